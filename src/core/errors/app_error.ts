@@ -1,0 +1,302 @@
+// The one error type the app shows: every failure is mapped to an AppError kind by `AppError.from`.
+import { type AxiosError, isAxiosError, isCancel } from 'axios';
+import {
+  alertCircleOutline,
+  cloudOfflineOutline,
+  createOutline,
+  gitMergeOutline,
+  hourglassOutline,
+  lockClosedOutline,
+  searchOutline,
+  serverOutline,
+  shieldOutline,
+  timerOutline,
+} from 'ionicons/icons';
+
+const KINDS = {
+  NetworkError: {
+    message: "You're offline. Check your connection and try again.",
+    icon: 'wifi_off_rounded',
+    isRetryable: true,
+  },
+  TimeoutError: {
+    message: 'This is taking longer than expected. Please try again.',
+    icon: 'hourglass_bottom_rounded',
+    isRetryable: true,
+  },
+  AuthError: { message: 'Your session has expired. Please sign in again.', icon: 'lock_outline_rounded', isRetryable: false },
+  NotFoundError: { message: "We couldn't find what you were looking for.", icon: 'search_off_rounded', isRetryable: false },
+  ValidationError: { message: 'Please check your input and try again.', icon: 'edit_note_rounded', isRetryable: false },
+  ConflictError: { message: 'This was updated elsewhere. Please refresh.', icon: 'merge_type_rounded', isRetryable: true },
+  RateLimitError: { message: 'Too many attempts. Please wait a moment.', icon: 'timelapse_rounded', isRetryable: true },
+  ServerError: {
+    message: 'Something went wrong on our end. Please try again shortly.',
+    icon: 'cloud_off_rounded',
+    isRetryable: true,
+  },
+  SecurityError: { message: 'A secure connection could not be established.', icon: 'gpp_bad_rounded', isRetryable: false },
+  CanceledError: { message: 'Request cancelled.', icon: 'error_outline_rounded', isRetryable: false },
+  UnknownError: { message: 'Something went wrong. Please try again.', icon: 'error_outline_rounded', isRetryable: true },
+} as const;
+
+export type AppErrorKind = keyof typeof KINDS;
+/** A Material rounded icon name. */
+export type AppErrorIcon = (typeof KINDS)[AppErrorKind]['icon'];
+
+export abstract class AppError extends Error {
+  /** Kept as a literal so minified builds still report it (class names do not survive). */
+  abstract get kind(): AppErrorKind;
+  override readonly message: string;
+  readonly technical?: string;
+  readonly statusCode?: number;
+
+  /** Without a message the kind's default sentence is used. */
+  constructor(message?: string, technical?: string, statusCode?: number) {
+    super();
+    // Each kind answers from its prototype, so `kind` is readable before the subclass runs.
+    const kind = (this as AppError).kind;
+    this.name = kind;
+    this.message = message ?? KINDS[kind].message;
+    this.technical = technical;
+    this.statusCode = statusCode;
+  }
+
+  private get defaults() {
+    return KINDS[this.kind];
+  }
+
+  get icon(): AppErrorIcon {
+    return this.defaults.icon;
+  }
+
+  get isRetryable(): boolean {
+    return this.defaults.isRetryable;
+  }
+
+  override toString(): string {
+    return `AppError(${this.kind}, "${this.message}", tech: ${this.technical ?? 'null'})`;
+  }
+
+  /** Maps anything that was thrown to an AppError; never throws. */
+  static from(error: unknown): AppError {
+    try {
+      return classify(error);
+    } catch {
+      // A hostile value (a throwing getter, a revoked proxy) must not escape the mapping.
+      return new UnknownError(undefined, textOf(error));
+    }
+  }
+}
+
+export class NetworkError extends AppError {
+  override get kind() {
+    return 'NetworkError' as const;
+  }
+}
+export class TimeoutError extends AppError {
+  override get kind() {
+    return 'TimeoutError' as const;
+  }
+}
+export class AuthError extends AppError {
+  override get kind() {
+    return 'AuthError' as const;
+  }
+}
+export class NotFoundError extends AppError {
+  override get kind() {
+    return 'NotFoundError' as const;
+  }
+}
+export class ValidationError extends AppError {
+  override get kind() {
+    return 'ValidationError' as const;
+  }
+}
+export class ConflictError extends AppError {
+  override get kind() {
+    return 'ConflictError' as const;
+  }
+}
+export class RateLimitError extends AppError {
+  override get kind() {
+    return 'RateLimitError' as const;
+  }
+}
+export class ServerError extends AppError {
+  override get kind() {
+    return 'ServerError' as const;
+  }
+}
+export class SecurityError extends AppError {
+  override get kind() {
+    return 'SecurityError' as const;
+  }
+}
+export class CanceledError extends AppError {
+  override get kind() {
+    return 'CanceledError' as const;
+  }
+}
+export class UnknownError extends AppError {
+  override get kind() {
+    return 'UnknownError' as const;
+  }
+}
+
+/** Every cancelled request maps to this one value. */
+export const requestCanceled: CanceledError = new CanceledError();
+
+const ION_ICONS: Record<AppErrorIcon, string> = {
+  wifi_off_rounded: cloudOfflineOutline,
+  hourglass_bottom_rounded: hourglassOutline,
+  lock_outline_rounded: lockClosedOutline,
+  search_off_rounded: searchOutline,
+  edit_note_rounded: createOutline,
+  merge_type_rounded: gitMergeOutline,
+  timelapse_rounded: timerOutline,
+  cloud_off_rounded: serverOutline,
+  gpp_bad_rounded: shieldOutline,
+  error_outline_rounded: alertCircleOutline,
+};
+
+/** The ionicons icon that stands for the error's Material icon. */
+export function appErrorIonIcon(error: AppError): string {
+  return ION_ICONS[error.icon];
+}
+
+/** The rejection of `withTimeout`. */
+export class OperationTimeoutError extends Error {
+  override readonly name = 'OperationTimeoutError';
+  constructor(ms: number) {
+    super(`Operation timed out after ${ms} ms`);
+  }
+}
+
+/** Settles as `promise` does, or rejects with OperationTimeoutError after `ms` milliseconds. */
+export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new OperationTimeoutError(ms)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+const SERVER_TEXT_KEYS = ['error', 'message', 'detail'] as const;
+const SERVER_TEXT_MAX_LENGTH = 240;
+
+/** The failure text of a response envelope: the first short, non-blank "error", "message" or "detail". */
+export function extractServerText(body: unknown): string | undefined {
+  if (!isRecord(body)) return undefined;
+  for (const key of SERVER_TEXT_KEYS) {
+    const value = body[key];
+    // The length limit applies to the text as sent, before trimming.
+    if (typeof value === 'string' && value.length <= SERVER_TEXT_MAX_LENGTH && value.trim() !== '') {
+      return value.trim();
+    }
+  }
+  return undefined;
+}
+
+/** Kind, message and status only: an HTTP error object carries the request's headers. */
+export function describeErrorForLog(error: unknown): string {
+  if (error instanceof Error && !(error instanceof AppError) && !isAxiosError(error)) {
+    return `${error.name}: ${error.message}`;
+  }
+  const { kind, message, statusCode } = AppError.from(error);
+  return `${kind}: ${message}${statusCode === undefined ? '' : ` (status ${statusCode})`}`;
+}
+
+const SOCKET_CODES: ReadonlySet<string> = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+
+const CERTIFICATE_CODES: ReadonlySet<string> = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function codeOf(value: unknown): string | undefined {
+  return isRecord(value) && typeof value.code === 'string' ? value.code : undefined;
+}
+
+function isSocketFailure(value: unknown): boolean {
+  const code = codeOf(value);
+  return code !== undefined && SOCKET_CODES.has(code);
+}
+
+function isCertificateCode(code: string | undefined): boolean {
+  return code !== undefined && (code.startsWith('CERT_') || CERTIFICATE_CODES.has(code));
+}
+
+function isTimeoutFailure(value: unknown): boolean {
+  if (value instanceof OperationTimeoutError) return true;
+  // Checked by tag, not instanceof: jsdom, Node and the browser each have their own DOMException.
+  return (
+    isRecord(value) && Object.prototype.toString.call(value) === '[object DOMException]' && value.name === 'TimeoutError'
+  );
+}
+
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return `[unprintable ${typeof value}]`;
+  }
+}
+
+function classify(error: unknown): AppError {
+  if (error instanceof AppError) return error;
+  if (isCancel(error)) return requestCanceled;
+  if (isAxiosError(error)) return fromHttpFailure(error);
+  if (isSocketFailure(error)) return new NetworkError();
+  if (isTimeoutFailure(error)) return new TimeoutError();
+  return new UnknownError(undefined, textOf(error));
+}
+
+function fromHttpFailure(error: AxiosError): AppError {
+  const { code, message, cause, response } = error;
+  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return new TimeoutError(undefined, message);
+  // The fetch adapter reports TLS failures as ERR_NETWORK with the certificate error as the cause.
+  if (isCertificateCode(code) || isCertificateCode(codeOf(cause))) return new SecurityError(undefined, message);
+  if (code === 'ERR_CANCELED') return requestCanceled;
+  if (code === 'ERR_NETWORK' || (code !== undefined && SOCKET_CODES.has(code))) {
+    return new NetworkError(undefined, message);
+  }
+  const status = response?.status;
+  if (typeof status === 'number' && status > 0) return fromStatus(status, extractServerText(response?.data));
+  return isSocketFailure(cause) ? new NetworkError(undefined, message) : new UnknownError(undefined, message);
+}
+
+type AppErrorClass = new (message?: string, technical?: string, statusCode?: number) => AppError;
+
+const STATUS_KINDS: Partial<Record<number, AppErrorClass>> = {
+  400: ValidationError,
+  422: ValidationError,
+  401: AuthError,
+  403: AuthError,
+  404: NotFoundError,
+  409: ConflictError,
+  429: RateLimitError,
+};
+
+function fromStatus(status: number, serverText: string | undefined): AppError {
+  const Kind = STATUS_KINDS[status];
+  if (Kind) return new Kind(serverText, undefined, status);
+  if (status >= 500) return new ServerError(undefined, serverText, status);
+  return new UnknownError(undefined, `HTTP ${status} ${serverText ?? ''}`.trim());
+}
