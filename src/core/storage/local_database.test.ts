@@ -1,0 +1,273 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { createStore, entries as rawEntries, get as rawGet, set as rawSet } from 'idb-keyval';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { allBoxes, Box, type BoxName } from './boxes';
+import { CacheKeys } from './cache_keys';
+import {
+  BOX_OBJECT_STORE,
+  boxDatabaseName,
+  isJsonMap,
+  LocalDatabase,
+  StoredValueError,
+  type JsonValue,
+} from './local_database';
+
+const disk = (box: BoxName) => createStore(boxDatabaseName(box), BOX_OBJECT_STORE);
+
+/** Reopens the store from what is on disk, as a restart of the app would. */
+async function restart(): Promise<void> {
+  await LocalDatabase.closeForTests();
+  await LocalDatabase.init();
+}
+
+async function inZone(zone: string, run: () => Promise<void>): Promise<void> {
+  const zoneBefore = process.env.TZ;
+  process.env.TZ = zone;
+  try {
+    await run();
+  } finally {
+    if (zoneBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneBefore;
+  }
+}
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await LocalDatabase.closeForTests();
+});
+
+describe('before init', () => {
+  it.each<[string, () => unknown]>([
+    ['get', () => LocalDatabase.get(Box.userCache, CacheKeys.profile)],
+    ['getList', () => LocalDatabase.getList(Box.tripsCache, CacheKeys.allTrips)],
+    ['entries', () => LocalDatabase.entries(Box.outbox)],
+  ])('%s throws', (_name, read) => {
+    expect(read).toThrow(/not initialised/);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['cache', () => LocalDatabase.cache(Box.userCache, CacheKeys.profile, {})],
+    ['remove', () => LocalDatabase.remove(Box.outbox, 'op_1')],
+    ['clearAll', () => LocalDatabase.clearAll()],
+    ['queueSync', () => LocalDatabase.queueSync({ id: 'n1' })],
+  ])('%s rejects', async (_name, write) => {
+    await expect(write()).rejects.toThrow(/not initialised/);
+  });
+});
+
+describe('reads', () => {
+  beforeEach(() => LocalDatabase.init());
+
+  it.each<[string, unknown, JsonValue | undefined, unknown[]]>([
+    ['never written', undefined, undefined, []],
+    ['stored null', null, undefined, []],
+    ['a list of maps', [{ id: 't1', tags: ['a'] }, {}], [{ id: 't1', tags: ['a'] }, {}], [{ id: 't1', tags: ['a'] }, {}]],
+    ['an empty list', [], [], []],
+  ])('%s: get and getList', async (_case, stored, got, list) => {
+    if (stored !== undefined) await LocalDatabase.cache(Box.tripsCache, 'k', stored);
+    expect(LocalDatabase.get(Box.tripsCache, 'k')).toEqual(got);
+    expect(LocalDatabase.getList(Box.tripsCache, 'k')).toEqual(list);
+  });
+
+  it.each<[string, unknown]>([
+    ['a map', { id: 't1' }],
+    ['text', 'all'],
+    ['a list holding a number', [{ id: 't1' }, 3]],
+    ['a list holding null', [null]],
+    ['a list holding a list', [[{ id: 't1' }]]],
+  ])('getList fails on %s', async (_case, stored) => {
+    await LocalDatabase.cache(Box.tripsCache, 'k', stored);
+    expect(() => LocalDatabase.getList(Box.tripsCache, 'k')).toThrow(StoredValueError);
+  });
+
+  it('get checks the expected type when given a guard', async () => {
+    await LocalDatabase.cache(Box.userCache, CacheKeys.profile, { name: 'Ana' });
+    await LocalDatabase.cache(Box.userCache, 'broken', ['not', 'a', 'map']);
+    expect(LocalDatabase.get(Box.userCache, CacheKeys.profile, isJsonMap)).toEqual({ name: 'Ana' });
+    expect(LocalDatabase.get(Box.userCache, 'absent', isJsonMap)).toBeUndefined();
+    expect(() => LocalDatabase.get(Box.userCache, 'broken', isJsonMap)).toThrow(StoredValueError);
+  });
+});
+
+describe('writes', () => {
+  beforeEach(() => LocalDatabase.init());
+
+  it('are visible in memory before their promise settles, and on disk once it has', async () => {
+    let settled = false;
+    const written = LocalDatabase.cache(Box.outbox, 'op_1', { kind: 'add' }).then(() => {
+      settled = true;
+    });
+    expect(LocalDatabase.entries(Box.outbox)).toEqual([['op_1', { kind: 'add' }]]);
+    const removed = LocalDatabase.remove(Box.outbox, 'op_1');
+    expect(LocalDatabase.values(Box.outbox)).toEqual([]);
+    expect(settled).toBe(false);
+    await Promise.all([written, removed]);
+    expect(await rawGet('op_1', disk(Box.outbox))).toBeUndefined();
+  });
+
+  it('to one key land on disk in call order', async () => {
+    const key = CacheKeys.trip('t1');
+    const writes = [
+      LocalDatabase.cache(Box.tripsCache, key, { v: 1 }),
+      LocalDatabase.remove(Box.tripsCache, key),
+      LocalDatabase.cache(Box.tripsCache, key, { v: 2 }),
+      LocalDatabase.cache(Box.tripsCache, key, { v: 3 }),
+      LocalDatabase.cache(Box.tripsCache, 'other', 1),
+      LocalDatabase.remove(Box.tripsCache, 'other'),
+    ];
+    await Promise.all(writes);
+    await restart();
+    expect(LocalDatabase.entries(Box.tripsCache)).toEqual([[key, { v: 3 }]]);
+  });
+
+  it('keep no link to the value passed in or the value returned', async () => {
+    const trips = [{ id: 't1', stops: ['a'] }];
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, trips);
+    trips[0]!.stops.push('changed by caller');
+    trips.push({ id: 't2', stops: [] });
+
+    const read = LocalDatabase.getList(Box.tripsCache, CacheKeys.allTrips);
+    read[0]!.id = 'changed';
+    read.push({ id: 'pushed' });
+    const value = LocalDatabase.get(Box.tripsCache, CacheKeys.allTrips);
+    if (Array.isArray(value) && isJsonMap(value[0])) value[0].stops = [];
+    const listed = LocalDatabase.entries(Box.tripsCache)[0]?.[1];
+    if (Array.isArray(listed)) listed.length = 0;
+
+    expect(LocalDatabase.getList(Box.tripsCache, CacheKeys.allTrips)).toEqual([{ id: 't1', stops: ['a'] }]);
+  });
+
+  it.each<[string, unknown]>([
+    ['undefined', undefined],
+    ['a function', () => 1],
+    ['a big integer', 1n],
+    ['a cycle', (() => {
+      const m: Record<string, unknown> = {};
+      m.self = m;
+      return m;
+    })()],
+  ])('refuse %s and keep the earlier value', async (_case, value) => {
+    await LocalDatabase.cache(Box.userCache, CacheKeys.profile, { name: 'Ana' });
+    await expect(LocalDatabase.cache(Box.userCache, CacheKeys.profile, value)).rejects.toThrow(TypeError);
+    expect(LocalDatabase.get(Box.userCache, CacheKeys.profile)).toEqual({ name: 'Ana' });
+  });
+});
+
+describe('restart and sign-out', () => {
+  beforeEach(() => LocalDatabase.init());
+
+  it('keeps every box across a restart', async () => {
+    await Promise.all(allBoxes.map((box) => LocalDatabase.cache(box, 'k', { box })));
+    await restart();
+    for (const box of allBoxes) expect(LocalDatabase.get(box, 'k')).toEqual({ box });
+  });
+
+  it('clearAll empties every box but app_settings, in memory at once and on disk', async () => {
+    await Promise.all(allBoxes.map((box) => LocalDatabase.cache(box, 'k', 1)));
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, [{ id: 't1' }]);
+    await LocalDatabase.queueSync({ id: 'n1' });
+
+    const cleared = LocalDatabase.clearAll();
+    const expectCleared = () => {
+      for (const box of allBoxes.filter((b) => b !== Box.appSettings)) expect(LocalDatabase.entries(box)).toEqual([]);
+      expect(LocalDatabase.getList(Box.tripsCache, CacheKeys.allTrips)).toEqual([]);
+      expect(LocalDatabase.get(Box.appSettings, 'k')).toBe(1);
+    };
+    expectCleared();
+    await cleared;
+    await restart();
+    expectCleared();
+  });
+});
+
+describe('queueSync', () => {
+  beforeEach(() => LocalDatabase.init());
+
+  it('appends copies of the entries in call order, each stamped with its own time', () =>
+    inZone('UTC', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const first = { id: 'n1', queued_at: 'overwritten' };
+      vi.setSystemTime(new Date('2026-12-21T10:15:30.123Z'));
+      const one = LocalDatabase.queueSync(first);
+      vi.setSystemTime(new Date('2026-12-21T10:15:31.000Z'));
+      const two = LocalDatabase.queueSync({ id: 'n2' });
+      first.id = 'changed';
+      await Promise.all([one, two]);
+      await restart();
+      expect(LocalDatabase.getList(Box.syncQueue, CacheKeys.syncQueue)).toEqual([
+        { id: 'n1', queued_at: '2026-12-21T10:15:30.123+00:00' },
+        { id: 'n2', queued_at: '2026-12-21T10:15:31.000+00:00' },
+      ]);
+    }));
+
+  it.each([
+    ['Asia/Kolkata', '2026-12-21T04:45:30.123Z', '2026-12-21T10:15:30.123+05:30'],
+    ['America/Los_Angeles', '2026-12-21T04:45:30.123Z', '2026-12-20T20:45:30.123-08:00'],
+    ['America/St_Johns', '2026-07-01T00:00:00.007Z', '2026-06-30T21:30:00.007-02:30'],
+  ])('stamps local time with the offset in %s', (zone, now, stamped) =>
+    inZone(zone, async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(now));
+      await LocalDatabase.queueSync({ id: 'n1' });
+      expect(LocalDatabase.getList(Box.syncQueue, CacheKeys.syncQueue)).toEqual([{ id: 'n1', queued_at: stamped }]);
+    }));
+});
+
+describe('unreadable data', () => {
+  it('is skipped, reported by box and key, and left on disk until replaced', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await rawSet(CacheKeys.allTrips, JSON.stringify([{ id: 't1' }]), disk(Box.tripsCache));
+    await rawSet(CacheKeys.trip('t1'), '{"id": "secret-value', disk(Box.tripsCache));
+    await rawSet('op_1', { stored: 'as an object' }, disk(Box.outbox));
+    // A database without its object store: opening works, every read and write fails.
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open(boxDatabaseName(Box.packingCache));
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(new Error('could not set up the broken box'));
+    });
+
+    await LocalDatabase.init();
+
+    expect(LocalDatabase.unreadable()).toEqual([
+      { box: Box.tripsCache, key: CacheKeys.trip('t1') },
+      { box: Box.packingCache },
+      { box: Box.outbox, key: 'op_1' },
+    ]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    const message = String(warn.mock.calls[0]![0]);
+    expect(message).toMatch(/^\[Storage\] .*trips_cache\/trip_t1.*packing_cache.*outbox\/op_1/);
+    expect(message).not.toContain('secret-value');
+
+    // The readable entries and boxes work as usual.
+    expect(LocalDatabase.getList(Box.tripsCache, CacheKeys.allTrips)).toEqual([{ id: 't1' }]);
+    expect(LocalDatabase.get(Box.tripsCache, CacheKeys.trip('t1'))).toBeUndefined();
+    expect(LocalDatabase.entries(Box.outbox)).toEqual([]);
+    expect(LocalDatabase.getList(Box.packingCache, CacheKeys.packing('t1'))).toEqual([]);
+    expect(await rawGet(CacheKeys.trip('t1'), disk(Box.tripsCache))).toBe('{"id": "secret-value');
+
+    // A write to the key replaces the entry on disk.
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.trip('t1'), { id: 't1' });
+    expect(LocalDatabase.unreadable()).toEqual([{ box: Box.packingCache }, { box: Box.outbox, key: 'op_1' }]);
+
+    // The broken box still takes writes in memory, but says they did not reach the disk.
+    const packing = LocalDatabase.cache(Box.packingCache, CacheKeys.packing('t1'), [{ item: 'tent' }]);
+    expect(LocalDatabase.getList(Box.packingCache, CacheKeys.packing('t1'))).toEqual([{ item: 'tent' }]);
+    await expect(packing).rejects.toMatchObject({ name: 'NotFoundError' });
+
+    // Sign-out clears what it can and reports the box it could not.
+    await expect(LocalDatabase.clearAll()).rejects.toMatchObject({ name: 'NotFoundError' });
+    expect(await rawEntries(disk(Box.outbox))).toEqual([]);
+    expect(LocalDatabase.unreadable()).toEqual([{ box: Box.packingCache }]);
+
+    await restart();
+    expect(LocalDatabase.get(Box.tripsCache, CacheKeys.trip('t1'))).toBeUndefined();
+    expect(LocalDatabase.unreadable()).toEqual([{ box: Box.packingCache }]);
+  });
+});
