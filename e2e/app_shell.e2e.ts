@@ -1,0 +1,64 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('the root application', () => {
+  test('starts with the title, the locale and the theme that follows the device', async ({ page }, info) => {
+    await page.goto('/');
+    await expect(page.getByText('Page not found')).toBeVisible();
+    await expect(page).toHaveTitle('Karvelo');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    const background = await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--ion-background-color').trim());
+    const dark = info.project.use.colorScheme === 'dark';
+    expect(background.toLowerCase()).toBe(dark ? '#121212' : '');
+  });
+
+  test('opens "Page not found" for an unknown name and goes back with the browser', async ({ page }) => {
+    await page.goto('/e2e/harness/index.html');
+    await expect(page.locator('.navigator__page')).toHaveCount(1);
+    await page.evaluate(() => window.harness!.push('/no/such/page', { any: 'argument' }));
+    await expect(page.locator('.navigator__page')).toHaveCount(2);
+    await expect(page.locator('.navigator__page--top').getByText('Page not found')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.navigator__page')).toHaveCount(1);
+  });
+});
+
+test.describe('the app frame', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/e2e/harness/index.html?view=frame');
+  });
+
+  test('a view that throws is replaced alone by the error page', async ({ page }) => {
+    const failing = page.getByTestId('failing-view');
+    await expect(failing.getByText('Something went wrong')).toBeVisible();
+    await expect(page.getByText('Neighbour view still here')).toBeVisible();
+    const text = failing.locator('.replacement-error-page__text');
+    const { height, lineHeight, scrollHeight } = await text.evaluate((el) => ({
+      height: el.clientHeight,
+      scrollHeight: el.scrollHeight,
+      lineHeight: parseFloat(getComputedStyle(el).lineHeight),
+    }));
+    expect(Math.round(height / lineHeight)).toBe(4);
+    expect(scrollHeight).toBeGreaterThan(height);
+  });
+
+  for (const [label, button, overlay] of [
+    ['a sheet', 'Open sheet', 'ion-modal'],
+    ['an action sheet', 'Open action sheet', 'ion-action-sheet'],
+  ] as const) {
+    test(`the banner stays above ${label} and pages sit below it`, async ({ page }) => {
+      const banner = page.getByTestId('test-banner');
+      await expect(banner).toBeVisible();
+      await page.getByRole('button', { name: button }).click();
+      await expect(page.locator(overlay)).toBeVisible();
+      await page.waitForTimeout(400);
+      const box = (await banner.boundingBox())!;
+      const onTop = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="test-banner"]') !== null,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      );
+      expect(onTop).toBe(true);
+      const overlayTop = (await page.locator(overlay).boundingBox())!.y;
+      expect(overlayTop).toBeGreaterThanOrEqual(box.y + box.height - 1);
+    });
+  }
+});

@@ -1,0 +1,70 @@
+// A development-only page for end-to-end tests: the real root application, or the real app
+// frame with test content, plus a handle on the navigator. It is not part of the app's build.
+import { IonButton, IonContent, IonModal, IonPage, useIonActionSheet } from '@ionic/react';
+import { createStore } from 'jotai';
+import { useState } from 'react';
+import { AppFrame, KarveloApp, runRoot } from '../../src/app';
+import { navigatorProvider } from '../../src/providers/navigation_provider';
+import { ViewBoundary } from '../../src/widgets/error_page';
+import { prepareApp } from '../../src/start_up';
+
+declare global {
+  interface Window {
+    harness?: { push(name: string | null, argument?: unknown): void };
+  }
+}
+
+function Thrower({ text }: { readonly text: string }): never {
+  throw new Error(text);
+}
+
+function OverlayPage() {
+  const [open, setOpen] = useState(false);
+  const [presentSheet] = useIonActionSheet();
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <IonButton onClick={() => setOpen(true)}>Open sheet</IonButton>
+        <IonButton onClick={() => void presentSheet({ header: 'Actions', buttons: [{ text: 'Close', role: 'cancel' }] })}>
+          Open action sheet
+        </IonButton>
+        <div style={{ display: 'flex', gap: 8, height: 400 }}>
+          <div style={{ position: 'relative', flex: 1 }} data-testid="failing-view">
+            <ViewBoundary>
+              <Thrower text={Array.from({ length: 12 }, (_, i) => `Line ${i + 1} of a long failure text.`).join(' ')} />
+            </ViewBoundary>
+          </div>
+          <div style={{ flex: 1 }}>Neighbour view still here</div>
+        </div>
+        <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} initialBreakpoint={1} breakpoints={[0, 1]}>
+          <IonContent className="ion-padding">
+            <p>Sheet content</p>
+          </IonContent>
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function TestBanner() {
+  return (
+    <div data-testid="test-banner" style={{ height: 40, background: '#b3261e', color: '#fff', padding: '8px 16px' }}>
+      Banner
+    </div>
+  );
+}
+
+await prepareApp();
+const store = createStore();
+window.harness = { push: (name, argument) => void store.get(navigatorProvider).push(name, argument) };
+
+if (new URLSearchParams(location.search).get('view') === 'frame') {
+  runRoot(
+    <AppFrame banner={<TestBanner />}>
+      <OverlayPage />
+    </AppFrame>,
+    store,
+  );
+} else {
+  runRoot(<KarveloApp />, store);
+}

@@ -1,0 +1,40 @@
+// Fault switches: the next N requests (optionally only those whose path starts with a prefix)
+// answer with a status, never answer (a time-out for the client), or answer late.
+
+export type FaultKind =
+  | { readonly type: 'status'; readonly status: number; readonly body?: unknown }
+  | { readonly type: 'timeout' }
+  | { readonly type: 'delay'; readonly ms: number };
+
+export interface FaultRule {
+  readonly fault: FaultKind;
+  remaining: number;
+  readonly pathPrefix?: string;
+  readonly method?: string;
+}
+
+export class FaultSwitches {
+  private rules: FaultRule[] = [];
+
+  add(fault: FaultKind, count = 1, match: { pathPrefix?: string; method?: string } = {}): void {
+    this.rules.push({ fault, remaining: count, ...match });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** The fault the next request with this method and path meets, consuming one use of it. */
+  take(method: string, path: string): FaultKind | null {
+    const rule = this.rules.find(
+      (r) =>
+        r.remaining > 0 &&
+        (r.pathPrefix === undefined || path.startsWith(r.pathPrefix)) &&
+        (r.method === undefined || r.method.toUpperCase() === method.toUpperCase()),
+    );
+    if (!rule) return null;
+    rule.remaining -= 1;
+    this.rules = this.rules.filter((r) => r.remaining > 0);
+    return rule.fault;
+  }
+}

@@ -1,0 +1,32 @@
+// Small helpers the test API server's resources share: the response envelope and typed replies.
+
+export interface ApiRequest {
+  readonly method: string;
+  /** The path below the API's base, e.g. "/trips" or "/bookings/b1/cancel". */
+  readonly path: string;
+  readonly segments: readonly string[];
+  readonly query: URLSearchParams;
+  readonly action: string | null;
+  readonly headers: Readonly<Record<string, string | undefined>>;
+  readonly body: unknown;
+  /** The signed-in user's id when the request carried a valid bearer token. */
+  readonly userId: string | null;
+}
+
+export interface ApiReply {
+  readonly status: number;
+  readonly body?: unknown;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+export type ResourceHandler = (request: ApiRequest) => ApiReply | Promise<ApiReply>;
+
+export const ok = (data: unknown, status = 200): ApiReply => ({ status, body: { success: true, data } });
+
+export const fail = (status: number, error: string): ApiReply => ({ status, body: { success: false, error } });
+
+export const notFound = (what = 'Not found'): ApiReply => fail(404, what);
+
+export function unknownAction(request: ApiRequest): ApiReply {
+  return fail(400, `Unknown action: ${request.method} ${request.path}?action=${request.action ?? ''}`);
+}

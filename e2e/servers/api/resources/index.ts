@@ -1,0 +1,9 @@
+import type { ResourceHandler } from '../http_kit.ts';
+import { tripsResource } from './trips.ts';
+
+/** The API's resources by first path segment; each is created anew for every server. */
+export function createResources(): Record<string, ResourceHandler> {
+  return {
+    trips: tripsResource(),
+  };
+}

@@ -1,0 +1,231 @@
+// The test API server: fixture data behind the service's REST paths and response envelope,
+// with a request log, fault switches and de-duplication by Idempotency-Key, for tests and the
+// local demo. It listens on 127.0.0.1 only.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { FaultSwitches, type FaultKind } from './faults.ts';
+import { fail, type ApiReply, type ApiRequest, type ResourceHandler } from './http_kit.ts';
+import { createResources } from './resources/index.ts';
+
+export const API_BASE_PATH = '/api';
+const CONTROL_PATH = '/__control';
+
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly action: string | null;
+  readonly query: Readonly<Record<string, string>>;
+  readonly idempotencyKey: string | null;
+  readonly authorized: boolean;
+  readonly body: unknown;
+  /** The status the request was answered with; null when it was left unanswered. */
+  status: number | null;
+  /** True when the reply was the stored answer to an earlier request with the same key. */
+  replayed: boolean;
+}
+
+/** Checks a request's bearer token: refused, or valid with the user's id (null without a token). */
+export type Authentication = { readonly valid: false } | { readonly valid: true; readonly userId: string | null };
+export type Authenticator = (authorization: string | undefined) => Promise<Authentication>;
+
+export interface ApiServerOptions {
+  readonly port?: number;
+  readonly authenticate?: Authenticator;
+}
+
+export interface ApiServer {
+  readonly url: string;
+  /** The API's base address, as the app's configuration names it. */
+  readonly apiBaseUrl: string;
+  readonly log: LoggedRequest[];
+  readonly faults: FaultSwitches;
+  /** Forgets the log, the faults, the stored replies and every change to the fixture data. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+function isLoopbackOrigin(origin: string | undefined): origin is string {
+  if (!origin) return false;
+  try {
+    const { hostname } = new URL(origin);
+    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+async function readBody(req: IncomingMessage): Promise<{ raw: string; json: unknown }> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  const raw = Buffer.concat(chunks).toString('utf8');
+  if (raw === '') return { raw, json: null };
+  try {
+    return { raw, json: JSON.parse(raw) as unknown };
+  } catch {
+    return { raw, json: raw };
+  }
+}
+
+function send(res: ServerResponse, reply: ApiReply): void {
+  const body = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+  res.statusCode = reply.status;
+  if (reply.body !== undefined && typeof reply.body !== 'string') res.setHeader('Content-Type', 'application/json');
+  for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
+  res.end(body);
+}
+
+export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
+  let resources: Record<string, ResourceHandler> = createResources();
+  let replies = new Map<string, ApiReply>();
+  const log: LoggedRequest[] = [];
+  const faults = new FaultSwitches();
+  const hanging = new Set<ServerResponse>();
+
+  const handleControl = async (path: string, req: IncomingMessage): Promise<ApiReply> => {
+    const { json } = await readBody(req);
+    const input = (json ?? {}) as { fault?: FaultKind; count?: number; pathPrefix?: string; method?: string };
+    switch (`${req.method} ${path}`) {
+      case 'GET /log':
+        return { status: 200, body: log };
+      case 'POST /reset':
+        server.reset();
+        return { status: 204 };
+      case 'POST /faults':
+        if (!input.fault) return fail(400, 'fault is required');
+        faults.add(input.fault, input.count ?? 1, {
+          ...(input.pathPrefix !== undefined && { pathPrefix: input.pathPrefix }),
+          ...(input.method !== undefined && { method: input.method }),
+        });
+        return { status: 204 };
+      default:
+        return fail(404, 'Unknown control request');
+    }
+  };
+
+  const handleApi = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    const path = url.pathname.slice(API_BASE_PATH.length) || '/';
+    const { json } = await readBody(req);
+    const idempotencyKey = (req.headers['idempotency-key'] as string | undefined) ?? null;
+    const entry: LoggedRequest = {
+      method: req.method ?? 'GET',
+      path,
+      action: url.searchParams.get('action'),
+      query: Object.fromEntries(url.searchParams),
+      idempotencyKey,
+      authorized: typeof req.headers.authorization === 'string',
+      body: json,
+      status: null,
+      replayed: false,
+    };
+    log.push(entry);
+
+    const fault = faults.take(entry.method, path);
+    if (fault?.type === 'timeout') {
+      hanging.add(res);
+      res.on('close', () => hanging.delete(res));
+      return;
+    }
+    if (fault?.type === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
+    if (fault?.type === 'status') {
+      entry.status = fault.status;
+      send(res, { status: fault.status, body: fault.body ?? { success: false, error: `Injected ${fault.status}` } });
+      return;
+    }
+
+    const replayKey = idempotencyKey ? `${entry.method} ${idempotencyKey}` : null;
+    const stored = replayKey ? replies.get(replayKey) : undefined;
+    if (stored) {
+      entry.status = stored.status;
+      entry.replayed = true;
+      send(res, stored);
+      return;
+    }
+
+    let userId: string | null = null;
+    if (options.authenticate) {
+      const who = await options.authenticate(req.headers.authorization);
+      if (!who.valid) {
+        entry.status = 401;
+        send(res, fail(401, 'Invalid or expired token'));
+        return;
+      }
+      userId = who.userId;
+    }
+
+    const segments = path.split('/').filter(Boolean);
+    const handler = resources[segments[0] ?? ''];
+    const request: ApiRequest = {
+      method: entry.method,
+      path,
+      segments,
+      query: url.searchParams,
+      action: entry.action,
+      headers: req.headers as Record<string, string | undefined>,
+      body: json,
+      userId,
+    };
+    let reply: ApiReply;
+    try {
+      reply = handler ? await handler(request) : fail(404, `No resource at ${path}`);
+    } catch (error) {
+      reply = fail(500, error instanceof Error ? error.message : String(error));
+    }
+    // A key is applied once: a repeat gets the first answer, unless that answer was a failure
+    // the client may try again.
+    if (replayKey && reply.status < 500) replies.set(replayKey, reply);
+    entry.status = reply.status;
+    send(res, reply);
+  };
+
+  const http = createServer((req, res) => {
+    const origin = req.headers.origin;
+    if (isLoopbackOrigin(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key, Accept');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+      res.setHeader('Access-Control-Max-Age', '600');
+    }
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const work = url.pathname.startsWith(CONTROL_PATH + '/')
+      ? handleControl(url.pathname.slice(CONTROL_PATH.length), req).then((reply) => send(res, reply))
+      : url.pathname === API_BASE_PATH || url.pathname.startsWith(API_BASE_PATH + '/')
+        ? handleApi(req, res, url)
+        : Promise.resolve(send(res, fail(404, 'Not found')));
+    work.catch((error: unknown) => {
+      if (!res.headersSent) send(res, fail(500, error instanceof Error ? error.message : 'Server error'));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = http.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+
+  const server: ApiServer = {
+    url,
+    apiBaseUrl: url + API_BASE_PATH,
+    log,
+    faults,
+    reset() {
+      log.length = 0;
+      faults.clear();
+      replies = new Map();
+      resources = createResources();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const res of hanging) res.destroy();
+        http.closeAllConnections();
+        http.close(() => resolve());
+      }),
+  };
+  return server;
+}

@@ -1,0 +1,41 @@
+import { defineConfig, devices } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
+
+const APP_URL = 'http://127.0.0.1:5173';
+
+const phone = {
+  ...devices['Pixel 7'],
+  viewport: { width: 412, height: 915 },
+  hasTouch: true,
+  isMobile: true,
+  browserName: 'chromium' as const,
+  launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+};
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env['CI'],
+  retries: 0,
+  workers: process.env['CI'] ? 4 : undefined,
+  reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
+  use: { baseURL: APP_URL, trace: 'retain-on-failure', screenshot: 'only-on-failure' },
+  projects: [
+    { name: 'phone-light', use: { ...phone, colorScheme: 'light' } },
+    { name: 'phone-dark', use: { ...phone, colorScheme: 'dark' } },
+  ],
+  webServer: [
+    {
+      command: 'node e2e/servers/run.ts',
+      url: 'http://127.0.0.1:4010/api/trips?action=featured',
+      reuseExistingServer: !process.env['CI'],
+      stdout: 'pipe',
+    },
+    {
+      command: 'vite --strictPort',
+      url: APP_URL,
+      reuseExistingServer: !process.env['CI'],
+    },
+  ],
+});

@@ -1,0 +1,58 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import './app.css';
+
+import { IonApp } from '@ionic/react';
+import { createStore, Provider } from 'jotai';
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRoutes } from './config/routes';
+import { reportError } from './core/errors/error_logger';
+import { installRouteGenerator } from './providers/navigation_provider';
+import { ViewBoundary } from './widgets/error_page';
+import { NavigatorView } from './widgets/navigator_view';
+
+export const APP_TITLE = 'Karvelo';
+export const APP_LOCALE = 'en-US';
+export const INITIAL_ROUTE = '/';
+
+installRouteGenerator((settings) => AppRoutes.generateRoute(settings));
+
+/** The banner row above everything the app draws (pages, dialogs, sheets), then the app itself. */
+export function AppFrame({ banner, children }: { readonly banner?: ReactNode; readonly children?: ReactNode }) {
+  return (
+    <div className="karvelo-frame">
+      <div className="karvelo-frame__banner" data-testid="banner-slot">
+        <ViewBoundary>{banner}</ViewBoundary>
+      </div>
+      <div className="karvelo-frame__app">
+        <IonApp>{children}</IonApp>
+      </div>
+    </div>
+  );
+}
+
+export function KarveloApp() {
+  return (
+    <AppFrame>
+      <NavigatorView initialRoute={INITIAL_ROUTE} />
+    </AppFrame>
+  );
+}
+
+/** Starts a root view inside a new root provider container, which lives for the whole run. */
+export function runRoot(app: ReactNode, store = createStore()): void {
+  document.title = APP_TITLE;
+  document.documentElement.lang = APP_LOCALE;
+  createRoot(document.getElementById('root')!, {
+    onCaughtError: (error) => reportError(error),
+    onUncaughtError: (error) => reportError(error),
+  }).render(
+    <StrictMode>
+      <Provider store={store}>{app}</Provider>
+    </StrictMode>,
+  );
+}

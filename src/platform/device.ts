@@ -1,0 +1,15 @@
+import type { PlatformServices } from './index';
+import { deviceBackButton } from './back_button/device';
+import { deviceOrientation } from './orientation/device';
+import { createDeviceSecureStorage } from './secure_storage/device';
+import { deviceStatusBar } from './status_bar/device';
+
+export function devicePlatform(): PlatformServices {
+  return {
+    name: 'device',
+    secureStorage: createDeviceSecureStorage(),
+    orientation: deviceOrientation,
+    statusBar: deviceStatusBar,
+    backButton: deviceBackButton,
+  };
+}

@@ -1,0 +1,25 @@
+// The device capabilities the app uses, each behind its own small interface. One set of
+// implementations is installed at start-up (device or web); everything else asks for it here.
+import type { OrientationControl } from './orientation';
+import type { SecureStorage } from './secure_storage';
+import type { StatusBarControl } from './status_bar';
+import type { BackButton } from './back_button';
+
+export interface PlatformServices {
+  readonly name: 'device' | 'web';
+  readonly secureStorage: SecureStorage;
+  readonly orientation: OrientationControl;
+  readonly statusBar: StatusBarControl;
+  readonly backButton: BackButton;
+}
+
+let installed: PlatformServices | null = null;
+
+export function installPlatform(services: PlatformServices): void {
+  installed = services;
+}
+
+export function platform(): PlatformServices {
+  if (!installed) throw new Error('Platform services are not installed');
+  return installed;
+}

@@ -1,0 +1,15 @@
+import type { PlatformServices } from './index';
+import { webBackButton } from './back_button/web';
+import { webOrientation } from './orientation/web';
+import { createWebSecureStorage } from './secure_storage/web';
+import { webStatusBar } from './status_bar/web';
+
+export function webPlatform(): PlatformServices {
+  return {
+    name: 'web',
+    secureStorage: createWebSecureStorage(),
+    orientation: webOrientation,
+    statusBar: webStatusBar,
+    backButton: webBackButton,
+  };
+}

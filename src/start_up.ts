@@ -1,0 +1,26 @@
+import { setupIonicReact } from '@ionic/react';
+import { AppConfig } from './config/app_config';
+import { installErrorLogger } from './core/errors/error_logger';
+import { LocalDatabase } from './core/storage/local_database';
+import { installPlatform, platform } from './platform';
+import { selectPlatform } from './platform/select';
+import { installErrorPage, ReplacementErrorPage } from './widgets/error_page';
+
+/** Start-up before the root application, in order, each step awaited. Nothing is guarded. */
+export async function prepareApp(): Promise<void> {
+  // 1. The toolkit binding, and the device layer behind every platform call.
+  setupIonicReact({ mode: 'md' });
+  installPlatform(await selectPlatform());
+  // 2. The page that stands in for a view whose rendering throws.
+  installErrorPage(ReplacementErrorPage);
+  // 3. The console logger for errors nothing else handles.
+  installErrorLogger(window);
+  // 4. The packaged configuration file.
+  await AppConfig.load();
+  // 5. Every orientation.
+  await platform().orientation.allowAll();
+  // 6. The local store and its nine boxes.
+  await LocalDatabase.init();
+  // 7. A transparent status bar with dark icons.
+  await platform().statusBar.setTransparentWithDarkIcons();
+}

@@ -1,0 +1,61 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import './error_page.css';
+
+export interface ErrorPageProps {
+  readonly error: unknown;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  try {
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+/** Stands in for a view whose rendering threw; the rest of the screen stays. */
+export function ReplacementErrorPage({ error }: ErrorPageProps) {
+  return (
+    <div className="replacement-error-page" role="alert">
+      <IonIcon icon={alertCircleOutline} className="replacement-error-page__icon" aria-hidden="true" />
+      <div className="replacement-error-page__title">Something went wrong</div>
+      <div className="replacement-error-page__text">{errorText(error)}</div>
+    </div>
+  );
+}
+
+let installedErrorPage: ComponentType<ErrorPageProps> = ReplacementErrorPage;
+
+/** Start-up installs the page that replaces a failed view. */
+export function installErrorPage(page: ComponentType<ErrorPageProps>): void {
+  installedErrorPage = page;
+}
+
+interface BoundaryState {
+  readonly error: unknown;
+  readonly failed: boolean;
+}
+
+/** Catches a failure while rendering its children and shows the replacement error page instead. */
+export class ViewBoundary extends Component<{ children?: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { error: null, failed: false };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+    // Reported by the root's error handlers; nothing more to do here.
+  }
+
+  override render() {
+    if (this.state.failed) {
+      const Page = installedErrorPage;
+      return <Page error={this.state.error} />;
+    }
+    return this.props.children;
+  }
+}
