@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
+import { PORT_ENV, PORTS } from './e2e/ports';
 
-const APP_URL = 'http://127.0.0.1:5173';
+const APP_URL = `http://127.0.0.1:${PORTS.app}`;
 
 const phone = {
   ...devices['Pixel 7'],
@@ -28,13 +29,15 @@ export default defineConfig({
   webServer: [
     {
       command: 'node e2e/servers/run.ts',
-      url: 'http://127.0.0.1:4010/api/trips?action=featured',
+      url: `http://127.0.0.1:${PORTS.api}/api/trips?action=featured`,
+      env: PORT_ENV,
       reuseExistingServer: !process.env['CI'],
       stdout: 'pipe',
     },
     {
       command: 'vite --strictPort',
       url: APP_URL,
+      env: PORT_ENV,
       reuseExistingServer: !process.env['CI'],
     },
   ],

@@ -8,6 +8,21 @@ import { defineConfig } from 'vitest/config';
 const PACKAGED_ENV = fileURLToPath(new URL('./config/.env', import.meta.url));
 const PACKAGED_ENV_URL = '/app.env';
 
+/** The local servers' ports; tests that run side by side move them (see e2e/ports.ts). */
+const LOCAL_PORTS = {
+  app: Number(process.env['KARVELO_APP_PORT'] ?? 5173),
+  api: Number(process.env['KARVELO_API_PORT'] ?? 4010),
+  sso: Number(process.env['KARVELO_SSO_PORT'] ?? 4011),
+};
+
+/** The development server hands out the file with the local servers' ports it was started with. */
+function withLocalPorts(text: string): string {
+  return text
+    .replaceAll('127.0.0.1:4010', `127.0.0.1:${LOCAL_PORTS.api}`)
+    .replaceAll('127.0.0.1:4011', `127.0.0.1:${LOCAL_PORTS.sso}`)
+    .replaceAll('127.0.0.1:5173', `127.0.0.1:${LOCAL_PORTS.app}`);
+}
+
 // Vite treats a root-level .env as its own and never serves it; the app's file lives in
 // config/ and is handed out deliberately. Android's asset packer skips dot-files, so the
 // shipped name has no leading dot.
@@ -19,7 +34,7 @@ function packagedEnv(): Plugin {
         if (req.url?.split('?')[0] !== PACKAGED_ENV_URL) return next();
         res.setHeader('Content-Type', 'text/plain; charset=utf-8');
         res.setHeader('Cache-Control', 'no-store');
-        res.end(readFileSync(PACKAGED_ENV, 'utf8'));
+        res.end(withLocalPorts(readFileSync(PACKAGED_ENV, 'utf8')));
       });
     },
     generateBundle() {
@@ -31,8 +46,8 @@ function packagedEnv(): Plugin {
 export default defineConfig({
   plugins: [react(), packagedEnv()],
   envDir: 'config/vite-env',
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 5173, strictPort: true },
+  server: { host: '127.0.0.1', port: LOCAL_PORTS.app, strictPort: true },
+  preview: { host: '127.0.0.1', port: LOCAL_PORTS.app, strictPort: true },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2048 },
   // Scan the test harness too, so the dev server never re-optimises and reloads mid-test.
   optimizeDeps: { entries: ['index.html', 'e2e/harness/index.html'] },
