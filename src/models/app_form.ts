@@ -20,7 +20,8 @@ export function jsonTextForm(value: unknown): string {
       .map(([k, v]) => `${k}: ${jsonTextForm(v)}`)
       .join(', ')}}`;
   }
-  return String(value as number | boolean);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
 }
 
 /** Text: empty for null, otherwise the value's own text form. */
