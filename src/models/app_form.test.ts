@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TEST_ZONES, useTimeZone } from './time_zones_for_tests';
 import { FormDefinition, FormField, FormFieldType, FormShowIf, FormSummary, type FormAnswers } from './app_form';
 
 const field = (json: Record<string, unknown>) => FormField.fromJson({ field_id: 'f', ...json });
@@ -216,11 +217,26 @@ describe('FormDefinition', () => {
     expect(FormDefinition.fromJson(json).isClosed).toBe(closed);
   });
 
-  it('writes a bare-day deadline back as that local day', () => {
-    expect(FormDefinition.fromJson({ deadline: '2026-03-10' }).toJson().deadline).toBe('2026-03-10T00:00:00.000');
+});
+
+describe.each(TEST_ZONES)('a form deadline in %s', (zone) => {
+  useTimeZone(zone);
+  afterEach(() => vi.useRealTimers());
+
+  it('reads a bare day as local midnight of that day and writes it back unchanged', () => {
+    const d = FormDefinition.fromJson({ deadline: '2026-03-10' });
+    expect([d.deadline!.year, d.deadline!.month, d.deadline!.day, d.deadline!.hour]).toEqual([2026, 3, 10, 0]);
+    expect(d.toJson().deadline).toBe('2026-03-10T00:00:00.000');
     expect(FormDefinition.fromJson({ deadline: '2026-03-10T18:30:00Z' }).toJson().deadline).toBe(
       '2026-03-10T18:30:00.000Z',
     );
+  });
+
+  it('closes the form only once that local day has begun', () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 9, 23, 59) });
+    expect(FormDefinition.fromJson({ deadline: '2026-03-10' }).isClosed).toBe(false);
+    vi.setSystemTime(new Date(2026, 2, 10, 0, 1));
+    expect(FormDefinition.fromJson({ deadline: '2026-03-10' }).isClosed).toBe(true);
   });
 });
 

@@ -1,49 +1,18 @@
 // A trip's forms as the server defines them: the list entries, a form's definition with its typed
 // fields, and the rules that show a field only when another field's answer meets them. The server
-// is loose about JSON types (numbers as text, flags as 1 or "true"), so every key goes through one
-// of the three readers below.
+// is loose about JSON types (numbers as text, flags as 1 or "true"), so every key goes through a
+// lenient reader of text, flags or whole numbers.
 import { DateValue } from './date_value';
-
-type JsonObject = Readonly<Record<string, unknown>>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text form of a JSON value: numbers in decimal, flags as true/false, lists in brackets. */
-export function jsonTextForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(jsonTextForm).join(', ')}]`;
-  if (isJsonObject(value)) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${jsonTextForm(v)}`)
-      .join(', ')}}`;
-  }
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
+import { isJsonObject, readInt, textForm, type JsonObject } from './json_readers';
 
 /** Text: empty for null, otherwise the value's own text form. */
 function readText(value: unknown): string {
-  return value === null || value === undefined ? '' : jsonTextForm(value);
+  return textForm(value) ?? '';
 }
 
 /** Flag: only true, 1, "1" and "true" are set. */
 function readFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
-}
-
-const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
-
-/** Optional whole number: a number is truncated toward zero; other values must be decimal digits. */
-function readWholeNumber(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
-  const text = readText(value);
-  if (!WHOLE_NUMBER.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n + 0 : null;
 }
 
 function textOr(value: unknown, fallback: string): string {
@@ -52,7 +21,7 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 /** A list value, or an empty list when absent; anything else is a malformed record. */
-function listOf(json: JsonObject, key: string): readonly unknown[] {
+function listOf(json: Readonly<JsonObject>, key: string): readonly unknown[] {
   const value = json[key];
   if (value === null || value === undefined) return [];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
@@ -101,8 +70,8 @@ export type FormAnswers = Readonly<Record<string, unknown>>;
  */
 export function answerText(answer: unknown): string {
   if (answer === null || answer === undefined) return '';
-  if (Array.isArray(answer)) return answer.map(jsonTextForm).join(',');
-  return jsonTextForm(answer);
+  if (Array.isArray(answer)) return answer.map((item) => textForm(item) ?? 'null').join(',');
+  return readText(answer);
 }
 
 export type FormShowIfOperator = 'equals' | 'not_equals' | 'contains' | 'not_empty';
@@ -121,7 +90,7 @@ export class FormShowIf {
     this.value = value;
   }
 
-  static fromJson(json: JsonObject): FormShowIf {
+  static fromJson(json: Readonly<JsonObject>): FormShowIf {
     return new FormShowIf(readText(json['field_id']), textOr(json['operator'], 'equals'), readText(json['value']));
   }
 
@@ -174,7 +143,7 @@ export class FormField {
   readonly maxLength: number | null;
   readonly showIf: FormShowIf | null;
 
-  private constructor(json: JsonObject) {
+  private constructor(json: Readonly<JsonObject>) {
     const type = json['type'];
     if (type !== null && type !== undefined && typeof type !== 'string') throw new TypeError('"type" must be text');
     this.fieldId = readText(json['field_id']);
@@ -188,14 +157,14 @@ export class FormField {
         .map(readText)
         .filter((option) => option !== ''),
     );
-    this.min = readWholeNumber(json['min']);
-    this.max = readWholeNumber(json['max']);
-    this.maxLength = readWholeNumber(json['max_length']);
+    this.min = readInt(json['min']);
+    this.max = readInt(json['max']);
+    this.maxLength = readInt(json['max_length']);
     const showIf = json['show_if'];
     this.showIf = isJsonObject(showIf) ? FormShowIf.fromJson(showIf) : null;
   }
 
-  static fromJson(json: JsonObject): FormField {
+  static fromJson(json: Readonly<JsonObject>): FormField {
     return new FormField(json);
   }
 
@@ -250,7 +219,7 @@ export class FormDefinition {
   readonly disableUpdate: boolean;
   readonly deadline: DateValue | null;
 
-  private constructor(json: JsonObject) {
+  private constructor(json: Readonly<JsonObject>) {
     this.formId = readText(json['form_id']);
     this.tripId = readText(json['trip_id']);
     this.title = textOr(json['title'], 'Untitled form');
@@ -267,7 +236,7 @@ export class FormDefinition {
     this.deadline = readDeadline(json['deadline']);
   }
 
-  static fromJson(json: JsonObject): FormDefinition {
+  static fromJson(json: Readonly<JsonObject>): FormDefinition {
     return new FormDefinition(json);
   }
 
@@ -317,17 +286,17 @@ export class FormSummary {
   readonly responseCount: number;
   readonly deadline: DateValue | null;
 
-  private constructor(json: JsonObject) {
+  private constructor(json: Readonly<JsonObject>) {
     this.formId = readText(json['form_id']);
     this.title = textOr(json['title'], 'Untitled form');
     this.description = readText(json['description']);
     this.status = textOr(json['status'], 'active');
-    this.fieldCount = readWholeNumber(json['field_count']) ?? 0;
-    this.responseCount = readWholeNumber(json['response_count']) ?? 0;
+    this.fieldCount = readInt(json['field_count']) ?? 0;
+    this.responseCount = readInt(json['response_count']) ?? 0;
     this.deadline = readDeadline(json['deadline']);
   }
 
-  static fromJson(json: JsonObject): FormSummary {
+  static fromJson(json: Readonly<JsonObject>): FormSummary {
     return new FormSummary(json);
   }
 
