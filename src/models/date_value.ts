@@ -1,0 +1,221 @@
+// The app's one date-time value. A JavaScript Date forgets whether the server sent UTC or local
+// time, keeps milliseconds only, and `new Date('2025-03-10')` reads a bare day as UTC midnight,
+// which is the previous evening west of Greenwich. This value keeps the zone kind and the
+// microseconds, and reads a bare day as that local day.
+
+const MAX_EPOCH_MS = 8_640_000_000_000_000;
+const MICROS_PER_DAY = 86_400_000_000;
+
+// Calendar date, optional time, optional fraction, optional "Z" or offset; the separators of the
+// extended form may be left out ("20250310T0930").
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
+function isoYear(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}
+
+interface Fields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+}
+
+export class DateValue {
+  /** Milliseconds since 1970-01-01T00:00:00Z. */
+  readonly epochMilliseconds: number;
+  /** Microseconds past the millisecond, 0 to 999. */
+  readonly microsecond: number;
+  /** True when the value was given in UTC; false for the device's local time. */
+  readonly isUtc: boolean;
+
+  private constructor(epochMilliseconds: number, microsecond: number, isUtc: boolean) {
+    if (!Number.isInteger(epochMilliseconds) || Math.abs(epochMilliseconds) > MAX_EPOCH_MS) {
+      throw new RangeError(`Date-time out of range: ${epochMilliseconds} ms`);
+    }
+    this.epochMilliseconds = epochMilliseconds + 0;
+    this.microsecond = microsecond;
+    this.isUtc = isUtc;
+  }
+
+  /** The instant that many milliseconds after 1970-01-01T00:00:00Z, local unless `isUtc`. */
+  static fromEpochMilliseconds(ms: number, isUtc = false): DateValue {
+    return new DateValue(ms, 0, isUtc);
+  }
+
+  static fromDate(date: Date, isUtc = false): DateValue {
+    return new DateValue(date.getTime(), 0, isUtc);
+  }
+
+  static now(): DateValue {
+    return new DateValue(Date.now(), 0, false);
+  }
+
+  /** Local midnight of a calendar day (month 1 to 12). */
+  static localDay(year: number, month: number, day: number): DateValue {
+    return DateValue.local(year, month, day);
+  }
+
+  /** A local wall-clock time (month 1 to 12). */
+  static local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0, us = 0): DateValue {
+    const d = new Date(2000, 0, 1);
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+    return new DateValue(d.getTime(), us, false);
+  }
+
+  /** A UTC time (month 1 to 12). */
+  static utc(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0, us = 0): DateValue {
+    const d = new Date(0);
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, ms);
+    return new DateValue(d.getTime(), us, true);
+  }
+
+  /**
+   * Reads ISO-8601 text: a bare day is local midnight, a time without a zone is local time, and
+   * "Z" or an offset gives UTC. Null when the text is no valid date-time.
+   */
+  static parseIso(text: string): DateValue | null {
+    const m = ISO_PATTERN.exec(text);
+    if (!m) return null;
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = m[4] === undefined ? 0 : Number(m[4]);
+    const minute = m[5] === undefined ? 0 : Number(m[5]);
+    const second = m[6] === undefined ? 0 : Number(m[6]);
+    const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
+    const ms = Number(fraction.slice(0, 3));
+    const us = Number(fraction.slice(3));
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hour > 23 || minute > 59 || second > 59) return null;
+    const zone = m[8];
+    try {
+      if (zone === undefined) return DateValue.local(year, month, day, hour, minute, second, ms, us);
+      const utc = DateValue.utc(year, month, day, hour, minute, second, ms, us);
+      if (m[9] === undefined) return utc;
+      const offsetMinutes = Number(m[10]) * 60 + Number(m[11] ?? 0);
+      const sign = m[9] === '-' ? -1 : 1;
+      return new DateValue(utc.epochMilliseconds - sign * offsetMinutes * 60_000, us, true);
+    } catch {
+      return null;
+    }
+  }
+
+  /** A Date at the same instant (microseconds dropped). */
+  toDate(): Date {
+    return new Date(this.epochMilliseconds);
+  }
+
+  toUtc(): DateValue {
+    return this.isUtc ? this : new DateValue(this.epochMilliseconds, this.microsecond, true);
+  }
+
+  toLocal(): DateValue {
+    return this.isUtc ? new DateValue(this.epochMilliseconds, this.microsecond, false) : this;
+  }
+
+  /** Calendar fields in the value's own zone kind (UTC for a UTC value, else the device's zone). */
+  private fields(): Fields {
+    const d = this.toDate();
+    return this.isUtc
+      ? {
+          year: d.getUTCFullYear(),
+          month: d.getUTCMonth() + 1,
+          day: d.getUTCDate(),
+          hour: d.getUTCHours(),
+          minute: d.getUTCMinutes(),
+          second: d.getUTCSeconds(),
+          millisecond: d.getUTCMilliseconds(),
+        }
+      : {
+          year: d.getFullYear(),
+          month: d.getMonth() + 1,
+          day: d.getDate(),
+          hour: d.getHours(),
+          minute: d.getMinutes(),
+          second: d.getSeconds(),
+          millisecond: d.getMilliseconds(),
+        };
+  }
+
+  get year(): number {
+    return this.fields().year;
+  }
+  /** 1 to 12. */
+  get month(): number {
+    return this.fields().month;
+  }
+  get day(): number {
+    return this.fields().day;
+  }
+  get hour(): number {
+    return this.fields().hour;
+  }
+  get minute(): number {
+    return this.fields().minute;
+  }
+
+  /**
+   * ISO-8601 text: milliseconds always, microseconds only when not zero, "Z" only for UTC
+   * (2025-03-05T00:00:00.000 for local midnight). `parseIso` reads it back to the same value.
+   */
+  toIsoString(): string {
+    const f = this.fields();
+    const date = `${isoYear(f.year)}-${pad(f.month, 2)}-${pad(f.day, 2)}`;
+    const time = `${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${pad(f.millisecond, 3)}`;
+    const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
+    return `${date}T${time}${micro}${this.isUtc ? 'Z' : ''}`;
+  }
+
+  /** The calendar day as year-month-day (2025-03-10), in the value's own zone kind. */
+  toDayString(): string {
+    const f = this.fields();
+    return `${isoYear(f.year)}-${pad(f.month, 2)}-${pad(f.day, 2)}`;
+  }
+
+  /** Microseconds from this value to `later` (negative when `later` is earlier). */
+  microsecondsUntil(later: DateValue): number {
+    return (later.epochMilliseconds - this.epochMilliseconds) * 1000 + (later.microsecond - this.microsecond);
+  }
+
+  /** Whole days from this value to `later`, truncated toward zero. */
+  wholeDaysUntil(later: DateValue): number {
+    return Math.trunc(this.microsecondsUntil(later) / MICROS_PER_DAY) + 0;
+  }
+
+  /** Same instant and same zone kind. */
+  equals(other: DateValue | null | undefined): boolean {
+    return (
+      other != null &&
+      other.epochMilliseconds === this.epochMilliseconds &&
+      other.microsecond === this.microsecond &&
+      other.isUtc === this.isUtc
+    );
+  }
+
+  /** Orders by instant. */
+  compareTo(other: DateValue): number {
+    return this.epochMilliseconds - other.epochMilliseconds || this.microsecond - other.microsecond;
+  }
+
+  toString(): string {
+    return this.toIsoString();
+  }
+}
