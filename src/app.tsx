@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/palettes/dark.system.css';
+import './config/theme.css';
 import './app.css';
 
 import { IonApp } from '@ionic/react';

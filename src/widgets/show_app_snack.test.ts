@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { showAppSnack, showColoredSnack } from './show_app_snack';
+
+const toasts = () => [...document.querySelectorAll('ion-toast')];
+const visible = () => toasts().filter((t) => !t.classList.contains('overlay-hidden'));
+
+afterEach(async () => {
+  await Promise.all(toasts().map((t) => t.dismiss().catch(() => false)));
+  document.body.innerHTML = '';
+});
+
+describe('showAppSnack', () => {
+  it('shows a success message with the check icon', async () => {
+    await showAppSnack('Saved');
+    const [toast] = visible();
+    expect(toast?.message).toBe('Saved');
+    expect(toast?.classList.contains('app-snack--success')).toBe(true);
+    expect(toast?.duration).toBeGreaterThan(0);
+  });
+
+  it('shows an error message with the error icon', async () => {
+    await showAppSnack('Could not save', true);
+    expect(visible()[0]?.classList.contains('app-snack--error')).toBe(true);
+  });
+
+  it('shows only the second of two messages in a row', async () => {
+    await Promise.all([showAppSnack('First'), showAppSnack('Second')]);
+    expect(visible().map((t) => t.message)).toEqual(['Second']);
+  });
+
+  it('removes the message already shown', async () => {
+    await showAppSnack('First');
+    await showColoredSnack('Login failed. Please try again.', '#ba1a1a');
+    const shown = visible();
+    expect(shown.map((t) => t.message)).toEqual(['Login failed. Please try again.']);
+    expect(shown[0]?.style.getPropertyValue('--background')).toBe('#ba1a1a');
+  });
+});
