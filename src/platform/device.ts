@@ -1,5 +1,7 @@
 import type { PlatformServices } from './index';
 import { deviceBackButton } from './back_button/device';
+import { deviceBrowser } from './browser/device';
+import { deviceAppLinks } from './app_links/device';
 import { deviceOrientation } from './orientation/device';
 import { createDeviceSecureStorage } from './secure_storage/device';
 import { deviceStatusBar } from './status_bar/device';
@@ -11,5 +13,7 @@ export function devicePlatform(): PlatformServices {
     orientation: deviceOrientation,
     statusBar: deviceStatusBar,
     backButton: deviceBackButton,
+    browser: deviceBrowser,
+    appLinks: deviceAppLinks,
   };
 }

@@ -4,6 +4,8 @@ import type { OrientationControl } from './orientation';
 import type { SecureStorage } from './secure_storage';
 import type { StatusBarControl } from './status_bar';
 import type { BackButton } from './back_button';
+import type { SystemBrowser } from './browser';
+import type { AppLinks } from './app_links';
 
 export interface PlatformServices {
   readonly name: 'device' | 'web';
@@ -11,6 +13,8 @@ export interface PlatformServices {
   readonly orientation: OrientationControl;
   readonly statusBar: StatusBarControl;
   readonly backButton: BackButton;
+  readonly browser: SystemBrowser;
+  readonly appLinks: AppLinks;
 }
 
 let installed: PlatformServices | null = null;

@@ -1,5 +1,7 @@
 import type { PlatformServices } from './index';
 import { webBackButton } from './back_button/web';
+import { createWebBrowser } from './browser/web';
+import { createWebAppLinks } from './app_links/web';
 import { webOrientation } from './orientation/web';
 import { createWebSecureStorage } from './secure_storage/web';
 import { webStatusBar } from './status_bar/web';
@@ -11,5 +13,7 @@ export function webPlatform(): PlatformServices {
     orientation: webOrientation,
     statusBar: webStatusBar,
     backButton: webBackButton,
+    browser: createWebBrowser(),
+    appLinks: createWebAppLinks(),
   };
 }

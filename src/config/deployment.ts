@@ -1,0 +1,65 @@
+// Values fixed when the app is built for a deployment (Vite's `VITE_*` variables, read from the
+// environment or from config/vite-env/). They are not part of the packaged configuration file,
+// which a deployment may replace without rebuilding. The defaults suit the local demo servers.
+import { AppConfig } from './app_config';
+
+declare global {
+  interface ImportMetaEnv {
+    readonly VITE_AUTH_AUDIENCE?: string;
+    readonly VITE_AUTH_ROLES_CLAIM?: string;
+    readonly VITE_SSO_HOST?: string;
+  }
+}
+
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  const text = value?.trim();
+  return text ? text : fallback;
+}
+
+/** The local demo's values; the local sign-in provider issues tokens with the same ones. */
+export const LOCAL_DEMO_DEPLOYMENT = {
+  authAudience: 'http://127.0.0.1:4010/api',
+  rolesClaim: 'http://127.0.0.1:4010/roles',
+} as const;
+
+export class Deployment {
+  /** The REST API's public address, sent as the "audience" of the sign-in request. */
+  static get authAudience(): string {
+    return setting(env.VITE_AUTH_AUDIENCE, LOCAL_DEMO_DEPLOYMENT.authAudience);
+  }
+
+  /** The name of the access token's claim that lists the user's roles. */
+  static get rolesClaim(): string {
+    return setting(env.VITE_AUTH_ROLES_CLAIM, LOCAL_DEMO_DEPLOYMENT.rolesClaim);
+  }
+
+  /** The sign-in provider's host (with its port, if any); by default the issuer's. */
+  static get signInProviderHost(): string {
+    const configured = env.VITE_SSO_HOST?.trim();
+    if (configured) return configured;
+    try {
+      return new URL(AppConfig.ssoIssuer).host;
+    } catch {
+      return '';
+    }
+  }
+
+  /**
+   * Whether the sign-in client may talk plain HTTP to a provider on this machine: only in a
+   * development build and only for a loopback issuer.
+   */
+  static allowsLoopbackHttp(issuer: string): boolean {
+    return env.DEV && isLoopbackUrl(issuer);
+  }
+}
+
+export function isLoopbackUrl(address: string): boolean {
+  try {
+    const { hostname } = new URL(address);
+    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,226 @@
+// The OpenID Connect client: interactive sign-in (authorization code with PKCE, in the system
+// browser), token renewal, and the stored tokens. What persists lives in secure storage.
+import * as oauth from 'oauth4webapi';
+import { AppConfig } from '../../config/app_config';
+import { Deployment } from '../../config/deployment';
+import { platform } from '../../platform';
+import type { SecureStorageService } from '../storage/secure_storage_service';
+import { authLog, errorText } from './auth_log';
+import { AuthStatus } from './auth_status';
+import { BrowserSignIn, type AuthorizationAgent } from './browser_sign_in';
+import { decodeJwtPayload, type JwtClaims } from './jwt_claims';
+
+export const SIGN_IN_SCOPES = ['openid', 'email', 'profile', 'offline_access'] as const;
+export const LOGIN_TIME_LIMIT_MS = 180_000;
+export const LOGIN_TIMED_OUT_MESSAGE = 'Login timed out. Please try again.';
+/** A token request that gets no answer in this time fails like any other failed request. */
+export const TOKEN_REQUEST_TIME_LIMIT_MS = 15_000;
+
+export class LoginTimeoutError extends Error {
+  override readonly name = 'LoginTimeoutError';
+  constructor() {
+    super(LOGIN_TIMED_OUT_MESSAGE);
+  }
+}
+
+/** What a successful code exchange or renewal gives. */
+export interface TokenSet {
+  readonly accessToken: string;
+  readonly refreshToken: string | null;
+  readonly idToken: string | null;
+  readonly expiry: Date | null;
+}
+
+export interface AuthServiceOptions {
+  /** The browser leg of the sign-in; by default the platform's system browser and app links. */
+  readonly agent?: AuthorizationAgent;
+  readonly now?: () => number;
+}
+
+function errorType(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  return error === null ? 'null' : typeof error;
+}
+
+export class AuthService {
+  private readonly now: () => number;
+  private agent: AuthorizationAgent | null;
+  // Rotating refresh tokens: a second renewal sent with the same refresh token would revoke
+  // the session, so callers that need a renewal while one runs share its result.
+  private renewal: Promise<boolean> | null = null;
+
+  constructor(
+    private readonly storage: SecureStorageService,
+    options: AuthServiceOptions = {},
+  ) {
+    this.agent = options.agent ?? null;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Runs the interactive sign-in and stores the tokens; false on any failure. Never throws. */
+  async login(): Promise<boolean> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      authLog(`🔐 Login: issuer=${AppConfig.ssoIssuer}`);
+      authLog(`🔐 Login: clientId=${AppConfig.ssoClientId}`);
+      authLog(`🔐 Login: redirectUri=${AppConfig.ssoRedirectUri}`);
+      authLog('🔐 Login: starting the sign-in in the browser');
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          const error = new LoginTimeoutError();
+          // Ends the wait for the browser, so a return that comes later is dropped.
+          controller.abort(error);
+          reject(error);
+        }, LOGIN_TIME_LIMIT_MS);
+      });
+      const tokens = await Promise.race([this.authorizeAndExchange(controller.signal), limit]);
+      authLog('🔐 Login success! Token received.');
+      authLog(`🔐 refreshToken: ${tokens.refreshToken ? 'present' : 'null'}`);
+      authLog(`🔐 idToken: ${tokens.idToken ? 'present' : 'null'}`);
+      authLog(`🔐 tokenExpiry: ${tokens.expiry?.toISOString() ?? 'null'}`);
+      await this.saveTokens(tokens);
+      return true;
+    } catch (error) {
+      authLog(`🔐 Login error type: ${errorType(error)}`);
+      authLog(`🔐 Login error: ${errorText(error)}`);
+      authLog(`🔐 Login stack: ${error instanceof Error ? (error.stack ?? '(none)') : '(none)'}`);
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** May renew an expired token; errors of secure storage propagate. */
+  async checkAuthStatus(): Promise<AuthStatus> {
+    const token = await this.storage.getAccessToken();
+    if (!token) return AuthStatus.unauthenticated;
+    const expiry = await this.storage.getTokenExpiry();
+    if (expiry !== null && expiry.getTime() < this.now()) {
+      return (await this.refreshAccessToken()) ? AuthStatus.authenticated : AuthStatus.unauthenticated;
+    }
+    return AuthStatus.authenticated;
+  }
+
+  /**
+   * Renews the tokens with the refresh grant and stores them; false on any failure, with the
+   * stored tokens left as they were. Never throws. Calls made while a renewal runs share it.
+   */
+  refreshAccessToken(): Promise<boolean> {
+    this.renewal ??= this.renew().finally(() => {
+      this.renewal = null;
+    });
+    return this.renewal;
+  }
+
+  /** The stored access token as it is (no expiry check, no renewal). */
+  getAccessToken(): Promise<string | null> {
+    return this.storage.getAccessToken();
+  }
+
+  decodeJwtPayload(token: string): JwtClaims | null {
+    return decodeJwtPayload(token);
+  }
+
+  /** Deletes every entry of secure storage; the provider's own session is left alone. */
+  logout(): Promise<void> {
+    return this.storage.deleteAll();
+  }
+
+  private async renew(): Promise<boolean> {
+    try {
+      const refreshToken = await this.storage.getRefreshToken();
+      if (!refreshToken) return false;
+      const { as, client } = this.endpoints();
+      const response = await oauth.refreshTokenGrantRequest(as, client, oauth.None(), refreshToken, {
+        ...this.requestOptions(AbortSignal.timeout(TOKEN_REQUEST_TIME_LIMIT_MS)),
+        additionalParameters: { redirect_uri: AppConfig.ssoRedirectUri },
+      });
+      const result = await oauth.processRefreshTokenResponse(as, client, response);
+      await this.saveTokens(this.tokenSetOf(result));
+      return true;
+    } catch (error) {
+      authLog(`🔐 Token refresh error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private async authorizeAndExchange(signal: AbortSignal): Promise<TokenSet> {
+    const { as, client } = this.endpoints();
+    const redirectUri = AppConfig.ssoRedirectUri;
+    const codeVerifier = oauth.generateRandomCodeVerifier();
+    const state = oauth.generateRandomState();
+    const nonce = oauth.generateRandomNonce();
+    const url = new URL(AppConfig.authorizationEndpoint);
+    const query = url.searchParams;
+    query.set('client_id', client.client_id);
+    query.set('redirect_uri', redirectUri);
+    query.set('response_type', 'code');
+    query.set('scope', SIGN_IN_SCOPES.join(' '));
+    query.set('code_challenge', await oauth.calculatePKCECodeChallenge(codeVerifier));
+    query.set('code_challenge_method', 'S256');
+    query.set('state', state);
+    query.set('nonce', nonce);
+    query.set('prompt', 'login');
+    query.set('audience', Deployment.authAudience);
+
+    const returned = await this.browserAgent().authorize(url.href, redirectUri, signal);
+    signal.throwIfAborted();
+    // Checks the state and, when the provider sends it, the issuer; a provider error ends here.
+    const callback = oauth.validateAuthResponse(as, client, new URL(returned), state);
+    const response = await oauth.authorizationCodeGrantRequest(
+      as,
+      client,
+      oauth.None(),
+      callback,
+      redirectUri,
+      codeVerifier,
+      this.requestOptions(signal),
+    );
+    const result = await oauth.processAuthorizationCodeResponse(as, client, response, {
+      expectedNonce: nonce,
+      requireIdToken: true,
+    });
+    signal.throwIfAborted();
+    return this.tokenSetOf(result);
+  }
+
+  /** Stores what the response carries, in this order; what it lacks stays as stored. */
+  private async saveTokens(tokens: TokenSet): Promise<void> {
+    await this.storage.saveAccessToken(tokens.accessToken);
+    if (tokens.refreshToken) await this.storage.saveRefreshToken(tokens.refreshToken);
+    if (tokens.idToken) await this.storage.saveIdToken(tokens.idToken);
+    if (tokens.expiry) await this.storage.saveTokenExpiry(tokens.expiry);
+  }
+
+  private tokenSetOf(result: oauth.TokenEndpointResponse): TokenSet {
+    return {
+      accessToken: result.access_token,
+      refreshToken: result.refresh_token ?? null,
+      idToken: result.id_token ?? null,
+      expiry: typeof result.expires_in === 'number' ? new Date(this.now() + result.expires_in * 1000) : null,
+    };
+  }
+
+  /** The provider's endpoints, always given explicitly: no discovery document is fetched. */
+  private endpoints(): { as: oauth.AuthorizationServer; client: oauth.Client } {
+    return {
+      as: {
+        issuer: AppConfig.ssoIssuer,
+        authorization_endpoint: AppConfig.authorizationEndpoint,
+        token_endpoint: AppConfig.tokenEndpoint,
+        end_session_endpoint: AppConfig.endSessionEndpoint,
+      },
+      client: { client_id: AppConfig.ssoClientId },
+    };
+  }
+
+  private requestOptions(signal: AbortSignal): oauth.TokenEndpointRequestOptions {
+    return { signal, [oauth.allowInsecureRequests]: Deployment.allowsLoopbackHttp(AppConfig.ssoIssuer) };
+  }
+
+  private browserAgent(): AuthorizationAgent {
+    this.agent ??= new BrowserSignIn(platform().browser, platform().appLinks);
+    return this.agent;
+  }
+}

@@ -1,0 +1,101 @@
+// The browser leg of the sign-in: shows the provider's page and waits for the return address.
+import type { AppLinks } from '../../platform/app_links';
+import type { SystemBrowser } from '../../platform/browser';
+import { authLog } from './auth_log';
+
+/** Shows the provider's authorization page and settles with the address it sent the user back to. */
+export interface AuthorizationAgent {
+  /**
+   * Rejects with SignInCancelledError when the user closes the browser first, and with the
+   * signal's reason when the signal aborts; a return that arrives afterwards is dropped.
+   */
+  authorize(url: string, redirectUri: string, signal: AbortSignal): Promise<string>;
+}
+
+export class SignInCancelledError extends Error {
+  override readonly name = 'SignInCancelledError';
+  constructor(message = 'The sign-in was cancelled') {
+    super(message);
+  }
+}
+
+/** The address without its query and fragment, which carry the response. */
+function returnAddressOf(url: string): string {
+  return url.split(/[?#]/, 1)[0] ?? url;
+}
+
+interface Pending {
+  readonly redirectUri: string;
+  settle(outcome: { url: string } | { error: unknown }): void;
+}
+
+// The browser's close event and the app link arrive in either order on Android; a close is
+// taken as a cancel only when no return follows it within this time.
+const CLOSE_GRACE_MS = 1000;
+
+/**
+ * Runs the authorization page in the system browser and takes the provider's return from the
+ * app links. Only one sign-in waits at a time; a return that comes when none waits (late,
+ * repeated or unasked for) is dropped.
+ */
+export class BrowserSignIn implements AuthorizationAgent {
+  private pending: Pending | null = null;
+  private lastRedirectUri: string | null = null;
+  private listening = false;
+
+  constructor(
+    private readonly browser: SystemBrowser,
+    private readonly links: AppLinks,
+  ) {}
+
+  authorize(url: string, redirectUri: string, signal: AbortSignal): Promise<string> {
+    this.listen();
+    this.lastRedirectUri = redirectUri;
+    this.pending?.settle({ error: new SignInCancelledError('A newer sign-in replaced this one') });
+    return new Promise<string>((resolve, reject) => {
+      let closeTimer: ReturnType<typeof setTimeout> | undefined;
+      const stopClosed = this.browser.onClosed(() => {
+        closeTimer = setTimeout(() => pending.settle({ error: new SignInCancelledError() }), CLOSE_GRACE_MS);
+      });
+      const onAbort = () => pending.settle({ error: signal.reason });
+      const pending: Pending = {
+        redirectUri,
+        settle: (outcome) => {
+          if (this.pending !== pending) return;
+          this.pending = null;
+          clearTimeout(closeTimer);
+          stopClosed();
+          signal.removeEventListener('abort', onAbort);
+          if ('url' in outcome) resolve(outcome.url);
+          else reject(outcome.error);
+        },
+      };
+      this.pending = pending;
+      if (signal.aborted) {
+        onAbort();
+        return;
+      }
+      signal.addEventListener('abort', onAbort);
+      this.browser.open(url).catch((error: unknown) => pending.settle({ error }));
+    });
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.links.listen((url) => this.receive(url));
+  }
+
+  private receive(url: string): void {
+    const expected = this.pending?.redirectUri ?? this.lastRedirectUri;
+    // Other app links (notification actions, shared trips) are not sign-in returns.
+    if (expected === null || returnAddressOf(url) !== returnAddressOf(expected)) return;
+    const pending = this.pending;
+    if (!pending) {
+      authLog('🔐 Sign-in return dropped: no sign-in is waiting for it');
+      return;
+    }
+    pending.settle({ url });
+    this.browser.close().catch(() => undefined);
+  }
+}

@@ -1,0 +1,261 @@
+// The session as the rest of the app sees it: signed in or not, who the user is, and the role.
+import { atom, type Getter, type Setter } from 'jotai';
+import { unwrap } from 'jotai/vanilla/utils';
+import { ApiPaths } from '../config/api_constants';
+import { Deployment } from '../config/deployment';
+import { authLog, errorText } from '../core/auth/auth_log';
+import type { AuthService } from '../core/auth/auth_service';
+import { AuthStatus } from '../core/auth/auth_status';
+import { roleFromClaims, userFromClaims } from '../core/auth/jwt_claims';
+import type { ApiClient } from '../core/network/api_client';
+import { UserRoleHelper } from '../core/rbac/user_role_helper';
+import { Box } from '../core/storage/boxes';
+import { CacheKeys } from '../core/storage/cache_keys';
+import { isJsonMap, LocalDatabase } from '../core/storage/local_database';
+import { isJsonObject } from '../models/json_readers';
+import { User } from '../models/user';
+import { apiClientProvider, authServiceProvider } from './core_providers';
+
+export { AuthStatus } from '../core/auth/auth_status';
+
+export const LOGIN_FAILED_MESSAGE = 'Login failed. Please try again.';
+
+const ADMIN_ROLES: ReadonlySet<string> = new Set(['site_admin', 'admin', 'system_admin', 'super_admin']);
+
+export class AuthState {
+  constructor(
+    readonly status: AuthStatus,
+    /** Null for a guest, and when no profile could be had. */
+    readonly user: User | null = null,
+    /** Why the last sign-in failed; shown once by the login screen. */
+    readonly errorMessage: string | null = null,
+  ) {}
+
+  get isAdmin(): boolean {
+    return this.user !== null && ADMIN_ROLES.has(this.user.role);
+  }
+
+  get isTripLead(): boolean {
+    return this.isAdmin || this.user?.role === 'trip_lead' || this.user?.role === 'trip_admin';
+  }
+
+  /** Same status, the given user, no message. */
+  copyWith({ user }: { readonly user: User | null }): AuthState {
+    return new AuthState(this.status, user);
+  }
+}
+
+/** The published value: loading, data or error; loading and error keep the last data. */
+export type AuthStateSnapshot =
+  | { readonly state: 'loading'; readonly previous: AuthState | null }
+  | { readonly state: 'hasData'; readonly data: AuthState }
+  | { readonly state: 'hasError'; readonly error: unknown; readonly previous: AuthState | null };
+
+/** The data, or while loading or failed the last data; null when there has been none. */
+export function latestAuthState(snapshot: AuthStateSnapshot): AuthState | null {
+  return snapshot.state === 'hasData' ? snapshot.data : snapshot.previous;
+}
+
+interface ProfileDeps {
+  readonly authService: Pick<AuthService, 'getAccessToken' | 'decodeJwtPayload'>;
+  readonly apiClient: Pick<ApiClient, 'get'>;
+}
+
+interface SessionDeps extends ProfileDeps {
+  readonly authService: AuthService;
+}
+
+function readCachedProfile(): User | null {
+  const cached = LocalDatabase.get(Box.userCache, CacheKeys.profile);
+  if (!isJsonMap(cached)) return null;
+  authLog('🔐 Using cached profile');
+  return User.fromJson({ ...cached });
+}
+
+/** A user from the token's claims; null when there is no token or it cannot be read. Never throws. */
+export async function userFromToken(authService: ProfileDeps['authService'], token: string | null): Promise<User | null> {
+  try {
+    const accessToken = token || (await authService.getAccessToken());
+    if (!accessToken) {
+      authLog('🔐 JWT fallback: no access token available');
+      return null;
+    }
+    const claims = authService.decodeJwtPayload(accessToken);
+    if (!claims) {
+      authLog('🔐 JWT fallback: failed to decode JWT');
+      return null;
+    }
+    const user = userFromClaims(claims, Deployment.rolesClaim);
+    authLog(`🔐 JWT fallback: user=${user.email} name=${user.name}`);
+    return user;
+  } catch (error) {
+    authLog(`🔐 JWT fallback error: ${errorText(error)}`);
+    return null;
+  }
+}
+
+/**
+ * The profile from the API with its role raised to the token's when that is higher, and cached.
+ * When the request fails, the cached profile as it was cached; when the API answers without
+ * success, or nothing is cached, a user built from the token's claims.
+ */
+export async function fetchUserProfile({ authService, apiClient }: ProfileDeps): Promise<User | null> {
+  const token = await authService.getAccessToken();
+  let tokenRole: string | null = null;
+  const claims = token ? authService.decodeJwtPayload(token) : null;
+  if (claims) {
+    tokenRole = roleFromClaims(claims, Deployment.rolesClaim);
+    authLog(`🔐 JWT role: ${tokenRole}`);
+  }
+
+  let body: unknown;
+  try {
+    authLog('🔐 Fetching user profile from API...');
+    body = (await apiClient.get(ApiPaths.usersMe)).data;
+    const data = isJsonObject(body) && body['success'] === true ? body['data'] : undefined;
+    if (isJsonObject(data)) {
+      let user = User.fromJson(data);
+      if (tokenRole !== null && UserRoleHelper.getLevel(user.role) < UserRoleHelper.getLevel(tokenRole)) {
+        authLog(`🔐 Upgrading role: ${user.role} → ${tokenRole} (from JWT)`);
+        user = user.copyWith({ role: tokenRole });
+      }
+      await LocalDatabase.cache(Box.userCache, CacheKeys.profile, user.toJson()).catch((error: unknown) => {
+        authLog(`🔐 Profile cache write failed: ${errorText(error)}`);
+      });
+      return user;
+    }
+    authLog('🔐 Profile API returned success=false');
+  } catch (error) {
+    authLog(`🔐 Profile fetch error: ${errorText(error)}`);
+    try {
+      const cached = readCachedProfile();
+      if (cached) return cached;
+    } catch (cacheError) {
+      // An unreadable cached copy is no profile: fall back to the token as with none.
+      authLog(`🔐 Cached profile unreadable: ${errorText(cacheError)}`);
+    }
+  }
+  return userFromToken(authService, token);
+}
+
+/** The session restored from stored tokens at start; may renew an expired token. */
+async function restoreSession(deps: SessionDeps): Promise<AuthState> {
+  const status = await deps.authService.checkAuthStatus();
+  authLog(`🔐 Auth build: status=${status}`);
+  if (status === AuthStatus.unauthenticated) return new AuthState(AuthStatus.unauthenticated);
+  const user = await fetchUserProfile(deps);
+  authLog(`🔐 Auth build: user=${user?.email ?? 'null'}`);
+  return new AuthState(AuthStatus.authenticated, user);
+}
+
+function sessionDeps(get: Getter): SessionDeps {
+  return { authService: get(authServiceProvider), apiClient: get(apiClientProvider) };
+}
+
+const LOADING: AuthStateSnapshot = { state: 'loading', previous: null };
+
+// The restore runs once, on the first read of the sign-in state.
+const restoredSessionAtom = atom((get) => restoreSession(sessionDeps(get)));
+
+const restoredSnapshotAtom = unwrap(
+  atom(async (get): Promise<AuthStateSnapshot> => {
+    try {
+      return { state: 'hasData', data: await get(restoredSessionAtom) };
+    } catch (error) {
+      return { state: 'hasError', error, previous: null };
+    }
+  }),
+  () => LOADING,
+);
+
+interface Published {
+  readonly snapshot: AuthStateSnapshot;
+  readonly completion: Promise<AuthState>;
+}
+
+// What the operations published last; until the first, the restore's outcome shows.
+const publishedAtom = atom<Published | null>(null);
+
+/** The sign-in state, published as loading, data or error. Never disposed. */
+export const authStateProvider = atom((get): AuthStateSnapshot => get(publishedAtom)?.snapshot ?? get(restoredSnapshotAtom));
+
+/** Settles with the sign-in state once it is no longer loading; rejects when the restore failed. */
+export const authStateReadyProvider = atom(
+  (get): Promise<AuthState> => get(publishedAtom)?.completion ?? get(restoredSessionAtom),
+);
+
+export type AuthOperation = 'login' | 'logout' | 'refreshProfile';
+
+function errorMessageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+class AuthNotifier {
+  constructor(
+    private readonly get: Getter,
+    private readonly set: Setter,
+  ) {}
+
+  private publish(state: AuthState): void {
+    this.set(publishedAtom, { snapshot: { state: 'hasData', data: state }, completion: Promise.resolve(state) });
+  }
+
+  /** Runs the interactive sign-in; ends in a data state, never in the error state. */
+  async login(): Promise<void> {
+    const deps = sessionDeps(this.get);
+    let finish: (state: AuthState) => void = () => undefined;
+    const completion = new Promise<AuthState>((resolve) => (finish = resolve));
+    this.set(publishedAtom, { snapshot: { state: 'loading', previous: latestAuthState(this.get(authStateProvider)) }, completion });
+    let next: AuthState;
+    try {
+      const success = await deps.authService.login();
+      authLog(`🔐 Auth login: success=${success}`);
+      if (success) {
+        const user = await fetchUserProfile(deps);
+        authLog(`🔐 Auth login: user=${user?.email ?? 'null'}`);
+        next = new AuthState(AuthStatus.authenticated, user);
+      } else {
+        next = new AuthState(AuthStatus.unauthenticated, null, LOGIN_FAILED_MESSAGE);
+      }
+    } catch (error) {
+      authLog(`🔐 Auth login error: ${errorText(error)}`);
+      next = new AuthState(AuthStatus.unauthenticated, null, errorMessageOf(error));
+    }
+    this.publish(next);
+    finish(next);
+  }
+
+  /** Wipes the stored tokens and the local caches and publishes the guest state. */
+  async logout(): Promise<void> {
+    await this.get(authServiceProvider).logout();
+    await LocalDatabase.clearAll();
+    this.publish(new AuthState(AuthStatus.unauthenticated));
+  }
+
+  /** Fetches the profile again and puts it in the current state; nothing changes without one. */
+  async refreshProfile(): Promise<void> {
+    const before = latestAuthState(this.get(authStateProvider)) ?? (await this.get(authStateReadyProvider));
+    const user = await fetchUserProfile(sessionDeps(this.get));
+    if (!user) return;
+    const current = latestAuthState(this.get(authStateProvider));
+    // A sign-in or sign-out while the profile loaded wins over this older profile.
+    if (current !== before) return;
+    this.publish(before.copyWith({ user }));
+  }
+}
+
+/**
+ * The sign-in state's operations: `store.set(authNotifierProvider, 'login')`, or with
+ * `useSetAtom(authNotifierProvider)` in a screen. Each settles when its state is published.
+ */
+export const authNotifierProvider = atom(null, (get, set, operation: AuthOperation): Promise<void> => {
+  const notifier = new AuthNotifier(get, set);
+  switch (operation) {
+    case 'login':
+      return notifier.login();
+    case 'logout':
+      return notifier.logout();
+    case 'refreshProfile':
+      return notifier.refreshProfile();
+  }
+});

@@ -1,0 +1,16 @@
+// The app-wide services, each created on first read and kept for the life of the container.
+import { atom } from 'jotai';
+import { AuthService } from '../core/auth/auth_service';
+import { ApiClient } from '../core/network/api_client';
+import { SecureStorageService } from '../core/storage/secure_storage_service';
+
+/** The sign-in secrets in the platform's secure storage. */
+export const secureStorageProvider = atom(() => new SecureStorageService());
+
+/** The OpenID Connect client; reads the secure storage once, when it is built. */
+export const authServiceProvider = atom((get) => new AuthService(get(secureStorageProvider)));
+
+/** The REST client and its connection (with the token and retry interceptors). */
+export const apiClientProvider = atom(
+  (get) => new ApiClient({ authService: get(authServiceProvider), secureStorage: get(secureStorageProvider) }),
+);
