@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy } from 'react';
 import type { RouteSettings } from '../core/navigation/navigator';
 import { PageNotFound } from '../widgets/page_not_found';
 
@@ -33,8 +33,8 @@ interface RouteDefinition {
 }
 
 const ROUTES: readonly RouteDefinition[] = [
-  { name: '/', argument: 'none' },
-  { name: '/login', argument: 'none' },
+  { name: '/', argument: 'none', screen: lazy(() => import('../screens/splash_screen')) },
+  { name: '/login', argument: 'none', screen: lazy(() => import('../screens/login_screen')) },
   { name: '/home', argument: 'none' },
   { name: '/trips', argument: 'none' },
   { name: '/trips/detail', argument: 'tripId' },
@@ -47,7 +47,7 @@ const ROUTES: readonly RouteDefinition[] = [
   { name: '/forms', argument: 'tripMap' },
   { name: '/notifications', argument: 'none' },
   { name: '/packing', argument: 'tripId' },
-  { name: '/bookings/request', argument: 'tripId' },
+  { name: '/bookings/request', argument: 'tripId', screen: lazy(() => import('../screens/bookings/booking_request_screen')) },
   { name: '/admin', argument: 'none' },
   { name: '/admin/users', argument: 'none' },
   { name: '/admin/analytics', argument: 'none' },

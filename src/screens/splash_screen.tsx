@@ -1,0 +1,64 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import logo from '../assets/images/logo.png';
+import { withTimeout } from '../core/errors/app_error';
+import { useNavigator } from '../widgets/navigator_view';
+import { type SessionWatch, useSessionWatch } from './session_watch';
+import './splash_screen.css';
+
+export const SPLASH_WAIT_MS = 800;
+export const SPLASH_SESSION_LIMIT_MS = 5000;
+
+export interface SplashCheck {
+  readonly session: Pick<SessionWatch, 'completion'>;
+  readonly isShown: () => boolean;
+  readonly replace: (name: '/home' | '/login') => void;
+  readonly sleep?: (ms: number) => Promise<void>;
+}
+
+const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Where the user lands: after the splash's pause, the shell for a signed-in user and the login
+ * screen for everyone else, a failed or slow session restore included.
+ */
+export async function checkAuth({ session, isShown, replace, sleep = sleepFor }: SplashCheck): Promise<void> {
+  await sleep(SPLASH_WAIT_MS);
+  if (!isShown()) return;
+  try {
+    const state = await withTimeout(session.completion(), SPLASH_SESSION_LIMIT_MS);
+    if (!isShown()) return;
+    // A signed-in user without a profile still goes to the shell.
+    replace(state.status === 'authenticated' ? '/home' : '/login');
+  } catch {
+    if (isShown()) replace('/login');
+  }
+}
+
+export function SplashScreen() {
+  const navigator = useNavigator();
+  const session = useSessionWatch();
+
+  useEffect(() => {
+    let shown = true;
+    void checkAuth({ session, isShown: () => shown, replace: (name) => void navigator.replace(name) });
+    return () => {
+      shown = false;
+    };
+  }, [navigator, session]);
+
+  return (
+    <IonPage className="splash-screen">
+      <IonContent>
+        <div className="splash-screen__column">
+          <img className="splash-screen__logo" src={logo} width={120} height={120} alt="" />
+          <h1 className="splash-screen__name">Karvelo</h1>
+          <p className="splash-screen__tagline">Curating authentic travel experiences</p>
+          <IonSpinner name="circular" className="splash-screen__spinner" aria-label="Loading" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default SplashScreen;
