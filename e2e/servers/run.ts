@@ -1,14 +1,23 @@
 // Starts the local servers on 127.0.0.1 for the demo and the end-to-end tests, and stops them
 // on SIGINT or SIGTERM.
 import { startApiServer } from './api/server.ts';
+import { bearerVerifier } from './oidc/bearer_verifier.ts';
+import { startOidcProvider } from './oidc/provider.ts';
 
 export const API_PORT = Number(process.env['KARVELO_API_PORT'] ?? 4010);
+export const SSO_PORT = Number(process.env['KARVELO_SSO_PORT'] ?? 4011);
 
-const api = await startApiServer({ port: API_PORT });
+const sso = await startOidcProvider({ port: SSO_PORT });
+console.log(`Sign-in provider on ${sso.issuer} (demo users: see README)`);
+
+const api = await startApiServer({
+  port: API_PORT,
+  authenticate: bearerVerifier({ issuer: sso.issuer, audience: sso.audience }),
+});
 console.log(`Test API server on ${api.apiBaseUrl}`);
 
 const stop = () => {
-  void api.close().then(() => process.exit(0));
+  void Promise.all([api.close(), sso.close()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

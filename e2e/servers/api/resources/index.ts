@@ -2,11 +2,13 @@ import type { ResourceHandler } from '../http_kit.ts';
 import { bookingsResource } from './bookings.ts';
 import { formsResource } from './forms.ts';
 import { tripsResource } from './trips.ts';
+import { usersResource } from './users.ts';
 
 /** The API's resources by first path segment; each is created anew for every server. */
 export function createResources(): Record<string, ResourceHandler> {
   return {
     trips: tripsResource(),
+    users: usersResource(),
     forms: formsResource(),
     bookings: bookingsResource(),
   };
