@@ -1,27 +1,68 @@
+// Trips as the service sends them: ids as text or {"$oid": …}, dates as ISO text or
+// {"$date": {"$numberLong": …}}, and the older alternative keys (trip_status, tagline, …) on
+// some records. `participant_ids` is the server's own membership list.
 import { fixture } from '../fixtures.ts';
-import { notFound, ok, unknownAction, type ResourceHandler } from '../http_kit.ts';
+import { fail, notFound, ok, unknownAction, type ApiReply, type ApiRequest, type ResourceHandler } from '../http_kit.ts';
 
 type TripFixture = Record<string, unknown>;
 
-const idOf = (trip: TripFixture): string => {
+/** The member the local demo acts as when the server checks no tokens. */
+export const DEMO_USER_ID = 'u_member';
+
+const LIST_STATUSES = new Set(['upcoming', 'ongoing', 'completed', 'cancelled', 'past']);
+
+export const idOf = (trip: TripFixture): string => {
   const raw = trip['_id'] ?? trip['id'];
   return typeof raw === 'object' && raw !== null ? String((raw as { $oid?: unknown }).$oid) : String(raw);
 };
+
+const statusOf = (trip: TripFixture): unknown => trip['status'] ?? trip['trip_status'];
+
+const isFeatured = (trip: TripFixture): boolean => trip['is_featured'] === true || trip['is_featured'] === 1;
+
+const isMember = (trip: TripFixture, userId: string | null): boolean =>
+  userId !== null && Array.isArray(trip['participant_ids']) && trip['participant_ids'].includes(userId);
+
+/**
+ * The caller: the verified user, or, when this server was started without token checks, the demo
+ * member for any request that carries a bearer token.
+ */
+function callerOf(request: ApiRequest): string | null {
+  if (request.userId !== null) return request.userId;
+  return request.headers['authorization'] ? DEMO_USER_ID : null;
+}
+
+function listTrips(trips: TripFixture[], request: ApiRequest): ApiReply {
+  const visible = trips.filter((t) => t['visibility'] !== 'private');
+  const status = request.query.get('status');
+  if (status === null) return ok(visible);
+  // The service answers an unknown filter with its envelope, success false, and a 200.
+  if (!LIST_STATUSES.has(status)) return { status: 200, body: { success: false, error: 'Invalid status filter' } };
+  const wanted = status === 'past' ? ['completed', 'cancelled'] : [status];
+  return ok(visible.filter((t) => wanted.includes(String(statusOf(t)))));
+}
 
 export function tripsResource(): ResourceHandler {
   const trips = fixture<TripFixture[]>('trips');
   return (request) => {
     if (request.method !== 'GET') return unknownAction(request);
     switch (request.action) {
-      case 'list': {
-        const status = request.query.get('status');
-        return ok(status ? trips.filter((t) => t['status'] === status) : trips);
-      }
+      case 'list':
+        return listTrips(trips, request);
       case 'featured':
-        return ok(trips.filter((t) => t['is_featured'] === true));
+        return ok(trips.filter((t) => isFeatured(t) && t['visibility'] !== 'private'));
+      case 'my_trips': {
+        const caller = callerOf(request);
+        if (caller === null) return fail(401, 'Authentication required');
+        return ok(trips.filter((t) => isMember(t, caller)));
+      }
       case 'get': {
         const trip = trips.find((t) => idOf(t) === request.query.get('id'));
-        return trip ? ok(trip) : notFound('Trip not found');
+        if (!trip) return notFound('Trip not found');
+        if (trip['visibility'] === 'private' && !isMember(trip, callerOf(request))) {
+          return { status: 200, body: { success: false, message: 'You do not have access to this trip' } };
+        }
+        return ok(trip);
       }
       default:
         return unknownAction(request);

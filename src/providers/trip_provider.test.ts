@@ -1,0 +1,305 @@
+// @vitest-environment node
+import { IDBFactory } from 'fake-indexeddb';
+import { createStore, type Store } from 'jotai';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startApiServer, type ApiServer } from '../../e2e/servers/api/server.ts';
+import { AppConfig } from '../config/app_config';
+import { Box } from '../core/storage/boxes';
+import { CacheKeys } from '../core/storage/cache_keys';
+import { LocalDatabase, StoredValueError } from '../core/storage/local_database';
+import { Trip } from '../models/trip';
+import { installPlatform } from '../platform';
+import type { LinkType, NetworkMonitor } from '../platform/network';
+import { webPlatform } from '../platform/web';
+import { authNotifierProvider, authStateProvider, authStateReadyProvider } from './auth_provider';
+import { connectivityNotifierProvider } from './connectivity_provider';
+import {
+  featuredTripsProvider,
+  invalidateTripProviders,
+  myTripsProvider,
+  readCachedTrip,
+  readCachedTrips,
+  tripDetailProvider,
+  tripsProvider,
+  TripsNotifier,
+} from './trip_provider';
+
+const KUDREMUKH = '64b7f0c2a1d3e4f5a6b7c8d9';
+const SPITI = '64b7f0c2a1d3e4f5a6b7c8da';
+const PRIVATE_RECCE = '64b7f0c2a1d3e4f5a6b7c8de';
+
+/** The device's links, switched by the test. */
+const network = (() => {
+  let links: LinkType[] = ['wifi'];
+  const listeners = new Set<(links: LinkType[]) => void>();
+  const monitor: NetworkMonitor = {
+    currentLinks: () => Promise.resolve(links),
+    watch: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return {
+    monitor,
+    set(next: LinkType[]) {
+      links = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+  };
+})();
+
+const goOffline = () => network.set(['none']);
+const goOnline = () => network.set(['wifi']);
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let server: ApiServer;
+let store: Store;
+
+/** A fresh provider container past start-up: connectivity known, sign-in state restored. */
+async function newStore(): Promise<Store> {
+  const created = createStore();
+  created.get(connectivityNotifierProvider);
+  created.get(authStateProvider);
+  await created.get(authStateReadyProvider);
+  await tick();
+  expect(created.get(authStateProvider).state).toBe('hasData');
+  return created;
+}
+
+const names = (trips: readonly Trip[] | null) => trips?.map((t) => t.name);
+const tripRequests = (action: string) => server.log.filter((r) => r.path === '/trips' && r.action === action);
+const cachedNames = (key: string) => names(readCachedTrips(key));
+
+const sample = (name: string) => Trip.fromJson({ id: `cached_${name}`, name }).toJson();
+
+beforeAll(async () => {
+  // Every request is made as the member u_member.
+  server = await startApiServer({ authenticate: () => Promise.resolve({ valid: true, userId: 'u_member' }) });
+  AppConfig.loadText(`API_BASE_URL=${server.apiBaseUrl}\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile`);
+  installPlatform({ ...webPlatform(), network: network.monitor });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  globalThis.indexedDB = new IDBFactory();
+  await LocalDatabase.init();
+  goOnline();
+  store = await newStore();
+});
+
+afterEach(() => LocalDatabase.closeForTests());
+
+describe('the trip lists', () => {
+  it('read online, in server order, and cache what they read', async () => {
+    const trips = await store.get(tripsProvider);
+    expect(names(trips)).toEqual([
+      'Monsoon Trek to Kudremukh',
+      'Spiti Valley Road Trip',
+      'Hampi Heritage Cycle',
+      'Coorg Coffee Trail',
+      'Zanskar Frozen River Trek',
+    ]);
+    // An {"$oid"} id and a {"$date"} date arrive unpacked.
+    expect(trips[1]!.id).toBe(SPITI);
+    expect(trips[1]!.startDate?.toUtc().toIsoString()).toBe('2026-12-15T03:30:00.000Z');
+    expect(readCachedTrips(CacheKeys.allTrips)).toEqual(trips);
+
+    expect(names(await store.get(featuredTripsProvider))).toEqual(['Monsoon Trek to Kudremukh', 'Spiti Valley Road Trip']);
+    expect(cachedNames(CacheKeys.featuredTrips)).toHaveLength(2);
+    expect(names(await store.get(myTripsProvider))).toEqual([
+      'Monsoon Trek to Kudremukh',
+      'Spiti Valley Road Trip',
+      'Zanskar Frozen River Trek',
+    ]);
+    expect(cachedNames(CacheKeys.myTrips)).toHaveLength(3);
+  });
+
+  it('offline, return the cached copy without asking the server', async () => {
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, [sample('cached all')]);
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.featuredTrips, [sample('cached featured')]);
+    goOffline();
+    store = await newStore();
+    expect(names(await store.get(tripsProvider))).toEqual(['cached all']);
+    expect(names(await store.get(featuredTripsProvider))).toEqual(['cached featured']);
+    expect(await store.get(myTripsProvider)).toEqual([]);
+    expect(server.log).toHaveLength(0);
+  });
+
+  it('offline with nothing cached, are empty and the detail is no trip, never an error', async () => {
+    goOffline();
+    store = await newStore();
+    expect(await store.get(tripsProvider)).toEqual([]);
+    expect(await store.get(myTripsProvider)).toEqual([]);
+    expect(await store.get(featuredTripsProvider)).toEqual([]);
+    expect(await store.get(tripDetailProvider(KUDREMUKH))).toBeNull();
+  });
+
+  it.each([
+    ['a server error', { type: 'status', status: 500 } as const],
+    ['success false', { type: 'status', status: 200, body: { success: false, error: 'Maintenance' } } as const],
+    ['success as text', { type: 'status', status: 200, body: { success: 'true', data: [] } } as const],
+    ['a list element that is no object', { type: 'status', status: 200, body: { success: true, data: [{ name: 'A' }, 7] } } as const],
+    ['a record that does not read', { type: 'status', status: 200, body: { success: true, data: [{ name: 5 }] } } as const],
+    ['data that is no list', { type: 'status', status: 200, body: { success: true, data: { name: 'A' } } } as const],
+  ])('on %s, return the cached list and leave the cache alone', async (_, fault) => {
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, [sample('cached all')]);
+    server.faults.add(fault, 1, { pathPrefix: '/trips' });
+    expect(names(await store.get(tripsProvider))).toEqual(['cached all']);
+    expect(cachedNames(CacheKeys.allTrips)).toEqual(['cached all']);
+    expect(tripRequests('list')).toHaveLength(1);
+  });
+
+  it('on a failure with nothing cached, are empty', async () => {
+    server.faults.add({ type: 'status', status: 500 }, 3, { pathPrefix: '/trips' });
+    expect(await store.get(tripsProvider)).toEqual([]);
+    expect(await store.get(featuredTripsProvider)).toEqual([]);
+    expect(await store.get(myTripsProvider)).toEqual([]);
+  });
+
+  it('store an empty list when the server answers success with no data', async () => {
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, [sample('cached all')]);
+    server.faults.add({ type: 'status', status: 200, body: { success: true, data: null } }, 1, { pathPrefix: '/trips' });
+    expect(await store.get(tripsProvider)).toEqual([]);
+    expect(LocalDatabase.get(Box.tripsCache, CacheKeys.allTrips)).toEqual([]);
+  });
+
+  it('return what the server sent even when it cannot be cached', async () => {
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, [sample('cached all')]);
+    vi.spyOn(LocalDatabase, 'cache').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    expect(await store.get(tripsProvider)).toHaveLength(5);
+  });
+
+  it('fail with the error when the cached copy itself no longer reads', async () => {
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, { not: 'a list' });
+    goOffline();
+    store = await newStore();
+    await expect(store.get(tripsProvider)).rejects.toThrow(StoredValueError);
+    await expect(new TripsNotifier(store).refresh()).rejects.toThrow(StoredValueError);
+  });
+});
+
+describe('TripsNotifier', () => {
+  it('filters by status, caches the filtered list as the whole list, and shows it offline', async () => {
+    const notifier = new TripsNotifier(store);
+    await notifier.filterByStatus('past');
+    expect(tripRequests('list').at(-1)?.query).toMatchObject({ status: 'past' });
+    expect(names(await store.get(tripsProvider))).toEqual(['Hampi Heritage Cycle', 'Zanskar Frozen River Trek']);
+
+    goOffline();
+    await tick();
+    await notifier.refresh();
+    expect(names(await store.get(tripsProvider))).toEqual(['Hampi Heritage Cycle', 'Zanskar Frozen River Trek']);
+    expect(tripRequests('list')).toHaveLength(1);
+  });
+
+  it('shows loading, then the new list, on refresh', async () => {
+    const before = store.get(tripsProvider);
+    const first = await before;
+    server.faults.add({ type: 'delay', ms: 100 }, 1, { pathPrefix: '/trips' });
+    const refreshing = new TripsNotifier(store).refresh();
+    const during = store.get(tripsProvider);
+    expect(during).not.toBe(before);
+    let settledEarly = false;
+    void during.then(() => (settledEarly = true));
+    await tick();
+    expect(settledEarly).toBe(false);
+    await refreshing;
+    expect(settledEarly).toBe(true);
+    expect(await during).toEqual(first);
+  });
+
+  it('keeps the result of the latest call when a slower, earlier one answers last', async () => {
+    const notifier = new TripsNotifier(store);
+    // The first request (the refresh) answers after the second (the filter).
+    server.faults.add({ type: 'delay', ms: 300 }, 1, { pathPrefix: '/trips' });
+    const refresh = notifier.refresh();
+    await tick();
+    const filter = notifier.filterByStatus('ongoing');
+    // The overtaken call completes only once its own reply is in and the state is the latest.
+    await refresh;
+    expect(tripRequests('list').map((r) => [r.query['status'] ?? null, r.status])).toEqual([
+      [null, 200],
+      ['ongoing', 200],
+    ]);
+    await filter;
+
+    expect(names(await store.get(tripsProvider))).toEqual(['Spiti Valley Road Trip']);
+    expect(cachedNames(CacheKeys.allTrips)).toEqual(['Spiti Valley Road Trip']);
+  });
+});
+
+describe('tripDetailProvider', () => {
+  it('reads a trip by id online and caches it under its id', async () => {
+    const trip = await store.get(tripDetailProvider(SPITI));
+    expect(trip?.name).toBe('Spiti Valley Road Trip');
+    expect(tripRequests('get').at(-1)?.query).toMatchObject({ id: SPITI });
+    expect(readCachedTrip(SPITI)).toEqual(trip);
+    expect(tripDetailProvider(SPITI)).toBe(tripDetailProvider(SPITI));
+    expect(tripDetailProvider.ids()).toContain(SPITI);
+  });
+
+  it('falls back to the cached copy, else to no trip, when the server refuses', async () => {
+    // The service answers a trip the member may not see with success false.
+    expect(await store.get(tripDetailProvider(PRIVATE_RECCE))).toBeNull();
+    expect(readCachedTrip(PRIVATE_RECCE)).toBeNull();
+
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.trip(PRIVATE_RECCE), sample('seen before'));
+    void store.set(tripDetailProvider(PRIVATE_RECCE), 'invalidate');
+    expect((await store.get(tripDetailProvider(PRIVATE_RECCE)))?.name).toBe('seen before');
+    expect(await store.get(tripDetailProvider('no-such-trip'))).toBeNull();
+  });
+});
+
+describe('re-reads', () => {
+  it('read the featured list and an open trip again when the connectivity changes, the full list not', async () => {
+    const stops = [
+      store.sub(featuredTripsProvider, () => undefined),
+      store.sub(tripDetailProvider(KUDREMUKH), () => undefined),
+      store.sub(tripsProvider, () => undefined),
+    ];
+    await store.get(featuredTripsProvider);
+    await store.get(tripDetailProvider(KUDREMUKH));
+    await store.get(tripsProvider);
+    expect([tripRequests('featured'), tripRequests('get'), tripRequests('list')].map((r) => r.length)).toEqual([1, 1, 1]);
+
+    goOffline();
+    await tick();
+    expect(names(await store.get(featuredTripsProvider))).toHaveLength(2);
+    expect((await store.get(tripDetailProvider(KUDREMUKH)))?.name).toBe('Monsoon Trek to Kudremukh');
+    expect(tripRequests('featured')).toHaveLength(1);
+
+    goOnline();
+    await tick();
+    await store.get(featuredTripsProvider);
+    await store.get(tripDetailProvider(KUDREMUKH));
+    expect([tripRequests('featured'), tripRequests('get'), tripRequests('list')].map((r) => r.length)).toEqual([2, 2, 1]);
+    stops.forEach((stop) => stop());
+  });
+
+  it('read an open trip again when the sign-in state changes', async () => {
+    const stop = store.sub(tripDetailProvider(KUDREMUKH), () => undefined);
+    await store.get(tripDetailProvider(KUDREMUKH));
+    const before = tripRequests('get').length;
+    await store.set(authNotifierProvider, 'logout');
+    await store.get(tripDetailProvider(KUDREMUKH));
+    expect(tripRequests('get').length).toBe(before + 1);
+    stop();
+  });
+
+  it('after sign-out, every trip provider and every trip id reads again', async () => {
+    await store.get(tripsProvider);
+    await store.get(myTripsProvider);
+    await store.get(featuredTripsProvider);
+    await store.get(tripDetailProvider(SPITI));
+    await LocalDatabase.clearAll();
+    goOffline();
+    await tick();
+    store.set(invalidateTripProviders);
+    expect(await store.get(tripsProvider)).toEqual([]);
+    expect(await store.get(myTripsProvider)).toEqual([]);
+    expect(await store.get(featuredTripsProvider)).toEqual([]);
+    expect(await store.get(tripDetailProvider(SPITI))).toBeNull();
+  });
+});
