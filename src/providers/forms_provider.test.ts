@@ -1,0 +1,234 @@
+// @vitest-environment node
+import { IDBFactory } from 'fake-indexeddb';
+import { createStore } from 'jotai';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startApiServer, type ApiServer } from '../../e2e/servers/api/server.ts';
+import { AppConfig } from '../config/app_config';
+import { AppError } from '../core/errors/app_error';
+import { Box } from '../core/storage/boxes';
+import { CacheKeys } from '../core/storage/cache_keys';
+import { LocalDatabase } from '../core/storage/local_database';
+import { installPlatform, type PlatformServices } from '../platform';
+import type { LinkType, NetworkMonitor } from '../platform/network';
+import { createWebSecureStorage } from '../platform/secure_storage/web';
+import { connectivityProvider } from './connectivity_provider';
+import {
+  formDefinitionProvider,
+  formsListProvider,
+  formSubmitProvider,
+  myFormResponseProvider,
+  type KeyedAtom,
+} from './forms_provider';
+import { syncServiceProvider } from './sync_provider';
+
+// Fixture ids of the test API server.
+const TRIP = '64b7f0c2a1d3e4f5a6b7c8d9';
+const SIGN_UP = '6601a2b3c4d5e6f7a8b9c0d1';
+const SURVEY = '6601a2b3c4d5e6f7a8b9c0d2';
+
+let server: ApiServer;
+let emitLinks: (links: LinkType[]) => void;
+let store: ReturnType<typeof createStore>;
+
+beforeAll(async () => {
+  server = await startApiServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.reset();
+  globalThis.indexedDB = new IDBFactory();
+  await LocalDatabase.init();
+  AppConfig.loadText(`API_BASE_URL=${server.apiBaseUrl}\n`);
+  const listeners = new Set<(links: LinkType[]) => void>();
+  emitLinks = (links) => listeners.forEach((listener) => listener(links));
+  const network: NetworkMonitor = {
+    currentLinks: () => Promise.resolve(['wifi']),
+    watch: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  installPlatform({ name: 'web', secureStorage: createWebSecureStorage(), network } as unknown as PlatformServices);
+  store = createStore();
+  store.sub(connectivityProvider, () => undefined);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  store.get(syncServiceProvider).close();
+  await LocalDatabase.closeForTests();
+});
+
+const goOffline = () => emitLinks(['none']);
+const goOnline = () => emitLinks(['wifi']);
+const cached = (key: string) => LocalDatabase.get(Box.tripsCache, key);
+const requests = (action: string) => server.log.filter((entry) => entry.action === action);
+/** The next request to the forms resource answers 200 with this body. */
+const replyOnce = (action: string, body: unknown) =>
+  server.faults.add({ type: 'status', status: 200, body }, 1, { pathPrefix: `/forms?action=${action}` });
+
+/** Reads a keyed provider again, as a screen's retry does, and waits for its value. */
+function reread<T>(provider: KeyedAtom<T>): Promise<T> {
+  store.set(provider);
+  return store.get(provider);
+}
+
+describe('formsListProvider', () => {
+  it('reads the list, caches it as the server sent it, and falls back to that copy offline', async () => {
+    const forms = await store.get(formsListProvider(TRIP));
+    expect(forms.map((f) => f.title)).toEqual(['Trek sign-up', 'Transport survey', 'Early-bird interest']);
+    expect(forms[0]!.fieldCount).toBe(11);
+    expect(cached(CacheKeys.forms(TRIP))).toMatchObject([{ form_id: SIGN_UP, deadline: '2099-06-30T18:30:00Z' }, {}, {}]);
+
+    goOffline();
+    await expect(store.get(formsListProvider(TRIP))).resolves.toHaveLength(3);
+    await expect(store.get(formsListProvider('another-trip'))).resolves.toEqual([]);
+  });
+
+  it('keeps only the objects of a list, and falls back to the cache on a refusal', async () => {
+    replyOnce('list', { success: true, data: [{ form_id: 'a' }, 'x', { form_id: 'b', title: 'B' }] });
+    const forms = await store.get(formsListProvider(TRIP));
+    expect(forms.map((f) => f.title)).toEqual(['Untitled form', 'B']);
+    expect(cached(CacheKeys.forms(TRIP))).toEqual([{ form_id: 'a' }, { form_id: 'b', title: 'B' }]);
+
+    replyOnce('list', { success: false });
+    await expect(reread(formsListProvider(TRIP))).resolves.toHaveLength(2);
+  });
+});
+
+describe('formDefinitionProvider', () => {
+  it('reads a definition and caches it; a failed read falls back to the cache', async () => {
+    const definition = await store.get(formDefinitionProvider(SURVEY));
+    expect(definition.fields.map((f) => f.type)).toEqual(['select', 'text', 'text']);
+    expect(cached(CacheKeys.formDefinition(SURVEY))).toMatchObject({ form_id: SURVEY, deadline: null });
+
+    server.faults.add({ type: 'status', status: 404 }, 1);
+    await expect(reread(formDefinitionProvider(SURVEY))).resolves.toMatchObject({ title: 'Transport survey' });
+    goOffline();
+    await expect(store.get(formDefinitionProvider(SURVEY))).resolves.toMatchObject({ title: 'Transport survey' });
+  });
+
+  it.each([
+    ['offline', () => goOffline()],
+    ['refused with {"success": false}', () => replyOnce('get', { success: false })],
+  ])('with nothing cached fails %s with an UnknownError', async (_, arrange) => {
+    arrange();
+    const failure = await store.get(formDefinitionProvider(SIGN_UP)).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AppError);
+    expect(failure).toMatchObject({ kind: 'UnknownError', message: 'Something went wrong. Please try again.' });
+  });
+
+  it('reports the error of an unknown form that nothing cached', async () => {
+    await expect(store.get(formDefinitionProvider('no-such-form'))).rejects.toMatchObject({ kind: 'NotFoundError' });
+  });
+});
+
+describe('myFormResponseProvider', () => {
+  it.each([
+    ['a "responses" object', { responses: { f1: 'x' } }, { f1: 'x' }],
+    ['the answers themselves', { f1: 'x' }, { f1: 'x' }],
+    ['"responses": null', { responses: null }, {}],
+    ['no object at all', 'x', {}],
+  ])('reads %s', async (_, data, answers) => {
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.formResponse(SURVEY), { old: 'answer' });
+    replyOnce('my_response', { success: true, data });
+    await expect(store.get(myFormResponseProvider(SURVEY))).resolves.toEqual(answers);
+    expect(cached(CacheKeys.formResponse(SURVEY))).toEqual(answers);
+  });
+
+  it('falls back to the cached answers on a refusal and offline, empty when none', async () => {
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.formResponse(SURVEY), { pickup: 'Bengaluru' });
+    replyOnce('my_response', { success: false });
+    await expect(store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({ pickup: 'Bengaluru' });
+    goOffline();
+    await expect(store.get(myFormResponseProvider(SIGN_UP))).resolves.toEqual({});
+  });
+});
+
+describe('FormSubmitService', () => {
+  const answers = { pickup: "I'll come on my own", own_vehicle: 'KA 01 AB 1234' };
+  const outbox = () => store.get(syncServiceProvider).operations;
+  const service = () => store.set(formSubmitProvider);
+
+  it('stores a submission made offline, and sends it once the device is online', async () => {
+    goOffline();
+    await expect(service().submit(SURVEY, answers)).resolves.toBe('saved');
+
+    expect(outbox()).toHaveLength(1);
+    expect(outbox()[0]).toMatchObject({
+      entity: 'form_response',
+      op: 'submit',
+      method: 'POST',
+      path: '/forms?action=submit',
+      body: { form_id: SURVEY, responses: answers },
+    });
+    await expect(store.get(myFormResponseProvider(SURVEY))).resolves.toEqual(answers);
+    expect(requests('submit')).toHaveLength(0);
+
+    goOnline();
+    await vi.waitFor(() => expect(outbox()).toHaveLength(0));
+    expect(requests('submit')).toHaveLength(1);
+    expect(requests('submit')[0]!.body).toEqual({ form_id: SURVEY, responses: answers });
+  });
+
+  it('online, waits for the sending and reads the answers back from the server', async () => {
+    await store.get(myFormResponseProvider(SURVEY));
+    await expect(service().submit(SURVEY, answers)).resolves.toBe('sent');
+    expect(outbox()).toHaveLength(0);
+    await expect(store.get(myFormResponseProvider(SURVEY))).resolves.toEqual(answers);
+    expect(requests('my_response')).toHaveLength(2);
+  });
+
+  it('completes when the sending fails, leaving the operation in the outbox', async () => {
+    server.faults.add({ type: 'status', status: 503 }, 20, { pathPrefix: '/forms?action=submit' });
+    await expect(service().submit(SURVEY, answers)).resolves.toBe('saved');
+    expect(outbox()).toHaveLength(1);
+    // The server has no copy yet, so the answers read next replace the cached ones.
+    await expect(store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({});
+  });
+
+  it('queues one submission for a double tap', async () => {
+    goOffline();
+    const first = service().submit(SURVEY, answers);
+    const second = service().submit(SURVEY, answers);
+    expect(service().isSubmitting(SURVEY)).toBe(true);
+    await Promise.all([first, second]);
+    expect(outbox()).toHaveLength(1);
+
+    goOnline();
+    await vi.waitFor(() => expect(outbox()).toHaveLength(0));
+    expect(requests('submit')).toHaveLength(1);
+  });
+
+  it('fails when the outbox cannot store it, and a second try keeps the same idempotency key', async () => {
+    goOffline();
+    const cache = LocalDatabase.cache.bind(LocalDatabase);
+    // The write reaches memory but not the disk, so the operation may still be sent.
+    vi.spyOn(LocalDatabase, 'cache').mockImplementationOnce((box, key, value) => {
+      void cache(box, key, value);
+      return Promise.reject(new Error('QuotaExceededError'));
+    });
+    await expect(service().submit(SURVEY, answers)).rejects.toThrow('QuotaExceededError');
+    const [stored] = outbox();
+
+    await expect(service().submit(SURVEY, answers)).resolves.toBe('saved');
+    expect(outbox().map((o) => o.idem)).toEqual([stored!.idem]);
+
+    goOnline();
+    await vi.waitFor(() => expect(outbox()).toHaveLength(0));
+    expect(requests('submit').map((r) => r.idempotencyKey)).toEqual([stored!.idem]);
+  });
+
+  it('queues a new operation when the answers changed after a failed try', async () => {
+    goOffline();
+    vi.spyOn(LocalDatabase, 'cache').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(service().submit(SURVEY, answers)).rejects.toThrow('QuotaExceededError');
+    expect(outbox()).toHaveLength(0);
+    await service().submit(SURVEY, { pickup: 'Bengaluru' });
+    expect(outbox().map((o) => o.body)).toEqual([{ form_id: SURVEY, responses: { pickup: 'Bengaluru' } }]);
+  });
+});
