@@ -10,31 +10,22 @@ import { installErrorPage, ReplacementErrorPage } from './widgets/error_page';
 export async function prepareApp(): Promise<void> {
   // 1. The toolkit binding, and the device layer behind every platform call.
   setupIonicReact({ mode: 'md' });
-  performance.mark("setupIonicReact({ mode: 'md' });");
   installPlatform(await selectPlatform());
-  performance.mark('installPlatform(await selectPlatform());');
   // 2. The page that stands in for a view whose rendering throws.
   installErrorPage(ReplacementErrorPage);
-  performance.mark('installErrorPage(ReplacementErrorPage);');
   // 3. The console logger for errors nothing else handles.
   installErrorLogger(window);
-  performance.mark('installErrorLogger(window);');
   // 4. The packaged configuration file.
   await AppConfig.load();
-  performance.mark('await AppConfig.load();');
   // In the browser build the sign-in popup comes back to the app's return address: that page
   // hands the address to the window that opened it and closes, and no second app starts in it.
   if (platform().appLinks.handOverReturnPage(AppConfig.ssoRedirectUri)) {
     await new Promise<never>(() => undefined);
-  performance.mark('await new Promise<never>(() => undefined');
   }
   // 5. Every orientation.
   await platform().orientation.allowAll();
-  performance.mark('await platform().orientation.allowAll();');
   // 6. The local store and its nine boxes.
   await LocalDatabase.init();
-  performance.mark('await LocalDatabase.init();');
   // 7. A transparent status bar with dark icons.
   await platform().statusBar.setTransparentWithDarkIcons();
-  performance.mark('await platform().statusBar.setTransparen');
 }
