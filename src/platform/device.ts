@@ -2,6 +2,7 @@ import type { PlatformServices } from './index';
 import { deviceBackButton } from './back_button/device';
 import { deviceBrowser } from './browser/device';
 import { deviceAppLinks } from './app_links/device';
+import { deviceNetworkMonitor } from './network/device';
 import { deviceOrientation } from './orientation/device';
 import { createDeviceSecureStorage } from './secure_storage/device';
 import { deviceStatusBar } from './status_bar/device';
@@ -15,5 +16,6 @@ export function devicePlatform(): PlatformServices {
     backButton: deviceBackButton,
     browser: deviceBrowser,
     appLinks: deviceAppLinks,
+    network: deviceNetworkMonitor,
   };
 }

@@ -6,6 +6,7 @@ import type { StatusBarControl } from './status_bar';
 import type { BackButton } from './back_button';
 import type { SystemBrowser } from './browser';
 import type { AppLinks } from './app_links';
+import type { NetworkMonitor } from './network';
 
 export interface PlatformServices {
   readonly name: 'device' | 'web';
@@ -15,6 +16,7 @@ export interface PlatformServices {
   readonly backButton: BackButton;
   readonly browser: SystemBrowser;
   readonly appLinks: AppLinks;
+  readonly network: NetworkMonitor;
 }
 
 let installed: PlatformServices | null = null;

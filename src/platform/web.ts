@@ -2,6 +2,7 @@ import type { PlatformServices } from './index';
 import { webBackButton } from './back_button/web';
 import { createWebBrowser } from './browser/web';
 import { createWebAppLinks } from './app_links/web';
+import { webNetworkMonitor } from './network/web';
 import { webOrientation } from './orientation/web';
 import { createWebSecureStorage } from './secure_storage/web';
 import { webStatusBar } from './status_bar/web';
@@ -15,5 +16,6 @@ export function webPlatform(): PlatformServices {
     backButton: webBackButton,
     browser: createWebBrowser(),
     appLinks: createWebAppLinks(),
+    network: webNetworkMonitor,
   };
 }

@@ -1,5 +1,6 @@
-// Fault switches: the next N requests (optionally only those whose path starts with a prefix)
-// answer with a status, never answer (a time-out for the client), or answer late.
+// Fault switches: the next N requests (optionally only those of one method, or whose path and
+// query start with a prefix, e.g. "/packing?action=toggle") answer with a status (503, 409, 401,
+// 403, 404, 422…), never answer (a time-out for the client), or answer late.
 
 export type FaultKind =
   | { readonly type: 'status'; readonly status: number; readonly body?: unknown }
@@ -24,7 +25,7 @@ export class FaultSwitches {
     this.rules = [];
   }
 
-  /** The fault the next request with this method and path meets, consuming one use of it. */
+  /** The fault the next request with this method and path (query included) meets, consuming one use of it. */
   take(method: string, path: string): FaultKind | null {
     const rule = this.rules.find(
       (r) =>

@@ -77,6 +77,7 @@ function send(res: ServerResponse, reply: ApiReply): void {
 export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
   let resources: Record<string, ResourceHandler> = createResources();
   let replies = new Map<string, ApiReply>();
+  const inFlight = new Map<string, Promise<ApiReply>>();
   const log: LoggedRequest[] = [];
   const faults = new FaultSwitches();
   const hanging = new Set<ServerResponse>();
@@ -119,7 +120,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     };
     log.push(entry);
 
-    const fault = faults.take(entry.method, path);
+    const fault = faults.take(entry.method, path + url.search);
     if (fault?.type === 'timeout') {
       hanging.add(res);
       res.on('close', () => hanging.delete(res));
@@ -129,15 +130,6 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     if (fault?.type === 'status') {
       entry.status = fault.status;
       send(res, { status: fault.status, body: fault.body ?? { success: false, error: `Injected ${fault.status}` } });
-      return;
-    }
-
-    const replayKey = idempotencyKey ? `${entry.method} ${idempotencyKey}` : null;
-    const stored = replayKey ? replies.get(replayKey) : undefined;
-    if (stored) {
-      entry.status = stored.status;
-      entry.replayed = true;
-      send(res, stored);
       return;
     }
 
@@ -152,6 +144,20 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       userId = who.userId;
     }
 
+    // Keys are the caller's own: another user's request with the same key is a new request.
+    const replayKey = idempotencyKey ? `${userId ?? ''} ${entry.method} ${idempotencyKey}` : null;
+    // A repeat that arrives while the first is still being handled waits for its answer.
+    const answered = replies;
+    let earlier = replayKey ? answered.get(replayKey) : undefined;
+    const running = replayKey && !earlier ? inFlight.get(replayKey) : undefined;
+    if (running) earlier = await running;
+    if (earlier && earlier.status < 500) {
+      entry.status = earlier.status;
+      entry.replayed = true;
+      send(res, earlier);
+      return;
+    }
+
     const segments = path.split('/').filter(Boolean);
     const handler = resources[segments[0] ?? ''];
     const request: ApiRequest = {
@@ -164,15 +170,22 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       body: json,
       userId,
     };
-    let reply: ApiReply;
-    try {
-      reply = handler ? await handler(request) : fail(404, `No resource at ${path}`);
-    } catch (error) {
-      reply = fail(500, error instanceof Error ? error.message : String(error));
-    }
+    const handle = async (): Promise<ApiReply> => {
+      try {
+        return handler ? await handler(request) : fail(404, `No resource at ${path}`);
+      } catch (error) {
+        return fail(500, error instanceof Error ? error.message : String(error));
+      }
+    };
+    const handling = handle();
+    if (replayKey) inFlight.set(replayKey, handling);
+    const reply = await handling;
     // A key is applied once: a repeat gets the first answer, unless that answer was a failure
     // the client may try again.
-    if (replayKey && reply.status < 500) replies.set(replayKey, reply);
+    if (replayKey) {
+      inFlight.delete(replayKey);
+      if (reply.status < 500) answered.set(replayKey, reply);
+    }
     entry.status = reply.status;
     send(res, reply);
   };
@@ -218,6 +231,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       log.length = 0;
       faults.clear();
       replies = new Map();
+      inFlight.clear();
       resources = createResources();
     },
     close: () =>

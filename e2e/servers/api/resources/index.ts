@@ -1,6 +1,7 @@
 import type { ResourceHandler } from '../http_kit.ts';
 import { bookingsResource } from './bookings.ts';
 import { formsResource } from './forms.ts';
+import { packingResource } from './packing.ts';
 import { tripsResource } from './trips.ts';
 import { usersResource } from './users.ts';
 
@@ -11,5 +12,6 @@ export function createResources(): Record<string, ResourceHandler> {
     users: usersResource(),
     forms: formsResource(),
     bookings: bookingsResource(),
+    packing: packingResource(),
   };
 }

@@ -1,0 +1,117 @@
+// Draining 1,000 queued outbox operations against the test API server on 127.0.0.1, against 1,000
+// plain sequential axios POSTs of the same bodies in the same run. Under Node the IndexedDB is
+// fake-indexeddb; the app's modules are loaded through Vite, which resolves their imports and
+// import.meta.env as the app's build does.
+import 'fake-indexeddb/auto';
+import { create, type AxiosInstance } from 'axios';
+import { IDBFactory } from 'fake-indexeddb';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import { startApiServer } from '../../e2e/servers/api/server.ts';
+
+const OPERATIONS = 1000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const WARM_UP = 100;
+const TARGET_RATIO = 1.3;
+
+type OperationModule = typeof import('../../src/core/sync/sync_operation.ts');
+type QueueModule = typeof import('../../src/core/sync/sync_queue.ts');
+type ServiceModule = typeof import('../../src/core/sync/sync_service.ts');
+type DatabaseModule = typeof import('../../src/core/storage/local_database.ts');
+type EndpointsModule = typeof import('../../src/config/api_constants.ts');
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const vite = await createServer({
+  root,
+  configFile: false,
+  logLevel: 'silent',
+  appType: 'custom',
+  server: { middlewareMode: true, hmr: false, ws: false },
+  optimizeDeps: { noDiscovery: true, include: [] },
+});
+const server = await startApiServer();
+
+try {
+  const { SyncOperation, SyncMethod } = (await vite.ssrLoadModule(
+    '/src/core/sync/sync_operation.ts',
+  )) as OperationModule;
+  const { SyncQueue } = (await vite.ssrLoadModule('/src/core/sync/sync_queue.ts')) as QueueModule;
+  const { SyncService } = (await vite.ssrLoadModule('/src/core/sync/sync_service.ts')) as ServiceModule;
+  const { LocalDatabase } = (await vite.ssrLoadModule('/src/core/storage/local_database.ts')) as DatabaseModule;
+  const { ApiEndpoints } = (await vite.ssrLoadModule('/src/config/api_constants.ts')) as EndpointsModule;
+
+  const path = ApiEndpoints.packingAdd('bench_trip');
+  const bodies = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ item_name: `Item ${i}`, category: 'misc', quantity: 1 }));
+  const connection = (): AxiosInstance => create({ baseURL: server.apiBaseUrl });
+
+  const plainLoop = async (n: number): Promise<number> => {
+    server.reset();
+    const http = connection();
+    const items = bodies(n);
+    const start = performance.now();
+    for (const [i, body] of items.entries()) {
+      await http.post(path, body, { headers: { 'Idempotency-Key': `plain_${i}` } });
+    }
+    return performance.now() - start;
+  };
+
+  const outbox = async (n: number): Promise<number> => {
+    server.reset();
+    await LocalDatabase.closeForTests();
+    globalThis.indexedDB = new IDBFactory();
+    await LocalDatabase.init();
+    // Stored as a run of the app offline would leave them; the service sends nothing until asked.
+    const queue = new SyncQueue();
+    for (const body of bodies(n)) await queue.put(SyncOperation.create('packing', SyncMethod.post, 'add', path, { body }));
+    const service = new SyncService({ queue, connection: connection(), isOnline: () => true });
+    const start = performance.now();
+    await service.drain();
+    const elapsed = performance.now() - start;
+    const left = service.operations.length;
+    const applied = server.log.filter((e) => e.status === 201).length;
+    service.close();
+    if (left !== 0 || applied !== n) throw new Error(`outbox left ${left} operations, server applied ${applied}`);
+    return elapsed;
+  };
+
+  await plainLoop(WARM_UP);
+  await outbox(WARM_UP);
+
+  const plainTimes: number[] = [];
+  const outboxTimes: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternate the order so neither side always runs on a warmer process.
+    if (round % 2 === 0) {
+      plainTimes.push(await plainLoop(OPERATIONS));
+      outboxTimes.push(await outbox(OPERATIONS));
+    } else {
+      outboxTimes.push(await outbox(OPERATIONS));
+      plainTimes.push(await plainLoop(OPERATIONS));
+    }
+  }
+
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const plain = median(plainTimes);
+  const drained = median(outboxTimes);
+  const ratio = drained / plain;
+  console.log(`outbox: drain ${OPERATIONS} queued operations, median of ${ROUNDS} rounds`);
+  console.log(`  plain axios POSTs  ${plain.toFixed(1)} ms`);
+  console.log(`  outbox drain       ${drained.toFixed(1)} ms`);
+  console.log(`  ratio              ${ratio.toFixed(2)} (aim ≤ ${TARGET_RATIO})`);
+} finally {
+  await LocalDatabase_close();
+  await server.close();
+  await vite.close();
+}
+
+async function LocalDatabase_close(): Promise<void> {
+  // Nothing to do when the modules never loaded; otherwise let pending writes finish.
+  try {
+    const { LocalDatabase } = (await vite.ssrLoadModule('/src/core/storage/local_database.ts')) as DatabaseModule;
+    await LocalDatabase.closeForTests();
+  } catch {
+    // The run has already failed and says why.
+  }
+}

@@ -1,0 +1,68 @@
+import { fail, notFound, ok, unknownAction, type ResourceHandler } from '../http_kit.ts';
+
+interface PackingItem {
+  id: string;
+  trip_id: string;
+  item_name: string;
+  category: string;
+  quantity: number;
+  is_shared: boolean;
+  is_essential: boolean;
+  is_packed: boolean;
+  notes: string | null;
+  claimed_by: string | null;
+}
+
+/** Each trip's packing list, in the order the items were added. Starts empty. */
+export function packingResource(): ResourceHandler {
+  const items: PackingItem[] = [];
+  let nextId = 1;
+  const byId = (id: string | null) => items.find((item) => item.id === id);
+
+  return (request) => {
+    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+      string,
+      unknown
+    >;
+    switch (`${request.method} ${request.action ?? ''}`) {
+      case 'GET list': {
+        const tripId = request.query.get('trip_id');
+        return ok(items.filter((item) => item.trip_id === tripId));
+      }
+      case 'POST add': {
+        const tripId = request.query.get('trip_id');
+        const name = body['item_name'];
+        if (!tripId) return fail(422, 'trip_id is required');
+        if (typeof name !== 'string' || name.trim() === '') return fail(422, 'item_name is required');
+        const item: PackingItem = {
+          id: (nextId++).toString(16).padStart(24, 'a'),
+          trip_id: tripId,
+          item_name: name,
+          category: typeof body['category'] === 'string' ? body['category'] : 'misc',
+          quantity: typeof body['quantity'] === 'number' ? body['quantity'] : 1,
+          is_shared: false,
+          is_essential: false,
+          is_packed: false,
+          notes: null,
+          claimed_by: null,
+        };
+        items.push(item);
+        return ok(item, 201);
+      }
+      case 'POST toggle': {
+        const item = byId(request.query.get('item_id'));
+        if (!item) return notFound('Item not found');
+        item.is_packed = !item.is_packed;
+        return ok(item);
+      }
+      case 'POST delete': {
+        const item = byId(request.query.get('item_id'));
+        if (!item) return notFound('Item not found');
+        items.splice(items.indexOf(item), 1);
+        return ok({ id: item.id, deleted: true });
+      }
+      default:
+        return unknownAction(request);
+    }
+  };
+}

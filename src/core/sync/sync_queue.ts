@@ -1,0 +1,114 @@
+import { Box } from '../storage/boxes';
+import { isJsonMap, LocalDatabase, type JsonValue } from '../storage/local_database';
+import { SyncOperation, SyncStatus, timeOfId } from './sync_operation';
+
+/** Creation order; operations created in the same millisecond fall back to the time in their ids. */
+export function compareOperations(a: SyncOperation, b: SyncOperation): number {
+  const byTime = a.createdAt.getTime() - b.createdAt.getTime();
+  if (byTime !== 0 && !Number.isNaN(byTime)) return byTime;
+  const ta = timeOfId(a.id);
+  const tb = timeOfId(b.id);
+  if (ta !== tb && !Number.isNaN(ta) && !Number.isNaN(tb)) return ta - tb;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/** The pending operations of an outbox's contents, in their order, that wait for none of the others. */
+export function drainableOf(operations: readonly SyncOperation[]): SyncOperation[] {
+  const present = new Set(operations.map((o) => o.id));
+  return operations.filter((o) => o.status === SyncStatus.pending && (o.dependsOn === null || !present.has(o.dependsOn)));
+}
+
+export interface OutboxCounts {
+  readonly pending: number;
+  readonly failed: number;
+  readonly conflicts: number;
+}
+
+/**
+ * The outbox: operations stored in the box "outbox" under their ids. Every read parses the box
+ * afresh and nothing is held in memory, so a change to an operation counts only once it is put
+ * back, and whatever else empties the box (sign-out) is seen at the next read.
+ */
+export class SyncQueue {
+  /** Stores the operation, replacing an earlier version. The box holds it as soon as this returns. */
+  put(operation: SyncOperation): Promise<void> {
+    return LocalDatabase.cache(Box.outbox, operation.id, operation.toJson());
+  }
+
+  remove(id: string): Promise<void> {
+    return LocalDatabase.remove(Box.outbox, id);
+  }
+
+  /** True when the box holds anything under the id, readable or not. */
+  has(id: string): boolean {
+    return LocalDatabase.get(Box.outbox, id) !== undefined;
+  }
+
+  /** The stored operation, or null when the key holds nothing or nothing readable as one. */
+  byId(id: string): SyncOperation | null {
+    return readOperation(LocalDatabase.get(Box.outbox, id), id);
+  }
+
+  /** Every readable operation, oldest first. */
+  all(): SyncOperation[] {
+    return this.unordered().sort(compareOperations);
+  }
+
+  get pendingCount(): number {
+    return this.counts().pending;
+  }
+
+  get failedCount(): number {
+    return this.counts().failed;
+  }
+
+  get conflictCount(): number {
+    return this.counts().conflicts;
+  }
+
+  /** The three counts from one read of the box. */
+  counts(): OutboxCounts {
+    let pending = 0;
+    let failed = 0;
+    let conflicts = 0;
+    for (const operation of this.unordered()) {
+      if (operation.status === SyncStatus.pending) pending += 1;
+      else if (operation.status === SyncStatus.failed) failed += 1;
+      else conflicts += 1;
+    }
+    return { pending, failed, conflicts };
+  }
+
+  /** Pending operations, oldest first, that wait for no operation still in the outbox. */
+  get drainable(): SyncOperation[] {
+    return drainableOf(this.all());
+  }
+
+  private unordered(): SyncOperation[] {
+    const operations: SyncOperation[] = [];
+    for (const [key, value] of LocalDatabase.entries(Box.outbox)) {
+      const operation = readOperation(value, key);
+      if (operation) operations.push(operation);
+    }
+    return operations;
+  }
+}
+
+/**
+ * A record that does not read as an operation is left out, like a value that is not an object:
+ * one damaged record must not stop every other change from being sent or shown.
+ */
+function readOperation(value: JsonValue | undefined, key: string): SyncOperation | null {
+  if (!isJsonMap(value)) return null;
+  try {
+    return SyncOperation.fromJson(value);
+  } catch (error) {
+    if (import.meta.env.DEV && !reportedUnreadable.has(key)) {
+      reportedUnreadable.add(key);
+      console.warn(`[Sync] outbox record ${key} skipped: ${(error as Error).message}`);
+    }
+    return null;
+  }
+}
+
+const reportedUnreadable = new Set<string>();

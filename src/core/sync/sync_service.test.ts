@@ -1,0 +1,398 @@
+// @vitest-environment node
+import axios, { create, isAxiosError, type AxiosInstance } from 'axios';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FaultKind } from '../../../e2e/servers/api/faults.ts';
+import { startApiServer, type ApiServer } from '../../../e2e/servers/api/server.ts';
+import { ApiEndpoints } from '../../config/api_constants';
+import { LocalDatabase } from '../storage/local_database';
+import { SyncMethod, SyncOperation, SyncStatus } from './sync_operation';
+import { SyncQueue } from './sync_queue';
+import { retryDelayMs, SyncService } from './sync_service';
+import { SyncSnapshot } from './sync_snapshot';
+
+let server: ApiServer;
+let online: boolean;
+let services: SyncService[];
+
+beforeAll(async () => {
+  server = await startApiServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.reset();
+  globalThis.indexedDB = new IDBFactory();
+  await LocalDatabase.init();
+  online = true;
+  services = [];
+});
+
+afterEach(async () => {
+  for (const service of services) service.close();
+  vi.useRealTimers();
+  await LocalDatabase.closeForTests();
+});
+
+const connect = (timeout = 0): AxiosInstance => create({ baseURL: server.apiBaseUrl, timeout });
+
+function createService(connection: AxiosInstance = connect(1000)): SyncService {
+  const service = new SyncService({ queue: new SyncQueue(), connection, isOnline: () => online });
+  services.push(service);
+  return service;
+}
+
+const addItem = (name: string, tripId = 't1') =>
+  SyncOperation.create('packing', SyncMethod.post, 'add', ApiEndpoints.packingAdd(tripId), {
+    body: { item_name: name, category: 'misc', quantity: 1 },
+  });
+
+const addPath = (tripId: string) => ApiEndpoints.packingAdd(tripId);
+
+async function packed(tripId = 't1'): Promise<string[]> {
+  const reply = await axios.get<{ data: { item_name: string }[] }>(server.apiBaseUrl + ApiEndpoints.packingList(tripId));
+  return reply.data.data.map((item) => item.item_name);
+}
+
+const sends = () => server.log.filter((entry) => entry.method !== 'GET');
+
+/** Queues operations while offline, so that no pass starts before the test says so. */
+async function queueOffline(service: SyncService, operations: SyncOperation[]): Promise<void> {
+  const wasOnline = online;
+  online = false;
+  for (const operation of operations) await service.enqueue(operation);
+  online = wasOnline;
+}
+
+describe('sending', () => {
+  it('applies 50 changes queued offline exactly once, in order, when the device comes online', async () => {
+    const service = createService();
+    const names = Array.from({ length: 50 }, (_, i) => `item ${i + 1}`);
+    const operations = names.map((name) => addItem(name));
+    online = false;
+    for (const operation of operations) await service.enqueue(operation);
+    expect(service.snapshot).toEqual(new SyncSnapshot(50, 0, 0, false, null));
+    expect(server.log).toEqual([]);
+
+    online = true;
+    service.onConnectivityRestored();
+    await service.drain();
+
+    expect(await packed()).toEqual(names);
+    expect(sends().map((e) => e.idempotencyKey)).toEqual(operations.map((o) => o.idem));
+    expect(service.operations).toEqual([]);
+    expect(service.snapshot).toEqual(SyncSnapshot.initial);
+  });
+
+  it('sends the method, path, query, body and idempotency key of each operation', async () => {
+    const service = createService();
+    const put = SyncOperation.create('itinerary_day', SyncMethod.put, 'update', ApiEndpoints.itineraryUpdate('d1'), {
+      body: { title: 'Day 1' },
+    }).copyWith({ idem: 'key-put', query: { trip_id: 't1' } });
+    const del = SyncOperation.create('itinerary_day', SyncMethod.delete, 'delete', ApiEndpoints.itineraryUpdate('d2'));
+    await queueOffline(service, [put, del]);
+    await service.drain();
+    expect(sends().map(({ method, path, query, body, idempotencyKey }) => ({ method, path, query, body, idempotencyKey })))
+      .toEqual([
+        { method: 'PUT', path: '/itinerary', query: { day_id: 'd1', trip_id: 't1' }, body: { title: 'Day 1' }, idempotencyKey: 'key-put' },
+        { method: 'DELETE', path: '/itinerary', query: { day_id: 'd2' }, body: null, idempotencyKey: del.id },
+      ]);
+  });
+
+  it('lets concurrent drain() calls join one pass, and notifies only when a pass starts and ends', async () => {
+    const service = createService();
+    await queueOffline(service, [addItem('a'), addItem('b'), addItem('c')]);
+    const seen: SyncSnapshot[] = [];
+    service.subscribe((snapshot) => seen.push(snapshot));
+    const first = service.drain();
+    const second = service.drain();
+    expect(second).toBe(first);
+    await first;
+    expect(seen).toEqual([new SyncSnapshot(3, 0, 0, true, null), new SyncSnapshot(0, 0, 0, false, null)]);
+  });
+
+  it('tells of each accepted operation with its reply before the next is chosen, which then goes out as stored', async () => {
+    const service = createService();
+    const queue = new SyncQueue();
+    const [a, b] = [addItem('a'), addItem('b')];
+    await queueOffline(service, [a, b]);
+    const replies: unknown[] = [];
+    service.onOperationSent((operation, reply) => {
+      replies.push([operation.id, (reply as { data: { item_name: string } }).data.item_name]);
+      const waiting = queue.byId(b.id);
+      if (waiting) void queue.put(waiting.copyWith({ body: { item_name: 'b, renamed' } }));
+    });
+    await service.drain();
+    expect(replies).toEqual([
+      [a.id, 'a'],
+      [b.id, 'b, renamed'],
+    ]);
+    expect(await packed()).toEqual(['a', 'b, renamed']);
+  });
+
+  it('sends nothing when created over a store that holds operations', async () => {
+    await new SyncQueue().put(addItem('left over'));
+    const service = createService();
+    expect(service.snapshot.pending).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.log).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  it('parks a conflict and sends the rest in the same pass', async () => {
+    const service = createService();
+    server.faults.add({ type: 'status', status: 409 }, 1, { pathPrefix: addPath('t2') });
+    const [a, b, c] = [addItem('a', 't1'), addItem('b', 't2'), addItem('c', 't3')];
+    await queueOffline(service, [a, b, c]);
+    await service.drain();
+    expect([await packed('t1'), await packed('t2'), await packed('t3')]).toEqual([['a'], [], ['c']]);
+    expect(service.operations).toMatchObject([{ id: b.id, status: SyncStatus.conflict, attempts: 0, lastError: 'Injected 409' }]);
+    expect(service.snapshot).toEqual(new SyncSnapshot(0, 1, 0, false, null));
+  });
+
+  it.each([404, 422])('marks an operation answered %i failed at once and goes on', async (status) => {
+    const service = createService();
+    server.faults.add({ type: 'status', status }, 1);
+    const [a, b] = [addItem('a'), addItem('b')];
+    await queueOffline(service, [a, b]);
+    await service.drain();
+    expect(await packed()).toEqual(['b']);
+    expect(service.operations).toMatchObject([{ id: a.id, status: SyncStatus.failed, attempts: 0 }]);
+    expect(service.snapshot.failed).toBe(1);
+  });
+
+  it.each([401, 403])('stops at a refused sign-in (%i), leaves the operation waiting, and resumes later', async (status) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const service = createService(connect());
+    server.faults.add({ type: 'status', status }, 1);
+    const [a, b] = [addItem('a'), addItem('b')];
+    await queueOffline(service, [a, b]);
+    await service.drain();
+    expect(sends()).toHaveLength(1);
+    expect(service.operations).toMatchObject([
+      { id: a.id, status: SyncStatus.pending, attempts: 0, lastError: null },
+      { id: b.id, status: SyncStatus.pending },
+    ]);
+    expect(service.snapshot).toEqual(new SyncSnapshot(2, 0, 0, false, `Injected ${status}`));
+    expect(vi.getTimerCount()).toBe(0);
+
+    await service.drain();
+    expect(await packed()).toEqual(['a', 'b']);
+    expect(service.snapshot).toEqual(SyncSnapshot.initial);
+  });
+
+  it('retries after 500 ms doubled per attempt up to 30 s, and the eighth failure marks the operation failed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const service = createService(connect());
+    server.faults.add({ type: 'status', status: 503 }, 8, { pathPrefix: addPath('t1') });
+    const [a, b] = [addItem('a', 't1'), addItem('b', 't2')];
+    await queueOffline(service, [a, b]);
+    await service.drain();
+
+    const delays = [500, 1000, 2000, 4000, 8000, 16000, 30000];
+    for (const [i, delay] of delays.entries()) {
+      expect(service.operations[0]).toMatchObject({ id: a.id, attempts: i + 1, status: SyncStatus.pending });
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect(service.snapshot.draining).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(service.snapshot.draining).toBe(true);
+      await service.drain();
+    }
+    expect(service.operations).toMatchObject([
+      { id: a.id, attempts: 8, status: SyncStatus.failed, lastError: 'Something went wrong on our end. Please try again shortly.' },
+      { id: b.id, attempts: 0, status: SyncStatus.pending },
+    ]);
+    expect(service.snapshot).toMatchObject({ pending: 1, failed: 1, lastError: expect.any(String) as string });
+
+    // The timer set by the eighth failure serves the operations still pending.
+    await vi.advanceTimersByTimeAsync(30_000);
+    await service.drain();
+    expect(await packed('t2')).toEqual(['b']);
+    expect(service.snapshot).toEqual(new SyncSnapshot(0, 0, 1, false, null));
+  });
+
+  it.each<[number, number]>([
+    [0, 500],
+    [1, 500],
+    [2, 1000],
+    [6, 16_000],
+    [7, 30_000],
+    [40, 30_000],
+  ])('waits, after %i attempts, %i ms', (attempts, delay) => {
+    expect(retryDelayMs(attempts)).toBe(delay);
+  });
+
+  it('loses nothing to a burst of 503s and time-outs', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const service = createService(connect(200));
+    server.faults.add({ type: 'status', status: 503 }, 2);
+    server.faults.add({ type: 'timeout' }, 2);
+    server.faults.add({ type: 'status', status: 503 }, 1);
+    const names = ['a', 'b', 'c', 'd'];
+    await queueOffline(service, names.map((name) => addItem(name)));
+    service.onConnectivityRestored();
+    for (let i = 0; i < 20 && service.operations.length > 0; i++) {
+      await vi.waitFor(() => expect(service.snapshot.draining).toBe(false), { timeout: 3000 });
+      if (service.operations.length > 0) await vi.advanceTimersToNextTimerAsync();
+    }
+    expect(await packed()).toEqual(names);
+    expect(sends()).toHaveLength(names.length + 5);
+  });
+});
+
+describe('retry and discard', () => {
+  it('puts a failed operation back in line with no attempts and sends it', async () => {
+    const service = createService();
+    server.faults.add({ type: 'status', status: 404 }, 1);
+    const a = addItem('a');
+    await service.enqueue(a);
+    await service.drain();
+    expect(service.operations).toMatchObject([{ status: SyncStatus.failed }]);
+
+    online = false;
+    await service.retryOperation(a.id);
+    expect(service.operations).toMatchObject([{ status: SyncStatus.pending, attempts: 0, lastError: null }]);
+    online = true;
+    await service.drain();
+    expect(await packed()).toEqual(['a']);
+  });
+
+  it('ignores a retry of an unknown operation', async () => {
+    const service = createService();
+    const seen: SyncSnapshot[] = [];
+    service.subscribe((s) => seen.push(s));
+    await service.retryOperation('op_unknown_000000');
+    expect(seen).toEqual([]);
+  });
+
+  it('discards offline and lowers the pending count', async () => {
+    const service = createService();
+    const [a, b] = [addItem('a'), addItem('b')];
+    await queueOffline(service, [a, b]);
+    await service.discardOperation(a.id);
+    expect(service.snapshot.pending).toBe(1);
+    expect(service.operations.map((o) => o.id)).toEqual([b.id]);
+  });
+
+  it.each<[string, FaultKind, number, SyncOperation]>([
+    ['is accepted', { type: 'delay', ms: 150 }, 1000, addItem('a')],
+    ['times out', { type: 'timeout' }, 200, addItem('a')],
+    ['is refused', { type: 'delay', ms: 150 }, 1000, addItem('')],
+  ])('leaves the outbox empty when an operation is discarded while its send %s', async (_name, fault, timeout, operation) => {
+    server.faults.add(fault, 1);
+    const service = createService(connect(timeout));
+    await service.enqueue(operation);
+    await vi.waitFor(() => expect(sends()).toHaveLength(1));
+    await service.discardOperation(operation.id);
+    await service.drain();
+    expect(service.operations).toEqual([]);
+    expect(new SyncQueue().all()).toEqual([]);
+    expect(service.snapshot.pending + service.snapshot.failed).toBe(0);
+  });
+});
+
+describe('restart and sign-out', () => {
+  it('resumes after a restart with the same idempotency keys, and the server applies none twice', async () => {
+    // The first send reaches the server but its answer comes too late for the client.
+    server.faults.add({ type: 'delay', ms: 300 }, 1);
+    const first = createService(connect(100));
+    const operations = [addItem('a', 't1'), addItem('b', 't2'), addItem('c', 't3')];
+    await queueOffline(first, operations);
+    await first.drain();
+    expect(first.operations[0]).toMatchObject({ attempts: 1, status: SyncStatus.pending });
+    first.close();
+    await vi.waitFor(async () => expect(await packed('t1')).toEqual(['a']));
+
+    await LocalDatabase.closeForTests();
+    await LocalDatabase.init();
+    const second = createService(connect(1000));
+    expect(second.snapshot.pending).toBe(3);
+    const before = sends().length;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sends()).toHaveLength(before);
+
+    await second.drain();
+    expect([await packed('t1'), await packed('t2'), await packed('t3')]).toEqual([['a'], ['b'], ['c']]);
+    const replayed = sends().filter((e) => e.idempotencyKey === operations[0]!.idem);
+    expect(replayed.map((e) => e.replayed)).toEqual([false, true]);
+    expect(second.operations).toEqual([]);
+  });
+
+  it('at sign-out cancels the send in flight, forgets the pass, and sends the next user’s change at once', async () => {
+    server.faults.add({ type: 'timeout' }, 1);
+    // Like the API client's connection, this one sends a timed-out request once more.
+    const connection = connect(200);
+    connection.interceptors.response.use(undefined, async (error: unknown) => {
+      if (!isAxiosError(error) || error.code !== 'ECONNABORTED' || !error.config) throw error;
+      return connection.request({ ...error.config, timeout: 1000 });
+    });
+    const service = createService(connection);
+    const old = addItem('old');
+    await service.enqueue(old);
+    const pass = service.drain();
+    await vi.waitFor(() => expect(sends()).toHaveLength(1));
+
+    await LocalDatabase.clearAll();
+    service.reset();
+    await pass;
+    expect(service.snapshot).toEqual(SyncSnapshot.initial);
+
+    await service.enqueue(addItem('new'));
+    await service.drain();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await packed()).toEqual(['new']);
+    expect(sends().filter((e) => e.idempotencyKey === old.idem)).toHaveLength(1);
+    expect(service.operations).toEqual([]);
+  });
+});
+
+describe('a change queued while a pass ends', () => {
+  type Hook = (service: SyncService, connection: AxiosInstance, queueLate: () => void) => void;
+
+  /** Queues the change a given number of microtasks after the last answer arrives. */
+  const afterAnswer =
+    (microtasks: number): Hook =>
+    (_service, connection, queueLate) => {
+      const later = (n: number): void => (n === 0 ? queueLate() : queueMicrotask(() => later(n - 1)));
+      const id = connection.interceptors.response.use((reply) => {
+        connection.interceptors.response.eject(id);
+        later(microtasks);
+        return reply;
+      });
+    };
+
+  it.each<[string, Hook]>([
+    ...Array.from({ length: 16 }, (_, n): [string, Hook] => [`${n} microtasks after the last answer`, afterAnswer(n)]),
+    [
+      'as the pass announces its end',
+      (service, _connection, queueLate) => {
+        const stop = service.subscribe((snapshot) => {
+          if (snapshot.draining) return;
+          stop();
+          queueLate();
+        });
+      },
+    ],
+    ['once the pass has ended', (service, _connection, queueLate) => void service.drain().then(queueLate)],
+  ])('is sent: %s', async (_name, hook) => {
+    const connection = connect(1000);
+    const service = createService(connection);
+    const late = addItem('late');
+    const queued: Promise<void>[] = [];
+    await queueOffline(service, [addItem('first')]);
+    hook(service, connection, () => {
+      queued.push(service.enqueue(late));
+    });
+    await service.drain();
+    await vi.waitFor(() => expect(queued).toHaveLength(1));
+    await Promise.all(queued);
+    // Nothing but the change itself may start the pass that sends it.
+    await vi.waitFor(async () => expect(await packed()).toEqual(['first', 'late']), { timeout: 500 });
+    expect(service.operations).toEqual([]);
+    expect(service.snapshot).toEqual(SyncSnapshot.initial);
+  });
+});

@@ -1,0 +1,47 @@
+import { atom, type Atom } from 'jotai';
+import { ConnectivityStatus } from '../core/network/connectivity';
+import { SyncQueue } from '../core/sync/sync_queue';
+import { SyncService } from '../core/sync/sync_service';
+import type { SyncSnapshot } from '../core/sync/sync_snapshot';
+import { connectivityNotifierProvider } from './connectivity_provider';
+import { apiClientProvider } from './core_providers';
+
+/** The outbox over the box "outbox", kept for the life of the program. */
+export const syncQueueProvider: Atom<SyncQueue> = atom(() => new SyncQueue());
+
+/**
+ * The one sync service. It sends over the API client's connection while the device is online,
+ * and starts sending each time the device comes online (not for the state it finds at creation).
+ * Sign-out empties the outbox and then calls `reset()`.
+ */
+export const syncServiceProvider: Atom<SyncService> = atom((get) => {
+  const connectivity = get(connectivityNotifierProvider);
+  const service = new SyncService({
+    queue: get(syncQueueProvider),
+    connection: get(apiClientProvider).connection,
+    isOnline: () => connectivity.isOnline,
+  });
+  connectivity.subscribe((status) => {
+    if (status === ConnectivityStatus.online) service.onConnectivityRestored();
+  });
+  return service;
+});
+
+const snapshotChanges = atom(0);
+
+const watchedSnapshot = atom(
+  (get) => {
+    get(snapshotChanges);
+    return get(syncServiceProvider).snapshot;
+  },
+  (get, set) => {
+    const changed = () => set(snapshotChanges, (n) => n + 1);
+    // A change between the first read and the mount would otherwise go unseen.
+    changed();
+    return get(syncServiceProvider).subscribe(changed);
+  },
+);
+watchedSnapshot.onMount = (watch) => watch();
+
+/** The outbox counts and whether a pass runs; watchers rebuild whenever the service notifies. */
+export const syncSnapshotProvider: Atom<SyncSnapshot> = watchedSnapshot;
