@@ -1,0 +1,237 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PORTS } from './ports';
+
+const API = `http://127.0.0.1:${PORTS.api}`;
+// Fixture trips of the test API server.
+const OPEN_TRIP = '64b7f0c2a1d3e4f5a6b7c8d9';
+const COMPLETED_TRIP = '64b7f0c2a1d3e4f5a6b7c8db';
+
+interface LoggedRequest {
+  readonly method: string;
+  readonly action: string | null;
+  readonly body: unknown;
+  readonly status: number | null;
+}
+
+async function requestLog(page: Page): Promise<LoggedRequest[]> {
+  const reply = await page.request.get(`${API}/__control/log`);
+  return (await reply.json()) as LoggedRequest[];
+}
+
+/**
+ * The booking requests whose special requests carry the test's own mark: other tests share the
+ * server, so each test tells its requests apart this way.
+ */
+async function bookingRequests(page: Page, mark: string): Promise<LoggedRequest[]> {
+  return (await requestLog(page)).filter(
+    (r) => r.action === 'create_request' && (r.body as { special_requests?: unknown } | null)?.special_requests === mark,
+  );
+}
+
+const newMark = () => `Note ${crypto.randomUUID()}`;
+
+async function writeMark(page: Page, mark: string): Promise<void> {
+  await wizard(page).getByLabel('Special Requests').fill(mark);
+}
+
+/** Signs the member in through the local provider's popup, as a person would. */
+async function signInAsMember(page: Page): Promise<void> {
+  // The harness page resolves the app's configuration file against its own folder; it is
+  // served at the site's root.
+  await page.route('**/e2e/harness/app.env', (route) =>
+    route.continue({ url: new URL('/app.env', route.request().url()).href }),
+  );
+  await page.goto('/e2e/harness/index.html');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: /Sign in with/ }).click();
+  const popup = await popupOpened;
+  await popup.locator('#email').fill('member@karvelo.test');
+  await popup.locator('#password').fill('member-demo');
+  await popup.getByRole('button', { name: 'Sign in' }).click();
+  await popup.waitForEvent('close');
+  // Signed in, the app leaves the login screen for the shell; the wizard opens on top of that.
+  await expect(page.locator('.login-screen')).toHaveCount(0);
+}
+
+async function openWizard(page: Page, tripId: string): Promise<void> {
+  await page.evaluate((id) => window.harness!.push('/bookings/request', id), tripId);
+  await expect(wizard(page).getByText('Request Booking')).toBeVisible();
+}
+
+const wizard = (page: Page) => page.locator('.navigator__page--top');
+
+async function fill(page: Page, label: string, text: string): Promise<void> {
+  await wizard(page).getByLabel(label, { exact: true }).fill(text);
+}
+
+async function next(page: Page): Promise<void> {
+  await wizard(page).getByRole('button', { name: 'Continue' }).click();
+}
+
+/** Picks a day in the open calendar and confirms it. */
+async function pickDay(page: Page, day: Date): Promise<void> {
+  const picker = page.locator('ion-modal.booking-picker ion-datetime');
+  await expect(picker).toBeVisible();
+  const month = picker.locator(`.calendar-month`);
+  await expect(month.first()).toBeVisible();
+  // Move forward until the month of the day shows.
+  for (let i = 0; i < 13; i++) {
+    const cell = picker.locator(
+      `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+    );
+    if (await cell.isVisible()) {
+      await cell.click();
+      break;
+    }
+    await picker.getByRole('button', { name: /Next month/ }).click();
+  }
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(picker).toBeHidden();
+}
+
+const inDays = (days: number) => {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() + days);
+  return d;
+};
+const dayText = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+test.describe('the booking request wizard', () => {
+  test.beforeEach(async ({ page }) => {
+    await signInAsMember(page);
+  });
+
+  test('a member requests a flight for two and the server receives the request', async ({ page }) => {
+    await openWizard(page, OPEN_TRIP);
+    await expect(wizard(page).getByText('FLIGHT', { exact: true })).toBeVisible();
+    await next(page);
+
+    // The cities are required before the wizard moves on.
+    await next(page);
+    await expect(wizard(page).getByText('Required').first()).toBeVisible();
+    await fill(page, 'From City *', 'Bengaluru');
+    await fill(page, 'To City *', ' Mangaluru');
+    await fill(page, 'From Airport (code)', 'BLR');
+    await next(page);
+
+    await wizard(page).getByRole('button', { name: 'More passengers' }).click();
+    await expect(wizard(page).getByLabel('Passenger count')).toHaveText('2');
+    await next(page);
+
+    const mark = newMark();
+    await writeMark(page, mark);
+    const summary = wizard(page).locator('.booking-summary');
+    await expect(summary.getByText('FLIGHT', { exact: true })).toBeVisible();
+    await expect(summary.getByText('Bengaluru')).toBeVisible();
+
+    await wizard(page).getByRole('button', { name: 'Submit Request' }).click();
+    await expect(page.getByText('Booking request submitted successfully!')).toBeVisible();
+    await expect(page.locator('.navigator__page')).toHaveCount(1);
+
+    const [sent, ...others] = await bookingRequests(page, mark);
+    expect(others).toEqual([]);
+    expect(sent!.status).toBe(201);
+    expect(sent!.body).toEqual({
+      trip_id: OPEN_TRIP,
+      booking_type: 'flight',
+      details: {
+        from_city: 'Bengaluru',
+        to_city: ' Mangaluru',
+        airport_from: 'BLR',
+        airport_to: '',
+        class: 'economy',
+        airline: '',
+        baggage: 'cabin_only',
+      },
+      preferred_date: null,
+      preferred_time: null,
+      passengers: ['u_member', 'u_member'],
+      special_requests: mark,
+      urgency: 'normal',
+      budget_range: null,
+    });
+  });
+
+  test('a member requests a hotel with dates and amenities', async ({ page }) => {
+    await openWizard(page, OPEN_TRIP);
+    await wizard(page).getByRole('radio', { name: 'Hotel' }).click();
+    await expect(wizard(page).getByText('HOTEL', { exact: true })).toBeVisible();
+    await next(page);
+
+    await fill(page, 'City *', 'Chikmagalur');
+    const checkIn = inDays(10);
+    await wizard(page).getByText('Select Check-in Date').click();
+    await pickDay(page, checkIn);
+    await wizard(page).getByText('Select Check-out Date').click();
+    // The check-out picker opens on the day after check-in.
+    await pickDay(page, inDays(11));
+    await expect(wizard(page).getByText(/^Check-out: /)).toBeVisible();
+    for (const amenity of ['WiFi', 'AC']) await wizard(page).getByRole('checkbox', { name: amenity }).click();
+    await wizard(page).getByRole('checkbox', { name: 'WiFi' }).click();
+    await next(page);
+    await next(page);
+    const mark = newMark();
+    await writeMark(page, mark);
+
+    await wizard(page).getByRole('button', { name: 'Submit Request' }).click();
+    await expect(page.getByText('Booking request submitted successfully!')).toBeVisible();
+
+    const [sent] = await bookingRequests(page, mark);
+    expect(sent!.body).toMatchObject({
+      booking_type: 'hotel',
+      details: {
+        city: 'Chikmagalur',
+        check_in: dayText(checkIn),
+        check_out: dayText(inDays(11)),
+        room_type: 'standard',
+        meal_plan: 'none',
+        amenities: ['ac'],
+      },
+      passengers: ['u_member'],
+    });
+    expect(Object.keys((sent!.body as { details: object }).details)).toEqual([
+      'city',
+      'check_in',
+      'check_out',
+      'room_type',
+      'meal_plan',
+      'amenities',
+    ]);
+  });
+
+  test('a refusal shows the server’s message and keeps the wizard open', async ({ page }) => {
+    await openWizard(page, COMPLETED_TRIP);
+    await wizard(page).getByRole('radio', { name: 'Transfer' }).click();
+    await next(page);
+    await fill(page, 'Pickup Location *', 'Hospet station');
+    await fill(page, 'Drop Location *', 'Hampi');
+    await next(page);
+    await next(page);
+    await wizard(page).getByRole('button', { name: 'Submit Request' }).click();
+
+    await expect(page.getByText('Trip is closed')).toBeVisible();
+    await expect(wizard(page).getByRole('button', { name: 'Submit Request' })).toBeEnabled();
+    await expect(wizard(page).locator('.booking-summary').getByText('Hampi')).toBeVisible();
+  });
+
+  test('offline, the request fails with the request’s error and nothing is sent', async ({ page, context }) => {
+    await openWizard(page, OPEN_TRIP);
+    await wizard(page).getByRole('radio', { name: 'Bus' }).click();
+    await next(page);
+    await fill(page, 'From City *', 'Bengaluru');
+    await fill(page, 'To City *', 'Hampi');
+    await next(page);
+    await next(page);
+    const mark = newMark();
+    await writeMark(page, mark);
+
+    await context.setOffline(true);
+    await wizard(page).getByRole('button', { name: 'Submit Request' }).click();
+    await expect(page.getByText("Error: You're offline. Check your connection and try again.")).toBeVisible();
+    await expect(wizard(page).getByRole('button', { name: 'Submit Request' })).toBeEnabled();
+    await context.setOffline(false);
+    expect(await bookingRequests(page, mark)).toEqual([]);
+  });
+});
