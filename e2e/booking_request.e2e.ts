@@ -116,6 +116,7 @@ test.describe('the booking request wizard', () => {
     await fill(page, 'From Airport (code)', 'BLR');
     await next(page);
 
+    await expect(wizard(page).getByRole('button', { name: 'Fewer passengers' })).toBeDisabled();
     await wizard(page).getByRole('button', { name: 'More passengers' }).click();
     await expect(wizard(page).getByLabel('Passenger count')).toHaveText('2');
     await next(page);

@@ -16,6 +16,7 @@ import {
   formDefinitionProvider,
   formsListProvider,
   formSubmitProvider,
+  invalidateFormsProviders,
   myFormResponseProvider,
   type KeyedAtom,
 } from './forms_provider';
@@ -230,5 +231,23 @@ describe('FormSubmitService', () => {
     expect(outbox()).toHaveLength(0);
     await service().submit(SURVEY, { pickup: 'Bengaluru' });
     expect(outbox().map((o) => o.body)).toEqual([{ form_id: SURVEY, responses: { pickup: 'Bengaluru' } }]);
+  });
+});
+
+describe('invalidateFormsProviders', () => {
+  it('leaves nothing of the last user in memory once the boxes are emptied', async () => {
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.formResponse(SURVEY), { pickup: 'Bengaluru' });
+    await store.get(formsListProvider(TRIP));
+    await store.get(formDefinitionProvider(SURVEY));
+    goOffline();
+    await expect(store.get(formsListProvider(TRIP))).resolves.toHaveLength(3);
+    await expect(store.get(formDefinitionProvider(SURVEY))).resolves.toMatchObject({ formId: SURVEY });
+    await expect(store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({ pickup: 'Bengaluru' });
+
+    await LocalDatabase.clearAll();
+    store.set(invalidateFormsProviders);
+    await expect(store.get(formsListProvider(TRIP))).resolves.toEqual([]);
+    await expect(store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({});
+    await expect(store.get(formDefinitionProvider(SURVEY))).rejects.toMatchObject({ kind: 'UnknownError' });
   });
 });
