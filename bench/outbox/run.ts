@@ -11,7 +11,7 @@ import { createServer } from 'vite';
 import { startApiServer } from '../../e2e/servers/api/server.ts';
 
 const OPERATIONS = 1000;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const WARM_UP = 100;
 const TARGET_RATIO = 1.3;
 
