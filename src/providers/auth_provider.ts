@@ -58,11 +58,12 @@ export function latestAuthState(snapshot: AuthStateSnapshot): AuthState | null {
 
 interface ProfileDeps {
   readonly authService: Pick<AuthService, 'getAccessToken' | 'decodeJwtPayload'>;
-  readonly apiClient: Pick<ApiClient, 'get'>;
+  readonly apiClient: { get(path: string): Promise<{ readonly data: unknown }> };
 }
 
 interface SessionDeps extends ProfileDeps {
   readonly authService: AuthService;
+  readonly apiClient: ApiClient;
 }
 
 function readCachedProfile(): User | null {

@@ -42,6 +42,12 @@ export interface OidcProviderOptions {
   readonly accessTokenTtlSeconds?: number;
 }
 
+/** One answer of the token endpoint. */
+export interface TokenRequestRecord {
+  readonly grantType: string;
+  readonly ok: boolean;
+}
+
 export interface OidcProviderServer {
   /** The issuer, as the app's configuration names it (no trailing slash). */
   readonly issuer: string;
@@ -50,6 +56,8 @@ export interface OidcProviderServer {
   readonly rolesClaim: string;
   readonly clientId: string;
   readonly accounts: readonly DemoAccount[];
+  /** Every token request answered, in order (code exchanges and renewals). */
+  readonly tokenLog: TokenRequestRecord[];
   close(): Promise<void>;
 }
 
@@ -270,6 +278,14 @@ export async function startOidcProvider(options: OidcProviderOptions = {}): Prom
     sendHtml(res, 404, '<!doctype html><title>Not found</title><p>Not found</p>');
   };
 
+  const tokenLog: TokenRequestRecord[] = [];
+  const grantTypeOf = (ctx: unknown) => {
+    const type = (ctx as { oidc?: { params?: { grant_type?: unknown } } }).oidc?.params?.grant_type;
+    return typeof type === 'string' ? type : '';
+  };
+  provider.on('grant.success', (ctx) => tokenLog.push({ grantType: grantTypeOf(ctx), ok: true }));
+  provider.on('grant.error', (ctx) => tokenLog.push({ grantType: grantTypeOf(ctx), ok: false }));
+
   const providerCallback = provider.callback();
   handle = (req, res) => {
     const path = new URL(req.url ?? '/', issuer).pathname;
@@ -291,6 +307,7 @@ export async function startOidcProvider(options: OidcProviderOptions = {}): Prom
     rolesClaim,
     clientId,
     accounts,
+    tokenLog,
     close: () =>
       new Promise<void>((resolve) => {
         http.closeAllConnections();
