@@ -2,17 +2,21 @@ import { expect, test } from '@playwright/test';
 
 test.describe('the root application', () => {
   test('starts with the title, the locale and the theme that follows the device', async ({ page }, info) => {
-    await page.goto('/');
-    await expect(page.getByText('Page not found')).toBeVisible();
+    await page.goto('/e2e/harness/index.html');
+    // The first route is the splash, which moves on to the login screen by itself.
+    await expect(page.getByRole('button', { name: 'Sign in with Orvandel Passport' })).toBeVisible();
+    await page.evaluate(() => window.harness!.push('/no/such/page'));
+    await expect(page.locator('.navigator__page--top').getByText('Page not found')).toBeVisible();
     await expect(page).toHaveTitle('Karvelo');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
     const background = await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--ion-background-color').trim());
     const dark = info.project.use.colorScheme === 'dark';
-    expect(background.toLowerCase()).toBe(dark ? '#121212' : '');
+    expect(background.toLowerCase()).toBe(dark ? '#0f1a1e' : '#fcfdfc');
   });
 
   test('opens "Page not found" for an unknown name and goes back with the browser', async ({ page }) => {
     await page.goto('/e2e/harness/index.html');
+    await expect(page.getByRole('button', { name: 'Sign in with Orvandel Passport' })).toBeVisible();
     await expect(page.locator('.navigator__page')).toHaveCount(1);
     await page.evaluate(() => window.harness!.push('/no/such/page', { any: 'argument' }));
     await expect(page.locator('.navigator__page')).toHaveCount(2);

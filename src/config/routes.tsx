@@ -32,8 +32,11 @@ interface RouteDefinition {
   readonly fixed?: Readonly<Record<string, string>>;
 }
 
+// The first screen's code is fetched while start-up runs, rather than after it.
+const splashScreen = import('../screens/splash_screen');
+
 const ROUTES: readonly RouteDefinition[] = [
-  { name: '/', argument: 'none', screen: lazy(() => import('../screens/splash_screen')) },
+  { name: '/', argument: 'none', screen: lazy(() => splashScreen) },
   { name: '/login', argument: 'none', screen: lazy(() => import('../screens/login_screen')) },
   { name: '/home', argument: 'none' },
   { name: '/trips', argument: 'none' },

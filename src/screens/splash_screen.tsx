@@ -8,6 +8,7 @@ import './splash_screen.css';
 
 export const SPLASH_WAIT_MS = 800;
 export const SPLASH_SESSION_LIMIT_MS = 5000;
+const LOGIN_PREFETCH_DELAY_MS = 300;
 
 export interface SplashCheck {
   readonly session: Pick<SessionWatch, 'completion'>;
@@ -38,6 +39,12 @@ export async function checkAuth({ session, isShown, replace, sleep = sleepFor }:
 export function SplashScreen() {
   const navigator = useNavigator();
   const session = useSessionWatch();
+
+  useEffect(() => {
+    // The login screen, where most starts lead, loads during the pause, once the splash is up.
+    const timer = setTimeout(() => void import('./login_screen'), LOGIN_PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     let shown = true;

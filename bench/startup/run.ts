@@ -1,0 +1,179 @@
+// Start-up cost of the app against a blank Ionic React page built from the same libraries, both
+// built in this run: the JavaScript transferred (gzip) before the first screen shows, and the
+// time to that screen in Chromium with the CPU slowed four times, the median of several loads.
+// The app's first screen is the splash; the login screen follows the splash's fixed 800 ms wait.
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
+import { chromium, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.ts';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+const BLANK = join(import.meta.dirname, 'blank');
+const LOADS = Number(process.env['STARTUP_LOADS'] ?? 7);
+const CPU_SLOWDOWN = 4;
+const SPLASH_WAIT_MS = 800;
+const AIM = 1.2;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.env': 'text/plain; charset=utf-8',
+};
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.env']);
+
+/** A static server for one build, gzip on text as a production host would send it. */
+function serve(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep) && file !== dir) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    const ext = extname(file);
+    const headers: Record<string, string> = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-store' };
+    if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
+      createReadStream(file).pipe(createGzip({ level: 9 })).pipe(res);
+    } else {
+      res.writeHead(200, headers);
+      createReadStream(file).pipe(res);
+    }
+  });
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      if (address === null || typeof address === 'string') throw new Error('No port');
+      done({ url: `http://127.0.0.1:${address.port}/`, server });
+    });
+  });
+}
+
+interface Load {
+  readonly firstScreenMs: number;
+  readonly scriptBytes: number;
+  readonly loginMs?: number;
+  readonly loginScriptBytes?: number;
+}
+
+/** A CSS selector of the element that shows the screen. */
+type Probe = string;
+
+/** Time from navigation start to the first animation frame in which the screen's element is visible. */
+async function timeTo(page: Page, probe: Probe): Promise<number> {
+  const handle = await page.waitForFunction(
+    (selector) => {
+      const el = document.querySelector(selector);
+      return el?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) ? performance.now() : false;
+    },
+    probe,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function loadOnce(url: string, firstScreen: Probe, login?: Probe): Promise<Load> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const scripts = new Map<string, number>();
+    const pending = new Map<string, string>();
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.type === 'Script') pending.set(e.requestId, e.response.url);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const scriptUrl = pending.get(e.requestId);
+      if (scriptUrl !== undefined) scripts.set(scriptUrl, e.encodedDataLength);
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const firstScreenMs = await timeTo(page, firstScreen);
+    if (process.env['STARTUP_TRACE']) {
+      const entries = await page.evaluate(() =>
+        performance.getEntries().map((e) => `${e.entryType} ${e.name.replace(location.origin, '')} ${Math.round(e.startTime)}→${Math.round(e.startTime + e.duration)}`),
+      );
+      console.log(url, Math.round(firstScreenMs), '\n  ' + entries.join('\n  '));
+    }
+    const scriptBytes = [...scripts.values()].reduce((a, b) => a + b, 0);
+    if (!login) return { firstScreenMs, scriptBytes };
+    const loginMs = await timeTo(page, login);
+    const loginScriptBytes = [...scripts.values()].reduce((a, b) => a + b, 0);
+    return { firstScreenMs, scriptBytes, loginMs, loginScriptBytes };
+  } finally {
+    await browser.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+
+const blankShown: Probe = '#blank-first-screen';
+const splashShown: Probe = '.splash-screen__name';
+const loginShown: Probe = '.login-screen__sign-in';
+
+const out = mkdtempSync(join(tmpdir(), 'karvelo-startup-'));
+try {
+  const appDir = join(out, 'app');
+  const blankDir = join(out, 'blank');
+  console.log('Building the app and the blank page…');
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  await build({ configFile: join(BLANK, 'vite.config.ts'), build: { outDir: blankDir } });
+
+  const app = await serve(appDir);
+  const blank = await serve(blankDir);
+  const appLoads: Load[] = [];
+  const blankLoads: Load[] = [];
+  try {
+    // One warm-up each, then alternate so drift on a shared machine falls on both alike.
+    await loadOnce(blank.url, blankShown);
+    await loadOnce(app.url, splashShown, loginShown);
+    for (let i = 0; i < LOADS; i++) {
+      blankLoads.push(await loadOnce(blank.url, blankShown));
+      appLoads.push(await loadOnce(app.url, splashShown, loginShown));
+    }
+  } finally {
+    app.server.close();
+    blank.server.close();
+  }
+
+  const blankJs = median(blankLoads.map((l) => l.scriptBytes));
+  const appJs = median(appLoads.map((l) => l.scriptBytes));
+  const appLoginJs = median(appLoads.map((l) => l.loginScriptBytes ?? Number.NaN));
+  const blankFirst = median(blankLoads.map((l) => l.firstScreenMs));
+  const appFirst = median(appLoads.map((l) => l.firstScreenMs));
+  const appLogin = median(appLoads.map((l) => l.loginMs ?? Number.NaN));
+  const loginLessWait = appLogin - SPLASH_WAIT_MS;
+
+  console.log(`\nStart-up, Chromium at ${CPU_SLOWDOWN}× CPU slowdown, median of ${LOADS} loads each`);
+  console.log(`  initial JS (gzip)       blank ${kb(blankJs)}   app (splash) ${kb(appJs)}   ratio ${ratio(appJs, blankJs)}`);
+  console.log(`  JS up to the login      app ${kb(appLoginJs)}   ratio ${ratio(appLoginJs, blankJs)}`);
+  console.log(`  first screen            blank ${ms(blankFirst)}   app (splash) ${ms(appFirst)}   ratio ${ratio(appFirst, blankFirst)}`);
+  console.log(
+    `  login screen            app ${ms(appLogin)}, less the splash's ${SPLASH_WAIT_MS} ms wait ${ms(loginLessWait)}   ratio ${ratio(loginLessWait, blankFirst)}`,
+  );
+  const within = appLoginJs / blankJs <= AIM && appFirst / blankFirst <= AIM;
+  console.log(`  aim: at most ${AIM}× the blank page on JS and first screen: ${within ? 'met' : 'NOT met'}`);
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}

@@ -1,0 +1,35 @@
+// A development-only page for end-to-end tests: the real root application, which a test can
+// close and start again in the same page. The device layer (and so the stored tokens) stays,
+// as the device's secure storage does between two runs of the app; everything else is new.
+import { createStore, Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { KarveloApp } from '../../src/app';
+import { prepareApp } from '../../src/start_up';
+
+declare global {
+  interface Window {
+    restartApp?: () => void;
+  }
+}
+
+await prepareApp();
+
+let root: Root | null = null;
+function start(): void {
+  root?.unmount();
+  const container = document.createElement('div');
+  container.id = 'root';
+  document.getElementById('root')!.replaceWith(container);
+  root = createRoot(container);
+  root.render(
+    <StrictMode>
+      <Provider store={createStore()}>
+        <KarveloApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+window.restartApp = start;
+start();
