@@ -645,6 +645,22 @@ export class ExpenseDraft implements ExpenseDraftInit {
     this.comment = init.comment;
   }
 
+  /** The same draft for another expense id (null: a new expense). */
+  withExpenseId(expenseId: string | null): ExpenseDraft {
+    return new ExpenseDraft({
+      expenseId,
+      what: this.what,
+      amount: this.amount,
+      payerUserId: this.payerUserId,
+      owers: this.owers,
+      splitMode: this.splitMode,
+      categoryId: this.categoryId,
+      paymentModeId: this.paymentModeId,
+      expenseDate: this.expenseDate,
+      comment: this.comment,
+    });
+  }
+
   /** The body of a create (no `expense_id`) or an update (`expense_id` second). */
   toBody(tripId: string): Record<string, unknown> {
     return {

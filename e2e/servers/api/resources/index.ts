@@ -1,6 +1,8 @@
 import type { ResourceHandler } from '../http_kit.ts';
 import { bookingsResource } from './bookings.ts';
+import { expensesResource } from './expenses.ts';
 import { formsResource } from './forms.ts';
+import { itineraryResource } from './itinerary.ts';
 import { packingResource } from './packing.ts';
 import { tripsResource } from './trips.ts';
 import { usersResource } from './users.ts';
@@ -10,6 +12,8 @@ export function createResources(): Record<string, ResourceHandler> {
   return {
     trips: tripsResource(),
     users: usersResource(),
+    itinerary: itineraryResource(),
+    expenses: expensesResource(),
     forms: formsResource(),
     bookings: bookingsResource(),
     packing: packingResource(),

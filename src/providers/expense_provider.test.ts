@@ -1,0 +1,385 @@
+// @vitest-environment node
+import type { Atom, Store } from 'jotai';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiServer } from '../../e2e/servers/api/server.ts';
+import { Box } from '../core/storage/boxes';
+import { CacheKeys } from '../core/storage/cache_keys';
+import { LocalDatabase } from '../core/storage/local_database';
+import { ExpenseBoard, ExpenseDraft, ExpenseOwer, ExpenseSummary, SettlementType, SplitMode } from '../models/expense';
+import {
+  expenseBalancesProvider,
+  expenseBoardProvider,
+  expenseReceiptsProvider,
+  expenseSettlementProvider,
+  expenseSummaryProvider,
+  resetExpenseProviders,
+  type ExpenseBoardNotifier,
+} from './expense_provider';
+import {
+  freshApp,
+  goOffline,
+  goOnline,
+  KUDREMUKH,
+  outboxSent,
+  requests,
+  restartApp,
+  settle,
+  startServerForTests,
+} from './offline_test_kit';
+import { syncServiceProvider } from './sync_provider';
+
+const JEEP = '66c0e0000000000000000001';
+const DINNER = '66c0e0000000000000000002';
+const PATH = '/expenses';
+
+let server: ApiServer;
+let store: Store;
+
+const holder = (s: Store = store): ExpenseBoardNotifier => s.get(expenseBoardProvider(KUDREMUKH).notifier);
+const board = (s: Store = store): ExpenseBoard => holder(s).state.value!;
+const bills = (s: Store = store) => board(s).bills.map((b) => [b.what, b.amount]);
+const outbox = (s: Store = store) => s.get(syncServiceProvider).operations;
+const actions = (action: string, method = 'POST') => requests(server, method, PATH, action);
+const cachedBoard = () => {
+  const stored = LocalDatabase.get(Box.expensesCache, CacheKeys.expenseBoard(KUDREMUKH));
+  return stored ? ExpenseBoard.fromJson(stored as Record<string, unknown>) : null;
+};
+
+async function loaded(s: Store = store): Promise<ExpenseBoard> {
+  // The first read of the state starts the load.
+  await vi.waitFor(() => {
+    if (holder(s).state.isLoading) throw new Error('still loading');
+  });
+  return board(s);
+}
+
+function draft(what: string, amount: number, expenseId: string | null = null): ExpenseDraft {
+  return new ExpenseDraft({
+    expenseId,
+    what,
+    amount,
+    payerUserId: 'u_ravi',
+    owers: [new ExpenseOwer({ userId: 'u_asha' }), new ExpenseOwer({ userId: 'u_ravi' })],
+    splitMode: SplitMode.equal,
+    categoryId: 'food',
+    paymentModeId: 'cash',
+    expenseDate: '2027-07-11',
+    comment: '',
+  });
+}
+
+async function serverBills(): Promise<[string, number][]> {
+  const reply = await fetch(`${server.apiBaseUrl}${PATH}?action=board&trip_id=${KUDREMUKH}`);
+  const body = (await reply.json()) as { bills: { what: string; amount: number }[] };
+  return body.bills.map((b) => [b.what, b.amount]);
+}
+
+beforeAll(async () => {
+  server = await startServerForTests();
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  store = await freshApp();
+});
+
+afterEach(async () => {
+  store.get(syncServiceProvider).close();
+  await LocalDatabase.closeForTests();
+});
+
+describe('the board', () => {
+  it('with nothing cached, is read from the whole reply and cached before it is shown', async () => {
+    expect(holder().state.isLoading).toBe(true);
+    const read = await loaded();
+    expect(read.bills.map((b) => b.expenseId)).toEqual([JEEP, DINNER]);
+    expect(read).toMatchObject({ totalSpent: 3000, permission: 'write', canManage: true, currency: 'INR' });
+    expect(read.members.map((m) => m.name)).toEqual(['Asha Rao', 'Ravi Menon', 'Neha']);
+    expect(read.categories.at(-1)).toMatchObject({ id: 'cat_permits', name: 'cat_permits', builtin: false });
+    expect(cachedBoard()?.toJson()).toEqual(read.toJson());
+  });
+
+  it('shows the cached board at once and revalidates it in the background', async () => {
+    await LocalDatabase.cache(Box.expensesCache, CacheKeys.expenseBoard(KUDREMUKH), ExpenseBoard.fromJson({}).toJson());
+    expect(holder().state).toMatchObject({ isLoading: false, hasValue: true });
+    expect(bills()).toEqual([]);
+    await vi.waitFor(() => expect(bills()).toHaveLength(2));
+  });
+
+  it('offline with a cached board, does not ask the server', async () => {
+    await LocalDatabase.cache(Box.expensesCache, CacheKeys.expenseBoard(KUDREMUKH), ExpenseBoard.fromJson({}).toJson());
+    goOffline();
+    expect(holder().state.hasValue).toBe(true);
+    await settle(20);
+    expect(actions('board', 'GET')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a server error', { type: 'status', status: 500 } as const, 'ServerError'],
+    ['success false', { type: 'status', status: 200, body: { success: false } } as const, 'UnknownError'],
+    ['bills that are no list', { type: 'status', status: 200, body: { success: true, bills: 'x' } } as const, 'UnknownError'],
+  ])('on %s, shows the cached board, else the error', async (_, fault, kind) => {
+    server.faults.add(fault, 1, { pathPrefix: PATH });
+    await loaded().catch(() => undefined);
+    expect(holder().state.error?.kind).toBe(kind);
+
+    await LocalDatabase.cache(Box.expensesCache, CacheKeys.expenseBoard(KUDREMUKH), ExpenseBoard.fromJson({}).toJson());
+    server.faults.add(fault, 1, { pathPrefix: PATH });
+    await holder().refresh();
+    expect(holder().state).toMatchObject({ hasValue: true, hasError: false });
+  });
+});
+
+describe('writes', () => {
+  it('a bill added offline comes first with a provisional id, raises the total and is not re-read', async () => {
+    await loaded();
+    const reads = actions('board', 'GET').length;
+    goOffline();
+    await holder().addExpense(draft('Chai', 60));
+    const [added] = board().bills;
+    expect(added!.expenseId).toMatch(/^local_op_[0-9a-z]+_[0-9a-z]{6,7}$/);
+    expect(added).toMatchObject({ what: 'Chai', payerName: 'Ravi Menon', currency: 'INR', source: 'native' });
+    expect(board().totalSpent).toBe(3060);
+    expect(cachedBoard()?.bills[0]?.expenseId).toBe(added!.expenseId);
+    expect(outbox().map((o) => [o.entity, o.op, o.path])).toEqual([['expense', 'create', '/expenses?action=create_expense']]);
+    expect(Object.keys(outbox()[0]!.body!)).not.toContain('expense_id');
+    await settle(20);
+    expect(actions('board', 'GET')).toHaveLength(reads);
+  });
+
+  it('added and edited offline, reaches the server as one create with the edited values, after a restart too', async () => {
+    await loaded();
+    goOffline();
+    await holder().addExpense(draft('Chai', 60));
+    const local = board().bills[0]!.expenseId;
+    await holder().updateExpense(draft('Chai and snacks', 95, local));
+    expect(bills()[0]).toEqual(['Chai and snacks', 95]);
+    expect(board().totalSpent).toBe(3060);
+    expect(outbox()).toHaveLength(1);
+
+    store = await restartApp(store);
+    expect(bills()[0]).toEqual(['Chai and snacks', 95]);
+    goOnline();
+    await outboxSent(store);
+    expect(server.log.filter((r) => r.method === 'POST').map((r) => [r.action, r.status])).toEqual([['create_expense', 200]]);
+    expect(actions('create_expense')[0]?.body).toMatchObject({ what: 'Chai and snacks', amount: 95 });
+    expect(await serverBills()).toContainEqual(['Chai and snacks', 95]);
+  });
+
+  it('deleted offline before it is sent, never reaches the server', async () => {
+    await loaded();
+    goOffline();
+    await holder().addExpense(draft('Mistake', 500));
+    await holder().deleteExpense(board().bills[0]!);
+    expect(bills()).toHaveLength(2);
+    expect(board().totalSpent).toBe(3000);
+    expect(outbox()).toEqual([]);
+    goOnline();
+    await outboxSent(store);
+    expect(server.log.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('once its create is sent, changes the bill under the server id', async () => {
+    await loaded();
+    goOffline();
+    await holder().addExpense(draft('Fuel', 1500));
+    const local = board().bills[0]!;
+    goOnline();
+    await outboxSent(store);
+    const serverId = board().bills[0]!.expenseId;
+    expect(serverId).toMatch(/^[0-9a-f]{24}$/);
+    expect(cachedBoard()?.bills[0]?.expenseId).toBe(serverId);
+
+    await holder().updateExpense(draft('Fuel, full tank', 1800, local.expenseId));
+    expect(actions('update_expense').map((r) => [(r.body as { expense_id: string }).expense_id, r.status])).toEqual([
+      [serverId, 200],
+    ]);
+    await holder().deleteExpense(local);
+    expect(actions('delete_expense').map((r) => [(r.body as { expense_id: string }).expense_id, r.status])).toEqual([
+      [serverId, 200],
+    ]);
+  });
+
+  it.each([
+    ['deleting a bill larger than the total leaves 0', (h: ExpenseBoardNotifier, b: ExpenseBoard) => h.deleteExpense(new ExpenseDraft({ ...draftFields, amount: 99_999 }).toOptimistic(b.bills[0]!.expenseId, b)), 0],
+    ['editing an amount leaves the total', (h: ExpenseBoardNotifier) => h.updateExpense(draft('Jeep', 10, JEEP)), 3000],
+    ['updating a bill no longer on the board changes nothing', (h: ExpenseBoardNotifier) => h.updateExpense(draft('Gone', 10, 'nope')), 3000],
+  ])('%s', async (_, write, total) => {
+    await loaded();
+    goOffline();
+    await write(holder(), board());
+    expect(board().totalSpent).toBe(total);
+    expect(outbox()).toHaveLength(1);
+  });
+
+  it('applies settlement settings on the device; categories and payments only after a read', async () => {
+    await loaded();
+    goOffline();
+    await holder().configureSettlement(true, SettlementType.singlePerson, 'u_asha');
+    await holder().addCategory('Permits', '🎫');
+    await holder().recordSettlement('u_asha', 'u_ravi', 100);
+    expect(board()).toMatchObject({ settlementEnabled: true, settlementType: SettlementType.singlePerson });
+    expect(board().categories.map((c) => c.name)).not.toContain('Permits');
+    expect(outbox().map((o) => [o.entity, o.op, o.path, o.body])).toEqual([
+      [
+        'settlement',
+        'configure',
+        '/expenses?action=toggle_settlement',
+        { trip_id: KUDREMUKH, settlement_enabled: true, settlement_type: 'single_person', centered_on: 'u_asha' },
+      ],
+      [
+        'category',
+        'create',
+        '/expenses?action=add_category',
+        { trip_id: KUDREMUKH, name: 'Permits', emoji: '🎫', color: '#6b7280', icon: 'bi-tag' },
+      ],
+      [
+        'settlement',
+        'settle',
+        '/expenses?action=settle_transaction',
+        { trip_id: KUDREMUKH, from_user_id: 'u_asha', to_user_id: 'u_ravi', amount: 100 },
+      ],
+    ]);
+    goOnline();
+    await outboxSent(store);
+    await holder().refresh();
+    expect(board().categories.map((c) => c.name)).toContain('Permits');
+  });
+
+  it('a bill added while the board still loads changes nothing shown, is queued, and the board is re-read', async () => {
+    server.faults.add({ type: 'delay', ms: 80 }, 1, { pathPrefix: PATH });
+    expect(holder().state.isLoading).toBe(true);
+    await holder().addExpense(draft('Early', 10));
+    expect(outbox()).toEqual([]);
+    expect(actions('create_expense')).toHaveLength(1);
+    await vi.waitFor(() => expect(bills()).toContainEqual(['Early', 10]));
+  });
+
+  it('online, reads the board once and the summary, balances and plan again; offline, none of them', async () => {
+    await loaded();
+    const families = [expenseSummaryProvider, expenseBalancesProvider, expenseSettlementProvider] as const;
+    const stops = families.map((family) => store.sub(family(KUDREMUKH), () => undefined));
+    try {
+      await Promise.all(families.map((family) => store.get(family(KUDREMUKH) as Atom<Promise<unknown>>)));
+      const counts = () => ['board', 'summary', 'balances', 'settlement'].map((a) => actions(a, 'GET').length);
+      const before = counts();
+
+      await holder().addExpense(draft('Tea', 40));
+      await vi.waitFor(() => expect(counts()).toEqual(before.map((n) => n + 1)));
+      await settle(50);
+      expect(counts()).toEqual(before.map((n) => n + 1));
+      expect((await store.get(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(3040);
+      expect(board().bills[0]!.expenseId).toMatch(/^[0-9a-f]{24}$/);
+
+      goOffline();
+      await settle(50);
+      const offline = counts();
+      await holder().addExpense(draft('Biscuits', 20));
+      await settle(50);
+      expect(counts()).toEqual(offline);
+    } finally {
+      stops.forEach((stop) => stop());
+    }
+  });
+});
+
+const draftFields = {
+  expenseId: null,
+  what: 'x',
+  amount: 0,
+  payerUserId: 'u_asha',
+  owers: [],
+  splitMode: SplitMode.equal,
+  categoryId: 'other',
+  paymentModeId: '',
+  expenseDate: '2027-07-10',
+  comment: '',
+};
+
+describe('what the server computes', () => {
+  it('reads the summary, balances and plan online and caches the lists as sent', async () => {
+    expect(await store.get(expenseSummaryProvider(KUDREMUKH))).toMatchObject({ totalSpent: 3000, memberCount: 3 });
+    const balances = await store.get(expenseBalancesProvider(KUDREMUKH));
+    expect(balances.map((b) => [b.name, b.balance])).toEqual([
+      ['Asha Rao', 700],
+      ['Ravi Menon', -100],
+      ['Neha', -600],
+    ]);
+    expect(LocalDatabase.get(Box.expensesCache, CacheKeys.expenseBalances(KUDREMUKH))).toEqual([
+      { user_id: 'u_asha', name: 'Asha Rao', balance: 700 },
+      { user_id: 'u_ravi', name: 'Ravi Menon', balance: -100 },
+      { user_id: 'u_guest_neha', name: 'Neha', balance: -600 },
+    ]);
+    const plan = await store.get(expenseSettlementProvider(KUDREMUKH));
+    expect(plan.map((t) => [t.fromName, t.toName, t.amount])).toEqual([
+      ['Neha', 'Asha Rao', 600],
+      ['Ravi Menon', 'Asha Rao', 100],
+    ]);
+  });
+
+  it('offline with nothing cached, gives zeros and empty lists', async () => {
+    goOffline();
+    await settle();
+    expect(await store.get(expenseSummaryProvider(KUDREMUKH))).toEqual(ExpenseSummary.zero);
+    expect(await store.get(expenseBalancesProvider(KUDREMUKH))).toEqual([]);
+    expect(await store.get(expenseSettlementProvider(KUDREMUKH))).toEqual([]);
+    expect(server.log).toEqual([]);
+  });
+
+  it.each([
+    ['no summary object', { success: true, summary: 'n/a', balances: { a: 1 }, settlement: 'none' }],
+    ['success false', { success: false }],
+  ])('on a reply with %s, falls back to the cached copies', async (_, body) => {
+    await LocalDatabase.cache(Box.expensesCache, CacheKeys.expenseSummary(KUDREMUKH), { total_spent: 42 });
+    await LocalDatabase.cache(Box.expensesCache, CacheKeys.expenseBalances(KUDREMUKH), [{ name: 'Cached', balance: 1 }]);
+    server.faults.add({ type: 'status', status: 200, body }, 3, { pathPrefix: PATH });
+    expect((await store.get(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(42);
+    expect((await store.get(expenseBalancesProvider(KUDREMUKH))).map((b) => b.name)).toEqual(['Cached']);
+    expect(await store.get(expenseSettlementProvider(KUDREMUKH))).toEqual([]);
+  });
+
+  it('reads again when the device comes back online', async () => {
+    goOffline();
+    const stop = store.sub(expenseSummaryProvider(KUDREMUKH), () => undefined);
+    try {
+      await settle();
+      expect(await store.get(expenseSummaryProvider(KUDREMUKH))).toEqual(ExpenseSummary.zero);
+      goOnline();
+      await settle();
+      expect((await store.get(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(3000);
+    } finally {
+      stop();
+    }
+  });
+
+  it.each([
+    ['a failed request', { type: 'status', status: 500 } as const],
+    ['success false', { type: 'status', status: 200, body: { success: false, data: [{ file_id: 'f_1' }] } } as const],
+  ])('receipts on %s are empty', async (_, fault) => {
+    server.faults.add(fault, 1, { pathPrefix: '/storage' });
+    expect(await store.get(expenseReceiptsProvider(JEEP, KUDREMUKH))).toEqual([]);
+    expect(requests(server, 'GET', '/storage', 'receipts')[0]?.query).toMatchObject({ trip_id: KUDREMUKH, expense_id: JEEP });
+  });
+
+  it('reads receipts from a successful reply, objects only', async () => {
+    server.faults.add(
+      { type: 'status', status: 200, body: { success: true, data: [{ file_id: 'f_1', mime_type: 'image/png' }, 'x'] } },
+      1,
+      { pathPrefix: '/storage' },
+    );
+    const receipts = await store.get(expenseReceiptsProvider(JEEP, KUDREMUKH));
+    expect(receipts.map((r) => [r.fileId, r.isImage])).toEqual([['f_1', true]]);
+  });
+});
+
+describe('reset', () => {
+  it('forgets the boards held and loads again after the boxes are emptied', async () => {
+    await loaded();
+    await LocalDatabase.clear(Box.expensesCache);
+    store.set(resetExpenseProviders);
+    expect(holder().state.isLoading).toBe(true);
+    expect((await loaded()).bills).toHaveLength(2);
+  });
+});

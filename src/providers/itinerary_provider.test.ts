@@ -1,0 +1,384 @@
+// @vitest-environment node
+import type { Store } from 'jotai';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiServer } from '../../e2e/servers/api/server.ts';
+import { Box } from '../core/storage/boxes';
+import { CacheKeys } from '../core/storage/cache_keys';
+import { LocalDatabase } from '../core/storage/local_database';
+import { ItineraryDay } from '../models/itinerary_day';
+import { ItineraryMessages, itineraryProvider, JOB_POLL_INTERVAL_MS, type ItineraryNotifier } from './itinerary_provider';
+import {
+  freshApp,
+  goOffline,
+  goOnline,
+  KUDREMUKH,
+  outboxSent,
+  requests,
+  restartApp,
+  settle,
+  startServerForTests,
+} from './offline_test_kit';
+import { syncServiceProvider } from './sync_provider';
+
+const DAY_1 = '65c0d1a2b3c4d5e6f7a80001';
+const DAY_2 = '65c0d1a2b3c4d5e6f7a80002';
+const LIST = '/itinerary';
+
+let server: ApiServer;
+let store: Store;
+
+const holder = (s: Store = store): ItineraryNotifier => s.get(itineraryProvider(KUDREMUKH).notifier);
+const days = (s: Store = store) => holder(s).state.value ?? [];
+const titles = (s: Store = store) => days(s).map((d) => d.title);
+const outbox = (s: Store = store) => s.get(syncServiceProvider).operations;
+const cachedDays = () =>
+  LocalDatabase.getList(Box.tripsCache, CacheKeys.itinerary(KUDREMUKH)).map((json) => ItineraryDay.fromJson(json));
+const listReads = () => requests(server, 'GET', LIST).filter((r) => r.query['trip_id'] === KUDREMUKH);
+
+/** Reads the list through a fresh container and waits for it to load. */
+async function loaded(s: Store = store): Promise<ItineraryDay[]> {
+  // The first read of the state starts the load.
+  await vi.waitFor(() => {
+    if (holder(s).state.isLoading) throw new Error('still loading');
+  });
+  return days(s);
+}
+
+function newDay(title: string, fields: Partial<{ dayNumber: number; sortOrder: number }> = {}): ItineraryDay {
+  return ItineraryDay.fromJson({ title, day_number: fields.dayNumber ?? 0, sort_order: fields.sortOrder ?? 0 });
+}
+
+async function serverTitles(): Promise<string[]> {
+  const reply = await fetch(`${server.apiBaseUrl}${LIST}?trip_id=${KUDREMUKH}`);
+  const body = (await reply.json()) as { data: { title: string }[] };
+  return body.data.map((d) => d.title);
+}
+
+beforeAll(async () => {
+  server = await startServerForTests();
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  store = await freshApp();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  store.get(syncServiceProvider).close();
+  await LocalDatabase.closeForTests();
+});
+
+describe('reading', () => {
+  it('loads from the server with nothing cached, in display order, and caches the list', async () => {
+    expect(holder().state.isLoading).toBe(true);
+    const list = await loaded();
+    expect(list.map((d) => [d.id, d.dayNumber])).toEqual([
+      [DAY_1, 1],
+      [DAY_2, 2],
+    ]);
+    expect(cachedDays()).toEqual(list);
+  });
+
+  it('shows the cached days at once and replaces them with the server copy in the background', async () => {
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.itinerary(KUDREMUKH), [newDay('Cached', { dayNumber: 1 }).toJson()]);
+    expect(holder().state).toMatchObject({ isLoading: false, hasValue: true });
+    expect(titles()).toEqual(['Cached']);
+    await vi.waitFor(() => expect(titles()).toEqual(['Arrival and base camp', 'Summit trek']));
+  });
+
+  it('offline with a cached list, shows it without asking the server', async () => {
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.itinerary(KUDREMUKH), [newDay('Cached', { dayNumber: 1 }).toJson()]);
+    goOffline();
+    expect(titles()).toEqual(['Cached']);
+    await settle(20);
+    expect(holder().state.hasError).toBe(false);
+    expect(listReads()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a server error', { type: 'status', status: 500 } as const, 'ServerError'],
+    ['success false', { type: 'status', status: 200, body: { success: false } } as const, 'UnknownError'],
+    ['data that is no list', { type: 'status', status: 200, body: { success: true, data: {} } } as const, 'UnknownError'],
+    [
+      'a day whose items hold a non-object',
+      { type: 'status', status: 200, body: { success: true, data: [{ title: 'x', items: [1] }] } } as const,
+      'UnknownError',
+    ],
+  ])('on %s, shows the cached list, else the error', async (_, fault, kind) => {
+    server.faults.add(fault, 1, { pathPrefix: LIST });
+    await loaded();
+    expect(holder().state.error?.kind).toBe(kind);
+
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.itinerary(KUDREMUKH), [newDay('Cached', { dayNumber: 1 }).toJson()]);
+    server.faults.add(fault, 1, { pathPrefix: LIST });
+    await holder().refresh();
+    expect(holder().state).toMatchObject({ isLoading: false, hasError: false });
+    expect(titles()).toEqual(['Cached']);
+  });
+
+  it('skips list elements that are not objects and reads null data as no days', async () => {
+    server.faults.add({ type: 'status', status: 200, body: { success: true, data: [7, { title: 'Only' }] } }, 1);
+    expect((await loaded()).map((d) => d.title)).toEqual(['Only']);
+    server.faults.add({ type: 'status', status: 200, body: { success: true, data: null } }, 1);
+    await holder().refresh();
+    expect(days()).toEqual([]);
+    expect(cachedDays()).toEqual([]);
+  });
+
+  it('keeps the list it fetched when the cache cannot store it', async () => {
+    vi.spyOn(LocalDatabase, 'cache').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    expect(await loaded()).toHaveLength(2);
+    expect(holder().state.hasError).toBe(false);
+  });
+
+  it('keeps the previous list readable while refreshing', async () => {
+    await loaded();
+    server.faults.add({ type: 'delay', ms: 50 }, 1, { pathPrefix: LIST });
+    const refreshing = holder().refresh();
+    expect(holder().state).toMatchObject({ isLoading: true, hasValue: true });
+    expect(days()).toHaveLength(2);
+    await refreshing;
+    expect(holder().state.isLoading).toBe(false);
+  });
+});
+
+describe('writes', () => {
+  it('a day added offline shows at once, survives a restart and reaches the server once', async () => {
+    await loaded();
+    goOffline();
+    await holder().addDay(newDay('Rest day'));
+    const added = days().at(-1)!;
+    expect(added.id).toMatch(/^local_op_[0-9a-z]+_[0-9a-z]{6,7}$/);
+    expect([added.dayNumber, added.sortOrder]).toEqual([3, 3]);
+    expect(cachedDays().at(-1)).toEqual(added);
+    expect(outbox().map((o) => [o.entity, o.op, o.method, o.path])).toEqual([
+      ['itinerary_day', 'create', 'POST', `/itinerary?trip_id=${KUDREMUKH}`],
+    ]);
+    expect(outbox()[0]!.body).toEqual(added.toWire());
+
+    store = await restartApp(store);
+    expect(titles()).toEqual(['Arrival and base camp', 'Summit trek', 'Rest day']);
+    expect(outbox()).toHaveLength(1);
+
+    goOnline();
+    await outboxSent(store);
+    expect(outbox()).toEqual([]);
+    expect(requests(server, 'POST', LIST)).toHaveLength(1);
+    expect(await serverTitles()).toEqual(['Arrival and base camp', 'Summit trek', 'Rest day']);
+  });
+
+  it.each([
+    ['an empty list', [], 1],
+    ['days numbered 1, 2 and 5', [1, 2, 5], 6],
+  ])('numbers a day added to %s as %j', async (_, numbers, expected) => {
+    const data = numbers.map((n) => ({ _id: `d${n}`, title: `Day ${n}`, day_number: n, sort_order: n }));
+    server.faults.add({ type: 'status', status: 200, body: { success: true, data } }, 1, { pathPrefix: LIST });
+    await loaded();
+    goOffline();
+    await holder().addDay(newDay('New'));
+    const added = days().find((d) => d.title === 'New')!;
+    expect([added.dayNumber, added.sortOrder]).toEqual([expected, expected]);
+  });
+
+  it('deletes a day and leaves the others their numbers', async () => {
+    await loaded();
+    goOffline();
+    await holder().addDay(newDay('Third'));
+    await holder().deleteDay(days()[1]!);
+    expect(days().map((d) => d.dayNumber)).toEqual([1, 3]);
+    expect(outbox().map((o) => [o.op, o.method, o.path])).toEqual([
+      ['create', 'POST', `/itinerary?trip_id=${KUDREMUKH}`],
+      ['delete', 'DELETE', `/itinerary?day_id=${DAY_2}`],
+    ]);
+  });
+
+  it('reorders offline; online the server ends in that order', async () => {
+    const [first, second] = await loaded();
+    goOffline();
+    await holder().reorder([second!, first!]);
+    expect(days().map((d) => [d.id, d.dayNumber, d.sortOrder])).toEqual([
+      [DAY_2, 1, 1],
+      [DAY_1, 2, 2],
+    ]);
+    expect(outbox()[0]!.body).toEqual({ order: [DAY_2, DAY_1] });
+
+    goOnline();
+    await outboxSent(store);
+    await holder().refresh();
+    expect(days().map((d) => [d.id, d.dayNumber])).toEqual([
+      [DAY_2, 1],
+      [DAY_1, 2],
+    ]);
+  });
+
+  it('online, waits for the send and then reads the list exactly once', async () => {
+    await loaded();
+    const readsBefore = listReads().length;
+    await holder().updateDay(ItineraryDay.fromJson({ ...days()[0]!.toJson(), title: 'Arrival, renamed' }));
+    expect(requests(server, 'PUT', LIST).map((r) => r.query['day_id'])).toEqual([DAY_1]);
+    expect(listReads()).toHaveLength(readsBefore + 1);
+    expect(outbox()).toEqual([]);
+    expect(titles()[0]).toBe('Arrival, renamed');
+
+    await holder().addDay(newDay('Online day'));
+    expect(listReads()).toHaveLength(readsBefore + 2);
+    // The re-read brought the server's id.
+    expect(days().every((d) => !d.id.startsWith('local_'))).toBe(true);
+  });
+});
+
+describe('a day created on the device, before its create is sent', () => {
+  it('folds an edit into the waiting create and a delete removes it, so nothing names a local id', async () => {
+    await loaded();
+    goOffline();
+    await holder().addDay(newDay('Draft'));
+    await holder().addDay(newDay('Dropped'));
+    const [draft, dropped] = days().slice(2);
+    await holder().updateDay(ItineraryDay.fromJson({ ...draft!.toJson(), title: 'Edited draft' }));
+    await holder().deleteDay(dropped!);
+
+    expect(titles()).toEqual(['Arrival and base camp', 'Summit trek', 'Edited draft']);
+    expect(outbox().map((o) => [o.op, o.body?.['title']])).toEqual([['create', 'Edited draft']]);
+
+    goOnline();
+    await outboxSent(store);
+    expect(server.log.filter((r) => r.method !== 'GET').map((r) => [r.method, r.status, r.body && (r.body as { title?: string }).title])).toEqual([
+      ['POST', 201, 'Edited draft'],
+    ]);
+    expect(server.log.some((r) => JSON.stringify(r.query).includes('local_'))).toBe(false);
+  });
+
+  it('uses the server id once the create has been sent, in the state, edits and waiting reorders', async () => {
+    const [first, second] = await loaded();
+    goOffline();
+    await holder().addDay(newDay('Late day'));
+    const local = days()[2]!;
+    await holder().reorder([local, first!, second!]);
+    expect(outbox()[1]!.body).toEqual({ order: [local.id, DAY_1, DAY_2] });
+
+    goOnline();
+    await outboxSent(store);
+    const [reorder] = requests(server, 'POST', LIST, 'reorder');
+    expect(reorder?.status).toBe(200);
+    const serverId = (reorder!.body as { order: string[] }).order[0]!;
+    expect(serverId).toMatch(/^[0-9a-f]{24}$/);
+    // Sent later, not re-read: the provisional id was swapped for the server's in place.
+    expect(days()[0]!.id).toBe(serverId);
+    expect(cachedDays()[0]!.id).toBe(serverId);
+
+    // A screen still holding the day with its provisional id edits it.
+    await holder().updateDay(ItineraryDay.fromJson({ ...days()[0]!.toJson(), id: local.id, title: 'Late day, renamed' }));
+    expect(requests(server, 'PUT', LIST).map((r) => [r.query['day_id'], r.status])).toEqual([[serverId, 200]]);
+    expect(await serverTitles()).toEqual(['Late day, renamed', 'Arrival and base camp', 'Summit trek']);
+  });
+});
+
+describe('blank days from the trip dates', () => {
+  it('asks the server, then reads the list again', async () => {
+    await loaded();
+    expect(await holder().autoGenerate()).toBeNull();
+    expect(days().map((d) => d.dayNumber)).toEqual([1, 2, 3, 4]);
+  });
+
+  it.each([
+    ['success false', { type: 'status', status: 200, body: { success: false } } as const, 'Something went wrong. Please try again.'],
+    ['a 404, with the server text', { type: 'status', status: 404 } as const, 'Injected 404'],
+  ])('on %s, returns the message', async (_, fault, message) => {
+    await loaded();
+    server.faults.add(fault, 1, { method: 'POST' });
+    expect(await holder().autoGenerate()).toBe(message);
+  });
+
+  it('offline, returns its message without a request', async () => {
+    goOffline();
+    expect(await holder().autoGenerate()).toBe(ItineraryMessages.offlineGenerate);
+    expect(await holder().aiGenerate('', () => undefined)).toBe(ItineraryMessages.offlineAi);
+    expect(server.log.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+});
+
+describe('the drafting job', () => {
+  const polls = () => requests(server, 'GET', LIST, 'ai_job_status');
+
+  /** Lets real I/O (the local server's replies) run until `done`, or for a while. */
+  async function realIo(done: () => boolean): Promise<void> {
+    for (let i = 0; i < 300 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  /** Runs the job with fake timers: each 2 s wait is skipped once the previous reply is in. */
+  async function follow(instruction: string): Promise<{ result: string | null; steps: string[] }> {
+    await loaded();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const steps: string[] = [];
+    let result: string | null | undefined;
+    const running = holder()
+      .aiGenerate(instruction, (step) => steps.push(step))
+      .then((r) => (result = r));
+    const finished = () => result !== undefined;
+    await realIo(() => false);
+    while (!finished()) {
+      const polled = steps.length;
+      await vi.advanceTimersByTimeAsync(JOB_POLL_INTERVAL_MS);
+      await realIo(() => finished() || steps.length > polled);
+      await realIo(() => false);
+    }
+    await running;
+    vi.useRealTimers();
+    return { result: result ?? null, steps };
+  }
+
+  it('reports every step and reads the list again when the job is done', async () => {
+    const readsBefore = listReads().length + 1;
+    const { result, steps } = await follow('Slow mornings');
+    expect(result).toBeNull();
+    expect(steps).toEqual(['Working…', 'Drafting days…', 'Done']);
+    expect(requests(server, 'POST', LIST, 'ai_generate_async')[0]?.body).toEqual({
+      instruction: 'Slow mornings',
+      replace: true,
+    });
+    expect(listReads().length).toBe(readsBefore + 1);
+    expect(titles()).toEqual(['Drafted day 1', 'Drafted day 2', 'Drafted day 3', 'Drafted day 4']);
+  });
+
+  it.each([
+    ['fail: Planner unavailable', 'Planner unavailable'],
+    ['fail:', ItineraryMessages.aiFailed],
+  ])('a job that fails (%j) returns %j', async (instruction, message) => {
+    expect((await follow(instruction)).result).toBe(message);
+    expect(polls()).toHaveLength(2);
+  });
+
+  it('stops following after 120 polls', { timeout: 30_000 }, async () => {
+    const { result, steps } = await follow('never');
+    expect(result).toBe(ItineraryMessages.aiTooLong);
+    expect(polls()).toHaveLength(120);
+    expect(steps).toHaveLength(120);
+  });
+
+  it('ends at the first poll that fails', async () => {
+    await loaded();
+    server.faults.add({ type: 'status', status: 500 }, 1, { pathPrefix: LIST, method: 'GET' });
+    expect((await follow('never')).result).toBe('Something went wrong on our end. Please try again shortly.');
+    expect(polls()).toHaveLength(1);
+  });
+
+  it('without a job id, returns the unrecognised-failure message and never polls', async () => {
+    server.faults.add({ type: 'status', status: 202, body: { success: true, data: {} } }, 1, { method: 'POST' });
+    expect((await follow('x')).result).toBe('Something went wrong. Please try again.');
+    expect(polls()).toHaveLength(0);
+  });
+});
+
+describe('reset', () => {
+  it('forgets the list and loads it again on the next read', async () => {
+    await loaded();
+    // Sign-out empties the boxes, then resets the holders.
+    await LocalDatabase.clear(Box.tripsCache);
+    holder().reset();
+    expect(holder().state.isLoading).toBe(true);
+    expect(await loaded()).toHaveLength(2);
+  });
+});

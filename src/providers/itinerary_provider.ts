@@ -1,0 +1,409 @@
+// A trip's itinerary: the cached days at once, refreshed from the server in the background; every
+// change applied on the device and cached at once, then sent through the outbox; and the two
+// server-side generators, blank days from the trip's dates and a drafting job followed by polling.
+import { atom } from 'jotai';
+import { ApiEndpoints } from '../config/api_constants';
+import { AppError, describeErrorForLog } from '../core/errors/app_error';
+import type { ApiClient } from '../core/network/api_client';
+import type { ConnectivityNotifier } from '../core/network/connectivity';
+import { Box } from '../core/storage/boxes';
+import { CacheKeys } from '../core/storage/cache_keys';
+import { LocalDatabase, type JsonMap, type JsonValue } from '../core/storage/local_database';
+import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
+import type { SyncQueue } from '../core/sync/sync_queue';
+import type { SyncService } from '../core/sync/sync_service';
+import { ItineraryDay } from '../models/itinerary_day';
+import { isJsonObject, readIdValue, RecordReadError, textForm } from '../models/json_readers';
+import { envelopeData } from './cached_read';
+import { connectivityNotifierProvider } from './connectivity_provider';
+import { apiClientProvider } from './core_providers';
+import { AsyncNotifier, AsyncState, notifierFamily } from './notifier_family';
+import { isProvisional, provisionalIdFor, reviseWaitingCreate, ServerIds, withBody } from './provisional_ids';
+import { syncQueueProvider, syncServiceProvider } from './sync_provider';
+
+export const JOB_POLL_INTERVAL_MS = 2000;
+export const JOB_MAX_POLLS = 120;
+
+export const ItineraryMessages = {
+  offlineGenerate: 'You need to be online to generate days.',
+  offlineAi: 'You need to be online to use AI generation.',
+  aiFailed: 'AI generation failed',
+  aiTooLong: 'AI generation is taking longer than expected. Check back shortly.',
+  working: 'Working…',
+} as const;
+
+const DAY_ENTITY = 'itinerary_day';
+const REORDER_ENTITY = 'itinerary';
+
+/** Ascending sort order, then day number; items inside a day keep their order. */
+export function byOrder(days: readonly ItineraryDay[]): ItineraryDay[] {
+  return [...days].sort((a, b) => a.sortOrder - b.sortOrder || a.dayNumber - b.dayNumber);
+}
+
+/** The days of a successful list reply: `data` a list (or null), elements that are not objects skipped. */
+function daysOfReply(body: unknown): ItineraryDay[] {
+  const data = envelopeData(body);
+  if (data === null || data === undefined) return [];
+  if (!Array.isArray(data)) throw new RecordReadError('itinerary data is not a list');
+  return byOrder(data.filter(isJsonObject).map((json) => ItineraryDay.fromJson(json)));
+}
+
+/** A poll's `data`: an object, or empty when the body is no object or has none. */
+function jobOfReply(body: unknown): Record<string, unknown> {
+  if (!isJsonObject(body)) return {};
+  const data = body['data'];
+  if (data === null || data === undefined) return {};
+  if (!isJsonObject(data)) throw new RecordReadError('job status data is not an object');
+  return data;
+}
+
+function wireOf(day: ItineraryDay): JsonMap {
+  return day.toWire() as unknown as JsonMap;
+}
+
+function tripIdOfPath(path: string): string | null {
+  const query = path.indexOf('?');
+  return query < 0 ? null : new URLSearchParams(path.slice(query + 1)).get('trip_id');
+}
+
+function logQuietly(what: string, error: unknown): void {
+  if (import.meta.env.DEV) console.debug(`[Itinerary] ${what}: ${describeErrorForLog(error)}`);
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface ItineraryServices {
+  readonly api: ApiClient;
+  readonly sync: SyncService;
+  readonly queue: SyncQueue;
+  readonly connectivity: Pick<ConnectivityNotifier, 'isOnline'>;
+}
+
+/** The holders of one container by trip id, so a sent create can reach the one that shows it. */
+const holders = new WeakMap<SyncService, Map<string, ItineraryNotifier>>();
+
+export class ItineraryNotifier extends AsyncNotifier<ItineraryDay[]> {
+  readonly tripId: string;
+  readonly #services: ItineraryServices;
+  readonly #serverIds: ServerIds;
+
+  constructor(tripId: string, services: ItineraryServices) {
+    super();
+    this.tripId = tripId;
+    this.#services = services;
+    this.#serverIds = ServerIds.of(services.sync);
+    followSentDays(this.#serverIds, services);
+    let byTrip = holders.get(services.sync);
+    if (!byTrip) {
+      byTrip = new Map();
+      holders.set(services.sync, byTrip);
+    }
+    byTrip.set(tripId, this);
+  }
+
+  get #cacheKey(): string {
+    return CacheKeys.itinerary(this.tripId);
+  }
+
+  get #isOnline(): boolean {
+    return this.#services.connectivity.isOnline;
+  }
+
+  protected build(): AsyncState<ItineraryDay[]> {
+    const generation = this.generation;
+    const cached = this.#readCache();
+    if (cached.length > 0) {
+      void this.#revalidate(generation);
+      return AsyncState.data(cached);
+    }
+    this.#fetch().then(
+      (days) => this.setState(AsyncState.data(days), generation),
+      (error: unknown) => this.setState(AsyncState.error(AppError.from(error)), generation),
+    );
+    return AsyncState.loading();
+  }
+
+  /** Loading over the current list, then the server's list or the error. */
+  async refresh(): Promise<void> {
+    const generation = this.generation;
+    this.setState(AsyncState.loading(this.state));
+    try {
+      this.setState(AsyncState.data(await this.#fetch()), generation);
+    } catch (error) {
+      this.setState(AsyncState.error(AppError.from(error)), generation);
+    }
+  }
+
+  /** Appends a day with a provisional id; a day number or sort order below 1 becomes the next number. */
+  async addDay(day: ItineraryDay): Promise<void> {
+    const current = this.currentValue ?? [];
+    const nextNumber = current.length === 0 ? 1 : Math.max(...current.map((d) => d.dayNumber)) + 1;
+    const numbered = day.copyWith({
+      dayNumber: day.dayNumber < 1 ? nextNumber : day.dayNumber,
+      sortOrder: day.sortOrder < 1 ? nextNumber : day.sortOrder,
+    });
+    const create = SyncOperation.create(
+      DAY_ENTITY,
+      SyncMethod.post,
+      'create',
+      ApiEndpoints.itineraryList(this.tripId),
+      { body: wireOf(numbered) },
+    );
+    const added = numbered.copyWith({ id: provisionalIdFor(create) });
+    await this.#mutate(
+      (days) => byOrder([...days, added]),
+      () => this.#services.sync.enqueue(create),
+    );
+  }
+
+  async updateDay(day: ItineraryDay): Promise<void> {
+    const edited = this.#withKnownId(day);
+    await this.#mutate(
+      (days) => byOrder(days.map((d) => (d.id === day.id || d.id === edited.id ? edited : d))),
+      () => this.#queueDayWrite(edited, 'update'),
+    );
+  }
+
+  /** Removes the day; the other days keep their numbers. */
+  async deleteDay(day: ItineraryDay): Promise<void> {
+    const removed = this.#withKnownId(day);
+    await this.#mutate(
+      (days) => days.filter((d) => d.id !== day.id && d.id !== removed.id),
+      () => this.#queueDayWrite(removed, 'delete'),
+    );
+  }
+
+  /** `days` is the whole list in its new order; each is numbered by its place, from 1. */
+  async reorder(days: readonly ItineraryDay[]): Promise<void> {
+    const renumbered = days.map((day, i) =>
+      this.#withKnownId(day).copyWith({ dayNumber: i + 1, sortOrder: i + 1 }),
+    );
+    const operation = SyncOperation.create(
+      REORDER_ENTITY,
+      SyncMethod.post,
+      'reorder',
+      ApiEndpoints.itineraryReorder(this.tripId),
+      { body: { order: renumbered.map((d) => d.id) } },
+    );
+    await this.#mutate(
+      () => renumbered,
+      () => this.#services.sync.enqueue(operation),
+    );
+  }
+
+  /** Asks the server to add blank days for the trip's dates; a message to show, or null. */
+  async autoGenerate(): Promise<string | null> {
+    if (!this.#isOnline) return ItineraryMessages.offlineGenerate;
+    try {
+      const reply = await this.#services.api.post(ApiEndpoints.itineraryAutoGenerate(this.tripId));
+      if (!isJsonObject(reply.data) || reply.data['success'] !== true) return AppError.from(reply).message;
+      await this.#revalidate(this.generation);
+      return null;
+    } catch (error) {
+      return AppError.from(error).message;
+    }
+  }
+
+  /**
+   * Starts a server job that drafts the whole itinerary and follows it every 2 s, at most 120
+   * times, reporting each step. A message to show, or null when the job is done and the list has
+   * been read again. Giving up does not cancel the job.
+   */
+  async aiGenerate(instruction: string, onStep: (step: string) => void): Promise<string | null> {
+    if (!this.#isOnline) return ItineraryMessages.offlineAi;
+    try {
+      const reply = await this.#services.api.post(ApiEndpoints.itineraryAiGenerateAsync(this.tripId), {
+        data: { instruction, replace: true },
+      });
+      const data = isJsonObject(reply.data) ? reply.data['data'] : undefined;
+      const jobId = isJsonObject(data) ? (textForm(data['job_id']) ?? '') : '';
+      if (jobId === '') return AppError.from(reply).message;
+
+      for (let poll = 0; poll < JOB_MAX_POLLS; poll++) {
+        await wait(JOB_POLL_INTERVAL_MS);
+        const polled = await this.#services.api.connection.get(ApiEndpoints.itineraryJobStatus(jobId));
+        const job = jobOfReply(polled.data);
+        const status = textForm(job['status']) ?? '';
+        onStep(textForm(job['step']) ?? ItineraryMessages.working);
+        if (status === 'done' || status === 'completed') {
+          await this.#revalidate(this.generation);
+          return null;
+        }
+        if (status === 'failed' || status === 'error') return textForm(job['error']) ?? ItineraryMessages.aiFailed;
+      }
+      return ItineraryMessages.aiTooLong;
+    } catch (error) {
+      return AppError.from(error).message;
+    }
+  }
+
+  /** The server's id replaces a provisional one, in the state and the cache. */
+  adoptServerId(localId: string, serverId: string): void {
+    const swap = (days: readonly ItineraryDay[]) =>
+      days.map((d) => (d.id === localId ? d.copyWith({ id: serverId }) : d));
+    const current = this.currentValue;
+    if (current && current.some((d) => d.id === localId)) this.setState(AsyncState.data(swap(current)));
+    const cached = this.#readCache();
+    if (cached.some((d) => d.id === localId)) {
+      this.#writeCache(swap(cached)).catch((error: unknown) => logQuietly('could not store the server id', error));
+    }
+  }
+
+  /** The day under the server's id when its provisional create has been sent meanwhile. */
+  #withKnownId(day: ItineraryDay): ItineraryDay {
+    const id = this.#serverIds.resolve(day.id);
+    return id === day.id ? day : day.copyWith({ id });
+  }
+
+  /**
+   * An edit or delete of a day created on the device whose create still waits in the outbox is
+   * folded into that create; otherwise it is queued under the server's id.
+   */
+  async #queueDayWrite(day: ItineraryDay, kind: 'update' | 'delete'): Promise<void> {
+    const { sync, queue } = this.#services;
+    if (isProvisional(day.id)) {
+      const folded = await reviseWaitingCreate(sync, queue, day.id, (create) => {
+        if (kind === 'update') return withBody(create, wireOf(day));
+        forgetInWaitingReorders(queue, this.tripId, day.id);
+        return null;
+      });
+      if (folded) return;
+    }
+    const id = this.#serverIds.resolve(day.id);
+    const path = ApiEndpoints.itineraryUpdate(id);
+    await sync.enqueue(
+      kind === 'update'
+        ? SyncOperation.create(DAY_ENTITY, SyncMethod.put, 'update', path, {
+            body: wireOf(id === day.id ? day : day.copyWith({ id })),
+          })
+        : SyncOperation.create(DAY_ENTITY, SyncMethod.delete, 'delete', path),
+    );
+  }
+
+  /**
+   * The shared write: the change is the state and the cache at once; the outbox gets it; online,
+   * the sending pass is awaited and the server's list read again.
+   */
+  async #mutate(change: (days: readonly ItineraryDay[]) => ItineraryDay[], queueChange: () => Promise<void>) {
+    const next = change(this.currentValue ?? []);
+    this.setState(AsyncState.data(next));
+    await this.#writeCache(next);
+    await queueChange();
+    if (!this.#isOnline) return;
+    await this.#services.sync.drain().catch((error: unknown) => logQuietly('sending pass failed', error));
+    await this.#revalidate(this.generation);
+  }
+
+  /**
+   * GET the list; on any failure the cached list when it holds a day, else the failure. A list
+   * that could not be stored is still the result: the server's copy is not thrown away.
+   */
+  async #fetch(): Promise<ItineraryDay[]> {
+    let days: ItineraryDay[];
+    try {
+      days = daysOfReply((await this.#services.api.get(ApiEndpoints.itineraryList(this.tripId))).data);
+    } catch (error) {
+      const cached = this.#readCache();
+      if (cached.length > 0) return cached;
+      throw AppError.from(error);
+    }
+    await this.#writeCache(days).catch((error: unknown) => logQuietly('could not store the list', error));
+    return days;
+  }
+
+  /** Online only; the fetched list becomes the state, and any failure leaves it as it was. */
+  async #revalidate(generation: number): Promise<void> {
+    if (!this.#isOnline) return;
+    try {
+      this.setState(AsyncState.data(await this.#fetch()), generation);
+    } catch (error) {
+      logQuietly('background refresh failed', error);
+    }
+  }
+
+  /** The cached list in display order; empty when nothing (readable) is stored. */
+  #readCache(): ItineraryDay[] {
+    try {
+      return byOrder(LocalDatabase.getList(Box.tripsCache, this.#cacheKey).map((json) => ItineraryDay.fromJson(json)));
+    } catch (error) {
+      logQuietly('cached list unreadable', error);
+      return [];
+    }
+  }
+
+  #writeCache(days: readonly ItineraryDay[]): Promise<void> {
+    return LocalDatabase.cache(
+      Box.tripsCache,
+      this.#cacheKey,
+      days.map((d) => d.toJson()),
+    );
+  }
+}
+
+/** Rewrites the order of waiting reorders of the trip; the caller makes sure no pass is sending. */
+function reviseWaitingReorders(queue: SyncQueue, tripId: string, revise: (order: unknown[]) => unknown[]): void {
+  const path = ApiEndpoints.itineraryReorder(tripId);
+  for (const operation of queue.all()) {
+    const order = operation.body?.['order'];
+    if (operation.entity !== REORDER_ENTITY || operation.path !== path || !Array.isArray(order)) continue;
+    void queue
+      .put(withBody(operation, { ...operation.body, order: revise(order) as JsonValue[] }))
+      .catch((error: unknown) => logQuietly('could not rewrite a waiting reorder', error));
+  }
+}
+
+function forgetInWaitingReorders(queue: SyncQueue, tripId: string, localId: string): void {
+  reviseWaitingReorders(queue, tripId, (order) => order.filter((id) => id !== localId));
+}
+
+/** Once per service: a sent day create gives its server id to the holder, the cache and waiting reorders. */
+function followSentDays(serverIds: ServerIds, services: ItineraryServices): void {
+  serverIds.follow(DAY_ENTITY, {
+    readServerId: (reply) => {
+      const data = isJsonObject(reply) ? reply['data'] : null;
+      if (!isJsonObject(data)) return null;
+      return readIdValue(data['_id']) ?? textForm(data['id']);
+    },
+    onResolved: ({ operation, localId, serverId }) => {
+      const tripId = tripIdOfPath(operation.path);
+      if (tripId === null) return;
+      reviseWaitingReorders(services.queue, tripId, (order) => order.map((id) => (id === localId ? serverId : id)));
+      const holder = holders.get(services.sync)?.get(tripId);
+      if (holder) {
+        holder.adoptServerId(localId, serverId);
+        return;
+      }
+      const key = CacheKeys.itinerary(tripId);
+      try {
+        const cached = LocalDatabase.getList(Box.tripsCache, key);
+        if (!cached.some((d) => d['id'] === localId)) return;
+        const swapped = cached.map((d) => (d['id'] === localId ? { ...d, id: serverId } : d));
+        LocalDatabase.cache(Box.tripsCache, key, swapped).catch((error: unknown) =>
+          logQuietly('could not store the server id', error),
+        );
+      } catch (error) {
+        logQuietly('cached list unreadable', error);
+      }
+    },
+  });
+}
+
+/**
+ * A trip's itinerary by trip id: loading until the first list is known (at once from the cache),
+ * then the days in display order; an error only when a read fails with nothing cached. The
+ * holder, `itineraryProvider(tripId).notifier`, lives as long as the container.
+ */
+export const itineraryProvider = notifierFamily<ItineraryDay[], ItineraryNotifier>(
+  (tripId, get) =>
+    new ItineraryNotifier(tripId, {
+      api: get(apiClientProvider),
+      sync: get(syncServiceProvider),
+      queue: get(syncQueueProvider),
+      connectivity: get(connectivityNotifierProvider),
+    }),
+);
+
+/** Forgets every trip's itinerary held in memory (at sign-out); the next read loads again. */
+export const resetItineraryProviders = atom(null, (get) => {
+  for (const tripId of itineraryProvider.keys()) get(itineraryProvider(tripId).notifier).reset();
+});

@@ -1,0 +1,194 @@
+// State holders that load asynchronously and are changed by their own operations, one per key
+// (a trip id), kept for the life of the container. A holder keeps its state itself, so an
+// operation can change it at once, before anything is awaited; screens watch it through an atom.
+import { atom, type Atom, type Getter } from 'jotai';
+import type { AppError } from '../core/errors/app_error';
+
+/** Loading, data or error; while loading again the previous value stays readable. */
+export interface AsyncState<T> {
+  readonly isLoading: boolean;
+  readonly hasValue: boolean;
+  readonly value?: T;
+  readonly hasError: boolean;
+  readonly error?: AppError;
+}
+
+export const AsyncState = {
+  loading<T>(previous?: AsyncState<T>): AsyncState<T> {
+    return previous?.hasValue
+      ? { isLoading: true, hasValue: true, value: previous.value, hasError: false }
+      : { isLoading: true, hasValue: false, hasError: false };
+  },
+  data<T>(value: T): AsyncState<T> {
+    return { isLoading: false, hasValue: true, value, hasError: false };
+  },
+  error<T>(error: AppError): AsyncState<T> {
+    return { isLoading: false, hasValue: false, hasError: true, error };
+  },
+};
+
+/**
+ * The base of a keyed state holder. Its first load starts when its state is first read;
+ * `reset()` forgets everything it holds (at sign-out) and lets a load still under way land
+ * nowhere.
+ */
+export abstract class AsyncNotifier<T> {
+  #state: AsyncState<T> | null = null;
+  #version = 0;
+  #generation = 0;
+  readonly #listeners = new Set<() => void>();
+
+  /** The initial state, given synchronously; whatever it starts reports through `setState`. */
+  protected abstract build(): AsyncState<T>;
+
+  get state(): AsyncState<T> {
+    this.#state ??= this.build();
+    return this.#state;
+  }
+
+  /** The value the state holds, if any (a previous value while loading again included). */
+  protected get currentValue(): T | undefined {
+    return this.state.hasValue ? this.state.value : undefined;
+  }
+
+  /** Changes on every state change; watchers compare it to know they are behind. */
+  get version(): number {
+    return this.#version;
+  }
+
+  /** Counts resets: work started before one must not change the state after it. */
+  protected get generation(): number {
+    return this.#generation;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Replaces the state, unless it was asked for by work of an earlier generation. */
+  protected setState(state: AsyncState<T>, generation = this.#generation): void {
+    if (generation !== this.#generation) return;
+    this.#state = state;
+    this.#notify();
+  }
+
+  /** Forgets the state; the next read loads again. */
+  reset(): void {
+    this.#generation += 1;
+    this.#state = null;
+    this.#notify();
+  }
+
+  #notify(): void {
+    this.#version += 1;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+/** A holder's state as an atom, with the holder itself beside it for its operations. */
+export type NotifierAtom<T, N> = Atom<AsyncState<T>> & { readonly notifier: Atom<N> };
+
+export interface NotifierFamily<T, N> {
+  (key: string): NotifierAtom<T, N>;
+  /** Every key that has a holder's atom. */
+  keys(): string[];
+}
+
+/**
+ * One holder per key and container. `create` runs once per key in each container and may read
+ * the app's services with `get`; it must not read anything that changes.
+ */
+export function notifierFamily<T, N extends AsyncNotifier<T>>(
+  create: (key: string, get: Getter) => N,
+): NotifierFamily<T, N> {
+  const atoms = new Map<string, NotifierAtom<T, N>>();
+  const make = (key: string): NotifierAtom<T, N> => {
+    const notifier = atom((get) => create(key, get));
+    const seen = atom(0);
+    const state = atom(
+      (get) => {
+        get(seen);
+        return get(notifier).state;
+      },
+      (get, set) => {
+        const holder = get(notifier);
+        const catchUp = () => set(seen, holder.version);
+        // A change between the first read and the mount would otherwise go unseen.
+        catchUp();
+        return holder.subscribe(catchUp);
+      },
+    );
+    state.onMount = (watch) => watch();
+    return Object.assign(state, { notifier });
+  };
+  return Object.assign(
+    (key: string) => {
+      let keyed = atoms.get(key);
+      if (!keyed) {
+        keyed = make(key);
+        atoms.set(key, keyed);
+      }
+      return keyed;
+    },
+    { keys: () => [...atoms.keys()] },
+  );
+}
+
+/** Something that moves: watchers are told, and a reader can tell by `version` that it has. */
+export class Signal {
+  #version = 0;
+  readonly #listeners = new Set<() => void>();
+
+  get version(): number {
+    return this.#version;
+  }
+
+  fire(): void {
+    this.#version += 1;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+}
+
+export interface SignalAtoms {
+  /** The key's signal in this container; fire it to have the watchers compute again. */
+  readonly signal: Atom<Signal>;
+  /** Its version, for atoms to read so that they are computed again when it fires. */
+  readonly watched: Atom<number>;
+}
+
+/** One signal per key and container. */
+export function signalFamily(): (key: string) => SignalAtoms {
+  const atoms = new Map<string, SignalAtoms>();
+  const make = (): SignalAtoms => {
+    const signal = atom(() => new Signal());
+    const seen = atom(0);
+    const watched = atom(
+      (get) => {
+        get(seen);
+        return get(signal).version;
+      },
+      (get, set) => {
+        const source = get(signal);
+        const catchUp = () => set(seen, source.version);
+        catchUp();
+        return source.subscribe(catchUp);
+      },
+    );
+    watched.onMount = (watch) => watch();
+    return { signal, watched };
+  };
+  return (key) => {
+    let keyed = atoms.get(key);
+    if (!keyed) {
+      keyed = make();
+      atoms.set(key, keyed);
+    }
+    return keyed;
+  };
+}
