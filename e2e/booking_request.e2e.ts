@@ -156,6 +156,8 @@ test.describe('the booking request wizard', () => {
   });
 
   test('a member requests a hotel with dates and amenities', async ({ page }) => {
+    // Two calendars to page through after signing in.
+    test.slow();
     await openWizard(page, OPEN_TRIP);
     await wizard(page).getByRole('radio', { name: 'Hotel' }).click();
     await expect(wizard(page).getByText('HOTEL', { exact: true })).toBeVisible();
