@@ -274,6 +274,20 @@ describe('a day created on the device, before its create is sent', () => {
     expect(requests(server, 'PUT', LIST).map((r) => [r.query['day_id'], r.status])).toEqual([[serverId, 200]]);
     expect(await serverTitles()).toEqual(['Late day, renamed', 'Arrival and base camp', 'Summit trek']);
   });
+  it('sends nothing for a day whose create the user discarded, and leaves it out of a reorder', async () => {
+    const [first, second] = await loaded();
+    goOffline();
+    await holder().addDay(newDay('Discarded'));
+    const local = days()[2]!;
+    await store.get(syncServiceProvider).discardOperation(outbox()[0]!.id);
+    await holder().updateDay(ItineraryDay.fromJson({ ...local.toJson(), title: 'Still here' }));
+    await holder().reorder([local, second!, first!]);
+    expect(outbox().map((o) => [o.op, o.body])).toEqual([['reorder', { order: [DAY_2, DAY_1] }]]);
+
+    goOnline();
+    await outboxSent(store);
+    expect(server.log.filter((r) => r.method !== 'GET').map((r) => [r.action, r.status])).toEqual([['reorder', 200]]);
+  });
 });
 
 describe('blank days from the trip dates', () => {

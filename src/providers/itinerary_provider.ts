@@ -18,7 +18,14 @@ import { envelopeData } from './cached_read';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { AsyncNotifier, AsyncState, notifierFamily } from './notifier_family';
-import { isProvisional, provisionalIdFor, reviseWaitingCreate, ServerIds, withBody } from './provisional_ids';
+import {
+  isProvisional,
+  isWaitingCreate,
+  provisionalIdFor,
+  reviseWaitingCreate,
+  ServerIds,
+  withBody,
+} from './provisional_ids';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
 
 export const JOB_POLL_INTERVAL_MS = 2000;
@@ -178,16 +185,20 @@ export class ItineraryNotifier extends AsyncNotifier<ItineraryDay[]> {
     const renumbered = days.map((day, i) =>
       this.#withKnownId(day).copyWith({ dayNumber: i + 1, sortOrder: i + 1 }),
     );
-    const operation = SyncOperation.create(
-      REORDER_ENTITY,
-      SyncMethod.post,
-      'reorder',
-      ApiEndpoints.itineraryReorder(this.tripId),
-      { body: { order: renumbered.map((d) => d.id) } },
-    );
     await this.#mutate(
       () => renumbered,
-      () => this.#services.sync.enqueue(operation),
+      () => {
+        // The ids are taken when the operation is stored, in the same step: a create sent in
+        // the meantime has given its server id, and a waiting one will rewrite this body.
+        const order = renumbered
+          .map((d) => this.#serverIds.resolve(d.id))
+          .filter((id) => !isProvisional(id) || isWaitingCreate(this.#services.queue, id));
+        return this.#services.sync.enqueue(
+          SyncOperation.create(REORDER_ENTITY, SyncMethod.post, 'reorder', ApiEndpoints.itineraryReorder(this.tripId), {
+            body: { order },
+          }),
+        );
+      },
     );
   }
 
@@ -270,6 +281,11 @@ export class ItineraryNotifier extends AsyncNotifier<ItineraryDay[]> {
       if (folded) return;
     }
     const id = this.#serverIds.resolve(day.id);
+    if (isProvisional(id)) {
+      // Its create left the outbox without a known server id (discarded): nothing to change there.
+      logQuietly(`nothing sent for ${id}`, new Error('its create is no longer in the outbox'));
+      return;
+    }
     const path = ApiEndpoints.itineraryUpdate(id);
     await sync.enqueue(
       kind === 'update'

@@ -24,6 +24,11 @@ function createIdOf(localId: string): string {
   return localId.slice(PROVISIONAL_PREFIX.length);
 }
 
+/** True while the create behind a provisional id has not left the outbox. */
+export function isWaitingCreate(queue: SyncQueue, localId: string): boolean {
+  return queue.byId(createIdOf(localId))?.op === 'create';
+}
+
 /** The same operation with another body; its id, idempotency key and place in line are kept. */
 export function withBody(operation: SyncOperation, body: JsonMap): SyncOperation {
   return SyncOperation.fromJson({ ...operation.toJson(), body });
