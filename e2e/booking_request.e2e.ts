@@ -211,6 +211,12 @@ test.describe('the booking request wizard', () => {
     await fill(page, 'Pickup Location *', 'Hospet station');
     await fill(page, 'Drop Location *', 'Hampi');
     await next(page);
+    // The time picker opens on the current time; confirming it stores the time as HH:mm.
+    await wizard(page).getByText('Select Preferred Time').click();
+    const clock = page.locator('ion-modal.booking-picker ion-datetime');
+    await clock.getByRole('button', { name: 'Done' }).click();
+    await expect(clock).toBeHidden();
+    await expect(wizard(page).getByText(/^Preferred Time: \d\d:\d\d$/)).toBeVisible();
     await next(page);
     await wizard(page).getByRole('button', { name: 'Submit Request' }).click();
 
