@@ -12,7 +12,7 @@ import { startApiServer } from '../../e2e/servers/api/server.ts';
 
 const OPERATIONS = 1000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-const WARM_UP = 100;
+const WARM_UP = 500;
 const TARGET_RATIO = 1.3;
 
 type OperationModule = typeof import('../../src/core/sync/sync_operation.ts');
@@ -46,18 +46,29 @@ try {
     Array.from({ length: n }, (_, i) => ({ item_name: `Item ${i}`, category: 'misc', quantity: 1 }));
   const connection = (): AxiosInstance => create({ baseURL: server.apiBaseUrl });
 
-  const plainLoop = async (n: number): Promise<number> => {
+  interface Timing {
+    readonly wall: number;
+    /** CPU time of the whole process, client and server, which shared machines disturb less. */
+    readonly cpu: number;
+  }
+  const startTiming = () => ({ wall: performance.now(), cpu: process.cpuUsage() });
+  const stopTiming = (start: ReturnType<typeof startTiming>): Timing => {
+    const cpu = process.cpuUsage(start.cpu);
+    return { wall: performance.now() - start.wall, cpu: (cpu.user + cpu.system) / 1000 };
+  };
+
+  const plainLoop = async (n: number): Promise<Timing> => {
     server.reset();
     const http = connection();
     const items = bodies(n);
-    const start = performance.now();
+    const start = startTiming();
     for (const [i, body] of items.entries()) {
       await http.post(path, body, { headers: { 'Idempotency-Key': `plain_${i}` } });
     }
-    return performance.now() - start;
+    return stopTiming(start);
   };
 
-  const outbox = async (n: number): Promise<number> => {
+  const outbox = async (n: number): Promise<Timing> => {
     server.reset();
     await LocalDatabase.closeForTests();
     globalThis.indexedDB = new IDBFactory();
@@ -66,10 +77,12 @@ try {
     const queue = new SyncQueue();
     for (const body of bodies(n)) await queue.put(SyncOperation.create('packing', SyncMethod.post, 'add', path, { body }));
     const service = new SyncService({ queue, connection: connection(), isOnline: () => true });
-    const start = performance.now();
+    const start = startTiming();
     await service.drain();
-    const elapsed = performance.now() - start;
     const left = service.operations.length;
+    // Until the outbox's removals are on disk too.
+    await LocalDatabase.closeForTests();
+    const elapsed = stopTiming(start);
     const applied = server.log.filter((e) => e.status === 201).length;
     service.close();
     if (left !== 0 || applied !== n) throw new Error(`outbox left ${left} operations, server applied ${applied}`);
@@ -79,8 +92,8 @@ try {
   await plainLoop(WARM_UP);
   await outbox(WARM_UP);
 
-  const plainTimes: number[] = [];
-  const outboxTimes: number[] = [];
+  const plainTimes: Timing[] = [];
+  const outboxTimes: Timing[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     // Alternate the order so neither side always runs on a warmer process.
     if (round % 2 === 0) {
@@ -93,13 +106,14 @@ try {
   }
 
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  const plain = median(plainTimes);
-  const drained = median(outboxTimes);
-  const ratio = drained / plain;
-  console.log(`outbox: drain ${OPERATIONS} queued operations, median of ${ROUNDS} rounds`);
-  console.log(`  plain axios POSTs  ${plain.toFixed(1)} ms`);
-  console.log(`  outbox drain       ${drained.toFixed(1)} ms`);
-  console.log(`  ratio              ${ratio.toFixed(2)} (aim ≤ ${TARGET_RATIO})`);
+  const report = (what: keyof Timing) => {
+    const plain = median(plainTimes.map((t) => t[what]));
+    const drained = median(outboxTimes.map((t) => t[what]));
+    console.log(`  ${what === 'wall' ? 'elapsed ' : 'CPU time'}  plain axios POSTs ${plain.toFixed(1)} ms, outbox drain ${drained.toFixed(1)} ms, ratio ${(drained / plain).toFixed(2)}`);
+  };
+  console.log(`outbox: drain ${OPERATIONS} queued operations, median of ${ROUNDS} rounds (aim: ratio ≤ ${TARGET_RATIO})`);
+  report('wall');
+  report('cpu');
 } finally {
   await LocalDatabase_close();
   await server.close();

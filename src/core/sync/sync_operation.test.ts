@@ -47,7 +47,7 @@ describe('reading the stored form', () => {
     expect(SyncOperation.fromJson({ ...base, ...extra })).toMatchObject(expected);
   });
 
-  it.each(['yesterday', '2026-02-30T10:00:00', ''])('reads the unparsable time %j as now', (text) => {
+  it.each(['yesterday', '2026-02-30T10:00:00', '2026-02-30T10:00:00.000', '2026-03-10T25:00:00.000', ''])('reads the unparsable time %j as now', (text) => {
     vi.useFakeTimers({ now: new Date(2026, 0, 1, 12) });
     expect(SyncOperation.fromJson({ ...base, created_at: text }).createdAt).toEqual(new Date(2026, 0, 1, 12));
   });

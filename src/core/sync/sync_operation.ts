@@ -72,8 +72,20 @@ function localIsoText(d: Date): string {
 const ISO_TIME =
   /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?)?(?:(Z)|([+-])(\d\d):?(\d\d))?$/i;
 
+/** The form `toJson` writes, read without the general pattern's cost. */
+const STORED_TIME = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)\.(\d{3})$/;
+
+function parseStoredTime(m: RegExpExecArray): Date | null {
+  const [year, month, day, hour, minute, second, ms] = [1, 2, 3, 4, 5, 6, 7].map((i) => Number(m[i]));
+  const d = new Date(year!, month! - 1, day, hour, minute, second, ms);
+  if (year! < 100) d.setFullYear(year!);
+  return d.getDate() === day && d.getMonth() === month! - 1 && hour! < 24 && minute! < 60 && second! < 60 ? d : null;
+}
+
 /** ISO-8601 text as an instant: without a zone it is local time (a bare day is local midnight). */
 function parseIsoTime(text: string): Date | null {
+  const stored = STORED_TIME.exec(text);
+  if (stored) return parseStoredTime(stored);
   const m = ISO_TIME.exec(text.trim());
   if (!m) return null;
   const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((p) => Number(p ?? 0)) as [
