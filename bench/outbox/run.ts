@@ -109,18 +109,20 @@ try {
   const report = (what: keyof Timing) => {
     const plain = median(plainTimes.map((t) => t[what]));
     const drained = median(outboxTimes.map((t) => t[what]));
-    console.log(`  ${what === 'wall' ? 'elapsed ' : 'CPU time'}  plain axios POSTs ${plain.toFixed(1)} ms, outbox drain ${drained.toFixed(1)} ms, ratio ${(drained / plain).toFixed(2)}`);
+    const label = what === 'wall' ? 'elapsed ' : 'CPU time';
+    const figures = `plain axios POSTs ${plain.toFixed(1)} ms, outbox drain ${drained.toFixed(1)} ms`;
+    console.log(`  ${label}  ${figures}, ratio ${(drained / plain).toFixed(2)}`);
   };
-  console.log(`outbox: drain ${OPERATIONS} queued operations, median of ${ROUNDS} rounds (aim: ratio ≤ ${TARGET_RATIO})`);
+  console.log(`outbox: drain ${OPERATIONS} queued operations, median of ${ROUNDS} rounds (aim: elapsed ratio ≤ ${TARGET_RATIO})`);
   report('wall');
   report('cpu');
 } finally {
-  await LocalDatabase_close();
+  await closeStore();
   await server.close();
   await vite.close();
 }
 
-async function LocalDatabase_close(): Promise<void> {
+async function closeStore(): Promise<void> {
   // Nothing to do when the modules never loaded; otherwise let pending writes finish.
   try {
     const { LocalDatabase } = (await vite.ssrLoadModule('/src/core/storage/local_database.ts')) as DatabaseModule;
