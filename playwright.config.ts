@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
-import { PORT_ENV, PORTS } from './e2e/ports';
+import { offset, PORT_ENV, PORTS } from './e2e/ports';
 
 const APP_URL = `http://127.0.0.1:${PORTS.app}`;
 
@@ -35,7 +35,9 @@ export default defineConfig({
       stdout: 'pipe',
     },
     {
-      command: 'vite --strictPort',
+      // A moved run sits beside another development server of the same project, which Vite's
+      // lock would otherwise refuse.
+      command: offset ? 'vite --strictPort --bypass-lock' : 'vite --strictPort',
       url: APP_URL,
       env: PORT_ENV,
       reuseExistingServer: !process.env['CI'],

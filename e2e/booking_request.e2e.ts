@@ -36,11 +36,6 @@ async function writeMark(page: Page, mark: string): Promise<void> {
 
 /** Signs the member in through the local provider's popup, as a person would. */
 async function signInAsMember(page: Page): Promise<void> {
-  // The harness page resolves the app's configuration file against its own folder; it is
-  // served at the site's root.
-  await page.route('**/e2e/harness/app.env', (route) =>
-    route.continue({ url: new URL('/app.env', route.request().url()).href }),
-  );
   await page.goto('/e2e/harness/index.html');
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: /Sign in with/ }).click();
