@@ -1,6 +1,7 @@
 // A trip's itinerary: ordered days, each with its ordered activities. Plain values: a change
 // builds a new one.
 import type { DateValue } from './date_value';
+import { fieldRecord } from './field_record';
 import {
   isJsonObject,
   type JsonObject,
@@ -80,35 +81,7 @@ export interface ItineraryItemJson {
 }
 
 /** One activity within a day. */
-export class ItineraryItem implements ItineraryItemFields {
-  readonly id: string;
-  readonly timeSlot: string;
-  readonly startTime: string | null;
-  readonly endTime: string | null;
-  readonly title: string;
-  readonly description: string;
-  readonly type: ItineraryItemType;
-  readonly location: string;
-  readonly costEstimate: number | null;
-  readonly currency: string | null;
-  readonly bookingRef: string | null;
-  readonly sortOrder: number;
-
-  constructor(fields: ItineraryItemFields) {
-    this.id = fields.id;
-    this.timeSlot = fields.timeSlot;
-    this.startTime = fields.startTime;
-    this.endTime = fields.endTime;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.type = fields.type;
-    this.location = fields.location;
-    this.costEstimate = fields.costEstimate;
-    this.currency = fields.currency;
-    this.bookingRef = fields.bookingRef;
-    this.sortOrder = fields.sortOrder;
-  }
-
+export class ItineraryItem extends fieldRecord<ItineraryItemFields>() {
   /** Never fails: every value is taken in its text or number form, or its default. */
   static fromJson(json: JsonObject): ItineraryItem {
     return new ItineraryItem({
@@ -185,31 +158,7 @@ export interface ItineraryDayWire {
 }
 
 /** One day of a trip's itinerary. */
-export class ItineraryDay implements ItineraryDayFields {
-  readonly id: string;
-  readonly tripId: string;
-  readonly dayNumber: number;
-  readonly date: DateValue | null;
-  readonly title: string;
-  readonly location: string;
-  readonly accommodation: string;
-  readonly notes: string;
-  readonly items: readonly ItineraryItem[];
-  readonly sortOrder: number;
-
-  constructor(fields: ItineraryDayFields) {
-    this.id = fields.id;
-    this.tripId = fields.tripId;
-    this.dayNumber = fields.dayNumber;
-    this.date = fields.date;
-    this.title = fields.title;
-    this.location = fields.location;
-    this.accommodation = fields.accommodation;
-    this.notes = fields.notes;
-    this.items = fields.items;
-    this.sortOrder = fields.sortOrder;
-  }
-
+export class ItineraryDay extends fieldRecord<ItineraryDayFields>() {
   /**
    * Missing keys never fail the read. An `items` element that is not an object, or a corrupt
    * "$date" value, does: the day cannot be read.
@@ -272,13 +221,13 @@ export class ItineraryDay implements ItineraryDayFields {
     return new ItineraryDay({
       id: changes.id ?? this.id,
       tripId: this.tripId,
+      dayNumber: changes.dayNumber ?? this.dayNumber,
       date: this.date,
       title: this.title,
       location: this.location,
       accommodation: this.accommodation,
       notes: this.notes,
       items: this.items,
-      dayNumber: changes.dayNumber ?? this.dayNumber,
       sortOrder: changes.sortOrder ?? this.sortOrder,
     });
   }

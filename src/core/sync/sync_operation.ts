@@ -1,5 +1,6 @@
 // One change waiting in the outbox: which request to send, with which body, and how its sending
 // has gone so far.
+import { fieldRecord } from '../../models/field_record';
 import { isJsonMap, type JsonMap } from '../storage/local_database';
 
 export const SyncMethod = { post: 'POST', put: 'PUT', delete: 'DELETE' } as const;
@@ -148,37 +149,7 @@ function readAttempts(json: JsonMap): number {
   return Math.trunc(value);
 }
 
-export class SyncOperation implements SyncOperationFields {
-  readonly id: string;
-  readonly entity: string;
-  readonly op: string;
-  readonly method: SyncMethod;
-  readonly path: string;
-  readonly query: JsonMap | null;
-  readonly body: JsonMap | null;
-  readonly idem: string;
-  readonly createdAt: Date;
-  readonly attempts: number;
-  readonly status: SyncStatus;
-  readonly lastError: string | null;
-  readonly dependsOn: string | null;
-
-  constructor(fields: SyncOperationFields) {
-    this.id = fields.id;
-    this.entity = fields.entity;
-    this.op = fields.op;
-    this.method = fields.method;
-    this.path = fields.path;
-    this.query = fields.query;
-    this.body = fields.body;
-    this.idem = fields.idem;
-    this.createdAt = fields.createdAt;
-    this.attempts = fields.attempts;
-    this.status = fields.status;
-    this.lastError = fields.lastError;
-    this.dependsOn = fields.dependsOn;
-  }
-
+export class SyncOperation extends fieldRecord<SyncOperationFields>() {
   /** A new pending operation, created now, whose idempotency key is its id. */
   static create(
     entity: string,
