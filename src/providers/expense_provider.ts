@@ -4,14 +4,12 @@
 // as fallback, and an expense's receipts.
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
-import { AppError, describeErrorForLog } from '../core/errors/app_error';
-import type { ApiClient } from '../core/network/api_client';
-import { type ConnectivityNotifier, ConnectivityStatus } from '../core/network/connectivity';
+import { AppError } from '../core/errors/app_error';
+import { ConnectivityStatus } from '../core/network/connectivity';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase, type JsonMap } from '../core/storage/local_database';
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
-import type { SyncQueue } from '../core/sync/sync_queue';
 import type { SyncService } from '../core/sync/sync_service';
 import {
   BalanceRow,
@@ -24,17 +22,16 @@ import {
   type SettlementType,
 } from '../models/expense';
 import { isJsonObject, textForm } from '../models/json_readers';
+import { CacheFirstNotifier, type CacheFirstServices, HoldersBySync, quietLog } from './cache_first_notifier';
 import { connectivityNotifierProvider, connectivityProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
-import { AsyncNotifier, AsyncState, notifierFamily, signalFamily } from './notifier_family';
+import { AsyncState, notifierFamily, signalFamily } from './notifier_family';
 import { isProvisional, provisionalIdFor, reviseWaitingCreate, ServerIds, withBody } from './provisional_ids';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
 
 const EXPENSE_ENTITY = 'expense';
 
-function logQuietly(what: string, error: unknown): void {
-  if (import.meta.env.DEV) console.debug(`[Expenses] ${what}: ${describeErrorForLog(error)}`);
-}
+const logQuietly = quietLog('Expenses');
 
 function isSuccess(body: unknown): body is Record<string, unknown> {
   return isJsonObject(body) && body['success'] === true;
@@ -57,64 +54,40 @@ function readCachedBoard(tripId: string): ExpenseBoard | null {
   }
 }
 
-export interface ExpenseServices {
-  readonly api: ApiClient;
-  readonly sync: SyncService;
-  readonly queue: SyncQueue;
-  readonly connectivity: Pick<ConnectivityNotifier, 'isOnline'>;
+export interface ExpenseServices extends CacheFirstServices {
   /** Has the summary, balances and settlement plan of the trip read again. */
   readonly invalidateDerived: () => void;
 }
 
-/** The holders of one container by trip id, so a sent create can reach the one that shows it. */
-const holders = new WeakMap<SyncService, Map<string, ExpenseBoardNotifier>>();
+const holders = new HoldersBySync<ExpenseBoardNotifier>();
 
-export class ExpenseBoardNotifier extends AsyncNotifier<ExpenseBoard> {
+export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
   readonly tripId: string;
   readonly #services: ExpenseServices;
   readonly #serverIds: ServerIds;
 
   constructor(tripId: string, services: ExpenseServices) {
-    super();
+    super(services, logQuietly);
     this.tripId = tripId;
     this.#services = services;
     this.#serverIds = ServerIds.of(services.sync);
     followSentExpenses(this.#serverIds, services.sync);
-    let byTrip = holders.get(services.sync);
-    if (!byTrip) {
-      byTrip = new Map();
-      holders.set(services.sync, byTrip);
-    }
-    byTrip.set(tripId, this);
+    holders.add(services.sync, tripId, this);
   }
 
-  get #isOnline(): boolean {
-    return this.#services.connectivity.isOnline;
+  protected readCache(): ExpenseBoard | null {
+    return readCachedBoard(this.tripId);
   }
 
-  protected build(): AsyncState<ExpenseBoard> {
-    const generation = this.generation;
-    const cached = readCachedBoard(this.tripId);
-    if (cached) {
-      void this.#revalidate(generation);
-      return AsyncState.data(cached);
-    }
-    this.#fetch().then(
-      (board) => this.setState(AsyncState.data(board), generation),
-      (error: unknown) => this.setState(AsyncState.error(AppError.from(error)), generation),
-    );
-    return AsyncState.loading();
+  protected writeCache(board: ExpenseBoard): Promise<void> {
+    return LocalDatabase.cache(Box.expensesCache, CacheKeys.expenseBoard(this.tripId), board.toJson());
   }
 
-  /** Loading over the current board, then the server's board (or the cached one) or the error. */
-  async refresh(): Promise<void> {
-    const generation = this.generation;
-    this.setState(AsyncState.loading(this.state));
-    try {
-      this.setState(AsyncState.data(await this.#fetch()), generation);
-    } catch (error) {
-      this.setState(AsyncState.error(AppError.from(error)), generation);
-    }
+  /** The whole reply body is the board: its keys sit beside `success`. */
+  protected async request(): Promise<ExpenseBoard> {
+    const reply = await this.#services.api.get(ApiEndpoints.expenseBoard(this.tripId));
+    if (!isSuccess(reply.data)) throw AppError.from(reply);
+    return ExpenseBoard.fromJson(reply.data);
   }
 
   /** Puts the new bill first under a provisional id and raises the total by its amount. */
@@ -251,57 +224,14 @@ export class ExpenseBoardNotifier extends AsyncNotifier<ExpenseBoard> {
   }
 
   /**
-   * The shared write: the board changes and is cached at once (when the state holds one), the
-   * outbox gets the change, and online the pass is awaited, the board read again and the
-   * computed values asked for again.
+   * The board changes and is cached at once (when the state holds one), the outbox gets the
+   * change, and online the pass is awaited, the board read again and the computed values asked for
+   * again.
    */
   async #mutate(queueChange: () => Promise<void>, transform?: (board: ExpenseBoard) => ExpenseBoard): Promise<void> {
     const current = this.currentValue;
-    if (current && transform) {
-      const next = transform(current);
-      this.setState(AsyncState.data(next));
-      await LocalDatabase.cache(Box.expensesCache, CacheKeys.expenseBoard(this.tripId), next.toJson());
-    }
-    await queueChange();
-    if (!this.#isOnline) return;
-    await this.#services.sync.drain().catch((error: unknown) => logQuietly('sending pass failed', error));
-    await this.#revalidate(this.generation);
-    this.#services.invalidateDerived();
-  }
-
-  /** The server's board, whatever the connectivity; on any failure the cached board, else the error. */
-  async #fetch(): Promise<ExpenseBoard> {
-    let board: ExpenseBoard;
-    try {
-      board = await this.#request();
-    } catch (error) {
-      const cached = readCachedBoard(this.tripId);
-      if (cached) return cached;
-      throw AppError.from(error);
-    }
-    await cacheQuietly(CacheKeys.expenseBoard(this.tripId), board.toJson());
-    return board;
-  }
-
-  /** Online only; a failure leaves the state and the cache as they were. */
-  async #revalidate(generation: number): Promise<void> {
-    if (!this.#isOnline) return;
-    let board: ExpenseBoard;
-    try {
-      board = await this.#request();
-    } catch (error) {
-      logQuietly('background refresh failed', error);
-      return;
-    }
-    await cacheQuietly(CacheKeys.expenseBoard(this.tripId), board.toJson());
-    this.setState(AsyncState.data(board), generation);
-  }
-
-  /** The whole reply body is the board: its keys sit beside `success`. */
-  async #request(): Promise<ExpenseBoard> {
-    const reply = await this.#services.api.get(ApiEndpoints.expenseBoard(this.tripId));
-    if (!isSuccess(reply.data)) throw AppError.from(reply);
-    return ExpenseBoard.fromJson(reply.data);
+    const next = current && transform ? transform(current) : undefined;
+    if (await this.writeThrough(next, queueChange)) this.#services.invalidateDerived();
   }
 }
 
@@ -319,7 +249,7 @@ function followSentExpenses(serverIds: ServerIds, sync: SyncService): void {
     onResolved: ({ operation, localId, serverId }) => {
       const tripId = textForm(operation.body?.['trip_id']);
       if (tripId === null) return;
-      const holder = holders.get(sync)?.get(tripId);
+      const holder = holders.get(sync, tripId);
       if (holder) {
         holder.adoptServerId(localId, serverId);
         return;

@@ -3,21 +3,19 @@
 // server-side generators, blank days from the trip's dates and a drafting job followed by polling.
 import { atom } from 'jotai';
 import { ApiEndpoints } from '../config/api_constants';
-import { AppError, describeErrorForLog } from '../core/errors/app_error';
-import type { ApiClient } from '../core/network/api_client';
-import type { ConnectivityNotifier } from '../core/network/connectivity';
+import { AppError } from '../core/errors/app_error';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase, type JsonMap, type JsonValue } from '../core/storage/local_database';
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
 import type { SyncQueue } from '../core/sync/sync_queue';
-import type { SyncService } from '../core/sync/sync_service';
 import { ItineraryDay } from '../models/itinerary_day';
 import { isJsonObject, readIdValue, RecordReadError, textForm } from '../models/json_readers';
+import { CacheFirstNotifier, type CacheFirstServices, HoldersBySync, quietLog } from './cache_first_notifier';
 import { envelopeData } from './cached_read';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
-import { AsyncNotifier, AsyncState, notifierFamily } from './notifier_family';
+import { AsyncState, notifierFamily } from './notifier_family';
 import {
   isProvisional,
   isWaitingCreate,
@@ -73,72 +71,48 @@ function tripIdOfPath(path: string): string | null {
   return query < 0 ? null : new URLSearchParams(path.slice(query + 1)).get('trip_id');
 }
 
-function logQuietly(what: string, error: unknown): void {
-  if (import.meta.env.DEV) console.debug(`[Itinerary] ${what}: ${describeErrorForLog(error)}`);
-}
+const logQuietly = quietLog('Itinerary');
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export interface ItineraryServices {
-  readonly api: ApiClient;
-  readonly sync: SyncService;
-  readonly queue: SyncQueue;
-  readonly connectivity: Pick<ConnectivityNotifier, 'isOnline'>;
-}
+export type ItineraryServices = CacheFirstServices;
 
-/** The holders of one container by trip id, so a sent create can reach the one that shows it. */
-const holders = new WeakMap<SyncService, Map<string, ItineraryNotifier>>();
+const holders = new HoldersBySync<ItineraryNotifier>();
 
-export class ItineraryNotifier extends AsyncNotifier<ItineraryDay[]> {
+export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
   readonly tripId: string;
   readonly #services: ItineraryServices;
   readonly #serverIds: ServerIds;
 
   constructor(tripId: string, services: ItineraryServices) {
-    super();
+    super(services, logQuietly);
     this.tripId = tripId;
     this.#services = services;
     this.#serverIds = ServerIds.of(services.sync);
     followSentDays(this.#serverIds, services);
-    let byTrip = holders.get(services.sync);
-    if (!byTrip) {
-      byTrip = new Map();
-      holders.set(services.sync, byTrip);
-    }
-    byTrip.set(tripId, this);
+    holders.add(services.sync, tripId, this);
   }
 
   get #cacheKey(): string {
     return CacheKeys.itinerary(this.tripId);
   }
 
-  get #isOnline(): boolean {
-    return this.#services.connectivity.isOnline;
+  /** The cached list, or null when it holds no (readable) day. */
+  protected readCache(): ItineraryDay[] | null {
+    const cached = this.#cachedDays();
+    return cached.length > 0 ? cached : null;
   }
 
-  protected build(): AsyncState<ItineraryDay[]> {
-    const generation = this.generation;
-    const cached = this.#readCache();
-    if (cached.length > 0) {
-      void this.#revalidate(generation);
-      return AsyncState.data(cached);
-    }
-    this.#fetch().then(
-      (days) => this.setState(AsyncState.data(days), generation),
-      (error: unknown) => this.setState(AsyncState.error(AppError.from(error)), generation),
+  protected writeCache(days: readonly ItineraryDay[]): Promise<void> {
+    return LocalDatabase.cache(
+      Box.tripsCache,
+      this.#cacheKey,
+      days.map((d) => d.toJson()),
     );
-    return AsyncState.loading();
   }
 
-  /** Loading over the current list, then the server's list or the error. */
-  async refresh(): Promise<void> {
-    const generation = this.generation;
-    this.setState(AsyncState.loading(this.state));
-    try {
-      this.setState(AsyncState.data(await this.#fetch()), generation);
-    } catch (error) {
-      this.setState(AsyncState.error(AppError.from(error)), generation);
-    }
+  protected async request(): Promise<ItineraryDay[]> {
+    return daysOfReply((await this.#services.api.get(ApiEndpoints.itineraryList(this.tripId))).data);
   }
 
   /** Appends a day with a provisional id; a day number or sort order below 1 becomes the next number. */
@@ -204,11 +178,11 @@ export class ItineraryNotifier extends AsyncNotifier<ItineraryDay[]> {
 
   /** Asks the server to add blank days for the trip's dates; a message to show, or null. */
   async autoGenerate(): Promise<string | null> {
-    if (!this.#isOnline) return ItineraryMessages.offlineGenerate;
+    if (!this.isOnline) return ItineraryMessages.offlineGenerate;
     try {
       const reply = await this.#services.api.post(ApiEndpoints.itineraryAutoGenerate(this.tripId));
       if (!isJsonObject(reply.data) || reply.data['success'] !== true) return AppError.from(reply).message;
-      await this.#revalidate(this.generation);
+      await this.revalidate(this.generation);
       return null;
     } catch (error) {
       return AppError.from(error).message;
@@ -221,7 +195,7 @@ export class ItineraryNotifier extends AsyncNotifier<ItineraryDay[]> {
    * been read again. Giving up does not cancel the job.
    */
   async aiGenerate(instruction: string, onStep: (step: string) => void): Promise<string | null> {
-    if (!this.#isOnline) return ItineraryMessages.offlineAi;
+    if (!this.isOnline) return ItineraryMessages.offlineAi;
     try {
       const reply = await this.#services.api.post(ApiEndpoints.itineraryAiGenerateAsync(this.tripId), {
         data: { instruction, replace: true },
@@ -237,7 +211,7 @@ export class ItineraryNotifier extends AsyncNotifier<ItineraryDay[]> {
         const status = textForm(job['status']) ?? '';
         onStep(textForm(job['step']) ?? ItineraryMessages.working);
         if (status === 'done' || status === 'completed') {
-          await this.#revalidate(this.generation);
+          await this.revalidate(this.generation);
           return null;
         }
         if (status === 'failed' || status === 'error') return textForm(job['error']) ?? ItineraryMessages.aiFailed;
@@ -254,9 +228,9 @@ export class ItineraryNotifier extends AsyncNotifier<ItineraryDay[]> {
       days.map((d) => (d.id === localId ? d.copyWith({ id: serverId }) : d));
     const current = this.currentValue;
     if (current && current.some((d) => d.id === localId)) this.setState(AsyncState.data(swap(current)));
-    const cached = this.#readCache();
+    const cached = this.#cachedDays();
     if (cached.some((d) => d.id === localId)) {
-      this.#writeCache(swap(cached)).catch((error: unknown) => logQuietly('could not store the server id', error));
+      this.writeCache(swap(cached)).catch((error: unknown) => logQuietly('could not store the server id', error));
     }
   }
 
@@ -296,63 +270,19 @@ export class ItineraryNotifier extends AsyncNotifier<ItineraryDay[]> {
     );
   }
 
-  /**
-   * The shared write: the change is the state and the cache at once; the outbox gets it; online,
-   * the sending pass is awaited and the server's list read again.
-   */
+  /** The change is the state and the cache at once, then goes through the outbox. */
   async #mutate(change: (days: readonly ItineraryDay[]) => ItineraryDay[], queueChange: () => Promise<void>) {
-    const next = change(this.currentValue ?? []);
-    this.setState(AsyncState.data(next));
-    await this.#writeCache(next);
-    await queueChange();
-    if (!this.#isOnline) return;
-    await this.#services.sync.drain().catch((error: unknown) => logQuietly('sending pass failed', error));
-    await this.#revalidate(this.generation);
-  }
-
-  /**
-   * GET the list; on any failure the cached list when it holds a day, else the failure. A list
-   * that could not be stored is still the result: the server's copy is not thrown away.
-   */
-  async #fetch(): Promise<ItineraryDay[]> {
-    let days: ItineraryDay[];
-    try {
-      days = daysOfReply((await this.#services.api.get(ApiEndpoints.itineraryList(this.tripId))).data);
-    } catch (error) {
-      const cached = this.#readCache();
-      if (cached.length > 0) return cached;
-      throw AppError.from(error);
-    }
-    await this.#writeCache(days).catch((error: unknown) => logQuietly('could not store the list', error));
-    return days;
-  }
-
-  /** Online only; the fetched list becomes the state, and any failure leaves it as it was. */
-  async #revalidate(generation: number): Promise<void> {
-    if (!this.#isOnline) return;
-    try {
-      this.setState(AsyncState.data(await this.#fetch()), generation);
-    } catch (error) {
-      logQuietly('background refresh failed', error);
-    }
+    await this.writeThrough(change(this.currentValue ?? []), queueChange);
   }
 
   /** The cached list in display order; empty when nothing (readable) is stored. */
-  #readCache(): ItineraryDay[] {
+  #cachedDays(): ItineraryDay[] {
     try {
       return byOrder(LocalDatabase.getList(Box.tripsCache, this.#cacheKey).map((json) => ItineraryDay.fromJson(json)));
     } catch (error) {
       logQuietly('cached list unreadable', error);
       return [];
     }
-  }
-
-  #writeCache(days: readonly ItineraryDay[]): Promise<void> {
-    return LocalDatabase.cache(
-      Box.tripsCache,
-      this.#cacheKey,
-      days.map((d) => d.toJson()),
-    );
   }
 }
 
@@ -384,7 +314,7 @@ function followSentDays(serverIds: ServerIds, services: ItineraryServices): void
       const tripId = tripIdOfPath(operation.path);
       if (tripId === null) return;
       reviseWaitingReorders(services.queue, tripId, (order) => order.map((id) => (id === localId ? serverId : id)));
-      const holder = holders.get(services.sync)?.get(tripId);
+      const holder = holders.get(services.sync, tripId);
       if (holder) {
         holder.adoptServerId(localId, serverId);
         return;
