@@ -1,7 +1,6 @@
 // @vitest-environment node
 import type { Atom, Store } from 'jotai';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiServer } from '../../e2e/servers/api/server.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
@@ -15,37 +14,26 @@ import {
   resetExpenseProviders,
   type ExpenseBoardNotifier,
 } from './expense_provider';
-import {
-  freshApp,
-  goOffline,
-  goOnline,
-  KUDREMUKH,
-  outboxSent,
-  requests,
-  restartApp,
-  settle,
-  startServerForTests,
-} from './offline_test_kit';
+import { goOffline, goOnline, KUDREMUKH, outboxSent, requests, settle, setUpOfflineApp } from './offline_test_kit';
 import { syncServiceProvider } from './sync_provider';
 
 const JEEP = '66c0e0000000000000000001';
 const DINNER = '66c0e0000000000000000002';
 const PATH = '/expenses';
 
-let server: ApiServer;
-let store: Store;
+const app = setUpOfflineApp();
 
-const holder = (s: Store = store): ExpenseBoardNotifier => s.get(expenseBoardProvider(KUDREMUKH).notifier);
-const board = (s: Store = store): ExpenseBoard => holder(s).state.value!;
-const bills = (s: Store = store) => board(s).bills.map((b) => [b.what, b.amount]);
-const outbox = (s: Store = store) => s.get(syncServiceProvider).operations;
-const actions = (action: string, method = 'POST') => requests(server, method, PATH, action);
+const holder = (s: Store = app.store): ExpenseBoardNotifier => s.get(expenseBoardProvider(KUDREMUKH).notifier);
+const board = (s: Store = app.store): ExpenseBoard => holder(s).state.value!;
+const bills = (s: Store = app.store) => board(s).bills.map((b) => [b.what, b.amount]);
+const outbox = (s: Store = app.store) => s.get(syncServiceProvider).operations;
+const actions = (action: string, method = 'POST') => requests(app.server, method, PATH, action);
 const cachedBoard = () => {
   const stored = LocalDatabase.get(Box.expensesCache, CacheKeys.expenseBoard(KUDREMUKH));
   return stored ? ExpenseBoard.fromJson(stored as Record<string, unknown>) : null;
 };
 
-async function loaded(s: Store = store): Promise<ExpenseBoard> {
+async function loaded(s: Store = app.store): Promise<ExpenseBoard> {
   // The first read of the state starts the load.
   await vi.waitFor(() => {
     if (holder(s).state.isLoading) throw new Error('still loading');
@@ -69,26 +57,10 @@ function draft(what: string, amount: number, expenseId: string | null = null): E
 }
 
 async function serverBills(): Promise<[string, number][]> {
-  const reply = await fetch(`${server.apiBaseUrl}${PATH}?action=board&trip_id=${KUDREMUKH}`);
+  const reply = await fetch(`${app.server.apiBaseUrl}${PATH}?action=board&trip_id=${KUDREMUKH}`);
   const body = (await reply.json()) as { bills: { what: string; amount: number }[] };
   return body.bills.map((b) => [b.what, b.amount]);
 }
-
-beforeAll(async () => {
-  server = await startServerForTests();
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
-  store = await freshApp();
-});
-
-afterEach(async () => {
-  store.get(syncServiceProvider).close();
-  await LocalDatabase.closeForTests();
-});
 
 describe('the board', () => {
   it('with nothing cached, is read from the whole reply and cached before it is shown', async () => {
@@ -121,12 +93,12 @@ describe('the board', () => {
     ['success false', { type: 'status', status: 200, body: { success: false } } as const, 'UnknownError'],
     ['bills that are no list', { type: 'status', status: 200, body: { success: true, bills: 'x' } } as const, 'UnknownError'],
   ])('on %s, shows the cached board, else the error', async (_, fault, kind) => {
-    server.faults.add(fault, 1, { pathPrefix: PATH });
+    app.server.faults.add(fault, 1, { pathPrefix: PATH });
     await loaded().catch(() => undefined);
     expect(holder().state.error?.kind).toBe(kind);
 
     await LocalDatabase.cache(Box.expensesCache, CacheKeys.expenseBoard(KUDREMUKH), ExpenseBoard.fromJson({}).toJson());
-    server.faults.add(fault, 1, { pathPrefix: PATH });
+    app.server.faults.add(fault, 1, { pathPrefix: PATH });
     await holder().refresh();
     expect(holder().state).toMatchObject({ hasValue: true, hasError: false });
   });
@@ -159,11 +131,11 @@ describe('writes', () => {
     expect(board().totalSpent).toBe(3060);
     expect(outbox()).toHaveLength(1);
 
-    store = await restartApp(store);
+    await app.restart();
     expect(bills()[0]).toEqual(['Chai and snacks', 95]);
     goOnline();
-    await outboxSent(store);
-    expect(server.log.filter((r) => r.method === 'POST').map((r) => [r.action, r.status])).toEqual([['create_expense', 200]]);
+    await outboxSent(app.store);
+    expect(app.server.log.filter((r) => r.method === 'POST').map((r) => [r.action, r.status])).toEqual([['create_expense', 200]]);
     expect(actions('create_expense')[0]?.body).toMatchObject({ what: 'Chai and snacks', amount: 95 });
     expect(await serverBills()).toContainEqual(['Chai and snacks', 95]);
   });
@@ -177,8 +149,8 @@ describe('writes', () => {
     expect(board().totalSpent).toBe(3000);
     expect(outbox()).toEqual([]);
     goOnline();
-    await outboxSent(store);
-    expect(server.log.filter((r) => r.method === 'POST')).toEqual([]);
+    await outboxSent(app.store);
+    expect(app.server.log.filter((r) => r.method === 'POST')).toEqual([]);
   });
 
   it('once its create is sent, changes the bill under the server id', async () => {
@@ -187,7 +159,7 @@ describe('writes', () => {
     await holder().addExpense(draft('Fuel', 1500));
     const local = board().bills[0]!;
     goOnline();
-    await outboxSent(store);
+    await outboxSent(app.store);
     const serverId = board().bills[0]!.expenseId;
     expect(serverId).toMatch(/^[0-9a-f]{24}$/);
     expect(cachedBoard()?.bills[0]?.expenseId).toBe(serverId);
@@ -243,13 +215,13 @@ describe('writes', () => {
       ],
     ]);
     goOnline();
-    await outboxSent(store);
+    await outboxSent(app.store);
     await holder().refresh();
     expect(board().categories.map((c) => c.name)).toContain('Permits');
   });
 
   it('a bill added while the board still loads changes nothing shown, is queued, and the board is re-read', async () => {
-    server.faults.add({ type: 'delay', ms: 80 }, 1, { pathPrefix: PATH });
+    app.server.faults.add({ type: 'delay', ms: 80 }, 1, { pathPrefix: PATH });
     expect(holder().state.isLoading).toBe(true);
     await holder().addExpense(draft('Early', 10));
     expect(outbox()).toEqual([]);
@@ -260,9 +232,9 @@ describe('writes', () => {
   it('online, reads the board once and the summary, balances and plan again; offline, none of them', async () => {
     await loaded();
     const families = [expenseSummaryProvider, expenseBalancesProvider, expenseSettlementProvider] as const;
-    const stops = families.map((family) => store.sub(family(KUDREMUKH), () => undefined));
+    const stops = families.map((family) => app.store.sub(family(KUDREMUKH), () => undefined));
     try {
-      await Promise.all(families.map((family) => store.get(family(KUDREMUKH) as Atom<Promise<unknown>>)));
+      await Promise.all(families.map((family) => app.store.get(family(KUDREMUKH) as Atom<Promise<unknown>>)));
       const counts = () => ['board', 'summary', 'balances', 'settlement'].map((a) => actions(a, 'GET').length);
       const before = counts();
 
@@ -270,7 +242,7 @@ describe('writes', () => {
       await vi.waitFor(() => expect(counts()).toEqual(before.map((n) => n + 1)));
       await settle(50);
       expect(counts()).toEqual(before.map((n) => n + 1));
-      expect((await store.get(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(3040);
+      expect((await app.store.get(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(3040);
       expect(board().bills[0]!.expenseId).toMatch(/^[0-9a-f]{24}$/);
 
       goOffline();
@@ -300,8 +272,8 @@ const draftFields = {
 
 describe('what the server computes', () => {
   it('reads the summary, balances and plan online and caches the lists as sent', async () => {
-    expect(await store.get(expenseSummaryProvider(KUDREMUKH))).toMatchObject({ totalSpent: 3000, memberCount: 3 });
-    const balances = await store.get(expenseBalancesProvider(KUDREMUKH));
+    expect(await app.store.get(expenseSummaryProvider(KUDREMUKH))).toMatchObject({ totalSpent: 3000, memberCount: 3 });
+    const balances = await app.store.get(expenseBalancesProvider(KUDREMUKH));
     expect(balances.map((b) => [b.name, b.balance])).toEqual([
       ['Asha Rao', 700],
       ['Ravi Menon', -100],
@@ -312,7 +284,7 @@ describe('what the server computes', () => {
       { user_id: 'u_ravi', name: 'Ravi Menon', balance: -100 },
       { user_id: 'u_guest_neha', name: 'Neha', balance: -600 },
     ]);
-    const plan = await store.get(expenseSettlementProvider(KUDREMUKH));
+    const plan = await app.store.get(expenseSettlementProvider(KUDREMUKH));
     expect(plan.map((t) => [t.fromName, t.toName, t.amount])).toEqual([
       ['Neha', 'Asha Rao', 600],
       ['Ravi Menon', 'Asha Rao', 100],
@@ -322,10 +294,10 @@ describe('what the server computes', () => {
   it('offline with nothing cached, gives zeros and empty lists', async () => {
     goOffline();
     await settle();
-    expect(await store.get(expenseSummaryProvider(KUDREMUKH))).toEqual(ExpenseSummary.zero);
-    expect(await store.get(expenseBalancesProvider(KUDREMUKH))).toEqual([]);
-    expect(await store.get(expenseSettlementProvider(KUDREMUKH))).toEqual([]);
-    expect(server.log).toEqual([]);
+    expect(await app.store.get(expenseSummaryProvider(KUDREMUKH))).toEqual(ExpenseSummary.zero);
+    expect(await app.store.get(expenseBalancesProvider(KUDREMUKH))).toEqual([]);
+    expect(await app.store.get(expenseSettlementProvider(KUDREMUKH))).toEqual([]);
+    expect(app.server.log).toEqual([]);
   });
 
   it.each([
@@ -334,21 +306,21 @@ describe('what the server computes', () => {
   ])('on a reply with %s, falls back to the cached copies', async (_, body) => {
     await LocalDatabase.cache(Box.expensesCache, CacheKeys.expenseSummary(KUDREMUKH), { total_spent: 42 });
     await LocalDatabase.cache(Box.expensesCache, CacheKeys.expenseBalances(KUDREMUKH), [{ name: 'Cached', balance: 1 }]);
-    server.faults.add({ type: 'status', status: 200, body }, 3, { pathPrefix: PATH });
-    expect((await store.get(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(42);
-    expect((await store.get(expenseBalancesProvider(KUDREMUKH))).map((b) => b.name)).toEqual(['Cached']);
-    expect(await store.get(expenseSettlementProvider(KUDREMUKH))).toEqual([]);
+    app.server.faults.add({ type: 'status', status: 200, body }, 3, { pathPrefix: PATH });
+    expect((await app.store.get(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(42);
+    expect((await app.store.get(expenseBalancesProvider(KUDREMUKH))).map((b) => b.name)).toEqual(['Cached']);
+    expect(await app.store.get(expenseSettlementProvider(KUDREMUKH))).toEqual([]);
   });
 
   it('reads again when the device comes back online', async () => {
     goOffline();
-    const stop = store.sub(expenseSummaryProvider(KUDREMUKH), () => undefined);
+    const stop = app.store.sub(expenseSummaryProvider(KUDREMUKH), () => undefined);
     try {
       await settle();
-      expect(await store.get(expenseSummaryProvider(KUDREMUKH))).toEqual(ExpenseSummary.zero);
+      expect(await app.store.get(expenseSummaryProvider(KUDREMUKH))).toEqual(ExpenseSummary.zero);
       goOnline();
       await settle();
-      expect((await store.get(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(3000);
+      expect((await app.store.get(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(3000);
     } finally {
       stop();
     }
@@ -358,18 +330,18 @@ describe('what the server computes', () => {
     ['a failed request', { type: 'status', status: 500 } as const],
     ['success false', { type: 'status', status: 200, body: { success: false, data: [{ file_id: 'f_1' }] } } as const],
   ])('receipts on %s are empty', async (_, fault) => {
-    server.faults.add(fault, 1, { pathPrefix: '/storage' });
-    expect(await store.get(expenseReceiptsProvider(JEEP, KUDREMUKH))).toEqual([]);
-    expect(requests(server, 'GET', '/storage', 'receipts')[0]?.query).toMatchObject({ trip_id: KUDREMUKH, expense_id: JEEP });
+    app.server.faults.add(fault, 1, { pathPrefix: '/storage' });
+    expect(await app.store.get(expenseReceiptsProvider(JEEP, KUDREMUKH))).toEqual([]);
+    expect(requests(app.server, 'GET', '/storage', 'receipts')[0]?.query).toMatchObject({ trip_id: KUDREMUKH, expense_id: JEEP });
   });
 
   it('reads receipts from a successful reply, objects only', async () => {
-    server.faults.add(
+    app.server.faults.add(
       { type: 'status', status: 200, body: { success: true, data: [{ file_id: 'f_1', mime_type: 'image/png' }, 'x'] } },
       1,
       { pathPrefix: '/storage' },
     );
-    const receipts = await store.get(expenseReceiptsProvider(JEEP, KUDREMUKH));
+    const receipts = await app.store.get(expenseReceiptsProvider(JEEP, KUDREMUKH));
     expect(receipts.map((r) => [r.fileId, r.isImage])).toEqual([['f_1', true]]);
   });
 });
@@ -378,7 +350,7 @@ describe('reset', () => {
   it('forgets the boards held and loads again after the boxes are emptied', async () => {
     await loaded();
     await LocalDatabase.clear(Box.expensesCache);
-    store.set(resetExpenseProviders);
+    app.store.set(resetExpenseProviders);
     expect(holder().state.isLoading).toBe(true);
     expect((await loaded()).bills).toHaveLength(2);
   });

@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { IDBFactory } from 'fake-indexeddb';
-import { createStore } from 'jotai';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApiServer, type ApiServer } from '../../e2e/servers/api/server.ts';
-import { AppConfig } from '../config/app_config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../core/errors/app_error';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
-import { installPlatform, type PlatformServices } from '../platform';
-import type { LinkType, NetworkMonitor } from '../platform/network';
-import { createWebSecureStorage } from '../platform/secure_storage/web';
 import { connectivityProvider } from './connectivity_provider';
 import {
   formDefinitionProvider,
@@ -20,6 +13,7 @@ import {
   myFormResponseProvider,
   type KeyedAtom,
 } from './forms_provider';
+import { goOffline, goOnline, setUpOfflineApp } from './offline_test_kit';
 import { syncServiceProvider } from './sync_provider';
 
 // Fixture ids of the test API server.
@@ -27,72 +21,43 @@ const TRIP = '64b7f0c2a1d3e4f5a6b7c8d9';
 const SIGN_UP = '6601a2b3c4d5e6f7a8b9c0d1';
 const SURVEY = '6601a2b3c4d5e6f7a8b9c0d2';
 
-let server: ApiServer;
-let emitLinks: (links: LinkType[]) => void;
-let store: ReturnType<typeof createStore>;
+const app = setUpOfflineApp();
 
-beforeAll(async () => {
-  server = await startApiServer();
+beforeEach(() => {
+  app.store.sub(connectivityProvider, () => undefined);
 });
 
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.reset();
-  globalThis.indexedDB = new IDBFactory();
-  await LocalDatabase.init();
-  AppConfig.loadText(`API_BASE_URL=${server.apiBaseUrl}\n`);
-  const listeners = new Set<(links: LinkType[]) => void>();
-  emitLinks = (links) => listeners.forEach((listener) => listener(links));
-  const network: NetworkMonitor = {
-    currentLinks: () => Promise.resolve(['wifi']),
-    watch: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  installPlatform({ name: 'web', secureStorage: createWebSecureStorage(), network } as unknown as PlatformServices);
-  store = createStore();
-  store.sub(connectivityProvider, () => undefined);
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  store.get(syncServiceProvider).close();
-  await LocalDatabase.closeForTests();
 });
 
-const goOffline = () => emitLinks(['none']);
-const goOnline = () => emitLinks(['wifi']);
 const cached = (key: string) => LocalDatabase.get(Box.tripsCache, key);
-const requests = (action: string) => server.log.filter((entry) => entry.action === action);
+const requests = (action: string) => app.server.log.filter((entry) => entry.action === action);
 /** The next request to the forms resource answers 200 with this body. */
 const replyOnce = (action: string, body: unknown) =>
-  server.faults.add({ type: 'status', status: 200, body }, 1, { pathPrefix: `/forms?action=${action}` });
+  app.server.faults.add({ type: 'status', status: 200, body }, 1, { pathPrefix: `/forms?action=${action}` });
 
 /** Reads a keyed provider again, as a screen's retry does, and waits for its value. */
 function reread<T>(provider: KeyedAtom<T>): Promise<T> {
-  store.set(provider);
-  return store.get(provider);
+  app.store.set(provider);
+  return app.store.get(provider);
 }
 
 describe('formsListProvider', () => {
   it('reads the list, caches it as the server sent it, and falls back to that copy offline', async () => {
-    const forms = await store.get(formsListProvider(TRIP));
+    const forms = await app.store.get(formsListProvider(TRIP));
     expect(forms.map((f) => f.title)).toEqual(['Trek sign-up', 'Transport survey', 'Early-bird interest']);
     expect(forms[0]!.fieldCount).toBe(11);
     expect(cached(CacheKeys.forms(TRIP))).toMatchObject([{ form_id: SIGN_UP, deadline: '2099-06-30T18:30:00Z' }, {}, {}]);
 
     goOffline();
-    await expect(store.get(formsListProvider(TRIP))).resolves.toHaveLength(3);
-    await expect(store.get(formsListProvider('another-trip'))).resolves.toEqual([]);
+    await expect(app.store.get(formsListProvider(TRIP))).resolves.toHaveLength(3);
+    await expect(app.store.get(formsListProvider('another-trip'))).resolves.toEqual([]);
   });
 
   it('keeps only the objects of a list, and falls back to the cache on a refusal', async () => {
     replyOnce('list', { success: true, data: [{ form_id: 'a' }, 'x', { form_id: 'b', title: 'B' }] });
-    const forms = await store.get(formsListProvider(TRIP));
+    const forms = await app.store.get(formsListProvider(TRIP));
     expect(forms.map((f) => f.title)).toEqual(['Untitled form', 'B']);
     expect(cached(CacheKeys.forms(TRIP))).toEqual([{ form_id: 'a' }, { form_id: 'b', title: 'B' }]);
 
@@ -103,14 +68,14 @@ describe('formsListProvider', () => {
 
 describe('formDefinitionProvider', () => {
   it('reads a definition and caches it; a failed read falls back to the cache', async () => {
-    const definition = await store.get(formDefinitionProvider(SURVEY));
+    const definition = await app.store.get(formDefinitionProvider(SURVEY));
     expect(definition.fields.map((f) => f.type)).toEqual(['select', 'text', 'text']);
     expect(cached(CacheKeys.formDefinition(SURVEY))).toMatchObject({ form_id: SURVEY, deadline: null });
 
-    server.faults.add({ type: 'status', status: 404 }, 1);
+    app.server.faults.add({ type: 'status', status: 404 }, 1);
     await expect(reread(formDefinitionProvider(SURVEY))).resolves.toMatchObject({ title: 'Transport survey' });
     goOffline();
-    await expect(store.get(formDefinitionProvider(SURVEY))).resolves.toMatchObject({ title: 'Transport survey' });
+    await expect(app.store.get(formDefinitionProvider(SURVEY))).resolves.toMatchObject({ title: 'Transport survey' });
   });
 
   it.each([
@@ -118,13 +83,13 @@ describe('formDefinitionProvider', () => {
     ['refused with {"success": false}', () => replyOnce('get', { success: false })],
   ])('with nothing cached fails %s with an UnknownError', async (_, arrange) => {
     arrange();
-    const failure = await store.get(formDefinitionProvider(SIGN_UP)).catch((error: unknown) => error);
+    const failure = await app.store.get(formDefinitionProvider(SIGN_UP)).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AppError);
     expect(failure).toMatchObject({ kind: 'UnknownError', message: 'Something went wrong. Please try again.' });
   });
 
   it('reports the error of an unknown form that nothing cached', async () => {
-    await expect(store.get(formDefinitionProvider('no-such-form'))).rejects.toMatchObject({ kind: 'NotFoundError' });
+    await expect(app.store.get(formDefinitionProvider('no-such-form'))).rejects.toMatchObject({ kind: 'NotFoundError' });
   });
 });
 
@@ -137,23 +102,23 @@ describe('myFormResponseProvider', () => {
   ])('reads %s', async (_, data, answers) => {
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.formResponse(SURVEY), { old: 'answer' });
     replyOnce('my_response', { success: true, data });
-    await expect(store.get(myFormResponseProvider(SURVEY))).resolves.toEqual(answers);
+    await expect(app.store.get(myFormResponseProvider(SURVEY))).resolves.toEqual(answers);
     expect(cached(CacheKeys.formResponse(SURVEY))).toEqual(answers);
   });
 
   it('falls back to the cached answers on a refusal and offline, empty when none', async () => {
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.formResponse(SURVEY), { pickup: 'Bengaluru' });
     replyOnce('my_response', { success: false });
-    await expect(store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({ pickup: 'Bengaluru' });
+    await expect(app.store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({ pickup: 'Bengaluru' });
     goOffline();
-    await expect(store.get(myFormResponseProvider(SIGN_UP))).resolves.toEqual({});
+    await expect(app.store.get(myFormResponseProvider(SIGN_UP))).resolves.toEqual({});
   });
 });
 
 describe('FormSubmitService', () => {
   const answers = { pickup: "I'll come on my own", own_vehicle: 'KA 01 AB 1234' };
-  const outbox = () => store.get(syncServiceProvider).operations;
-  const service = () => store.set(formSubmitProvider);
+  const outbox = () => app.store.get(syncServiceProvider).operations;
+  const service = () => app.store.set(formSubmitProvider);
 
   it('stores a submission made offline, and sends it once the device is online', async () => {
     goOffline();
@@ -167,7 +132,7 @@ describe('FormSubmitService', () => {
       path: '/forms?action=submit',
       body: { form_id: SURVEY, responses: answers },
     });
-    await expect(store.get(myFormResponseProvider(SURVEY))).resolves.toEqual(answers);
+    await expect(app.store.get(myFormResponseProvider(SURVEY))).resolves.toEqual(answers);
     expect(requests('submit')).toHaveLength(0);
 
     goOnline();
@@ -177,19 +142,19 @@ describe('FormSubmitService', () => {
   });
 
   it('online, waits for the sending and reads the answers back from the server', async () => {
-    await store.get(myFormResponseProvider(SURVEY));
+    await app.store.get(myFormResponseProvider(SURVEY));
     await expect(service().submit(SURVEY, answers)).resolves.toBe('sent');
     expect(outbox()).toHaveLength(0);
-    await expect(store.get(myFormResponseProvider(SURVEY))).resolves.toEqual(answers);
+    await expect(app.store.get(myFormResponseProvider(SURVEY))).resolves.toEqual(answers);
     expect(requests('my_response')).toHaveLength(2);
   });
 
   it('completes when the sending fails, leaving the operation in the outbox', async () => {
-    server.faults.add({ type: 'status', status: 503 }, 20, { pathPrefix: '/forms?action=submit' });
+    app.server.faults.add({ type: 'status', status: 503 }, 20, { pathPrefix: '/forms?action=submit' });
     await expect(service().submit(SURVEY, answers)).resolves.toBe('saved');
     expect(outbox()).toHaveLength(1);
     // The server has no copy yet, so the answers read next replace the cached ones.
-    await expect(store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({});
+    await expect(app.store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({});
   });
 
   it('queues one submission for a double tap', async () => {
@@ -237,17 +202,17 @@ describe('FormSubmitService', () => {
 describe('invalidateFormsProviders', () => {
   it('leaves nothing of the last user in memory once the boxes are emptied', async () => {
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.formResponse(SURVEY), { pickup: 'Bengaluru' });
-    await store.get(formsListProvider(TRIP));
-    await store.get(formDefinitionProvider(SURVEY));
+    await app.store.get(formsListProvider(TRIP));
+    await app.store.get(formDefinitionProvider(SURVEY));
     goOffline();
-    await expect(store.get(formsListProvider(TRIP))).resolves.toHaveLength(3);
-    await expect(store.get(formDefinitionProvider(SURVEY))).resolves.toMatchObject({ formId: SURVEY });
-    await expect(store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({ pickup: 'Bengaluru' });
+    await expect(app.store.get(formsListProvider(TRIP))).resolves.toHaveLength(3);
+    await expect(app.store.get(formDefinitionProvider(SURVEY))).resolves.toMatchObject({ formId: SURVEY });
+    await expect(app.store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({ pickup: 'Bengaluru' });
 
     await LocalDatabase.clearAll();
-    store.set(invalidateFormsProviders);
-    await expect(store.get(formsListProvider(TRIP))).resolves.toEqual([]);
-    await expect(store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({});
-    await expect(store.get(formDefinitionProvider(SURVEY))).rejects.toMatchObject({ kind: 'UnknownError' });
+    app.store.set(invalidateFormsProviders);
+    await expect(app.store.get(formsListProvider(TRIP))).resolves.toEqual([]);
+    await expect(app.store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({});
+    await expect(app.store.get(formDefinitionProvider(SURVEY))).rejects.toMatchObject({ kind: 'UnknownError' });
   });
 });

@@ -1,42 +1,30 @@
 // @vitest-environment node
 import type { Store } from 'jotai';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiServer } from '../../e2e/servers/api/server.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
 import { ItineraryDay } from '../models/itinerary_day';
 import { ItineraryMessages, itineraryProvider, JOB_POLL_INTERVAL_MS, type ItineraryNotifier } from './itinerary_provider';
-import {
-  freshApp,
-  goOffline,
-  goOnline,
-  KUDREMUKH,
-  outboxSent,
-  requests,
-  restartApp,
-  settle,
-  startServerForTests,
-} from './offline_test_kit';
+import { goOffline, goOnline, KUDREMUKH, outboxSent, requests, settle, setUpOfflineApp } from './offline_test_kit';
 import { syncServiceProvider } from './sync_provider';
 
 const DAY_1 = '65c0d1a2b3c4d5e6f7a80001';
 const DAY_2 = '65c0d1a2b3c4d5e6f7a80002';
 const LIST = '/itinerary';
 
-let server: ApiServer;
-let store: Store;
+const app = setUpOfflineApp();
 
-const holder = (s: Store = store): ItineraryNotifier => s.get(itineraryProvider(KUDREMUKH).notifier);
-const days = (s: Store = store) => holder(s).state.value ?? [];
-const titles = (s: Store = store) => days(s).map((d) => d.title);
-const outbox = (s: Store = store) => s.get(syncServiceProvider).operations;
+const holder = (s: Store = app.store): ItineraryNotifier => s.get(itineraryProvider(KUDREMUKH).notifier);
+const days = (s: Store = app.store) => holder(s).state.value ?? [];
+const titles = (s: Store = app.store) => days(s).map((d) => d.title);
+const outbox = (s: Store = app.store) => s.get(syncServiceProvider).operations;
 const cachedDays = () =>
   LocalDatabase.getList(Box.tripsCache, CacheKeys.itinerary(KUDREMUKH)).map((json) => ItineraryDay.fromJson(json));
-const listReads = () => requests(server, 'GET', LIST).filter((r) => r.query['trip_id'] === KUDREMUKH);
+const listReads = () => requests(app.server, 'GET', LIST).filter((r) => r.query['trip_id'] === KUDREMUKH);
 
 /** Reads the list through a fresh container and waits for it to load. */
-async function loaded(s: Store = store): Promise<ItineraryDay[]> {
+async function loaded(s: Store = app.store): Promise<ItineraryDay[]> {
   // The first read of the state starts the load.
   await vi.waitFor(() => {
     if (holder(s).state.isLoading) throw new Error('still loading');
@@ -49,26 +37,13 @@ function newDay(title: string, fields: Partial<{ dayNumber: number; sortOrder: n
 }
 
 async function serverTitles(): Promise<string[]> {
-  const reply = await fetch(`${server.apiBaseUrl}${LIST}?trip_id=${KUDREMUKH}`);
+  const reply = await fetch(`${app.server.apiBaseUrl}${LIST}?trip_id=${KUDREMUKH}`);
   const body = (await reply.json()) as { data: { title: string }[] };
   return body.data.map((d) => d.title);
 }
 
-beforeAll(async () => {
-  server = await startServerForTests();
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
-  store = await freshApp();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  store.get(syncServiceProvider).close();
-  await LocalDatabase.closeForTests();
 });
 
 describe('reading', () => {
@@ -108,21 +83,21 @@ describe('reading', () => {
       'UnknownError',
     ],
   ])('on %s, shows the cached list, else the error', async (_, fault, kind) => {
-    server.faults.add(fault, 1, { pathPrefix: LIST });
+    app.server.faults.add(fault, 1, { pathPrefix: LIST });
     await loaded();
     expect(holder().state.error?.kind).toBe(kind);
 
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.itinerary(KUDREMUKH), [newDay('Cached', { dayNumber: 1 }).toJson()]);
-    server.faults.add(fault, 1, { pathPrefix: LIST });
+    app.server.faults.add(fault, 1, { pathPrefix: LIST });
     await holder().refresh();
     expect(holder().state).toMatchObject({ isLoading: false, hasError: false });
     expect(titles()).toEqual(['Cached']);
   });
 
   it('skips list elements that are not objects and reads null data as no days', async () => {
-    server.faults.add({ type: 'status', status: 200, body: { success: true, data: [7, { title: 'Only' }] } }, 1);
+    app.server.faults.add({ type: 'status', status: 200, body: { success: true, data: [7, { title: 'Only' }] } }, 1);
     expect((await loaded()).map((d) => d.title)).toEqual(['Only']);
-    server.faults.add({ type: 'status', status: 200, body: { success: true, data: null } }, 1);
+    app.server.faults.add({ type: 'status', status: 200, body: { success: true, data: null } }, 1);
     await holder().refresh();
     expect(days()).toEqual([]);
     expect(cachedDays()).toEqual([]);
@@ -136,7 +111,7 @@ describe('reading', () => {
 
   it('keeps the previous list readable while refreshing', async () => {
     await loaded();
-    server.faults.add({ type: 'delay', ms: 50 }, 1, { pathPrefix: LIST });
+    app.server.faults.add({ type: 'delay', ms: 50 }, 1, { pathPrefix: LIST });
     const refreshing = holder().refresh();
     expect(holder().state).toMatchObject({ isLoading: true, hasValue: true });
     expect(days()).toHaveLength(2);
@@ -159,14 +134,14 @@ describe('writes', () => {
     ]);
     expect(outbox()[0]!.body).toEqual(added.toWire());
 
-    store = await restartApp(store);
+    await app.restart();
     expect(titles()).toEqual(['Arrival and base camp', 'Summit trek', 'Rest day']);
     expect(outbox()).toHaveLength(1);
 
     goOnline();
-    await outboxSent(store);
+    await outboxSent(app.store);
     expect(outbox()).toEqual([]);
-    expect(requests(server, 'POST', LIST)).toHaveLength(1);
+    expect(requests(app.server, 'POST', LIST)).toHaveLength(1);
     expect(await serverTitles()).toEqual(['Arrival and base camp', 'Summit trek', 'Rest day']);
   });
 
@@ -175,7 +150,7 @@ describe('writes', () => {
     ['days numbered 1, 2 and 5', [1, 2, 5], 6],
   ])('numbers a day added to %s as %j', async (_, numbers, expected) => {
     const data = numbers.map((n) => ({ _id: `d${n}`, title: `Day ${n}`, day_number: n, sort_order: n }));
-    server.faults.add({ type: 'status', status: 200, body: { success: true, data } }, 1, { pathPrefix: LIST });
+    app.server.faults.add({ type: 'status', status: 200, body: { success: true, data } }, 1, { pathPrefix: LIST });
     await loaded();
     goOffline();
     await holder().addDay(newDay('New'));
@@ -206,7 +181,7 @@ describe('writes', () => {
     expect(outbox()[0]!.body).toEqual({ order: [DAY_2, DAY_1] });
 
     goOnline();
-    await outboxSent(store);
+    await outboxSent(app.store);
     await holder().refresh();
     expect(days().map((d) => [d.id, d.dayNumber])).toEqual([
       [DAY_2, 1],
@@ -218,7 +193,7 @@ describe('writes', () => {
     await loaded();
     const readsBefore = listReads().length;
     await holder().updateDay(ItineraryDay.fromJson({ ...days()[0]!.toJson(), title: 'Arrival, renamed' }));
-    expect(requests(server, 'PUT', LIST).map((r) => r.query['day_id'])).toEqual([DAY_1]);
+    expect(requests(app.server, 'PUT', LIST).map((r) => r.query['day_id'])).toEqual([DAY_1]);
     expect(listReads()).toHaveLength(readsBefore + 1);
     expect(outbox()).toEqual([]);
     expect(titles()[0]).toBe('Arrival, renamed');
@@ -244,11 +219,11 @@ describe('a day created on the device, before its create is sent', () => {
     expect(outbox().map((o) => [o.op, o.body?.['title']])).toEqual([['create', 'Edited draft']]);
 
     goOnline();
-    await outboxSent(store);
-    expect(server.log.filter((r) => r.method !== 'GET').map((r) => [r.method, r.status, r.body && (r.body as { title?: string }).title])).toEqual([
+    await outboxSent(app.store);
+    expect(app.server.log.filter((r) => r.method !== 'GET').map((r) => [r.method, r.status, r.body && (r.body as { title?: string }).title])).toEqual([
       ['POST', 201, 'Edited draft'],
     ]);
-    expect(server.log.some((r) => JSON.stringify(r.query).includes('local_'))).toBe(false);
+    expect(app.server.log.some((r) => JSON.stringify(r.query).includes('local_'))).toBe(false);
   });
 
   it('uses the server id once the create has been sent, in the state, edits and waiting reorders', async () => {
@@ -260,8 +235,8 @@ describe('a day created on the device, before its create is sent', () => {
     expect(outbox()[1]!.body).toEqual({ order: [local.id, DAY_1, DAY_2] });
 
     goOnline();
-    await outboxSent(store);
-    const [reorder] = requests(server, 'POST', LIST, 'reorder');
+    await outboxSent(app.store);
+    const [reorder] = requests(app.server, 'POST', LIST, 'reorder');
     expect(reorder?.status).toBe(200);
     const serverId = (reorder!.body as { order: string[] }).order[0]!;
     expect(serverId).toMatch(/^[0-9a-f]{24}$/);
@@ -271,7 +246,7 @@ describe('a day created on the device, before its create is sent', () => {
 
     // A screen still holding the day with its provisional id edits it.
     await holder().updateDay(ItineraryDay.fromJson({ ...days()[0]!.toJson(), id: local.id, title: 'Late day, renamed' }));
-    expect(requests(server, 'PUT', LIST).map((r) => [r.query['day_id'], r.status])).toEqual([[serverId, 200]]);
+    expect(requests(app.server, 'PUT', LIST).map((r) => [r.query['day_id'], r.status])).toEqual([[serverId, 200]]);
     expect(await serverTitles()).toEqual(['Late day, renamed', 'Arrival and base camp', 'Summit trek']);
   });
   it('sends nothing for a day whose create the user discarded, and leaves it out of a reorder', async () => {
@@ -279,14 +254,14 @@ describe('a day created on the device, before its create is sent', () => {
     goOffline();
     await holder().addDay(newDay('Discarded'));
     const local = days()[2]!;
-    await store.get(syncServiceProvider).discardOperation(outbox()[0]!.id);
+    await app.store.get(syncServiceProvider).discardOperation(outbox()[0]!.id);
     await holder().updateDay(ItineraryDay.fromJson({ ...local.toJson(), title: 'Still here' }));
     await holder().reorder([local, second!, first!]);
     expect(outbox().map((o) => [o.op, o.body])).toEqual([['reorder', { order: [DAY_2, DAY_1] }]]);
 
     goOnline();
-    await outboxSent(store);
-    expect(server.log.filter((r) => r.method !== 'GET').map((r) => [r.action, r.status])).toEqual([['reorder', 200]]);
+    await outboxSent(app.store);
+    expect(app.server.log.filter((r) => r.method !== 'GET').map((r) => [r.action, r.status])).toEqual([['reorder', 200]]);
   });
 });
 
@@ -302,7 +277,7 @@ describe('blank days from the trip dates', () => {
     ['a 404, with the server text', { type: 'status', status: 404 } as const, 'Injected 404'],
   ])('on %s, returns the message', async (_, fault, message) => {
     await loaded();
-    server.faults.add(fault, 1, { method: 'POST' });
+    app.server.faults.add(fault, 1, { method: 'POST' });
     expect(await holder().autoGenerate()).toBe(message);
   });
 
@@ -310,12 +285,12 @@ describe('blank days from the trip dates', () => {
     goOffline();
     expect(await holder().autoGenerate()).toBe(ItineraryMessages.offlineGenerate);
     expect(await holder().aiGenerate('', () => undefined)).toBe(ItineraryMessages.offlineAi);
-    expect(server.log.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(app.server.log.filter((r) => r.method === 'POST')).toEqual([]);
   });
 });
 
 describe('the drafting job', () => {
-  const polls = () => requests(server, 'GET', LIST, 'ai_job_status');
+  const polls = () => requests(app.server, 'GET', LIST, 'ai_job_status');
 
   /** Lets real I/O (the local server's replies) run until `done`, or for a while. */
   async function realIo(done: () => boolean): Promise<void> {
@@ -349,7 +324,7 @@ describe('the drafting job', () => {
     const { result, steps } = await follow('Slow mornings');
     expect(result).toBeNull();
     expect(steps).toEqual(['Working…', 'Drafting days…', 'Done']);
-    expect(requests(server, 'POST', LIST, 'ai_generate_async')[0]?.body).toEqual({
+    expect(requests(app.server, 'POST', LIST, 'ai_generate_async')[0]?.body).toEqual({
       instruction: 'Slow mornings',
       replace: true,
     });
@@ -374,13 +349,13 @@ describe('the drafting job', () => {
 
   it('ends at the first poll that fails', async () => {
     await loaded();
-    server.faults.add({ type: 'status', status: 500 }, 1, { pathPrefix: LIST, method: 'GET' });
+    app.server.faults.add({ type: 'status', status: 500 }, 1, { pathPrefix: LIST, method: 'GET' });
     expect((await follow('never')).result).toBe('Something went wrong on our end. Please try again shortly.');
     expect(polls()).toHaveLength(1);
   });
 
   it('without a job id, returns the unrecognised-failure message and never polls', async () => {
-    server.faults.add({ type: 'status', status: 202, body: { success: true, data: {} } }, 1, { method: 'POST' });
+    app.server.faults.add({ type: 'status', status: 202, body: { success: true, data: {} } }, 1, { method: 'POST' });
     expect((await follow('x')).result).toBe('Something went wrong. Please try again.');
     expect(polls()).toHaveLength(0);
   });

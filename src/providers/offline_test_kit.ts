@@ -1,60 +1,59 @@
 // Shared by the provider tests that run against the in-process test API server with the real
-// outbox: a network whose links the test switches, a container past start-up, and an app restart
-// over the same store on disk.
-import { IDBFactory } from 'fake-indexeddb';
+// outbox: the local server's hooks and switched network (re-exported, so these tests have one
+// kit), a container past start-up for each test, and an app restart over the same store on disk.
 import { createStore, type Store } from 'jotai';
-import { startApiServer, type ApiServer, type LoggedRequest } from '../../e2e/servers/api/server.ts';
-import { AppConfig } from '../config/app_config';
+import { afterEach, beforeEach } from 'vitest';
+import type { ApiServerOptions } from '../../e2e/servers/api/server.ts';
+import { type LocalServer, settle, setUpLocalServer } from '../core/network/local_server_kit';
 import { LocalDatabase } from '../core/storage/local_database';
-import { installPlatform } from '../platform';
-import type { LinkType, NetworkMonitor } from '../platform/network';
-import { webPlatform } from '../platform/web';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { syncServiceProvider } from './sync_provider';
 
+export {
+  goOffline,
+  goOnline,
+  type LocalServer,
+  network,
+  requests,
+  settle,
+  setUpLocalServer,
+} from '../core/network/local_server_kit';
+
 export const KUDREMUKH = '64b7f0c2a1d3e4f5a6b7c8d9';
 
-/** The device's links, switched by the test. */
-export const network = (() => {
-  let links: LinkType[] = ['wifi'];
-  const listeners = new Set<(links: LinkType[]) => void>();
-  const monitor: NetworkMonitor = {
-    currentLinks: () => Promise.resolve(links),
-    watch: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+export interface OfflineApp extends LocalServer {
+  /** This test's container, past start-up. */
+  readonly store: Store;
+  /** The app ends and starts again over what is on disk; `store` is then the new container. */
+  restart(): Promise<void>;
+}
+
+/** `setUpLocalServer`, and before each test a new container whose outbox is closed after it. */
+export function setUpOfflineApp(options: ApiServerOptions = {}): OfflineApp {
+  const local = setUpLocalServer(options);
+  let store: Store | null = null;
+  const current = (): Store => {
+    if (!store) throw new Error('no container before the test starts');
+    return store;
   };
+  beforeEach(async () => {
+    store = await newContainer();
+  });
+  afterEach(() => current().get(syncServiceProvider).close());
   return {
-    monitor,
-    set(next: LinkType[]) {
-      links = next;
-      for (const listener of [...listeners]) listener(next);
+    get server() {
+      return local.server;
+    },
+    get store() {
+      return current();
+    },
+    async restart() {
+      store = await restartApp(current());
     },
   };
-})();
-
-export const goOffline = () => network.set(['none']);
-export const goOnline = () => network.set(['wifi']);
-
-/** Lets queued tasks and the local server's replies run. */
-export const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
-
-export async function startServerForTests(): Promise<ApiServer> {
-  const server = await startApiServer();
-  AppConfig.loadText(`API_BASE_URL=${server.apiBaseUrl}\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile`);
-  installPlatform({ ...webPlatform(), network: network.monitor });
-  return server;
 }
 
-/** A fresh store on disk and a container whose connectivity is known. */
-export async function freshApp(): Promise<Store> {
-  globalThis.indexedDB = new IDBFactory();
-  await LocalDatabase.init();
-  goOnline();
-  return newContainer();
-}
-
+/** A container whose connectivity is known. */
 async function newContainer(): Promise<Store> {
   const store = createStore();
   store.get(connectivityNotifierProvider);
@@ -66,7 +65,7 @@ async function newContainer(): Promise<Store> {
  * The app ends and starts again over what is on disk: the old container's outbox stops, the
  * store is read again from IndexedDB, and a new container starts.
  */
-export async function restartApp(previous: Store): Promise<Store> {
+async function restartApp(previous: Store): Promise<Store> {
   previous.get(syncServiceProvider).close();
   await LocalDatabase.closeForTests();
   await LocalDatabase.init();
@@ -77,8 +76,4 @@ export async function restartApp(previous: Store): Promise<Store> {
 export async function outboxSent(store: Store): Promise<void> {
   await settle();
   await store.get(syncServiceProvider).drain();
-}
-
-export function requests(server: ApiServer, method: string, path: string, action: string | null = null): LoggedRequest[] {
-  return server.log.filter((r) => r.method === method && r.path === path && r.action === action);
 }

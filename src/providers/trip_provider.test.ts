@@ -1,18 +1,13 @@
 // @vitest-environment node
-import { IDBFactory } from 'fake-indexeddb';
 import { createStore, type Store } from 'jotai';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApiServer, type ApiServer } from '../../e2e/servers/api/server.ts';
-import { AppConfig } from '../config/app_config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase, StoredValueError } from '../core/storage/local_database';
 import { Trip } from '../models/trip';
-import { installPlatform } from '../platform';
-import type { LinkType, NetworkMonitor } from '../platform/network';
-import { webPlatform } from '../platform/web';
 import { authNotifierProvider, authStateProvider, authStateReadyProvider } from './auth_provider';
 import { connectivityNotifierProvider } from './connectivity_provider';
+import { goOffline, goOnline, KUDREMUKH, settle, setUpLocalServer } from './offline_test_kit';
 import {
   featuredTripsProvider,
   invalidateTripProviders,
@@ -24,35 +19,11 @@ import {
   TripsNotifier,
 } from './trip_provider';
 
-const KUDREMUKH = '64b7f0c2a1d3e4f5a6b7c8d9';
 const SPITI = '64b7f0c2a1d3e4f5a6b7c8da';
 const PRIVATE_RECCE = '64b7f0c2a1d3e4f5a6b7c8de';
 
-/** The device's links, switched by the test. */
-const network = (() => {
-  let links: LinkType[] = ['wifi'];
-  const listeners = new Set<(links: LinkType[]) => void>();
-  const monitor: NetworkMonitor = {
-    currentLinks: () => Promise.resolve(links),
-    watch: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  return {
-    monitor,
-    set(next: LinkType[]) {
-      links = next;
-      for (const listener of [...listeners]) listener(next);
-    },
-  };
-})();
-
-const goOffline = () => network.set(['none']);
-const goOnline = () => network.set(['wifi']);
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-let server: ApiServer;
+// Every request is made as the member u_member.
+const local = setUpLocalServer({ authenticate: () => Promise.resolve({ valid: true, userId: 'u_member' }) });
 let store: Store;
 
 /** A fresh provider container past start-up: connectivity known, sign-in state restored. */
@@ -61,35 +32,20 @@ async function newStore(): Promise<Store> {
   created.get(connectivityNotifierProvider);
   created.get(authStateProvider);
   await created.get(authStateReadyProvider);
-  await tick();
+  await settle();
   expect(created.get(authStateProvider).state).toBe('hasData');
   return created;
 }
 
 const names = (trips: readonly Trip[] | null) => trips?.map((t) => t.name);
-const tripRequests = (action: string) => server.log.filter((r) => r.path === '/trips' && r.action === action);
+const tripRequests = (action: string) => local.server.log.filter((r) => r.path === '/trips' && r.action === action);
 const cachedNames = (key: string) => names(readCachedTrips(key));
 
 const sample = (name: string) => Trip.fromJson({ id: `cached_${name}`, name }).toJson();
 
-beforeAll(async () => {
-  // Every request is made as the member u_member.
-  server = await startApiServer({ authenticate: () => Promise.resolve({ valid: true, userId: 'u_member' }) });
-  AppConfig.loadText(`API_BASE_URL=${server.apiBaseUrl}\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile`);
-  installPlatform({ ...webPlatform(), network: network.monitor });
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.reset();
-  globalThis.indexedDB = new IDBFactory();
-  await LocalDatabase.init();
-  goOnline();
   store = await newStore();
 });
-
-afterEach(() => LocalDatabase.closeForTests());
 
 describe('the trip lists', () => {
   it('read online, in server order, and cache what they read', async () => {
@@ -124,7 +80,7 @@ describe('the trip lists', () => {
     expect(names(await store.get(tripsProvider))).toEqual(['cached all']);
     expect(names(await store.get(featuredTripsProvider))).toEqual(['cached featured']);
     expect(await store.get(myTripsProvider)).toEqual([]);
-    expect(server.log).toHaveLength(0);
+    expect(local.server.log).toHaveLength(0);
   });
 
   it('offline with nothing cached, are empty and the detail is no trip, never an error', async () => {
@@ -145,14 +101,14 @@ describe('the trip lists', () => {
     ['data that is no list', { type: 'status', status: 200, body: { success: true, data: { name: 'A' } } } as const],
   ])('on %s, return the cached list and leave the cache alone', async (_, fault) => {
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, [sample('cached all')]);
-    server.faults.add(fault, 1, { pathPrefix: '/trips' });
+    local.server.faults.add(fault, 1, { pathPrefix: '/trips' });
     expect(names(await store.get(tripsProvider))).toEqual(['cached all']);
     expect(cachedNames(CacheKeys.allTrips)).toEqual(['cached all']);
     expect(tripRequests('list')).toHaveLength(1);
   });
 
   it('on a failure with nothing cached, are empty', async () => {
-    server.faults.add({ type: 'status', status: 500 }, 3, { pathPrefix: '/trips' });
+    local.server.faults.add({ type: 'status', status: 500 }, 3, { pathPrefix: '/trips' });
     expect(await store.get(tripsProvider)).toEqual([]);
     expect(await store.get(featuredTripsProvider)).toEqual([]);
     expect(await store.get(myTripsProvider)).toEqual([]);
@@ -160,7 +116,7 @@ describe('the trip lists', () => {
 
   it('store an empty list when the server answers success with no data', async () => {
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, [sample('cached all')]);
-    server.faults.add({ type: 'status', status: 200, body: { success: true, data: null } }, 1, { pathPrefix: '/trips' });
+    local.server.faults.add({ type: 'status', status: 200, body: { success: true, data: null } }, 1, { pathPrefix: '/trips' });
     expect(await store.get(tripsProvider)).toEqual([]);
     expect(LocalDatabase.get(Box.tripsCache, CacheKeys.allTrips)).toEqual([]);
   });
@@ -188,7 +144,7 @@ describe('TripsNotifier', () => {
     expect(names(await store.get(tripsProvider))).toEqual(['Hampi Heritage Cycle', 'Zanskar Frozen River Trek']);
 
     goOffline();
-    await tick();
+    await settle();
     await notifier.refresh();
     expect(names(await store.get(tripsProvider))).toEqual(['Hampi Heritage Cycle', 'Zanskar Frozen River Trek']);
     expect(tripRequests('list')).toHaveLength(1);
@@ -197,13 +153,13 @@ describe('TripsNotifier', () => {
   it('shows loading, then the new list, on refresh', async () => {
     const before = store.get(tripsProvider);
     const first = await before;
-    server.faults.add({ type: 'delay', ms: 100 }, 1, { pathPrefix: '/trips' });
+    local.server.faults.add({ type: 'delay', ms: 100 }, 1, { pathPrefix: '/trips' });
     const refreshing = new TripsNotifier(store).refresh();
     const during = store.get(tripsProvider);
     expect(during).not.toBe(before);
     let settledEarly = false;
     void during.then(() => (settledEarly = true));
-    await tick();
+    await settle();
     expect(settledEarly).toBe(false);
     await refreshing;
     expect(settledEarly).toBe(true);
@@ -213,9 +169,9 @@ describe('TripsNotifier', () => {
   it('keeps the result of the latest call when a slower, earlier one answers last', async () => {
     const notifier = new TripsNotifier(store);
     // The first request (the refresh) answers after the second (the filter).
-    server.faults.add({ type: 'delay', ms: 300 }, 1, { pathPrefix: '/trips' });
+    local.server.faults.add({ type: 'delay', ms: 300 }, 1, { pathPrefix: '/trips' });
     const refresh = notifier.refresh();
-    await tick();
+    await settle();
     const filter = notifier.filterByStatus('ongoing');
     // The overtaken call completes only once its own reply is in and the state is the latest.
     await refresh;
@@ -265,13 +221,13 @@ describe('re-reads', () => {
     expect([tripRequests('featured'), tripRequests('get'), tripRequests('list')].map((r) => r.length)).toEqual([1, 1, 1]);
 
     goOffline();
-    await tick();
+    await settle();
     expect(names(await store.get(featuredTripsProvider))).toHaveLength(2);
     expect((await store.get(tripDetailProvider(KUDREMUKH)))?.name).toBe('Monsoon Trek to Kudremukh');
     expect(tripRequests('featured')).toHaveLength(1);
 
     goOnline();
-    await tick();
+    await settle();
     await store.get(featuredTripsProvider);
     await store.get(tripDetailProvider(KUDREMUKH));
     expect([tripRequests('featured'), tripRequests('get'), tripRequests('list')].map((r) => r.length)).toEqual([2, 2, 1]);
@@ -295,7 +251,7 @@ describe('re-reads', () => {
     await store.get(tripDetailProvider(SPITI));
     await LocalDatabase.clearAll();
     goOffline();
-    await tick();
+    await settle();
     store.set(invalidateTripProviders);
     expect(await store.get(tripsProvider)).toEqual([]);
     expect(await store.get(myTripsProvider)).toEqual([]);

@@ -1,43 +1,30 @@
 // @vitest-environment node
 import axios, { create, isAxiosError, type AxiosInstance } from 'axios';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultKind } from '../../../e2e/servers/api/faults.ts';
-import { startApiServer, type ApiServer } from '../../../e2e/servers/api/server.ts';
 import { ApiEndpoints } from '../../config/api_constants';
+import { setUpLocalServer } from '../network/local_server_kit';
 import { LocalDatabase } from '../storage/local_database';
 import { SyncMethod, SyncOperation, SyncStatus } from './sync_operation';
 import { SyncQueue } from './sync_queue';
 import { retryDelayMs, SyncService } from './sync_service';
 import { SyncSnapshot } from './sync_snapshot';
 
-let server: ApiServer;
+const local = setUpLocalServer();
 let online: boolean;
 let services: SyncService[];
 
-beforeAll(async () => {
-  server = await startApiServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.reset();
-  globalThis.indexedDB = new IDBFactory();
-  await LocalDatabase.init();
+beforeEach(() => {
   online = true;
   services = [];
 });
 
-afterEach(async () => {
+afterEach(() => {
   for (const service of services) service.close();
   vi.useRealTimers();
-  await LocalDatabase.closeForTests();
 });
 
-const connect = (timeout = 0): AxiosInstance => create({ baseURL: server.apiBaseUrl, timeout });
+const connect = (timeout = 0): AxiosInstance => create({ baseURL: local.server.apiBaseUrl, timeout });
 
 function createService(connection: AxiosInstance = connect(1000)): SyncService {
   const service = new SyncService({ queue: new SyncQueue(), connection, isOnline: () => online });
@@ -53,11 +40,11 @@ const addItem = (name: string, tripId = 't1') =>
 const addPath = (tripId: string) => ApiEndpoints.packingAdd(tripId);
 
 async function packed(tripId = 't1'): Promise<string[]> {
-  const reply = await axios.get<{ data: { item_name: string }[] }>(server.apiBaseUrl + ApiEndpoints.packingList(tripId));
+  const reply = await axios.get<{ data: { item_name: string }[] }>(local.server.apiBaseUrl + ApiEndpoints.packingList(tripId));
   return reply.data.data.map((item) => item.item_name);
 }
 
-const sends = () => server.log.filter((entry) => entry.method !== 'GET');
+const sends = () => local.server.log.filter((entry) => entry.method !== 'GET');
 
 /** Queues operations while offline, so that no pass starts before the test says so. */
 async function queueOffline(service: SyncService, operations: SyncOperation[]): Promise<void> {
@@ -75,7 +62,7 @@ describe('sending', () => {
     online = false;
     for (const operation of operations) await service.enqueue(operation);
     expect(service.snapshot).toEqual(new SyncSnapshot(50, 0, 0, false, null));
-    expect(server.log).toEqual([]);
+    expect(local.server.log).toEqual([]);
 
     online = true;
     service.onConnectivityRestored();
@@ -138,14 +125,14 @@ describe('sending', () => {
     const service = createService();
     expect(service.snapshot.pending).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.log).toEqual([]);
+    expect(local.server.log).toEqual([]);
   });
 });
 
 describe('failures', () => {
   it('parks a conflict and sends the rest in the same pass', async () => {
     const service = createService();
-    server.faults.add({ type: 'status', status: 409 }, 1, { pathPrefix: addPath('t2') });
+    local.server.faults.add({ type: 'status', status: 409 }, 1, { pathPrefix: addPath('t2') });
     const [a, b, c] = [addItem('a', 't1'), addItem('b', 't2'), addItem('c', 't3')];
     await queueOffline(service, [a, b, c]);
     await service.drain();
@@ -156,7 +143,7 @@ describe('failures', () => {
 
   it.each([404, 422])('marks an operation answered %i failed at once and goes on', async (status) => {
     const service = createService();
-    server.faults.add({ type: 'status', status }, 1);
+    local.server.faults.add({ type: 'status', status }, 1);
     const [a, b] = [addItem('a'), addItem('b')];
     await queueOffline(service, [a, b]);
     await service.drain();
@@ -168,7 +155,7 @@ describe('failures', () => {
   it.each([401, 403])('stops at a refused sign-in (%i), leaves the operation waiting, and resumes later', async (status) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const service = createService(connect());
-    server.faults.add({ type: 'status', status }, 1);
+    local.server.faults.add({ type: 'status', status }, 1);
     const [a, b] = [addItem('a'), addItem('b')];
     await queueOffline(service, [a, b]);
     await service.drain();
@@ -188,7 +175,7 @@ describe('failures', () => {
   it('retries after 500 ms doubled per attempt up to 30 s, and the eighth failure marks the operation failed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const service = createService(connect());
-    server.faults.add({ type: 'status', status: 503 }, 8, { pathPrefix: addPath('t1') });
+    local.server.faults.add({ type: 'status', status: 503 }, 8, { pathPrefix: addPath('t1') });
     const [a, b] = [addItem('a', 't1'), addItem('b', 't2')];
     await queueOffline(service, [a, b]);
     await service.drain();
@@ -229,9 +216,9 @@ describe('failures', () => {
   it('loses nothing to a burst of 503s and time-outs', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     const service = createService(connect(200));
-    server.faults.add({ type: 'status', status: 503 }, 2);
-    server.faults.add({ type: 'timeout' }, 2);
-    server.faults.add({ type: 'status', status: 503 }, 1);
+    local.server.faults.add({ type: 'status', status: 503 }, 2);
+    local.server.faults.add({ type: 'timeout' }, 2);
+    local.server.faults.add({ type: 'status', status: 503 }, 1);
     const names = ['a', 'b', 'c', 'd'];
     await queueOffline(service, names.map((name) => addItem(name)));
     service.onConnectivityRestored();
@@ -247,7 +234,7 @@ describe('failures', () => {
 describe('retry and discard', () => {
   it('puts a failed operation back in line with no attempts and sends it', async () => {
     const service = createService();
-    server.faults.add({ type: 'status', status: 404 }, 1);
+    local.server.faults.add({ type: 'status', status: 404 }, 1);
     const a = addItem('a');
     await service.enqueue(a);
     await service.drain();
@@ -283,7 +270,7 @@ describe('retry and discard', () => {
     ['times out', { type: 'timeout' }, 200, addItem('a')],
     ['is refused', { type: 'delay', ms: 150 }, 1000, addItem('')],
   ])('leaves the outbox empty when an operation is discarded while its send %s', async (_name, fault, timeout, operation) => {
-    server.faults.add(fault, 1);
+    local.server.faults.add(fault, 1);
     const service = createService(connect(timeout));
     await service.enqueue(operation);
     await vi.waitFor(() => expect(sends()).toHaveLength(1));
@@ -298,7 +285,7 @@ describe('retry and discard', () => {
 describe('restart and sign-out', () => {
   it('resumes after a restart with the same idempotency keys, and the server applies none twice', async () => {
     // The first send reaches the server but its answer comes too late for the client.
-    server.faults.add({ type: 'delay', ms: 300 }, 1);
+    local.server.faults.add({ type: 'delay', ms: 300 }, 1);
     const first = createService(connect(100));
     const operations = [addItem('a', 't1'), addItem('b', 't2'), addItem('c', 't3')];
     await queueOffline(first, operations);
@@ -323,7 +310,7 @@ describe('restart and sign-out', () => {
   });
 
   it('at sign-out cancels the send in flight, forgets the pass, and sends the next user’s change at once', async () => {
-    server.faults.add({ type: 'timeout' }, 1);
+    local.server.faults.add({ type: 'timeout' }, 1);
     // Like the API client's connection, this one sends a timed-out request once more.
     const connection = connect(200);
     connection.interceptors.response.use(undefined, async (error: unknown) => {
