@@ -4,22 +4,13 @@
 // resolves their imports and import.meta.env as the app's build does.
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { appModuleLoader } from '../app_modules.ts';
 
 const TRIPS = 1000;
 const ROUNDS = 40;
 const WARM_UP = 5;
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const vite = await createServer({
-  root,
-  configFile: false,
-  logLevel: 'silent',
-  appType: 'custom',
-  server: { middlewareMode: true, hmr: false, ws: false },
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
+const vite = await appModuleLoader();
 
 type TripModule = typeof import('../../src/models/trip.ts');
 type DatabaseModule = typeof import('../../src/core/storage/local_database.ts');

@@ -6,9 +6,8 @@ import 'fake-indexeddb/auto';
 import { create, type AxiosInstance } from 'axios';
 import { IDBFactory } from 'fake-indexeddb';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
 import { startApiServer } from '../../e2e/servers/api/server.ts';
+import { appModuleLoader } from '../app_modules.ts';
 
 const OPERATIONS = 1000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -21,15 +20,7 @@ type ServiceModule = typeof import('../../src/core/sync/sync_service.ts');
 type DatabaseModule = typeof import('../../src/core/storage/local_database.ts');
 type EndpointsModule = typeof import('../../src/config/api_constants.ts');
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const vite = await createServer({
-  root,
-  configFile: false,
-  logLevel: 'silent',
-  appType: 'custom',
-  server: { middlewareMode: true, hmr: false, ws: false },
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
+const vite = await appModuleLoader();
 const server = await startApiServer();
 
 try {
