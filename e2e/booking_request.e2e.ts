@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PORTS } from './ports';
 
 const API = `http://127.0.0.1:${PORTS.api}`;
@@ -63,23 +63,46 @@ async function next(page: Page): Promise<void> {
   await wizard(page).getByRole('button', { name: 'Continue' }).click();
 }
 
-/** Picks a day in the open calendar and confirms it. */
-async function pickDay(page: Page, day: Date): Promise<void> {
+const monthText = (d: Date) => d.toLocaleDateString('en-US', { month: 'long', year: 'numeric' });
+const shortDayText = (d: Date) => d.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+const monthsBetween = (from: Date, to: Date) =>
+  (to.getFullYear() - from.getFullYear()) * 12 + to.getMonth() - from.getMonth();
+
+const dayCell = (picker: Locator, d: Date) =>
+  picker.locator(`button[data-day="${d.getDate()}"][data-month="${d.getMonth() + 1}"][data-year="${d.getFullYear()}"]`);
+
+/**
+ * Checks that the open calendar starts on `opensOn`, pages forward to the month of `day`, picks
+ * it and confirms it.
+ *
+ * The calendar keeps the months either side of the shown one in a horizontal scroller, so a day
+ * of a neighbouring month counts as visible while it is scrolled off, and scrolling a day cell
+ * into view (as a plain click does first) can move the scroller on a month; the calendar then
+ * re-centres on the new month and the click lands on the day in the same place of that month. So
+ * the month is paged with the arrow until its title shows, the day must be on screen, and it is
+ * picked without moving the scroller.
+ */
+async function pickDay(page: Page, day: Date, opensOn: Date): Promise<void> {
   const picker = page.locator('ion-modal.booking-picker ion-datetime');
   await expect(picker).toBeVisible();
-  const month = picker.locator(`.calendar-month`);
-  await expect(month.first()).toBeVisible();
-  // Move forward until the month of the day shows.
-  for (let i = 0; i < 13; i++) {
-    const cell = picker.locator(
-      `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-    );
-    if (await cell.isVisible()) {
-      await cell.click();
-      break;
-    }
-    await picker.getByRole('button', { name: /Next month/ }).click();
+  const shownMonth = picker.locator('.calendar-month-year-toggle');
+  await expect(shownMonth).toHaveText(monthText(opensOn));
+  await expect(dayCell(picker, opensOn)).toHaveAttribute('aria-selected', 'true');
+
+  const pages = monthsBetween(opensOn, day);
+  expect(pages, `${dayText(day)} lies before the month the calendar opens on`).toBeGreaterThanOrEqual(0);
+  const month = new Date(opensOn.getFullYear(), opensOn.getMonth(), 1);
+  for (let i = 0; i < pages; i++) {
+    await picker.getByRole('button', { name: 'Next month' }).click();
+    month.setMonth(month.getMonth() + 1);
+    await expect(shownMonth).toHaveText(monthText(month));
   }
+
+  const cell = dayCell(picker, day);
+  await expect(cell).toBeInViewport();
+  await expect(cell).toBeEnabled();
+  await cell.dispatchEvent('click');
+  await expect(cell).toHaveAttribute('aria-selected', 'true');
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
 }
@@ -151,21 +174,23 @@ test.describe('the booking request wizard', () => {
   });
 
   test('a member requests a hotel with dates and amenities', async ({ page }) => {
-    // Two calendars to page through after signing in.
-    test.slow();
     await openWizard(page, OPEN_TRIP);
     await wizard(page).getByRole('radio', { name: 'Hotel' }).click();
     await expect(wizard(page).getByText('HOTEL', { exact: true })).toBeVisible();
     await next(page);
 
     await fill(page, 'City *', 'Chikmagalur');
+    // Ten and eleven days ahead: near the year's end the stay crosses into the next year.
     const checkIn = inDays(10);
+    const checkOut = inDays(11);
     await wizard(page).getByText('Select Check-in Date').click();
-    await pickDay(page, checkIn);
+    await pickDay(page, checkIn, inDays(0));
+    await expect(wizard(page).getByText(`Check-in: ${shortDayText(checkIn)}`, { exact: true })).toBeVisible();
     await wizard(page).getByText('Select Check-out Date').click();
-    // The check-out picker opens on the day after check-in.
-    await pickDay(page, inDays(11));
-    await expect(wizard(page).getByText(/^Check-out: /)).toBeVisible();
+    // The check-out calendar opens on the day after check-in, and no day before check-in can be chosen.
+    await expect(dayCell(page.locator('ion-modal.booking-picker ion-datetime'), inDays(9))).toBeDisabled();
+    await pickDay(page, checkOut, checkOut);
+    await expect(wizard(page).getByText(`Check-out: ${shortDayText(checkOut)}`, { exact: true })).toBeVisible();
     for (const amenity of ['WiFi', 'AC']) await wizard(page).getByRole('checkbox', { name: amenity }).click();
     await wizard(page).getByRole('checkbox', { name: 'WiFi' }).click();
     await next(page);
@@ -182,7 +207,7 @@ test.describe('the booking request wizard', () => {
       details: {
         city: 'Chikmagalur',
         check_in: dayText(checkIn),
-        check_out: dayText(inDays(11)),
+        check_out: dayText(checkOut),
         room_type: 'standard',
         meal_plan: 'none',
         amenities: ['ac'],

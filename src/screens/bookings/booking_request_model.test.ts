@@ -133,6 +133,15 @@ describe.each(TEST_ZONES)('dates in %s', (zone) => {
     const lastDay = withHotel({ checkIn: day(2026, 3, 8) });
     expect(dayPickerRange(lastDay, 'checkOut', today).initial).toEqual(day(2026, 3, 8));
   });
+
+  it('carry a stay over the year’s end', () => {
+    const today = day(2026, 12, 21);
+    expect(dayPickerRange(withHotel({ checkIn: day(2026, 12, 31) }), 'checkOut', today)).toEqual({
+      first: day(2026, 12, 31),
+      last: day(2027, 12, 21),
+      initial: day(2027, 1, 1),
+    });
+  });
 });
 
 describe('the steps and counters', () => {
