@@ -1,7 +1,6 @@
 // A trip's itinerary: ordered days, each with its ordered activities. Plain values: a change
 // builds a new one.
 import type { DateValue } from './date_value';
-import { fieldRecord } from './field_record';
 import {
   isJsonObject,
   type JsonObject,
@@ -13,6 +12,7 @@ import {
   textForm,
   writeDate,
 } from './json_readers';
+import type { RecordFields } from './record_fields';
 
 /** The kind of an activity, with the text used in JSON, its label and the emoji shown before it. */
 export class ItineraryItemType {
@@ -48,22 +48,7 @@ export class ItineraryItemType {
   }
 }
 
-export interface ItineraryItemFields {
-  readonly id: string;
-  /** "morning", "afternoon", "evening" or "full_day"; a value read from JSON is kept as sent. */
-  readonly timeSlot: string;
-  /** Free text such as "09:30"; never parsed. */
-  readonly startTime: string | null;
-  readonly endTime: string | null;
-  readonly title: string;
-  readonly description: string;
-  readonly type: ItineraryItemType;
-  readonly location: string;
-  readonly costEstimate: number | null;
-  readonly currency: string | null;
-  readonly bookingRef: string | null;
-  readonly sortOrder: number;
-}
+export type ItineraryItemFields = RecordFields<ItineraryItem>;
 
 export interface ItineraryItemJson {
   id: string;
@@ -81,7 +66,37 @@ export interface ItineraryItemJson {
 }
 
 /** One activity within a day. */
-export class ItineraryItem extends fieldRecord<ItineraryItemFields>() {
+export class ItineraryItem {
+  readonly id: string;
+  /** "morning", "afternoon", "evening" or "full_day"; a value read from JSON is kept as sent. */
+  readonly timeSlot: string;
+  /** Free text such as "09:30"; never parsed. */
+  readonly startTime: string | null;
+  readonly endTime: string | null;
+  readonly title: string;
+  readonly description: string;
+  readonly type: ItineraryItemType;
+  readonly location: string;
+  readonly costEstimate: number | null;
+  readonly currency: string | null;
+  readonly bookingRef: string | null;
+  readonly sortOrder: number;
+
+  constructor(fields: ItineraryItemFields) {
+    this.id = fields.id;
+    this.timeSlot = fields.timeSlot;
+    this.startTime = fields.startTime;
+    this.endTime = fields.endTime;
+    this.title = fields.title;
+    this.description = fields.description;
+    this.type = fields.type;
+    this.location = fields.location;
+    this.costEstimate = fields.costEstimate;
+    this.currency = fields.currency;
+    this.bookingRef = fields.bookingRef;
+    this.sortOrder = fields.sortOrder;
+  }
+
   /** Never fails: every value is taken in its text or number form, or its default. */
   static fromJson(json: JsonObject): ItineraryItem {
     return new ItineraryItem({
@@ -119,18 +134,7 @@ export class ItineraryItem extends fieldRecord<ItineraryItemFields>() {
   }
 }
 
-export interface ItineraryDayFields {
-  readonly id: string;
-  readonly tripId: string;
-  readonly dayNumber: number;
-  readonly date: DateValue | null;
-  readonly title: string;
-  readonly location: string;
-  readonly accommodation: string;
-  readonly notes: string;
-  readonly items: readonly ItineraryItem[];
-  readonly sortOrder: number;
-}
+export type ItineraryDayFields = RecordFields<ItineraryDay>;
 
 export interface ItineraryDayJson {
   id: string;
@@ -158,7 +162,31 @@ export interface ItineraryDayWire {
 }
 
 /** One day of a trip's itinerary. */
-export class ItineraryDay extends fieldRecord<ItineraryDayFields>() {
+export class ItineraryDay {
+  readonly id: string;
+  readonly tripId: string;
+  readonly dayNumber: number;
+  readonly date: DateValue | null;
+  readonly title: string;
+  readonly location: string;
+  readonly accommodation: string;
+  readonly notes: string;
+  readonly items: readonly ItineraryItem[];
+  readonly sortOrder: number;
+
+  constructor(fields: ItineraryDayFields) {
+    this.id = fields.id;
+    this.tripId = fields.tripId;
+    this.dayNumber = fields.dayNumber;
+    this.date = fields.date;
+    this.title = fields.title;
+    this.location = fields.location;
+    this.accommodation = fields.accommodation;
+    this.notes = fields.notes;
+    this.items = fields.items;
+    this.sortOrder = fields.sortOrder;
+  }
+
   /**
    * Missing keys never fail the read. An `items` element that is not an object, or a corrupt
    * "$date" value, does: the day cannot be read.
@@ -221,13 +249,13 @@ export class ItineraryDay extends fieldRecord<ItineraryDayFields>() {
     return new ItineraryDay({
       id: changes.id ?? this.id,
       tripId: this.tripId,
-      dayNumber: changes.dayNumber ?? this.dayNumber,
       date: this.date,
       title: this.title,
       location: this.location,
       accommodation: this.accommodation,
       notes: this.notes,
       items: this.items,
+      dayNumber: changes.dayNumber ?? this.dayNumber,
       sortOrder: changes.sortOrder ?? this.sortOrder,
     });
   }

@@ -1,6 +1,5 @@
 // One trip as the client knows it: read from the trips API or the cache, never edited here.
 import { DateValue } from './date_value';
-import { fieldRecord } from './field_record';
 import { ItineraryDay, type ItineraryDayJson } from './itinerary_day';
 import {
   isJsonObject,
@@ -15,6 +14,7 @@ import {
   textForm,
   writeDate,
 } from './json_readers';
+import type { RecordFields } from './record_fields';
 
 export const TripStatus = {
   upcoming: 'upcoming',
@@ -69,41 +69,7 @@ export interface TripJson {
   created_by: string | null;
 }
 
-export interface TripFields {
-  readonly id: string;
-  readonly name: string;
-  readonly slug: string | null;
-  readonly destination: string | null;
-  readonly destinationCity: string | null;
-  readonly destinationRegion: string | null;
-  readonly destinationCountry: string | null;
-  readonly description: string | null;
-  readonly descriptionHtml: string | null;
-  readonly startDate: DateValue | null;
-  readonly endDate: DateValue | null;
-  readonly status: string;
-  readonly visibility: string;
-  readonly maxParticipants: number | null;
-  readonly participantCount: number | null;
-  readonly spotsAvailable: number | null;
-  readonly difficultyLevel: string | null;
-  readonly isFeatured: boolean;
-  readonly organizerId: string | null;
-  readonly coverImageUrl: string | null;
-  readonly tags: readonly string[];
-  readonly greenScore: number | null;
-  readonly cospendProjectId: string | null;
-  readonly createdAt: DateValue | null;
-  readonly itineraryHtml: string | null;
-  readonly itineraryContent: string | null;
-  readonly itineraryDays: readonly ItineraryDay[];
-  readonly highlights: readonly string[];
-  readonly registrationOpen: boolean;
-  readonly registrationDeadline: DateValue | null;
-  readonly totalKm: number | null;
-  readonly carbonKgEstimate: number | null;
-  readonly createdBy: string | null;
-}
+export type TripFields = RecordFields<Trip, 'isJoinable' | 'durationDays' | 'daysUntilStart'>;
 
 /** The first key that holds a value other than null. */
 function preferred(json: JsonObject, ...keys: string[]): string {
@@ -140,14 +106,75 @@ function readDays(value: unknown): ItineraryDay[] {
   });
 }
 
-export class Trip extends fieldRecord<TripFields>() {
+export class Trip {
+  readonly id: string;
+  readonly name: string;
+  readonly slug: string | null;
+  readonly destination: string | null;
+  readonly destinationCity: string | null;
+  readonly destinationRegion: string | null;
+  readonly destinationCountry: string | null;
+  readonly description: string | null;
+  readonly descriptionHtml: string | null;
+  readonly startDate: DateValue | null;
+  readonly endDate: DateValue | null;
+  readonly status: string;
+  readonly visibility: string;
+  readonly maxParticipants: number | null;
+  readonly participantCount: number | null;
+  readonly spotsAvailable: number | null;
+  readonly difficultyLevel: string | null;
+  readonly isFeatured: boolean;
+  readonly organizerId: string | null;
+  readonly coverImageUrl: string | null;
+  readonly tags: readonly string[];
+  readonly greenScore: number | null;
+  readonly cospendProjectId: string | null;
+  readonly createdAt: DateValue | null;
+  readonly itineraryHtml: string | null;
+  readonly itineraryContent: string | null;
+  readonly itineraryDays: readonly ItineraryDay[];
+  readonly highlights: readonly string[];
+  readonly registrationOpen: boolean;
+  readonly registrationDeadline: DateValue | null;
+  readonly totalKm: number | null;
+  readonly carbonKgEstimate: number | null;
+  readonly createdBy: string | null;
+
   private constructor(f: TripFields) {
-    super({
-      ...f,
-      tags: Object.freeze([...f.tags]),
-      itineraryDays: Object.freeze([...f.itineraryDays]),
-      highlights: Object.freeze([...f.highlights]),
-    });
+    this.id = f.id;
+    this.name = f.name;
+    this.slug = f.slug;
+    this.destination = f.destination;
+    this.destinationCity = f.destinationCity;
+    this.destinationRegion = f.destinationRegion;
+    this.destinationCountry = f.destinationCountry;
+    this.description = f.description;
+    this.descriptionHtml = f.descriptionHtml;
+    this.startDate = f.startDate;
+    this.endDate = f.endDate;
+    this.status = f.status;
+    this.visibility = f.visibility;
+    this.maxParticipants = f.maxParticipants;
+    this.participantCount = f.participantCount;
+    this.spotsAvailable = f.spotsAvailable;
+    this.difficultyLevel = f.difficultyLevel;
+    this.isFeatured = f.isFeatured;
+    this.organizerId = f.organizerId;
+    this.coverImageUrl = f.coverImageUrl;
+    this.tags = Object.freeze([...f.tags]);
+    this.greenScore = f.greenScore;
+    this.cospendProjectId = f.cospendProjectId;
+    this.createdAt = f.createdAt;
+    this.itineraryHtml = f.itineraryHtml;
+    this.itineraryContent = f.itineraryContent;
+    this.itineraryDays = Object.freeze([...f.itineraryDays]);
+    this.highlights = Object.freeze([...f.highlights]);
+    this.registrationOpen = f.registrationOpen;
+    this.registrationDeadline = f.registrationDeadline;
+    this.totalKm = f.totalKm;
+    this.carbonKgEstimate = f.carbonKgEstimate;
+    this.createdBy = f.createdBy;
     Object.freeze(this);
   }
 

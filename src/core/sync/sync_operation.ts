@@ -1,6 +1,6 @@
 // One change waiting in the outbox: which request to send, with which body, and how its sending
 // has gone so far.
-import { fieldRecord } from '../../models/field_record';
+import type { RecordFields } from '../../models/record_fields';
 import { isJsonMap, type JsonMap } from '../storage/local_database';
 
 export const SyncMethod = { post: 'POST', put: 'PUT', delete: 'DELETE' } as const;
@@ -17,21 +17,7 @@ export class SyncOperationReadError extends TypeError {
   }
 }
 
-export interface SyncOperationFields {
-  readonly id: string;
-  readonly entity: string;
-  readonly op: string;
-  readonly method: SyncMethod;
-  readonly path: string;
-  readonly query: JsonMap | null;
-  readonly body: JsonMap | null;
-  readonly idem: string;
-  readonly createdAt: Date;
-  readonly attempts: number;
-  readonly status: SyncStatus;
-  readonly lastError: string | null;
-  readonly dependsOn: string | null;
-}
+export type SyncOperationFields = RecordFields<SyncOperation, 'label'>;
 
 let lastMicros = 0;
 
@@ -149,7 +135,37 @@ function readAttempts(json: JsonMap): number {
   return Math.trunc(value);
 }
 
-export class SyncOperation extends fieldRecord<SyncOperationFields>() {
+export class SyncOperation {
+  readonly id: string;
+  readonly entity: string;
+  readonly op: string;
+  readonly method: SyncMethod;
+  readonly path: string;
+  readonly query: JsonMap | null;
+  readonly body: JsonMap | null;
+  readonly idem: string;
+  readonly createdAt: Date;
+  readonly attempts: number;
+  readonly status: SyncStatus;
+  readonly lastError: string | null;
+  readonly dependsOn: string | null;
+
+  constructor(fields: SyncOperationFields) {
+    this.id = fields.id;
+    this.entity = fields.entity;
+    this.op = fields.op;
+    this.method = fields.method;
+    this.path = fields.path;
+    this.query = fields.query;
+    this.body = fields.body;
+    this.idem = fields.idem;
+    this.createdAt = fields.createdAt;
+    this.attempts = fields.attempts;
+    this.status = fields.status;
+    this.lastError = fields.lastError;
+    this.dependsOn = fields.dependsOn;
+  }
+
   /** A new pending operation, created now, whose idempotency key is its id. */
   static create(
     entity: string,
