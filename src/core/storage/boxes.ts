@@ -13,15 +13,5 @@ export const Box = {
 
 export type BoxName = (typeof Box)[keyof typeof Box];
 
-/** Every box, in the order the store opens them. */
-export const allBoxes: readonly BoxName[] = [
-  Box.tripsCache,
-  Box.userCache,
-  Box.notificationsCache,
-  Box.bookingsCache,
-  Box.packingCache,
-  Box.expensesCache,
-  Box.syncQueue,
-  Box.outbox,
-  Box.appSettings,
-];
+/** Every box, in the order the store opens them (the order of `Box`). */
+export const allBoxes: readonly BoxName[] = Object.values(Box);

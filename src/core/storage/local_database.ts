@@ -35,16 +35,8 @@ export function boxDatabaseName(box: BoxName): string {
 }
 export const BOX_OBJECT_STORE = 'entries';
 
-const clearedAtSignOut: readonly BoxName[] = [
-  Box.tripsCache,
-  Box.userCache,
-  Box.notificationsCache,
-  Box.bookingsCache,
-  Box.packingCache,
-  Box.expensesCache,
-  Box.syncQueue,
-  Box.outbox,
-];
+/** Every box but the app's settings, which outlive a sign-out. */
+const clearedAtSignOut: readonly BoxName[] = allBoxes.filter((box) => box !== Box.appSettings);
 
 interface OpenBox {
   readonly store: UseStore;
