@@ -206,8 +206,8 @@ test.describe('the booking request wizard', () => {
       booking_type: 'hotel',
       details: {
         city: 'Chikmagalur',
-        check_in: dayText(checkIn),
-        check_out: dayText(checkOut),
+        check_in: `${dayText(checkIn)}T00:00:00.000`,
+        check_out: `${dayText(checkOut)}T00:00:00.000`,
         room_type: 'standard',
         meal_plan: 'none',
         amenities: ['ac'],

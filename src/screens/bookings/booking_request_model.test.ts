@@ -104,8 +104,8 @@ describe.each(TEST_ZONES)('dates in %s', (zone) => {
   it('go to the server as the chosen local day', () => {
     const values = { ...withHotel({ checkIn: day(2025, 3, 14) }), preferredDate: day(2025, 3, 1) };
     const body = bookingRequestBody(values, 't1', 'u1');
-    expect(body['details']).toMatchObject({ check_in: '2025-03-14', check_out: null });
-    expect(body['preferred_date']).toBe('2025-03-01');
+    expect(body['details']).toMatchObject({ check_in: '2025-03-14T00:00:00.000', check_out: null });
+    expect(body['preferred_date']).toBe('2025-03-01T00:00:00.000');
   });
 
   it('bound the pickers from today to a year ahead', () => {

@@ -341,9 +341,9 @@ export function summaryRows(values: BookingRequestValues): SummaryRow[] {
   return rows;
 }
 
-/** A chosen day goes to the server as a bare day, year-month-day. */
+/** A chosen day goes to the server as local midnight of that day in ISO-8601 (2025-03-14T00:00:00.000). */
 function dayOrNull(day: DateValue | null): string | null {
-  return day === null ? null : day.toDayString();
+  return day === null ? null : day.toIsoString();
 }
 
 function detailsOf(values: BookingRequestValues): Record<string, unknown> {
