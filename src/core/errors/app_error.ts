@@ -12,6 +12,7 @@ import {
   shieldOutline,
   timerOutline,
 } from 'ionicons/icons';
+import { SOCKET_FAILURE_CODES } from '../network/http_failure';
 
 const KINDS = {
   NetworkError: {
@@ -207,16 +208,6 @@ export function describeErrorForLog(error: unknown): string {
   return `${kind}: ${message}${statusCode === undefined ? '' : ` (status ${statusCode})`}`;
 }
 
-const SOCKET_CODES: ReadonlySet<string> = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EPIPE',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-]);
-
 const CERTIFICATE_CODES: ReadonlySet<string> = new Set([
   'DEPTH_ZERO_SELF_SIGNED_CERT',
   'SELF_SIGNED_CERT_IN_CHAIN',
@@ -236,7 +227,7 @@ function codeOf(value: unknown): string | undefined {
 
 function isSocketFailure(value: unknown): boolean {
   const code = codeOf(value);
-  return code !== undefined && SOCKET_CODES.has(code);
+  return code !== undefined && SOCKET_FAILURE_CODES.has(code);
 }
 
 function isCertificateCode(code: string | undefined): boolean {
@@ -274,7 +265,7 @@ function fromHttpFailure(error: AxiosError): AppError {
   // The fetch adapter reports TLS failures as ERR_NETWORK with the certificate error as the cause.
   if (isCertificateCode(code) || isCertificateCode(codeOf(cause))) return new SecurityError(undefined, message);
   if (code === 'ERR_CANCELED') return requestCanceled;
-  if (code === 'ERR_NETWORK' || (code !== undefined && SOCKET_CODES.has(code))) {
+  if (code === 'ERR_NETWORK' || (code !== undefined && SOCKET_FAILURE_CODES.has(code))) {
     return new NetworkError(undefined, message);
   }
   const status = response?.status;

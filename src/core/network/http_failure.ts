@@ -35,8 +35,8 @@ export type HttpFailureKind =
 export const TIMEOUT_PHASE = Symbol('timeoutPhase');
 export type TimeoutPhase = 'connectionTimeout' | 'receiveTimeout';
 
-const SOCKET_CODES: ReadonlySet<string> = new Set([
-  'ERR_NETWORK',
+/** The system's codes of a connection that could not be made or was lost. */
+export const SOCKET_FAILURE_CODES: ReadonlySet<string> = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -71,7 +71,7 @@ export function httpFailureKind(error: unknown): HttpFailureKind {
   if (code === 'ETIMEDOUT') return 'receiveTimeout';
   if (code === 'ERR_CANCELED') return 'cancel';
   if (isCertificateCode(code) || isCertificateCode(causeCode(error))) return 'badCertificate';
-  if (code !== undefined && SOCKET_CODES.has(code)) return 'connectionError';
+  if (code === 'ERR_NETWORK' || (code !== undefined && SOCKET_FAILURE_CODES.has(code))) return 'connectionError';
   if (error.response) return 'badResponse';
   return 'unknown';
 }
