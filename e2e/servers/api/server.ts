@@ -3,6 +3,7 @@
 // local demo. It listens on 127.0.0.1 only.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { isLoopbackOrigin, readBodyText } from '../request_kit.ts';
 import { FaultSwitches, type FaultKind } from './faults.ts';
 import { fail, type ApiReply, type ApiRequest, type ResourceHandler } from './http_kit.ts';
 import { createResources } from './resources/index.ts';
@@ -44,20 +45,8 @@ export interface ApiServer {
   close(): Promise<void>;
 }
 
-function isLoopbackOrigin(origin: string | undefined): origin is string {
-  if (!origin) return false;
-  try {
-    const { hostname } = new URL(origin);
-    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
-  } catch {
-    return false;
-  }
-}
-
 async function readBody(req: IncomingMessage): Promise<{ raw: string; json: unknown }> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  const raw = Buffer.concat(chunks).toString('utf8');
+  const raw = await readBodyText(req);
   if (raw === '') return { raw, json: null };
   try {
     return { raw, json: JSON.parse(raw) as unknown };

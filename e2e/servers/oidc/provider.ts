@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { errors, Provider, type InteractionDetails } from 'oidc-provider';
+import { isLoopbackOrigin, readBodyText } from '../request_kit.ts';
 import { memoryAdapter } from './memory_adapter.ts';
 
 /** A sign-in account of the local provider. */
@@ -63,16 +64,6 @@ export interface OidcProviderServer {
 
 const API_SCOPE = 'api';
 
-function isLoopbackOrigin(origin: string | undefined): boolean {
-  if (!origin) return false;
-  try {
-    const { hostname } = new URL(origin);
-    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
-  } catch {
-    return false;
-  }
-}
-
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -84,9 +75,7 @@ function samePassword(given: string, expected: string): boolean {
 }
 
 async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+  return new URLSearchParams(await readBodyText(req));
 }
 
 function signInPage(uid: string, email: string, error: string | null): string {
