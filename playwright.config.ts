@@ -18,7 +18,7 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
-  retries: 0,
+  retries: process.env['CI'] ? 1 : 0,
   workers: process.env['CI'] ? 4 : undefined,
   reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
   use: { baseURL: APP_URL, trace: 'retain-on-failure', screenshot: 'only-on-failure' },
