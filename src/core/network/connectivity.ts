@@ -1,6 +1,7 @@
 // Whether the device has a network link. This is the link state only: a request made while
 // online may still fail, and is then handled as any failure.
 import type { LinkType, NetworkMonitor } from '../../platform/network';
+import { describeErrorForLog } from '../errors/app_error';
 
 export const ConnectivityStatus = { online: 'online', offline: 'offline' } as const;
 export type ConnectivityStatus = (typeof ConnectivityStatus)[keyof typeof ConnectivityStatus];
@@ -39,7 +40,7 @@ export class ConnectivityNotifier {
         if (this.lastLinks === null) this.apply(links);
       },
       (error: unknown) => {
-        if (import.meta.env.DEV) console.warn('[Connectivity] could not read the current links', error);
+        if (import.meta.env.DEV) console.warn(`[Connectivity] could not read the current links: ${describeErrorForLog(error)}`);
       },
     );
   }
