@@ -1,0 +1,83 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../models/json_readers';
+import { Trip } from '../models/trip';
+import { SectionedTripList } from './sectioned_trip_list';
+
+afterEach(cleanup);
+
+const trip = (json: JsonObject) => Trip.fromJson(json);
+
+/** `n` completed trips, the k-th ending k days into January 2024 (so the last is the latest). */
+const pastTrips = (n: number) =>
+  Array.from({ length: n }, (_, k) =>
+    trip({ id: `p${k + 1}`, name: `Past ${k + 1}`, status: 'completed', end_date: `2024-01-${String(k + 1).padStart(2, '0')}` }),
+  );
+
+const list = (trips: readonly Trip[], onTripTap: (t: Trip) => void = () => undefined) => (
+  <SectionedTripList trips={trips} onTripTap={onTripTap} insets={{ top: 8, bottom: 80 }} />
+);
+
+const cardNames = (container: HTMLElement) =>
+  [...container.querySelectorAll('.trip-card__name')].map((n) => n.textContent);
+
+const headers = (container: HTMLElement) =>
+  [...container.querySelectorAll('.sectioned-trip-list__header')].map((h) => h.textContent);
+
+describe('SectionedTripList', () => {
+  it('shows each non-empty section in order, sorted, with its full count', () => {
+    const { container } = render(
+      list([
+        trip({ name: 'Undated', status: 'draft' }),
+        trip({ name: 'Old', status: 'completed', end_date: '2023-05-01' }),
+        trip({ name: 'Later', status: 'upcoming', start_date: '2030-06-01' }),
+        trip({ name: 'Now', status: 'ongoing', start_date: '2025-01-01' }),
+        trip({ name: 'Sooner', status: 'upcoming', start_date: '2030-01-01' }),
+        trip({ name: 'Recent', status: 'cancelled', end_date: '2024-05-01' }),
+      ]),
+    );
+    expect(headers(container)).toEqual(['Ongoing1', 'Upcoming3', 'Past2']);
+    expect(cardNames(container)).toEqual(['Now', 'Sooner', 'Later', 'Undated', 'Recent', 'Old']);
+    const root = container.querySelector<HTMLElement>('.sectioned-trip-list')!;
+    expect([root.style.paddingTop, root.style.paddingBottom]).toEqual(['8px', '80px']);
+  });
+
+  it('leaves out empty sections and shows nothing for no trips', () => {
+    const { container, rerender } = render(list(pastTrips(2)));
+    expect(headers(container)).toEqual(['Past2']);
+    rerender(list([]));
+    expect(container.querySelector('.sectioned-trip-list')?.childElementCount).toBe(0);
+  });
+
+  it('shows six past trips, then six more per press, counting those still hidden', () => {
+    const { container } = render(list(pastTrips(13)));
+    expect(cardNames(container)).toEqual(['Past 13', 'Past 12', 'Past 11', 'Past 10', 'Past 9', 'Past 8']);
+    expect(headers(container)).toEqual(['Past13']);
+    fireEvent.click(screen.getByText('Show 7 more past trips'));
+    expect(cardNames(container)).toHaveLength(12);
+    fireEvent.click(screen.getByText('Show 1 more past trips'));
+    expect(cardNames(container)).toHaveLength(13);
+    expect(screen.queryByText(/more past trips/)).toBeNull();
+  });
+
+  it('keeps the past trips shown when the trips change, and starts again when mounted anew', () => {
+    const { container, rerender, unmount } = render(list(pastTrips(9)));
+    fireEvent.click(screen.getByText('Show 3 more past trips'));
+    expect(cardNames(container)).toHaveLength(9);
+    expect(screen.queryByText(/more past trips/)).toBeNull();
+    rerender(list(pastTrips(14)));
+    expect(cardNames(container)).toHaveLength(12);
+    expect(screen.getByText('Show 2 more past trips')).toBeTruthy();
+    unmount();
+    const fresh = render(list(pastTrips(14)));
+    expect(cardNames(fresh.container)).toHaveLength(6);
+  });
+
+  it('passes the tapped trip to the callback', () => {
+    const onTripTap = vi.fn<(t: Trip) => void>();
+    const trips = pastTrips(2);
+    render(list(trips, onTripTap));
+    fireEvent.click(screen.getByText('Past 1'));
+    expect(onTripTap).toHaveBeenCalledExactlyOnceWith(trips[0]);
+  });
+});

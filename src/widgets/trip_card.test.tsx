@@ -1,0 +1,107 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateValue } from '../models/date_value';
+import type { JsonObject } from '../models/json_readers';
+import { TEST_ZONES, useTimeZone } from '../models/time_zones_for_tests';
+import { Trip } from '../models/trip';
+import { formatDateRange, TripCard } from './trip_card';
+
+afterEach(cleanup);
+
+const show = (json: JsonObject, onTap: () => void = () => undefined) => render(<TripCard trip={Trip.fromJson(json)} onTap={onTap} />);
+
+describe.each(TEST_ZONES)('formatDateRange in %s', (zone) => {
+  useTimeZone(zone);
+
+  it.each<[string | null, string | null, string]>([
+    [null, null, 'Dates TBD'],
+    [null, '2025-03-12', 'Dates TBD'],
+    ['2025-03-05', null, 'Mar 5'],
+    ['2025-03-05', '2025-03-12', 'Mar 5 - 12, 2025'],
+    ['2025-03-28', '2025-04-02', 'Mar 28 - Apr 2, 2025'],
+    ['2025-12-28', '2026-01-03', 'Dec 28 - Jan 3, 2026'],
+    // Same month of different years is two months apart.
+    ['2024-03-05', '2025-03-12', 'Mar 5 - Mar 12, 2025'],
+    // UTC values show their own day, whatever the device's zone.
+    ['2025-03-31T23:30:00Z', '2025-04-01T00:30:00Z', 'Mar 31 - Apr 1, 2025'],
+  ])('%s to %s shows %s', (start, end, text) => {
+    const read = (t: string | null) => (t === null ? null : DateValue.parseIso(t));
+    expect(formatDateRange(read(start), read(end))).toBe(text);
+  });
+});
+
+describe('TripCard', () => {
+  it('shows the name, place, pills, dates, people and green score', () => {
+    show({
+      name: 'Spiti circuit',
+      destination: 'Kaza, Himachal',
+      status: 'upcoming',
+      difficulty_level: 'challenging',
+      is_featured: true,
+      start_date: '2025-03-05',
+      end_date: '2025-03-12',
+      participant_count: 12,
+      max_participants: 20,
+      green_score: 84,
+    });
+    for (const text of ['Spiti circuit', 'Kaza, Himachal', 'Featured', 'Mar 5 - 12, 2025', '12/20', '84']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('Upcoming').style.backgroundColor).toBe('rgba(33, 150, 243, 0.85)');
+    expect(screen.getByText('Challenging').style.backgroundColor).toBe('rgba(255, 87, 34, 0.85)');
+  });
+
+  it.each<[string, JsonObject, string]>([
+    ['a count without maximum', { participant_count: 0 }, '0'],
+    ['a maximum without count', { max_participants: 20 }, '0/20'],
+    ['no dates', {}, 'Dates TBD'],
+    ['a start only', { start_date: '2025-03-05' }, 'Mar 5'],
+  ])('shows %s as %s', (_, json, text) => {
+    const { container } = show(json);
+    expect(container.querySelector('.trip-card__facts')?.textContent).toContain(text);
+  });
+
+  it.each<[string, string, string]>([
+    ['status', 'cancelled', 'rgba(244, 67, 54, 0.85)'],
+    ['status', 'Ongoing', 'rgba(158, 158, 158, 0.85)'],
+    ['status', 'draft', 'rgba(158, 158, 158, 0.85)'],
+    ['difficulty', 'Easy', 'rgba(158, 158, 158, 0.85)'],
+    ['difficulty', 'moderate', 'rgba(255, 152, 0, 0.85)'],
+  ])('matches the %s %s exactly for its colour', (kind, value, color) => {
+    const { container } = show(kind === 'status' ? { status: value } : { status: 'x', difficulty_level: value });
+    const pill = container.querySelector<HTMLElement>(`.trip-card__pill--${kind}`);
+    expect(pill?.textContent).toBe(value.charAt(0).toUpperCase() + value.slice(1));
+    expect(pill?.style.backgroundColor).toBe(color);
+  });
+
+  it('shows a green score of 0 and hides what is absent', () => {
+    const { container } = show({ status: '', green_score: 0 });
+    expect(container.querySelector('.trip-card__green')?.textContent).toBe('0');
+    expect(container.querySelector('.trip-card__pill')).toBeNull();
+    expect(container.querySelector('.trip-card__featured')).toBeNull();
+    expect(container.querySelector('.trip-card__destination')).toBeNull();
+    cleanup();
+    expect(show({}).container.querySelector('.trip-card__green')).toBeNull();
+  });
+
+  it('shows the placeholder while the cover loads and the gradient when it fails or is absent', () => {
+    const { container } = show({ cover_image_url: 'https://img.example/c.jpg' });
+    const cover = () => container.querySelector<HTMLElement>('.trip-card__cover')!;
+    expect(cover().dataset['cover']).toBe('loading');
+    fireEvent.load(container.querySelector('img')!);
+    expect(cover().dataset['cover']).toBe('loaded');
+    fireEvent.error(container.querySelector('img')!);
+    expect(cover().dataset['cover']).toBe('failed');
+    expect(container.querySelector('img')).toBeNull();
+    cleanup();
+    expect(show({}).container.querySelector<HTMLElement>('.trip-card__cover')?.dataset['cover']).toBe('failed');
+  });
+
+  it('calls the callback when tapped anywhere', () => {
+    const onTap = vi.fn<() => void>();
+    show({ name: 'Goa', participant_count: 3 }, onTap);
+    fireEvent.click(screen.getByText('Goa'));
+    fireEvent.click(screen.getByText('3'));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,147 @@
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, imageOutline, leaf, location, peopleOutline, star } from 'ionicons/icons';
+import { type CSSProperties, useState } from 'react';
+import { type Argb, cssColor, lightColorScheme, withOpacity } from '../config/app_colors';
+import { monthAbbreviation } from '../core/ui/formatting';
+import type { DateValue } from '../models/date_value';
+import type { Trip } from '../models/trip';
+import './trip_card.css';
+
+const GREY: Argb = 0xff9e9e9e;
+
+const STATUS_COLORS: Readonly<Record<string, Argb>> = {
+  upcoming: 0xff2196f3,
+  ongoing: 0xff4caf50,
+  completed: GREY,
+  cancelled: 0xfff44336,
+};
+
+const DIFFICULTY_COLORS: Readonly<Record<string, Argb>> = {
+  easy: 0xff4caf50,
+  moderate: 0xffff9800,
+  challenging: 0xffff5722,
+  extreme: 0xfff44336,
+};
+
+/** The brand colour, whatever the scheme: the picture area's placeholder is tinted with it. */
+const BRAND: Argb = lightColorScheme.primary;
+
+function monthDay(date: DateValue): string {
+  return `${monthAbbreviation(date.month)} ${date.day}`;
+}
+
+/** "Mar 5 - 12, 2025", "Dec 28 - Jan 3, 2026", "Mar 5" or "Dates TBD"; only the end's year is shown. */
+export function formatDateRange(start: DateValue | null, end: DateValue | null): string {
+  if (start === null) return 'Dates TBD';
+  if (end === null) return monthDay(start);
+  const endDay = start.year === end.year && start.month === end.month ? String(end.day) : monthDay(end);
+  return `${monthDay(start)} - ${endDay}, ${end.year}`;
+}
+
+function participantsText(trip: Trip): string {
+  const count = String(trip.participantCount ?? 0);
+  return trip.maxParticipants === null ? count : `${count}/${trip.maxParticipants}`;
+}
+
+function Pill({ value, colors, kind }: { readonly value: string; readonly colors: Readonly<Record<string, Argb>>; readonly kind: string }) {
+  // Matched exactly: "Easy" is no known difficulty and shows grey.
+  const color = Object.hasOwn(colors, value) ? colors[value]! : GREY;
+  const style: CSSProperties = { backgroundColor: cssColor(withOpacity(color, 0.85)) };
+  return (
+    <span className={`trip-card__pill trip-card__pill--${kind}`} style={style}>
+      {value.charAt(0).toUpperCase() + value.slice(1)}
+    </span>
+  );
+}
+
+type CoverState = 'loading' | 'loaded' | 'failed';
+
+function Cover({ url }: { readonly url: string | null }) {
+  const [state, setState] = useState<CoverState>('loading');
+  const placeholder = url === null || state === 'failed' ? 'failed' : state;
+  const background =
+    placeholder === 'loading'
+      ? cssColor(withOpacity(BRAND, 0.1))
+      : placeholder === 'failed'
+        ? `linear-gradient(135deg, ${cssColor(withOpacity(BRAND, 0.2))}, ${cssColor(withOpacity(BRAND, 0.05))})`
+        : undefined;
+  return (
+    <span className="trip-card__cover" data-cover={placeholder} style={{ background }}>
+      {url !== null && state !== 'failed' && (
+        <img
+          className="trip-card__image"
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          style={{ opacity: state === 'loaded' ? 1 : 0 }}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {placeholder !== 'loaded' && (
+        <IonIcon
+          icon={imageOutline}
+          aria-hidden="true"
+          className={`trip-card__cover-icon trip-card__cover-icon--${placeholder}`}
+          style={{ color: cssColor(BRAND) }}
+        />
+      )}
+    </span>
+  );
+}
+
+export interface TripCardProps {
+  readonly trip: Trip;
+  readonly onTap: () => void;
+}
+
+/** One trip in the sectioned lists: cover with status, difficulty, name and place; then dates, people and green score. */
+export function TripCard({ trip, onTap }: TripCardProps) {
+  return (
+    <button type="button" className="trip-card" onClick={onTap}>
+      <span className="trip-card__picture">
+        {/* A new address starts the cover's loading afresh. */}
+        <Cover key={trip.coverImageUrl ?? ''} url={trip.coverImageUrl} />
+        <span className="trip-card__shade" />
+        <span className="trip-card__pills">
+          {trip.status !== '' && <Pill kind="status" value={trip.status} colors={STATUS_COLORS} />}
+          {trip.difficultyLevel !== null && trip.difficultyLevel !== '' && (
+            <Pill kind="difficulty" value={trip.difficultyLevel} colors={DIFFICULTY_COLORS} />
+          )}
+        </span>
+        {trip.isFeatured && (
+          <span className="trip-card__featured">
+            <IonIcon icon={star} aria-hidden="true" />
+            Featured
+          </span>
+        )}
+        <span className="trip-card__title">
+          <span className="trip-card__name">{trip.name}</span>
+          {trip.destination !== null && (
+            <span className="trip-card__destination">
+              <IonIcon icon={location} aria-hidden="true" />
+              <span className="trip-card__destination-text">{trip.destination}</span>
+            </span>
+          )}
+        </span>
+      </span>
+      <span className="trip-card__facts">
+        <span className="trip-card__fact trip-card__dates">
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          {formatDateRange(trip.startDate, trip.endDate)}
+        </span>
+        <span className="trip-card__fact trip-card__participants">
+          <IonIcon icon={peopleOutline} aria-hidden="true" />
+          {participantsText(trip)}
+        </span>
+        {trip.greenScore !== null && (
+          <span className="trip-card__green">
+            <IonIcon icon={leaf} aria-hidden="true" />
+            {trip.greenScore}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}
