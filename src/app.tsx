@@ -14,6 +14,7 @@ import { reportError } from './core/errors/error_logger';
 import { installRouteGenerator } from './providers/navigation_provider';
 import { ViewBoundary } from './widgets/error_page';
 import { NavigatorView } from './widgets/navigator_view';
+import { OfflineBanner } from './widgets/offline_banner';
 
 export const APP_TITLE = 'Karvelo';
 export const APP_LOCALE = 'en-US';
@@ -37,7 +38,7 @@ export function AppFrame({ banner, children }: { readonly banner?: ReactNode; re
 
 export function KarveloApp() {
   return (
-    <AppFrame>
+    <AppFrame banner={<OfflineBanner />}>
       <NavigatorView initialRoute={INITIAL_ROUTE} />
     </AppFrame>
   );

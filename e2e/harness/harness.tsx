@@ -4,14 +4,28 @@ import { IonButton, IonContent, IonModal, IonPage, useIonActionSheet } from '@io
 import { createStore } from 'jotai';
 import { useState } from 'react';
 import { AppFrame, KarveloApp, runRoot } from '../../src/app';
+import { SyncOperation, type SyncMethod } from '../../src/core/sync/sync_operation';
 import { navigatorProvider } from '../../src/providers/navigation_provider';
+import { syncServiceProvider } from '../../src/providers/sync_provider';
 import { ViewBoundary } from '../../src/widgets/error_page';
 import { prepareApp } from '../../src/start_up';
 
 declare global {
   interface Window {
-    harness?: { push(name: string | null, argument?: unknown): void };
+    harness?: {
+      push(name: string | null, argument?: unknown): void;
+      /** Hands a change to the app's own sync service, as a feature's provider would. */
+      enqueue(change: HarnessChange): Promise<void>;
+    };
   }
+}
+
+interface HarnessChange {
+  readonly entity: string;
+  readonly method: SyncMethod;
+  readonly op: string;
+  readonly path: string;
+  readonly body?: Record<string, string | number | boolean | null>;
 }
 
 function Thrower({ text }: { readonly text: string }): never {
@@ -56,7 +70,11 @@ function TestBanner() {
 
 await prepareApp();
 const store = createStore();
-window.harness = { push: (name, argument) => void store.get(navigatorProvider).push(name, argument) };
+window.harness = {
+  push: (name, argument) => void store.get(navigatorProvider).push(name, argument),
+  enqueue: (change) =>
+    store.get(syncServiceProvider).enqueue(SyncOperation.create(change.entity, change.method, change.op, change.path, { body: change.body ?? null })),
+};
 
 if (new URLSearchParams(location.search).get('view') === 'frame') {
   runRoot(

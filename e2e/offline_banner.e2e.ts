@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PORTS } from './ports';
+
+const API = `http://127.0.0.1:${PORTS.api}`;
+
+interface LoggedRequest {
+  readonly query: Record<string, string>;
+  readonly idempotencyKey: string | null;
+  readonly status: number | null;
+}
+
+/** A packing list of the test's own: other tests share the server, and its faults, with this one. */
+const addItemPath = (tripId: string) => `/packing?action=add&trip_id=${tripId}`;
+
+async function requestsFor(page: Page, tripId: string): Promise<LoggedRequest[]> {
+  const reply = await page.request.get(`${API}/__control/log`);
+  return ((await reply.json()) as LoggedRequest[]).filter((r) => r.query['trip_id'] === tripId);
+}
+
+async function queueItem(page: Page, path: string): Promise<void> {
+  await page.evaluate(
+    (p) => window.harness!.enqueue({ entity: 'packing', method: 'POST', op: 'add', path: p, body: { item_name: 'Rain jacket' } }),
+    path,
+  );
+}
+
+test('the banner shows the device offline and the waiting changes, above the sheet that lists them', async ({
+  page,
+  context,
+}) => {
+  const tripId = `banner-${crypto.randomUUID()}`;
+  const path = addItemPath(tripId);
+  await page.goto('/e2e/harness/index.html');
+  await expect(page.getByRole('button', { name: /Sign in with/ })).toBeVisible();
+  const bar = page.getByTestId('offline-banner');
+  // Online with an empty outbox there is no banner, and it takes no height.
+  await expect(bar).toHaveCount(0);
+  expect((await page.getByTestId('banner-slot').boundingBox())!.height).toBe(0);
+
+  await context.setOffline(true);
+  await expect(bar).toHaveText("You're offline · changes are saved locally");
+  await expect(page.getByRole('status', { name: "You're offline · changes are saved locally" })).toBeVisible();
+
+  await queueItem(page, path);
+  const offlineButton = page.getByRole('button', {
+    name: 'Offline · 1 change saved, will sync. Double tap to review pending changes.',
+  });
+  await expect(offlineButton).toBeVisible();
+  await offlineButton.click();
+
+  const sheet = page.locator('ion-modal.pending-changes-sheet');
+  await expect(sheet.getByText('Pending changes')).toBeVisible();
+  const row = sheet.locator('.pending-changes__row');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('Add packing');
+  await expect(row).toContainText('Queued');
+  await expect(row.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+
+  // The sheet opens below the banner, and the banner stays on top.
+  await page.waitForTimeout(400);
+  const box = (await bar.boundingBox())!;
+  const onTop = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="offline-banner"]') !== null,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(onTop).toBe(true);
+  expect((await sheet.boundingBox())!.y).toBeGreaterThanOrEqual(box.y + box.height - 1);
+  expect(box.y).toBe(0);
+
+  // Back online, the server refuses the change as a conflict.
+  await page.request.post(`${API}/__control/faults`, {
+    data: { fault: { type: 'status', status: 409 }, count: 1, pathPrefix: path, method: 'POST' },
+  });
+  await context.setOffline(false);
+  await expect(bar).toHaveText('1 change needs your attention');
+  await expect(row).toContainText('Conflict — needs review · ');
+  await expect(sheet.getByRole('button', { name: 'Retry all' })).toBeVisible();
+
+  // Retrying sends it again, with the same key; accepted, it leaves the outbox and the banner goes.
+  await sheet.getByRole('button', { name: 'Retry all' }).click();
+  await expect(sheet.getByText('Everything is synced.')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Retry all' })).toHaveCount(0);
+  const [first, second, ...more] = await requestsFor(page, tripId);
+  expect([first!.status, second!.status, more]).toEqual([409, 201, []]);
+  expect(second!.idempotencyKey).toBe(first!.idempotencyKey);
+  await expect(page.locator('.offline-banner--shown')).toHaveCount(0);
+  await expect.poll(async () => (await page.getByTestId('banner-slot').boundingBox())!.height).toBe(0);
+});
+
+test('a change that failed is discarded from the sheet and the banner goes away', async ({ page }) => {
+  const path = addItemPath(`banner-${crypto.randomUUID()}`);
+  await page.request.post(`${API}/__control/faults`, {
+    data: { fault: { type: 'status', status: 422 }, count: 1, pathPrefix: path, method: 'POST' },
+  });
+  await page.goto('/e2e/harness/index.html');
+  await expect(page.getByRole('button', { name: /Sign in with/ })).toBeVisible();
+  await queueItem(page, path);
+
+  const bar = page.getByTestId('offline-banner');
+  await expect(bar).toHaveText('1 change needs your attention');
+  await bar.click();
+  const row = page.locator('.pending-changes__row');
+  await expect(row).toContainText('Failed to sync · ');
+  await row.getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByText('Everything is synced.')).toBeVisible();
+  await expect(page.locator('.offline-banner--shown')).toHaveCount(0);
+  await expect.poll(async () => (await page.getByTestId('banner-slot').boundingBox())!.height).toBe(0);
+});

@@ -1,0 +1,122 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { IDBFactory } from 'fake-indexeddb';
+import { createStore, Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../config/app_config';
+import { ConnectivityStatus } from '../core/network/connectivity';
+import { LocalDatabase } from '../core/storage/local_database';
+import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
+import { SyncSnapshot } from '../core/sync/sync_snapshot';
+import { installPlatform } from '../platform';
+import type { LinkType } from '../platform/network';
+import { webPlatform } from '../platform/web';
+import { syncServiceProvider } from '../providers/sync_provider';
+import { bannerStateOf, OfflineBanner } from './offline_banner';
+
+const { online, offline } = ConnectivityStatus;
+const snap = (pending: number, conflicts: number, failed: number, draining = false) =>
+  new SyncSnapshot(pending, conflicts, failed, draining, null);
+
+describe('bannerStateOf', () => {
+  it('shows nothing online with an idle, empty outbox', () => {
+    expect(bannerStateOf(online, SyncSnapshot.initial)).toBeNull();
+  });
+
+  it.each([
+    ['online, 2 pending, sending', online, snap(2, 0, 0, true), 'syncing', 'Syncing 2 changes…', true, true],
+    ['online, 1 pending, idle', online, snap(1, 0, 0), 'syncing', 'Syncing 1 change…', true, true],
+    ['online, sending, nothing pending', online, snap(0, 0, 0, true), 'syncing', 'Syncing…', false, true],
+    ['online, 1 failed and 3 pending', online, snap(3, 0, 1, true), 'attention', '1 change needs your attention', true, false],
+    ['online, 2 conflicts and 1 failed', online, snap(0, 2, 1), 'attention', '3 changes need your attention', true, false],
+    ['offline, nothing queued', offline, SyncSnapshot.initial, 'offline', "You're offline · changes are saved locally", false, false],
+    ['offline, 1 pending', offline, snap(1, 0, 0), 'offline', 'Offline · 1 change saved, will sync', true, false],
+    ['offline, 4 pending and a conflict', offline, snap(4, 1, 0), 'offline', 'Offline · 4 changes saved, will sync', true, false],
+    ['offline, only a failed one', offline, snap(0, 0, 1), 'offline', "You're offline · changes are saved locally", true, false],
+  ] as const)('%s', (_, status, snapshot, kind, text, tappable, spinner) => {
+    expect(bannerStateOf(status, snapshot)).toMatchObject({ kind, text, tappable, spinner });
+  });
+});
+
+const links = (() => {
+  let current: LinkType[] = ['wifi'];
+  const listeners = new Set<(links: LinkType[]) => void>();
+  return {
+    monitor: {
+      currentLinks: () => Promise.resolve(current),
+      watch: (listener: (links: LinkType[]) => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    set(next: LinkType[]) {
+      current = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+  };
+})();
+
+const addItem = () =>
+  SyncOperation.create('packing', SyncMethod.post, 'add', '/packing?action=add&trip_id=t1', { body: { item_name: 'Tent' } });
+
+async function renderBanner() {
+  const store = createStore();
+  await act(async () => {
+    render(
+      <Provider store={store}>
+        <OfflineBanner />
+      </Provider>,
+    );
+  });
+  return store;
+}
+
+describe('OfflineBanner', () => {
+  beforeEach(async () => {
+    await LocalDatabase.closeForTests();
+    globalThis.indexedDB = new IDBFactory();
+    await LocalDatabase.init();
+    AppConfig.loadText('API_BASE_URL=http://127.0.0.1:9/api\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile');
+    installPlatform({ ...webPlatform(), network: links.monitor });
+    links.set(['none']);
+  });
+  afterEach(cleanup);
+
+  it('draws nothing online with an empty outbox', async () => {
+    links.set(['wifi']);
+    await renderBanner();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(document.querySelector('.offline-banner')?.classList.contains('offline-banner--shown')).toBe(false);
+  });
+
+  it('offline and empty, is a status that ignores taps; a waiting change makes it a button', async () => {
+    const store = await renderBanner();
+    const bar = screen.getByRole('status', { name: "You're offline · changes are saved locally" });
+    expect(bar.tabIndex).toBe(-1);
+    expect(bar.querySelector('[data-icon="chevron_right_rounded"]')).toBeNull();
+    expect(bar.querySelector('[data-icon="cloud_off_rounded"]')).not.toBeNull();
+    fireEvent.click(bar);
+    expect(document.querySelector('ion-modal')).toBeNull();
+
+    await act(() => store.get(syncServiceProvider).enqueue(addItem()));
+    const button = screen.getByRole('button', {
+      name: 'Offline · 1 change saved, will sync. Double tap to review pending changes.',
+    });
+    expect(button).toHaveProperty('tabIndex', 0);
+    expect(button.querySelector('[data-icon="chevron_right_rounded"]')).not.toBeNull();
+    store.get(syncServiceProvider).close();
+  });
+
+  it('keeps the last bar drawn, collapsed and hidden from assistive technology, when it goes', async () => {
+    links.set(['wifi']);
+    const store = await renderBanner();
+    // Offline, then back online with nothing to send.
+    act(() => links.set(['none']));
+    expect(screen.getByTestId('offline-banner').textContent).toBe("You're offline · changes are saved locally");
+    act(() => links.set(['wifi']));
+    const frame = document.querySelector('.offline-banner')!;
+    expect(frame.classList.contains('offline-banner--shown')).toBe(false);
+    expect(frame.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByRole('status')).toBeNull();
+    store.get(syncServiceProvider).close();
+  });
+});

@@ -1,0 +1,125 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline, chevronForward, cloudOfflineOutline, syncOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useState, type KeyboardEvent } from 'react';
+import { ConnectivityStatus } from '../core/network/connectivity';
+import type { SyncSnapshot } from '../core/sync/sync_snapshot';
+import { connectivityProvider } from '../providers/connectivity_provider';
+import { syncSnapshotProvider } from '../providers/sync_provider';
+import { PendingChangesSheet } from './pending_changes_sheet';
+import './offline_banner.css';
+
+export type BannerKind = 'offline' | 'syncing' | 'attention';
+
+export type BannerIcon = 'cloud_off_rounded' | 'sync_rounded' | 'error_outline_rounded';
+
+/** What the banner shows. */
+export interface BannerState {
+  readonly kind: BannerKind;
+  readonly icon: BannerIcon;
+  readonly text: string;
+  readonly tappable: boolean;
+  /** A spinner takes the icon's place. */
+  readonly spinner: boolean;
+}
+
+const ION_ICONS: Record<BannerIcon, string> = {
+  cloud_off_rounded: cloudOfflineOutline,
+  sync_rounded: syncOutline,
+  error_outline_rounded: alertCircleOutline,
+};
+
+const changes = (n: number): string => `${n} change${n === 1 ? '' : 's'}`;
+
+/** The banner for a connectivity status and an outbox snapshot, or null when there is none. */
+export function bannerStateOf(status: ConnectivityStatus, snapshot: SyncSnapshot): BannerState | null {
+  const { pending, conflicts, failed } = snapshot;
+  if (status === ConnectivityStatus.offline) {
+    return {
+      kind: 'offline',
+      icon: 'cloud_off_rounded',
+      spinner: false,
+      text: pending === 0 ? "You're offline · changes are saved locally" : `Offline · ${changes(pending)} saved, will sync`,
+      tappable: pending + conflicts + failed > 0,
+    };
+  }
+  const needing = conflicts + failed;
+  if (needing > 0) {
+    return {
+      kind: 'attention',
+      icon: 'error_outline_rounded',
+      spinner: false,
+      text: `${changes(needing)} need${needing === 1 ? 's' : ''} your attention`,
+      tappable: true,
+    };
+  }
+  if (!snapshot.draining && pending === 0) return null;
+  return {
+    kind: 'syncing',
+    icon: 'sync_rounded',
+    spinner: true,
+    text: pending === 0 ? 'Syncing…' : `Syncing ${changes(pending)}…`,
+    tappable: pending > 0,
+  };
+}
+
+const sameState = (a: BannerState | null, b: BannerState | null): boolean =>
+  a === b || (a !== null && b !== null && a.kind === b.kind && a.text === b.text && a.tappable === b.tappable);
+
+/**
+ * The bar above every screen: offline, sending, or changes that need the user. When it offers
+ * to, a tap opens the pending-changes sheet.
+ */
+export function OfflineBanner() {
+  const state = bannerStateOf(useAtomValue(connectivityProvider), useAtomValue(syncSnapshotProvider));
+  // The last bar shown stays drawn while it collapses.
+  const [drawn, setDrawn] = useState(state);
+  if (state !== null && !sameState(state, drawn)) setDrawn(state);
+  // The sheet is mounted at its first opening, once the app's root exists for it to be drawn in.
+  const [sheetOpen, setSheetOpen] = useState<boolean | null>(null);
+
+  const view = state ?? drawn;
+  const tappable = state?.tappable === true;
+  const open = () => setSheetOpen(true);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    open();
+  };
+
+  return (
+    <>
+      <div
+        className={state ? 'offline-banner offline-banner--shown' : 'offline-banner'}
+        aria-hidden={state ? undefined : true}
+        inert={!state}
+      >
+        <div className="offline-banner__clip">
+          {view && (
+            <div
+              className={`offline-banner__bar offline-banner__bar--${view.kind}`}
+              data-testid="offline-banner"
+              role={tappable ? 'button' : 'status'}
+              aria-live="polite"
+              aria-label={tappable ? `${view.text}. Double tap to review pending changes.` : view.text}
+              tabIndex={tappable ? 0 : undefined}
+              onClick={tappable ? open : undefined}
+              onKeyDown={tappable ? onKeyDown : undefined}
+            >
+              {view.spinner ? (
+                <span className="offline-banner__spinner" aria-hidden="true" />
+              ) : (
+                <IonIcon className="offline-banner__icon" icon={ION_ICONS[view.icon]} data-icon={view.icon} aria-hidden="true" />
+              )}
+              <span className="offline-banner__text">{view.text}</span>
+              {view.tappable && (
+                <IonIcon className="offline-banner__chevron" icon={chevronForward} data-icon="chevron_right_rounded" aria-hidden="true" />
+              )}
+            </div>
+          )}
+        </div>
+      </div>
+      {sheetOpen !== null && <PendingChangesSheet isOpen={sheetOpen} onDismiss={() => setSheetOpen(false)} />}
+    </>
+  );
+}
