@@ -6,6 +6,7 @@ import { deviceNetworkMonitor } from './network/device';
 import { deviceOrientation } from './orientation/device';
 import { createDeviceSecureStorage } from './secure_storage/device';
 import { deviceStatusBar } from './status_bar/device';
+import { deviceWebViewCookies } from './web_view_cookies/device';
 
 export function devicePlatform(): PlatformServices {
   return {
@@ -17,5 +18,6 @@ export function devicePlatform(): PlatformServices {
     browser: deviceBrowser,
     appLinks: deviceAppLinks,
     network: deviceNetworkMonitor,
+    webViewCookies: deviceWebViewCookies,
   };
 }

@@ -7,6 +7,7 @@ import type { BackButton } from './back_button';
 import type { SystemBrowser } from './browser';
 import type { AppLinks } from './app_links';
 import type { NetworkMonitor } from './network';
+import type { WebViewCookies } from './web_view_cookies';
 
 export interface PlatformServices {
   readonly name: 'device' | 'web';
@@ -17,6 +18,7 @@ export interface PlatformServices {
   readonly browser: SystemBrowser;
   readonly appLinks: AppLinks;
   readonly network: NetworkMonitor;
+  readonly webViewCookies: WebViewCookies;
 }
 
 let installed: PlatformServices | null = null;

@@ -6,6 +6,7 @@ import { webNetworkMonitor } from './network/web';
 import { webOrientation } from './orientation/web';
 import { createWebSecureStorage } from './secure_storage/web';
 import { webStatusBar } from './status_bar/web';
+import { webWebViewCookies } from './web_view_cookies/web';
 
 export function webPlatform(): PlatformServices {
   return {
@@ -17,5 +18,6 @@ export function webPlatform(): PlatformServices {
     browser: createWebBrowser(),
     appLinks: createWebAppLinks(),
     network: webNetworkMonitor,
+    webViewCookies: webWebViewCookies,
   };
 }
