@@ -1,4 +1,4 @@
-// Bookings: the caller's bookings and new booking requests.
+// Bookings: the caller's bookings, new booking requests, the organisers' edits and cancellations.
 import { randomBytes } from 'node:crypto';
 import { fixture } from '../fixtures.ts';
 import { fail, notFound, ok, unknownAction, type ResourceHandler } from '../http_kit.ts';
@@ -19,12 +19,41 @@ const idOf = (record: JsonRecord): string => {
 
 const isTextOrNull = (value: unknown) => value === null || value === undefined || typeof value === 'string';
 
+/** The keys an edit may set, each with the check its value must pass. */
+const EDITABLE: Readonly<Record<string, (value: unknown) => boolean>> = {
+  status: (v) => typeof v === 'string' && v !== '',
+  vendor: isTextOrNull,
+  pnr: isTextOrNull,
+  notes: isTextOrNull,
+  booking_reference: isTextOrNull,
+  message: isTextOrNull,
+  cost: (v) => v === null || (typeof v === 'number' && Number.isFinite(v)),
+  travel_date: isTextOrNull,
+  return_date: isTextOrNull,
+  details: isObject,
+};
+
+/** The editor sends "" for a cleared date; the service stores no date. */
+const CLEARED_TO_NULL = new Set(['travel_date', 'return_date']);
+
 export function bookingsResource(): ResourceHandler {
   // Fixture bookings without a "user_id" belong to every signed-in caller, for the demo.
   const bookings = fixture<JsonRecord[]>('bookings');
   const trips = fixture<JsonRecord[]>('trips');
 
+  /** The caller's own booking (or a shared demo one) by id. */
+  const visible = (id: unknown, userId: string | null) =>
+    bookings.find((b) => idOf(b) === id && (b['user_id'] == null || b['user_id'] === userId));
+
   return (request) => {
+    if (request.segments.length === 3 && request.segments[2] === 'cancel' && request.method === 'PUT') {
+      if (!request.headers['authorization']) return fail(401, 'Sign in to cancel a booking');
+      const booking = visible(request.segments[1], request.userId);
+      if (!booking) return notFound('Booking not found');
+      if (booking['status'] !== 'pending') return fail(400, 'Only pending bookings can be cancelled');
+      booking['status'] = 'cancelled';
+      return ok({ booking_id: idOf(booking), status: 'cancelled' });
+    }
     if (request.segments.length > 1) return unknownAction(request);
     switch (`${request.method} ${request.action ?? ''}`) {
       case 'GET my_bookings':
@@ -69,6 +98,22 @@ export function bookingsResource(): ResourceHandler {
         };
         bookings.push(booking);
         return ok({ booking_id: idOf(booking), status: 'pending' }, 201);
+      }
+      case 'POST update_booking': {
+        if (!request.headers['authorization']) return fail(401, 'Sign in to update a booking');
+        const body = isObject(request.body) ? request.body : {};
+        if (typeof body['booking_id'] !== 'string' || body['booking_id'] === '') return fail(400, 'booking_id is required');
+        const booking = visible(body['booking_id'], request.userId);
+        if (!booking) return notFound('Booking not found');
+        for (const [key, value] of Object.entries(body)) {
+          const check = EDITABLE[key];
+          if (check && !check(value)) return fail(400, `${key} has the wrong type`);
+        }
+        for (const key of Object.keys(EDITABLE)) {
+          if (!(key in body)) continue;
+          booking[key] = CLEARED_TO_NULL.has(key) && body[key] === '' ? null : body[key];
+        }
+        return ok({ booking_id: idOf(booking), status: booking['status'] });
       }
       default:
         return unknownAction(request);

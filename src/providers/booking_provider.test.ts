@@ -1,0 +1,206 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../config/app_config';
+import { AuthService } from '../core/auth/auth_service';
+import { RetryInterceptor } from '../core/network/retry_interceptor';
+import { Box } from '../core/storage/boxes';
+import { CacheKeys } from '../core/storage/cache_keys';
+import { LocalDatabase } from '../core/storage/local_database';
+import { SecureStorageService } from '../core/storage/secure_storage_service';
+import { Booking } from '../models/booking';
+import { authNotifierProvider, authStateProvider, authStateReadyProvider } from './auth_provider';
+import { bookingsProvider, invalidateBookingProviders, readCachedBookings } from './booking_provider';
+import type { AsyncState } from './notifier_family';
+import { requests, settle, setUpOfflineApp } from './offline_test_kit';
+
+// Fixture bookings of the test API server, in its order.
+const TRAIN = '6602b3c4d5e6f7a8b9c0d1e1';
+const HOTEL = '6602b3c4d5e6f7a8b9c0d1e2';
+
+// A request with a bearer token is made as the member u_member.
+const app = setUpOfflineApp({
+  authenticate: (header) => Promise.resolve({ valid: true, userId: header ? 'u_member' : null }),
+});
+
+const signInToken = () => new SecureStorageService().saveAccessToken('member-token');
+
+/** The container past start-up, its sign-in state restored, and the bookings watched. */
+async function start(): Promise<void> {
+  app.store.get(authStateProvider);
+  await app.store.get(authStateReadyProvider);
+  await settle();
+  app.store.sub(bookingsProvider, () => undefined);
+}
+
+/** The bookings' state once it is no longer loading. */
+async function loaded(): Promise<AsyncState<Booking[]>> {
+  for (let i = 0; i < 400; i += 1) {
+    const state = app.store.get(bookingsProvider);
+    if (!state.isLoading) return state;
+    await settle(5);
+  }
+  throw new Error('the bookings never stopped loading');
+}
+
+const ids = (state: AsyncState<Booking[]>) => state.value?.map((b) => b.id);
+const notifier = () => app.store.get(bookingsProvider.notifier);
+const mine = () => requests(app.server, 'GET', '/bookings', 'my_bookings');
+const cachedIds = () => readCachedBookings().map((b) => b.id);
+const cache = (...bookingIds: string[]) =>
+  LocalDatabase.cache(
+    Box.bookingsCache,
+    CacheKeys.myBookings,
+    bookingIds.map((id) => Booking.fromJson({ id, booking_type: 'bus' }).toJson()),
+  );
+/** The next bookings read answers 200 with this body. */
+const replyOnce = (body: unknown) =>
+  app.server.faults.add({ type: 'status', status: 200, body }, 1, { pathPrefix: '/bookings?action=my_bookings' });
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // Retries still happen, without their waits.
+  vi.spyOn(RetryInterceptor.prototype, 'delayFor').mockReturnValue(0);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('signed in', () => {
+  beforeEach(async () => {
+    await signInToken();
+    await start();
+  });
+
+  it('reads the list in server order and caches it in the cache form', async () => {
+    const state = await loaded();
+    expect(ids(state)).toEqual([TRAIN, HOTEL]);
+    expect(state.value![1]!.trip_name).toBe('Coorg Coffee Trail');
+    expect(LocalDatabase.get(Box.bookingsCache, CacheKeys.myBookings)).toEqual(state.value!.map((b) => b.toJson()));
+    expect(mine()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a list under "bookings"', { success: true, bookings: [{ id: 'b9' }] }, ['b9']],
+    ['a null "data" with "bookings"', { success: true, data: null, bookings: [{ id: 'b9' }] }, ['b9']],
+    ['success false and no list', { success: false }, []],
+  ])('reads %s, and replaces the cache with it', async (_, body, expected) => {
+    await loaded();
+    await cache('old');
+    replyOnce(body);
+    await notifier().refresh();
+    expect(ids(app.store.get(bookingsProvider))).toEqual(expected);
+    expect(cachedIds()).toEqual(expected);
+  });
+
+  it.each([
+    ['a refused request', { type: 'status', status: 400 } as const],
+    ['a server error past the retries', { type: 'status', status: 503 } as const],
+    ['"data" that is no list', { type: 'status', status: 200, body: { success: true, data: { id: 'b1' } } } as const],
+    ['an unreadable record', { type: 'status', status: 200, body: { success: true, data: [{ id: 'b1', booking_type: 5 }] } } as const],
+    ['a body that is no object', { type: 'status', status: 200, body: 'maintenance' } as const],
+  ])('on %s, shows the cached list, or the error without one', async (_, fault) => {
+    await loaded();
+    await cache('c1', 'c2');
+    app.server.faults.add(fault, 4, { pathPrefix: '/bookings' });
+    await notifier().refresh();
+    expect(ids(app.store.get(bookingsProvider))).toEqual(['c1', 'c2']);
+    expect(cachedIds()).toEqual(['c1', 'c2']);
+
+    app.server.faults.clear();
+    await LocalDatabase.remove(Box.bookingsCache, CacheKeys.myBookings);
+    app.server.faults.add(fault, 4, { pathPrefix: '/bookings' });
+    await notifier().refresh();
+    const state = app.store.get(bookingsProvider);
+    expect(state).toMatchObject({ isLoading: false, hasValue: false, hasError: true });
+  });
+
+  it('reports a cached copy that does not read as the error', async () => {
+    await loaded();
+    await LocalDatabase.cache(Box.bookingsCache, CacheKeys.myBookings, [{ id: 'c1', status: 3 }]);
+    app.server.faults.add({ type: 'status', status: 400 }, 1, { pathPrefix: '/bookings' });
+    await notifier().refresh();
+    expect(app.store.get(bookingsProvider).hasError).toBe(true);
+  });
+
+  it('shows loading without the old list while it refreshes', async () => {
+    await loaded();
+    const refreshing = notifier().refresh();
+    expect(app.store.get(bookingsProvider)).toMatchObject({ isLoading: true, hasValue: false });
+    await refreshing;
+    expect(ids(app.store.get(bookingsProvider))).toEqual([TRAIN, HOTEL]);
+  });
+
+  it('updates directly, with the id after the body, and reads the list again', async () => {
+    await loaded();
+    await notifier().updateBooking(HOTEL, { status: 'confirmed', vendor: 'Coorg Stays', travel_date: '' });
+    const [update] = requests(app.server, 'POST', '/bookings', 'update_booking');
+    expect(JSON.stringify(update!.body)).toBe(
+      JSON.stringify({ status: 'confirmed', vendor: 'Coorg Stays', travel_date: '', booking_id: HOTEL }),
+    );
+    expect(mine()).toHaveLength(2);
+    const hotel = app.store.get(bookingsProvider).value!.find((b) => b.id === HOTEL)!;
+    expect([hotel.status, hotel.vendor]).toEqual(['confirmed', 'Coorg Stays']);
+  });
+
+  it('cancels with a PUT and no body, and reads the list again', async () => {
+    await loaded();
+    await notifier().cancelBooking(HOTEL);
+    const [cancel] = requests(app.server, 'PUT', `/bookings/${HOTEL}/cancel`);
+    expect(cancel!.body).toBeNull();
+    expect(mine()).toHaveLength(2);
+    expect(app.store.get(bookingsProvider).value!.find((b) => b.id === HOTEL)!.status).toBe('cancelled');
+  });
+
+  it.each([
+    ['an update of an unknown booking', () => notifier().updateBooking('b1', { status: 'confirmed' }), 'NotFoundError'],
+    ['the cancel of a confirmed booking', () => notifier().cancelBooking(TRAIN), 'ValidationError'],
+  ])('raises %s as the error and does not read the list again', async (_, write, kind) => {
+    const before = await loaded();
+    await expect(write()).rejects.toMatchObject({ kind });
+    expect(mine()).toHaveLength(1);
+    expect(app.store.get(bookingsProvider)).toBe(before);
+  });
+
+  it('is empty after signing out, without a request, and reset holds nothing', async () => {
+    await loaded();
+    await app.store.set(authNotifierProvider, 'logout');
+    app.store.set(invalidateBookingProviders);
+    await settle();
+    expect(app.store.get(bookingsProvider)).toMatchObject({ isLoading: false, value: [] });
+    expect(mine()).toHaveLength(1);
+    expect(LocalDatabase.get(Box.bookingsCache, CacheKeys.myBookings)).toBeUndefined();
+  });
+});
+
+describe('signed out', () => {
+  it('is an empty list without a request, and fetches once a user signs in', async () => {
+    await start();
+    expect(app.store.get(bookingsProvider)).toMatchObject({ isLoading: false, value: [] });
+    await settle(20);
+    expect(mine()).toHaveLength(0);
+
+    vi.spyOn(AuthService.prototype, 'login').mockImplementation(async () => {
+      await signInToken();
+      return true;
+    });
+    await app.store.set(authNotifierProvider, 'login');
+    expect(ids(await loaded())).toEqual([TRAIN, HOTEL]);
+    expect(mine()).toHaveLength(1);
+  });
+});
+
+describe('with no connection to the server', () => {
+  beforeEach(async () => {
+    await signInToken();
+    AppConfig.loadText('API_BASE_URL=http://127.0.0.1:9/api\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile');
+  });
+
+  it('shows the cached list', async () => {
+    await cache('c1');
+    await start();
+    expect(ids(await loaded())).toEqual(['c1']);
+  });
+
+  it('is the network error without one', async () => {
+    await start();
+    expect(await loaded()).toMatchObject({ hasError: true, error: { kind: 'NetworkError' } });
+  });
+});
