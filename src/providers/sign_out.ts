@@ -4,6 +4,7 @@ import { atom } from 'jotai';
 import { authLog, errorText } from '../core/auth/auth_log';
 import { platform } from '../platform';
 import { authNotifierProvider } from './auth_provider';
+import { invalidateBookingProviders } from './booking_provider';
 import { resetExpenseProviders } from './expense_provider';
 import { invalidateFormsProviders } from './forms_provider';
 import { resetItineraryProviders } from './itinerary_provider';
@@ -46,7 +47,7 @@ export const signOutProvider = atom(null, async (get, set): Promise<void> => {
 
   await nextTask();
   set(invalidateTripProviders);
-  // BOOKINGS: set(invalidateBookingProviders); (import from './booking_provider') once that holder is in.
+  set(invalidateBookingProviders);
   set(resetItineraryProviders);
   set(resetExpenseProviders);
   set(invalidateFormsProviders);
