@@ -42,7 +42,10 @@ export class AppConfig {
     loaded = parseEnvText(text);
   }
 
-  /** Fetches and loads the packaged configuration file; a failure ends start-up. */
+  /**
+   * Fetches and loads the packaged configuration file; a failure ends start-up. index.html
+   * preloads the file (same address, CORS mode), so this request takes the preloaded response.
+   */
   static async load(fetchFn: typeof fetch = fetch): Promise<void> {
     const url = new URL(PACKAGED_CONFIG_ASSET, document.baseURI).toString();
     const response = await fetchFn(url, { cache: 'no-store' });
