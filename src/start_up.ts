@@ -8,6 +8,9 @@ import { installErrorPage, ReplacementErrorPage } from './widgets/error_page';
 
 /** Start-up before the root application, in order, each step awaited. Nothing is guarded. */
 export async function prepareApp(): Promise<void> {
+  // The local store opens while the steps before it run; step 6 waits for it.
+  const localStore = LocalDatabase.init();
+  localStore.catch(() => undefined);
   // 1. The toolkit binding, and the device layer behind every platform call.
   setupIonicReact({ mode: 'md' });
   installPlatform(await selectPlatform());
@@ -25,7 +28,7 @@ export async function prepareApp(): Promise<void> {
   // 5. Every orientation.
   await platform().orientation.allowAll();
   // 6. The local store and its nine boxes.
-  await LocalDatabase.init();
+  await localStore;
   // 7. A transparent status bar with dark icons.
   await platform().statusBar.setTransparentWithDarkIcons();
 }

@@ -20,7 +20,7 @@ type ProviderModule = typeof import('../../src/providers/trip_provider.ts');
 
 try {
   const { Trip } = (await vite.ssrLoadModule('/src/models/trip.ts')) as TripModule;
-  const { LocalDatabase, boxDatabaseName, BOX_OBJECT_STORE } = (await vite.ssrLoadModule(
+  const { LocalDatabase, LOCAL_DATABASE_NAME } = (await vite.ssrLoadModule(
     '/src/core/storage/local_database.ts',
   )) as DatabaseModule;
   const { Box } = (await vite.ssrLoadModule('/src/core/storage/boxes.ts')) as BoxesModule;
@@ -75,13 +75,13 @@ try {
   const bytes = JSON.stringify(cached).length;
 
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const open = indexedDB.open(boxDatabaseName(Box.tripsCache));
+    const open = indexedDB.open(LOCAL_DATABASE_NAME);
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error ?? new Error('open failed'));
   });
   const rawRead = () =>
     new Promise<unknown>((resolve, reject) => {
-      const get = db.transaction(BOX_OBJECT_STORE, 'readonly').objectStore(BOX_OBJECT_STORE).get(CacheKeys.allTrips);
+      const get = db.transaction(Box.tripsCache, 'readonly').objectStore(Box.tripsCache).get(CacheKeys.allTrips);
       get.onsuccess = () => resolve(JSON.parse(get.result as string));
       get.onerror = () => reject(get.error ?? new Error('read failed'));
     });

@@ -1,18 +1,49 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { createStore, entries as rawEntries, get as rawGet, set as rawSet } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allBoxes, Box, type BoxName } from './boxes';
 import { CacheKeys } from './cache_keys';
 import {
-  BOX_OBJECT_STORE,
-  boxDatabaseName,
   isJsonMap,
+  LOCAL_DATABASE_NAME,
+  LOCAL_DATABASE_VERSION,
   LocalDatabase,
   StoredValueError,
   type JsonValue,
 } from './local_database';
 
-const disk = (box: BoxName) => createStore(boxDatabaseName(box), BOX_OBJECT_STORE);
+function settle<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('request failed'));
+  });
+}
+
+/** Opens the database as it is on disk, or creates it at `version` holding only `stores`. */
+function rawDatabase(create?: { version: number; stores: readonly BoxName[] }): Promise<IDBDatabase> {
+  if (!create) return settle(indexedDB.open(LOCAL_DATABASE_NAME));
+  const request = indexedDB.open(LOCAL_DATABASE_NAME, create.version);
+  request.onupgradeneeded = () => {
+    for (const box of create.stores) request.result.createObjectStore(box);
+  };
+  return settle(request);
+}
+
+/** One request on a box's store, outside LocalDatabase. */
+async function onDisk<T>(box: BoxName, run: (objects: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await rawDatabase();
+  try {
+    return await settle(run(db.transaction(box, 'readwrite').objectStore(box)));
+  } finally {
+    db.close();
+  }
+}
+const rawGet = (box: BoxName, key: string) => onDisk(box, (s) => s.get(key));
+const rawSet = (box: BoxName, key: IDBValidKey, value: unknown) => onDisk(box, (s) => s.put(value, key));
+const rawEntries = async (box: BoxName) => {
+  const keys = await onDisk(box, (s) => s.getAllKeys());
+  const values = await onDisk(box, (s) => s.getAll());
+  return keys.map((key, i) => [key, values[i]]);
+};
 
 /** Reopens the store from what is on disk, as a restart of the app would. */
 async function restart(): Promise<void> {
@@ -106,7 +137,37 @@ describe('writes', () => {
     expect(LocalDatabase.values(Box.outbox)).toEqual([]);
     expect(settled).toBe(false);
     await Promise.all([written, removed]);
-    expect(await rawGet('op_1', disk(Box.outbox))).toBeUndefined();
+    expect(await rawGet(Box.outbox, 'op_1')).toBeUndefined();
+  });
+
+  it.each<[string, (objects: IDBObjectStore, value: unknown, key: IDBValidKey) => IDBRequest<IDBValidKey>]>([
+    [
+      'at once',
+      () => {
+        throw new DOMException('refused', 'DataError');
+      },
+    ],
+    // Adding a key that exists fails on its own request, after the transaction has started.
+    ['while its transaction runs', (objects, value, key) => objects.add(value, key)],
+  ])('that fail %s reject alone, and the rest of their batch lands', async (_case, failingPut) => {
+    await LocalDatabase.cache(Box.tripsCache, 'bad', 0);
+    // The other keys are new, so adding them is what putting them would do.
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      return key === 'bad' ? failingPut(this, value, key) : this.add(value, key);
+    });
+    const results = await Promise.allSettled([
+      LocalDatabase.cache(Box.tripsCache, 'a', 1),
+      LocalDatabase.cache(Box.tripsCache, 'bad', 2),
+      LocalDatabase.cache(Box.tripsCache, 'c', 3),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    vi.restoreAllMocks();
+    await restart();
+    expect(LocalDatabase.entries(Box.tripsCache)).toEqual([
+      ['a', 1],
+      ['bad', 0],
+      ['c', 3],
+    ]);
   });
 
   it('to one key land on disk in call order', async () => {
@@ -115,10 +176,11 @@ describe('writes', () => {
       LocalDatabase.cache(Box.tripsCache, key, { v: 1 }),
       LocalDatabase.remove(Box.tripsCache, key),
       LocalDatabase.cache(Box.tripsCache, key, { v: 2 }),
-      LocalDatabase.cache(Box.tripsCache, key, { v: 3 }),
       LocalDatabase.cache(Box.tripsCache, 'other', 1),
-      LocalDatabase.remove(Box.tripsCache, 'other'),
     ];
+    // A second wave while the first is being written.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    writes.push(LocalDatabase.cache(Box.tripsCache, key, { v: 3 }), LocalDatabase.remove(Box.tripsCache, 'other'));
     await Promise.all(writes);
     await restart();
     expect(LocalDatabase.entries(Box.tripsCache)).toEqual([[key, { v: 3 }]]);
@@ -220,18 +282,12 @@ describe('queueSync', () => {
 describe('unreadable data', () => {
   it('is skipped, reported by box and key, and left on disk until replaced', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await rawSet(CacheKeys.allTrips, JSON.stringify([{ id: 't1' }]), disk(Box.tripsCache));
-    await rawSet(CacheKeys.trip('t1'), '{"id": "secret-value', disk(Box.tripsCache));
-    await rawSet('op_1', { stored: 'as an object' }, disk(Box.outbox));
-    // A database without its object store: opening works, every read and write fails.
-    await new Promise<void>((resolve, reject) => {
-      const request = indexedDB.open(boxDatabaseName(Box.packingCache));
-      request.onsuccess = () => {
-        request.result.close();
-        resolve();
-      };
-      request.onerror = () => reject(new Error('could not set up the broken box'));
-    });
+    // A database without the packing box's store: every read and write of that box fails.
+    const stores = allBoxes.filter((box) => box !== Box.packingCache);
+    (await rawDatabase({ version: LOCAL_DATABASE_VERSION, stores })).close();
+    await rawSet(Box.tripsCache, CacheKeys.allTrips, JSON.stringify([{ id: 't1' }]));
+    await rawSet(Box.tripsCache, CacheKeys.trip('t1'), '{"id": "secret-value');
+    await rawSet(Box.outbox, 'op_1', { stored: 'as an object' });
 
     await LocalDatabase.init();
 
@@ -250,7 +306,7 @@ describe('unreadable data', () => {
     expect(LocalDatabase.get(Box.tripsCache, CacheKeys.trip('t1'))).toBeUndefined();
     expect(LocalDatabase.entries(Box.outbox)).toEqual([]);
     expect(LocalDatabase.getList(Box.packingCache, CacheKeys.packing('t1'))).toEqual([]);
-    expect(await rawGet(CacheKeys.trip('t1'), disk(Box.tripsCache))).toBe('{"id": "secret-value');
+    expect(await rawGet(Box.tripsCache, CacheKeys.trip('t1'))).toBe('{"id": "secret-value');
 
     // A write to the key replaces the entry on disk.
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.trip('t1'), { id: 't1' });
@@ -263,11 +319,26 @@ describe('unreadable data', () => {
 
     // Sign-out clears what it can and reports the box it could not.
     await expect(LocalDatabase.clearAll()).rejects.toMatchObject({ name: 'NotFoundError' });
-    expect(await rawEntries(disk(Box.outbox))).toEqual([]);
+    expect(await rawEntries(Box.outbox)).toEqual([]);
     expect(LocalDatabase.unreadable()).toEqual([{ box: Box.packingCache }]);
 
     await restart();
     expect(LocalDatabase.get(Box.tripsCache, CacheKeys.trip('t1'))).toBeUndefined();
     expect(LocalDatabase.unreadable()).toEqual([{ box: Box.packingCache }]);
+  });
+});
+
+describe('a database that cannot be opened', () => {
+  it('opens every box empty and unreadable, and every write rejects', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // Left by a newer version of the app.
+    (await rawDatabase({ version: LOCAL_DATABASE_VERSION + 1, stores: allBoxes })).close();
+
+    await LocalDatabase.init();
+
+    expect(LocalDatabase.unreadable()).toEqual(allBoxes.map((box) => ({ box })));
+    expect(LocalDatabase.entries(Box.appSettings)).toEqual([]);
+    await expect(LocalDatabase.cache(Box.userCache, CacheKeys.profile, {})).rejects.toMatchObject({ name: 'VersionError' });
+    expect(LocalDatabase.get(Box.userCache, CacheKeys.profile)).toEqual({});
   });
 });

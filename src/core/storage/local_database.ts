@@ -1,4 +1,3 @@
-import { clear, createStore, del, entries, set, type UseStore } from 'idb-keyval';
 import { allBoxes, Box, type BoxName } from './boxes';
 import { CacheKeys } from './cache_keys';
 
@@ -29,36 +28,67 @@ export interface UnreadableData {
   readonly key?: string;
 }
 
-/** Each box is its own IndexedDB database, so one that fails to open leaves the others working. */
-export function boxDatabaseName(box: BoxName): string {
-  return `karvelo_box_${box}`;
-}
-export const BOX_OBJECT_STORE = 'entries';
+/**
+ * One IndexedDB database holds every box, each in an object store named after the box, so
+ * start-up opens one database and reads all boxes in one transaction. A box whose store cannot
+ * be read opens empty and leaves the others working.
+ */
+export const LOCAL_DATABASE_NAME = 'karvelo_local';
+/** Raise it when a box is added: the upgrade creates every store that is missing. */
+export const LOCAL_DATABASE_VERSION = 1;
 
 /** Every box but the app's settings, which outlive a sign-out. */
 const clearedAtSignOut: readonly BoxName[] = allBoxes.filter((box) => box !== Box.appSettings);
 
-interface OpenBox {
-  readonly store: UseStore;
-  /** JSON text per key: every read parses a fresh copy, so no caller can reach the stored one. */
-  readonly memory: Map<string, string>;
-  /** The last write queued for this box; the next one starts after it so writes land in call order. */
-  tail: Promise<void>;
+type WriteOp =
+  | { readonly kind: 'put'; readonly key: string; readonly text: string }
+  | { readonly kind: 'delete'; readonly key: string }
+  | { readonly kind: 'clear' };
+
+interface PendingWrite {
+  readonly op: WriteOp;
+  readonly onPersisted: () => void;
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
 }
 
-let boxes: ReadonlyMap<BoxName, OpenBox> | null = null;
+interface OpenBox {
+  readonly name: BoxName;
+  /** JSON text per key: every read parses a fresh copy, so no caller can reach the stored one. */
+  readonly memory: Map<string, string>;
+  /** Writes not yet handed to a transaction, in call order. */
+  queued: PendingWrite[];
+  /** The box's writing loop while it runs: one transaction at a time, so batches land in call order. */
+  writing: Promise<void> | null;
+}
+
+interface OpenStore {
+  /** Null when the database could not be opened; every write then fails with `openError`. */
+  readonly db: IDBDatabase | null;
+  readonly openError: Error;
+  readonly boxes: ReadonlyMap<BoxName, OpenBox>;
+}
+
+let store: OpenStore | null = null;
 let opening: Promise<void> | null = null;
 let unreadableData: UnreadableData[] = [];
 
-function openBoxes(): ReadonlyMap<BoxName, OpenBox> {
-  if (!boxes) throw new Error('LocalDatabase is not initialised: await LocalDatabase.init() first');
-  return boxes;
+function openStore(): OpenStore {
+  if (!store) throw new Error('LocalDatabase is not initialised: await LocalDatabase.init() first');
+  return store;
 }
 
 function openBox(box: BoxName): OpenBox {
-  const open = openBoxes().get(box);
+  const open = openStore().boxes.get(box);
   if (!open) throw new Error(`[Storage] unknown box ${box}`);
   return open;
+}
+
+/** IndexedDB fails with DOMExceptions, kept as they are (not every environment's is an Error). */
+function asError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  if (typeof error === 'object' && error !== null && 'name' in error && 'message' in error) return error as Error;
+  return new Error(String(error));
 }
 
 function toJsonText(box: BoxName, key: string, value: unknown): string {
@@ -96,49 +126,179 @@ function attempt(write: () => Promise<void>): Promise<void> {
   try {
     return write();
   } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    return Promise.reject(asError(error));
   }
-}
-
-function persist(open: OpenBox, write: () => Promise<void>, onPersisted: () => void): Promise<void> {
-  const run = open.tail.then(write).then(onPersisted);
-  open.tail = run.catch(() => undefined);
-  return run;
 }
 
 function forgetUnreadable(box: BoxName, key?: string): void {
   unreadableData = unreadableData.filter((d) => d.box !== box || (key !== undefined && d.key !== key));
 }
 
-async function readBox(box: BoxName): Promise<{ open: OpenBox; problems: UnreadableData[] }> {
-  const store = createStore(boxDatabaseName(box), BOX_OBJECT_STORE);
-  const memory = new Map<string, string>();
-  const problems: UnreadableData[] = [];
-  try {
-    for (const [key, value] of await entries<IDBValidKey, unknown>(store)) {
-      // An unreadable entry stays on disk untouched until a write to its key replaces it.
-      if (typeof key === 'string' && typeof value === 'string' && isJsonText(value)) memory.set(key, value);
-      else problems.push({ box, key: describeKey(key) });
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(LOCAL_DATABASE_NAME, LOCAL_DATABASE_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      for (const box of allBoxes) if (!db.objectStoreNames.contains(box)) db.createObjectStore(box);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('[Storage] the local database could not be opened'));
+  });
+}
+
+interface BoxRead {
+  keys?: IDBValidKey[];
+  values?: unknown[];
+}
+
+/** Every store's keys and values in one transaction; a box missing from the result could not be read. */
+function readStores(db: IDBDatabase): Promise<Map<BoxName, BoxRead>> {
+  const reads = new Map<BoxName, BoxRead>();
+  const present = allBoxes.filter((box) => db.objectStoreNames.contains(box));
+  if (present.length === 0) return Promise.resolve(reads);
+  return new Promise((resolve) => {
+    const tx = db.transaction(present, 'readonly');
+    for (const box of present) {
+      const read: BoxRead = {};
+      const objects = tx.objectStore(box);
+      const keys = objects.getAllKeys();
+      const values = objects.getAll();
+      // A failed read leaves its box out and lets the transaction go on for the others.
+      const skip = (event: Event) => {
+        event.preventDefault();
+        reads.delete(box);
+      };
+      keys.onerror = skip;
+      values.onerror = skip;
+      keys.onsuccess = () => {
+        read.keys = keys.result;
+      };
+      values.onsuccess = () => {
+        read.values = values.result;
+      };
+      reads.set(box, read);
     }
-  } catch {
-    memory.clear();
-    problems.length = 0;
+    const done = () => resolve(reads);
+    tx.oncomplete = done;
+    tx.onabort = done;
+  });
+}
+
+function fill(box: BoxName, read: BoxRead | undefined, memory: Map<string, string>, problems: UnreadableData[]): void {
+  const { keys, values } = read ?? {};
+  if (!keys || !values || keys.length !== values.length) {
     problems.push({ box });
+    return;
   }
-  return { open: { store, memory, tail: Promise.resolve() }, problems };
+  keys.forEach((key, i) => {
+    const value = values[i];
+    // An unreadable entry stays on disk untouched until a write to its key replaces it.
+    if (typeof key === 'string' && typeof value === 'string' && isJsonText(value)) memory.set(key, value);
+    else problems.push({ box, key: describeKey(key) });
+  });
 }
 
 async function openAll(): Promise<void> {
-  const read = await Promise.all(allBoxes.map(readBox));
+  let db: IDBDatabase | null = null;
+  let openError = new Error('[Storage] the local database is not open');
+  let reads = new Map<BoxName, BoxRead>();
+  try {
+    db = await openDatabase();
+    reads = await readStores(db);
+  } catch (error) {
+    openError = asError(error);
+  }
   const opened = new Map<BoxName, OpenBox>();
-  allBoxes.forEach((box, i) => opened.set(box, read[i]!.open));
-  const problems = read.flatMap((r) => r.problems);
-  boxes = opened;
+  const problems: UnreadableData[] = [];
+  for (const box of allBoxes) {
+    const memory = new Map<string, string>();
+    fill(box, reads.get(box), memory, problems);
+    opened.set(box, { name: box, memory, queued: [], writing: null });
+  }
+  store = { db, openError, boxes: opened };
   unreadableData = problems;
   if (problems.length > 0 && import.meta.env.DEV) {
     const where = problems.map((p) => (p.key === undefined ? `${p.box} (whole box)` : `${p.box}/${p.key}`));
     console.warn(`[Storage] unreadable data skipped: ${where.join(', ')}`);
   }
+}
+
+function writeRequest(objects: IDBObjectStore, op: WriteOp): IDBRequest {
+  switch (op.kind) {
+    case 'put':
+      return objects.put(op.text, op.key);
+    case 'delete':
+      return objects.delete(op.key);
+    case 'clear':
+      return objects.clear();
+  }
+}
+
+/**
+ * Writes one batch in one transaction, in call order. A write that fails rejects alone and the
+ * others still commit; when the transaction itself fails, every write of the batch rejects.
+ * Settles, never rejects, when the transaction has ended.
+ */
+function writeBatch(db: IDBDatabase | null, openError: Error, box: BoxName, batch: readonly PendingWrite[]): Promise<void> {
+  return new Promise((ended) => {
+    let tx: IDBTransaction;
+    try {
+      if (!db) throw openError;
+      tx = db.transaction(box, 'readwrite');
+    } catch (error) {
+      for (const write of batch) write.reject(asError(error));
+      ended();
+      return;
+    }
+    const failures = new Map<PendingWrite, Error>();
+    const objects = tx.objectStore(box);
+    for (const write of batch) {
+      try {
+        const req = writeRequest(objects, write.op);
+        req.onerror = (event) => {
+          event.preventDefault();
+          failures.set(write, asError(req.error));
+        };
+      } catch (error) {
+        failures.set(write, asError(error));
+      }
+    }
+    tx.oncomplete = () => {
+      for (const write of batch) {
+        const failure = failures.get(write);
+        if (failure) {
+          write.reject(failure);
+        } else {
+          write.onPersisted();
+          write.resolve();
+        }
+      }
+      ended();
+    };
+    tx.onabort = () => {
+      const reason = asError(tx.error ?? new DOMException('[Storage] the write was aborted', 'AbortError'));
+      for (const write of batch) write.reject(failures.get(write) ?? reason);
+      ended();
+    };
+  });
+}
+
+async function writeQueued({ db, openError }: OpenStore, open: OpenBox): Promise<void> {
+  while (open.queued.length > 0) {
+    const batch = open.queued;
+    open.queued = [];
+    await writeBatch(db, openError, open.name, batch);
+  }
+  open.writing = null;
+}
+
+/** Queues the write; writes made while the box is busy (or in the same turn) share one transaction. */
+function persist(open: OpenBox, op: WriteOp, onPersisted: () => void): Promise<void> {
+  const target = openStore();
+  return new Promise((resolve, reject) => {
+    open.queued.push({ op, onPersisted, resolve, reject });
+    open.writing ??= Promise.resolve().then(() => writeQueued(target, open));
+  });
 }
 
 function pad(n: number, width = 2): string {
@@ -179,11 +339,7 @@ export class LocalDatabase {
       const open = openBox(box);
       const text = toJsonText(box, key, value);
       open.memory.set(key, text);
-      return persist(
-        open,
-        () => set(key, text, open.store),
-        () => forgetUnreadable(box, key),
-      );
+      return persist(open, { kind: 'put', key, text }, () => forgetUnreadable(box, key));
     });
   }
 
@@ -221,11 +377,7 @@ export class LocalDatabase {
     return attempt(() => {
       const open = openBox(box);
       open.memory.delete(key);
-      return persist(
-        open,
-        () => del(key, open.store),
-        () => forgetUnreadable(box, key),
-      );
+      return persist(open, { kind: 'delete', key }, () => forgetUnreadable(box, key));
     });
   }
 
@@ -234,11 +386,7 @@ export class LocalDatabase {
     return attempt(() => {
       const open = openBox(box);
       open.memory.clear();
-      return persist(
-        open,
-        () => clear(open.store),
-        () => forgetUnreadable(box),
-      );
+      return persist(open, { kind: 'clear' }, () => forgetUnreadable(box));
     });
   }
 
@@ -248,7 +396,7 @@ export class LocalDatabase {
    */
   static clearAll(): Promise<void> {
     return attempt(() => {
-      openBoxes();
+      openStore();
       const writes = clearedAtSignOut.map((box) => LocalDatabase.clear(box));
       return Promise.allSettled(writes).then((results) => {
         const failed = results.find((r) => r.status === 'rejected');
@@ -271,11 +419,14 @@ export class LocalDatabase {
     return unreadableData.map((d) => ({ ...d }));
   }
 
-  /** Waits for pending writes and forgets the in-memory copy, so a test can init again from disk. */
+  /** Waits for pending writes and closes the database, so a test can init again from disk. */
   static async closeForTests(): Promise<void> {
     if (opening) await opening.catch(() => undefined);
-    if (boxes) await Promise.all([...boxes.values()].map((open) => open.tail));
-    boxes = null;
+    if (store) {
+      for (const open of store.boxes.values()) await open.writing;
+      store.db?.close();
+    }
+    store = null;
     opening = null;
     unreadableData = [];
   }
