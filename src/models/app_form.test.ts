@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TEST_ZONES, useTimeZone } from './time_zones_for_tests';
+import { TEST_ZONES, useTimeZone } from '../../testing/time_zones';
 import { FormDefinition, FormField, FormFieldType, FormShowIf, FormSummary, type FormAnswers } from './app_form';
 
 const field = (json: Record<string, unknown>) => FormField.fromJson({ field_id: 'f', ...json });

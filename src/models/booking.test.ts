@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Booking, BookingDocument, BookingTripInfo } from './booking';
 import { RecordReadError } from './json_readers';
-import { TEST_ZONES, useTimeZone } from './time_zones_for_tests';
+import { TEST_ZONES, useTimeZone } from '../../testing/time_zones';
 
 const read = (json: Record<string, unknown>) => Booking.fromJson(json);
 

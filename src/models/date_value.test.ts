@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateValue } from './date_value';
-import { TEST_ZONES, useTimeZone } from './time_zones_for_tests';
+import { TEST_ZONES, useTimeZone } from '../../testing/time_zones';
 
 describe.each(TEST_ZONES)('DateValue in %s', (zone) => {
   useTimeZone(zone);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateValue } from './date_value';
 import { ItineraryDay, ItineraryItem, ItineraryItemType } from './itinerary_day';
 import type { JsonObject } from './json_readers';
-import { TEST_ZONES, useTimeZone } from './time_zones_for_tests';
+import { TEST_ZONES, useTimeZone } from '../../testing/time_zones';
 
 describe('ItineraryDay.fromJson', () => {
   it.each<[string, JsonObject, Partial<ItineraryDay>]>([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateValue } from './date_value';
 import { readDate, readFlag, readIdValue, readInt, readReal, readStrictText, RecordReadError, textForm } from './json_readers';
-import { TEST_ZONES, useTimeZone } from './time_zones_for_tests';
+import { TEST_ZONES, useTimeZone } from '../../testing/time_zones';
 
 describe.each(TEST_ZONES)('readDate in %s', (zone) => {
   useTimeZone(zone);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateValue } from './date_value';
 import type { JsonObject } from './json_readers';
 import { Trip } from './trip';
-import { TEST_ZONES, useTimeZone } from './time_zones_for_tests';
+import { TEST_ZONES, useTimeZone } from '../../testing/time_zones';
 
 describe('Trip.fromJson', () => {
   it('gives the defaults for an empty object', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateValue } from './date_value';
 import type { JsonObject } from './json_readers';
-import { TEST_ZONES, useTimeZone } from './time_zones_for_tests';
+import { TEST_ZONES, useTimeZone } from '../../testing/time_zones';
 import { Trip } from './trip';
 import { byEndDesc, byStartAsc, tripBucketOf } from './trip_bucket';
 

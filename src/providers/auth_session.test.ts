@@ -5,7 +5,7 @@ import { createStore } from 'jotai';
 import * as oauth from 'oauth4webapi';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
-import { signInAs, startLocalSignIn, type LocalSignIn } from '../core/auth/local_sign_in_kit';
+import { signInAs, startLocalSignIn, type LocalSignIn } from '../../testing/local_sign_in_kit';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';

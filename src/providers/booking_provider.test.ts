@@ -11,7 +11,7 @@ import { Booking } from '../models/booking';
 import { authNotifierProvider, authStateProvider, authStateReadyProvider } from './auth_provider';
 import { bookingsProvider, invalidateBookingProviders, readCachedBookings } from './booking_provider';
 import type { AsyncState } from './notifier_family';
-import { requests, settle, setUpOfflineApp } from './offline_test_kit';
+import { requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
 
 // Fixture bookings of the test API server, in its order.
 const TRAIN = '6602b3c4d5e6f7a8b9c0d1e1';

@@ -14,7 +14,7 @@ import {
   resetExpenseProviders,
   type ExpenseBoardNotifier,
 } from './expense_provider';
-import { goOffline, goOnline, KUDREMUKH, outboxSent, requests, settle, setUpOfflineApp } from './offline_test_kit';
+import { goOffline, goOnline, KUDREMUKH, outboxSent, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { syncServiceProvider } from './sync_provider';
 
 const JEEP = '66c0e0000000000000000001';

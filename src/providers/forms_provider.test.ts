@@ -13,7 +13,7 @@ import {
   myFormResponseProvider,
   type KeyedAtom,
 } from './forms_provider';
-import { goOffline, goOnline, setUpOfflineApp } from './offline_test_kit';
+import { goOffline, goOnline, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { syncServiceProvider } from './sync_provider';
 
 // Fixture ids of the test API server.

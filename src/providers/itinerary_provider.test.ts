@@ -6,7 +6,7 @@ import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
 import { ItineraryDay } from '../models/itinerary_day';
 import { ItineraryMessages, itineraryProvider, JOB_POLL_INTERVAL_MS, type ItineraryNotifier } from './itinerary_provider';
-import { goOffline, goOnline, KUDREMUKH, outboxSent, requests, settle, setUpOfflineApp } from './offline_test_kit';
+import { goOffline, goOnline, KUDREMUKH, outboxSent, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { syncServiceProvider } from './sync_provider';
 
 const DAY_1 = '65c0d1a2b3c4d5e6f7a80001';

@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { createStore, type Store } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiEndpoints } from '../config/api_constants';
-import { signInAs, startLocalSignIn, type LocalSignIn } from '../core/auth/local_sign_in_kit';
+import { signInAs, startLocalSignIn, type LocalSignIn } from '../../testing/local_sign_in_kit';
 import { allBoxes, Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
@@ -16,7 +16,7 @@ import { AuthStatus, authNotifierProvider, authStateProvider } from './auth_prov
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { itineraryProvider } from './itinerary_provider';
 import { installRouteGenerator, navigatorProvider, ShellTab, shellTabIndexProvider } from './navigation_provider';
-import { goOffline, goOnline, KUDREMUKH, network, outboxSent, settle } from './offline_test_kit';
+import { goOffline, goOnline, KUDREMUKH, network, outboxSent, settle } from '../../testing/offline_test_kit';
 import { LOGIN_ROUTE, signOutProvider } from './sign_out';
 import type { SentListener } from '../core/sync/sync_service';
 import { syncServiceProvider } from './sync_provider';

@@ -7,7 +7,7 @@ import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
 import { SyncQueue } from '../core/sync/sync_queue';
 import { SyncSnapshot } from '../core/sync/sync_snapshot';
 import { connectivityProvider } from './connectivity_provider';
-import { network, setUpLocalServer } from './offline_test_kit';
+import { network, setUpLocalServer } from '../../testing/offline_test_kit';
 import { syncServiceProvider, syncSnapshotProvider } from './sync_provider';
 
 const local = setUpLocalServer();

@@ -7,7 +7,7 @@ import { LocalDatabase, StoredValueError } from '../core/storage/local_database'
 import { Trip } from '../models/trip';
 import { authNotifierProvider, authStateProvider, authStateReadyProvider } from './auth_provider';
 import { connectivityNotifierProvider } from './connectivity_provider';
-import { goOffline, goOnline, KUDREMUKH, settle, setUpLocalServer } from './offline_test_kit';
+import { goOffline, goOnline, KUDREMUKH, settle, setUpLocalServer } from '../../testing/offline_test_kit';
 import {
   featuredTripsProvider,
   invalidateTripProviders,

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateValue } from '../models/date_value';
 import type { JsonObject } from '../models/json_readers';
-import { TEST_ZONES, useTimeZone } from '../models/time_zones_for_tests';
+import { TEST_ZONES, useTimeZone } from '../../testing/time_zones';
 import { Trip } from '../models/trip';
 import { formatDateRange, TripCard } from './trip_card';
 

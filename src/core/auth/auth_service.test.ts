@@ -5,7 +5,7 @@ import { SecureStorageKey, SecureStorageService } from '../storage/secure_storag
 import { AuthService, LOGIN_TIME_LIMIT_MS } from './auth_service';
 import { AuthStatus } from './auth_status';
 import { decodeJwtPayload } from './jwt_claims';
-import { signInAs, startLocalSignIn, TEST_REDIRECT_URI, type LocalSignIn } from './local_sign_in_kit';
+import { signInAs, startLocalSignIn, TEST_REDIRECT_URI, type LocalSignIn } from '../../../testing/local_sign_in_kit';
 
 let kit: LocalSignIn;
 let debug: string[];

@@ -3,7 +3,7 @@ import axios, { create, isAxiosError, type AxiosInstance } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultKind } from '../../../e2e/servers/api/faults.ts';
 import { ApiEndpoints } from '../../config/api_constants';
-import { setUpLocalServer } from '../network/local_server_kit';
+import { setUpLocalServer } from '../../../testing/local_server_kit';
 import { LocalDatabase } from '../storage/local_database';
 import { SyncMethod, SyncOperation, SyncStatus } from './sync_operation';
 import { SyncQueue } from './sync_queue';

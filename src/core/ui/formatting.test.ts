@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateValue } from '../../models/date_value';
-import { TEST_ZONES, useTimeZone } from '../../models/time_zones_for_tests';
+import { TEST_ZONES, useTimeZone } from '../../../testing/time_zones';
 import { currencySymbol, formatDate, formatDateString, formatMoney, isoDate } from './formatting';
 
 describe('currencySymbol', () => {

@@ -2,7 +2,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { NetworkError } from '../../core/errors/app_error';
 import { DateValue } from '../../models/date_value';
-import { TEST_ZONES, useTimeZone } from '../../models/time_zones_for_tests';
+import { TEST_ZONES, useTimeZone } from '../../../testing/time_zones';
 import {
   bookingRequestBody,
   dayPickerRange,

@@ -3,12 +3,12 @@
 // store on disk for each test).
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { startApiServer, type ApiServer, type ApiServerOptions, type LoggedRequest } from '../../../e2e/servers/api/server.ts';
-import { AppConfig } from '../../config/app_config';
-import { installPlatform } from '../../platform';
-import type { LinkType, NetworkMonitor } from '../../platform/network';
-import { webPlatform } from '../../platform/web';
-import { LocalDatabase } from '../storage/local_database';
+import { startApiServer, type ApiServer, type ApiServerOptions, type LoggedRequest } from '../e2e/servers/api/server.ts';
+import { AppConfig } from '../src/config/app_config';
+import { installPlatform } from '../src/platform';
+import type { LinkType, NetworkMonitor } from '../src/platform/network';
+import { webPlatform } from '../src/platform/web';
+import { LocalDatabase } from '../src/core/storage/local_database';
 
 /** The device's links, switched by the test. */
 export const network = (() => {

@@ -3,11 +3,11 @@
 // kit), a container past start-up for each test, and an app restart over the same store on disk.
 import { createStore, type Store } from 'jotai';
 import { afterEach, beforeEach } from 'vitest';
-import type { ApiServerOptions } from '../../e2e/servers/api/server.ts';
-import { type LocalServer, settle, setUpLocalServer } from '../core/network/local_server_kit';
-import { LocalDatabase } from '../core/storage/local_database';
-import { connectivityNotifierProvider } from './connectivity_provider';
-import { syncServiceProvider } from './sync_provider';
+import type { ApiServerOptions } from '../e2e/servers/api/server.ts';
+import { type LocalServer, settle, setUpLocalServer } from './local_server_kit';
+import { LocalDatabase } from '../src/core/storage/local_database';
+import { connectivityNotifierProvider } from '../src/providers/connectivity_provider';
+import { syncServiceProvider } from '../src/providers/sync_provider';
 
 export {
   goOffline,
@@ -17,7 +17,7 @@ export {
   requests,
   settle,
   setUpLocalServer,
-} from '../core/network/local_server_kit';
+} from './local_server_kit';
 
 export const KUDREMUKH = '64b7f0c2a1d3e4f5a6b7c8d9';
 

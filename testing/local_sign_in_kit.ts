@@ -1,16 +1,16 @@
 // For tests that sign in for real: the local provider and the test API server in this process,
 // the app's configuration pointed at them, and a platform whose "system browser" is a scripted
 // user agent that fills in the provider's form and returns through the app links.
-import { startApiServer, type ApiServer } from '../../../e2e/servers/api/server.ts';
-import { bearerVerifier } from '../../../e2e/servers/oidc/bearer_verifier.ts';
-import { startOidcProvider, type OidcProviderOptions, type OidcProviderServer } from '../../../e2e/servers/oidc/provider.ts';
-import { scriptedSignIn, type ScriptedSignInOptions } from '../../../e2e/servers/oidc/scripted_browser.ts';
-import { AppConfig } from '../../config/app_config';
-import { installPlatform, type PlatformServices } from '../../platform';
-import type { AppLinks } from '../../platform/app_links';
-import type { SystemBrowser } from '../../platform/browser';
-import type { SecureStorage } from '../../platform/secure_storage';
-import { createWebSecureStorage } from '../../platform/secure_storage/web';
+import { startApiServer, type ApiServer } from '../e2e/servers/api/server.ts';
+import { bearerVerifier } from '../e2e/servers/oidc/bearer_verifier.ts';
+import { startOidcProvider, type OidcProviderOptions, type OidcProviderServer } from '../e2e/servers/oidc/provider.ts';
+import { scriptedSignIn, type ScriptedSignInOptions } from '../e2e/servers/oidc/scripted_browser.ts';
+import { AppConfig } from '../src/config/app_config';
+import { installPlatform, type PlatformServices } from '../src/platform';
+import type { AppLinks } from '../src/platform/app_links';
+import type { SystemBrowser } from '../src/platform/browser';
+import type { SecureStorage } from '../src/platform/secure_storage';
+import { createWebSecureStorage } from '../src/platform/secure_storage/web';
 
 export const TEST_REDIRECT_URI = 'com.karvelo.app://callback';
 
