@@ -8,7 +8,7 @@ import { AppConfig } from '../src/config/app_config';
 import { installPlatform } from '../src/platform';
 import type { LinkType, NetworkMonitor } from '../src/platform/network';
 import { webPlatform } from '../src/platform/web';
-import { LocalDatabase } from '../src/core/storage/local_database';
+import { closeLocalDatabaseForTests, LocalDatabase } from '../src/core/storage/local_database';
 
 /** The device's links, switched by the test. */
 export const network = (() => {
@@ -70,7 +70,7 @@ export function setUpLocalServer(options: ApiServerOptions = {}): LocalServer {
     AppConfig.loadText(`API_BASE_URL=${running().apiBaseUrl}\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile`);
     installPlatform({ ...webPlatform(), network: network.monitor });
   });
-  afterEach(() => LocalDatabase.closeForTests());
+  afterEach(() => closeLocalDatabaseForTests());
   return {
     get server() {
       return running();

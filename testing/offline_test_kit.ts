@@ -5,7 +5,7 @@ import { createStore, type Store } from 'jotai';
 import { afterEach, beforeEach } from 'vitest';
 import type { ApiServerOptions } from '../e2e/servers/api/server.ts';
 import { type LocalServer, settle, setUpLocalServer } from './local_server_kit';
-import { LocalDatabase } from '../src/core/storage/local_database';
+import { closeLocalDatabaseForTests, LocalDatabase } from '../src/core/storage/local_database';
 import { connectivityNotifierProvider } from '../src/providers/connectivity_provider';
 import { syncServiceProvider } from '../src/providers/sync_provider';
 
@@ -67,7 +67,7 @@ async function newContainer(): Promise<Store> {
  */
 async function restartApp(previous: Store): Promise<Store> {
   previous.get(syncServiceProvider).close();
-  await LocalDatabase.closeForTests();
+  await closeLocalDatabaseForTests();
   await LocalDatabase.init();
   return newContainer();
 }

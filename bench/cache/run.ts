@@ -20,7 +20,7 @@ type ProviderModule = typeof import('../../src/providers/trip_provider.ts');
 
 try {
   const { Trip } = (await vite.ssrLoadModule('/src/models/trip.ts')) as TripModule;
-  const { LocalDatabase, LOCAL_DATABASE_NAME } = (await vite.ssrLoadModule(
+  const { LocalDatabase, LOCAL_DATABASE_NAME, closeLocalDatabaseForTests } = (await vite.ssrLoadModule(
     '/src/core/storage/local_database.ts',
   )) as DatabaseModule;
   const { Box } = (await vite.ssrLoadModule('/src/core/storage/boxes.ts')) as BoxesModule;
@@ -70,7 +70,7 @@ try {
   // Store the list, then open the store afresh so the timed reads see what start-up would.
   await LocalDatabase.init();
   await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, cached);
-  await LocalDatabase.closeForTests();
+  await closeLocalDatabaseForTests();
   await LocalDatabase.init();
   const bytes = JSON.stringify(cached).length;
 

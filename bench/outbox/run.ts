@@ -29,7 +29,7 @@ try {
   )) as OperationModule;
   const { SyncQueue } = (await vite.ssrLoadModule('/src/core/sync/sync_queue.ts')) as QueueModule;
   const { SyncService } = (await vite.ssrLoadModule('/src/core/sync/sync_service.ts')) as ServiceModule;
-  const { LocalDatabase } = (await vite.ssrLoadModule('/src/core/storage/local_database.ts')) as DatabaseModule;
+  const { LocalDatabase, closeLocalDatabaseForTests } = (await vite.ssrLoadModule('/src/core/storage/local_database.ts')) as DatabaseModule;
   const { ApiEndpoints } = (await vite.ssrLoadModule('/src/config/api_constants.ts')) as EndpointsModule;
 
   const path = ApiEndpoints.packingAdd('bench_trip');
@@ -61,7 +61,7 @@ try {
 
   const outbox = async (n: number): Promise<Timing> => {
     server.reset();
-    await LocalDatabase.closeForTests();
+    await closeLocalDatabaseForTests();
     globalThis.indexedDB = new IDBFactory();
     await LocalDatabase.init();
     // Stored as a run of the app offline would leave them; the service sends nothing until asked.
@@ -72,7 +72,7 @@ try {
     await service.drain();
     const left = service.operations.length;
     // Until the outbox's removals are on disk too.
-    await LocalDatabase.closeForTests();
+    await closeLocalDatabaseForTests();
     const elapsed = stopTiming(start);
     const applied = server.log.filter((e) => e.status === 201).length;
     service.close();
@@ -116,8 +116,8 @@ try {
 async function closeStore(): Promise<void> {
   // Nothing to do when the modules never loaded; otherwise let pending writes finish.
   try {
-    const { LocalDatabase } = (await vite.ssrLoadModule('/src/core/storage/local_database.ts')) as DatabaseModule;
-    await LocalDatabase.closeForTests();
+    const { closeLocalDatabaseForTests } = (await vite.ssrLoadModule('/src/core/storage/local_database.ts')) as DatabaseModule;
+    await closeLocalDatabaseForTests();
   } catch {
     // The run has already failed and says why.
   }

@@ -7,7 +7,7 @@ import { ApiEndpoints } from '../config/api_constants';
 import { signInAs, startLocalSignIn, type LocalSignIn } from '../../testing/local_sign_in_kit';
 import { allBoxes, Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
-import { LocalDatabase } from '../core/storage/local_database';
+import { closeLocalDatabaseForTests, LocalDatabase } from '../core/storage/local_database';
 import { SecureStorageKey } from '../core/storage/secure_storage_service';
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
 import { installPlatform, platform } from '../platform';
@@ -45,7 +45,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   store.get(syncServiceProvider).close();
-  await LocalDatabase.closeForTests();
+  await closeLocalDatabaseForTests();
   vi.restoreAllMocks();
 });
 

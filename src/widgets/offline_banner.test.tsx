@@ -4,7 +4,7 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { ConnectivityStatus } from '../core/network/connectivity';
-import { LocalDatabase } from '../core/storage/local_database';
+import { closeLocalDatabaseForTests, LocalDatabase } from '../core/storage/local_database';
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
 import { SyncSnapshot } from '../core/sync/sync_snapshot';
 import { installPlatform } from '../platform';
@@ -72,7 +72,7 @@ async function renderBanner() {
 
 describe('OfflineBanner', () => {
   beforeEach(async () => {
-    await LocalDatabase.closeForTests();
+    await closeLocalDatabaseForTests();
     globalThis.indexedDB = new IDBFactory();
     await LocalDatabase.init();
     AppConfig.loadText('API_BASE_URL=http://127.0.0.1:9/api\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile');

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/app_config';
-import { LocalDatabase } from '../core/storage/local_database';
+import { closeLocalDatabaseForTests, LocalDatabase } from '../core/storage/local_database';
 import { SyncMethod, SyncOperation, SyncStatus } from '../core/sync/sync_operation';
 import { SyncQueue } from '../core/sync/sync_queue';
 import { installPlatform } from '../platform';
@@ -40,7 +40,7 @@ const rows = () => screen.queryAllByRole('listitem');
 
 describe('PendingChanges', () => {
   beforeEach(async () => {
-    await LocalDatabase.closeForTests();
+    await closeLocalDatabaseForTests();
     globalThis.indexedDB = new IDBFactory();
     await LocalDatabase.init();
     AppConfig.loadText('API_BASE_URL=http://127.0.0.1:9/api\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile');

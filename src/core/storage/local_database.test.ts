@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allBoxes, Box, type BoxName } from './boxes';
 import { CacheKeys } from './cache_keys';
 import {
+  closeLocalDatabaseForTests,
   isJsonMap,
   LOCAL_DATABASE_NAME,
   LOCAL_DATABASE_VERSION,
@@ -47,7 +48,7 @@ const rawEntries = async (box: BoxName) => {
 
 /** Reopens the store from what is on disk, as a restart of the app would. */
 async function restart(): Promise<void> {
-  await LocalDatabase.closeForTests();
+  await closeLocalDatabaseForTests();
   await LocalDatabase.init();
 }
 
@@ -68,7 +69,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  await LocalDatabase.closeForTests();
+  await closeLocalDatabaseForTests();
 });
 
 describe('before init', () => {
@@ -282,9 +283,7 @@ describe('queueSync', () => {
 describe('unreadable data', () => {
   it('is skipped, reported by box and key, and left on disk until replaced', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    // A database without the packing box's store: every read and write of that box fails.
-    const stores = allBoxes.filter((box) => box !== Box.packingCache);
-    (await rawDatabase({ version: LOCAL_DATABASE_VERSION, stores })).close();
+    (await rawDatabase({ version: LOCAL_DATABASE_VERSION, stores: allBoxes })).close();
     await rawSet(Box.tripsCache, CacheKeys.allTrips, JSON.stringify([{ id: 't1' }]));
     await rawSet(Box.tripsCache, CacheKeys.trip('t1'), '{"id": "secret-value');
     await rawSet(Box.outbox, 'op_1', { stored: 'as an object' });
@@ -293,52 +292,81 @@ describe('unreadable data', () => {
 
     expect(LocalDatabase.unreadable()).toEqual([
       { box: Box.tripsCache, key: CacheKeys.trip('t1') },
-      { box: Box.packingCache },
       { box: Box.outbox, key: 'op_1' },
     ]);
     expect(warn).toHaveBeenCalledTimes(1);
     const message = String(warn.mock.calls[0]![0]);
-    expect(message).toMatch(/^\[Storage\] .*trips_cache\/trip_t1.*packing_cache.*outbox\/op_1/);
+    expect(message).toMatch(/^\[Storage\] .*trips_cache\/trip_t1.*outbox\/op_1/);
     expect(message).not.toContain('secret-value');
 
     // The readable entries and boxes work as usual.
     expect(LocalDatabase.getList(Box.tripsCache, CacheKeys.allTrips)).toEqual([{ id: 't1' }]);
     expect(LocalDatabase.get(Box.tripsCache, CacheKeys.trip('t1'))).toBeUndefined();
     expect(LocalDatabase.entries(Box.outbox)).toEqual([]);
-    expect(LocalDatabase.getList(Box.packingCache, CacheKeys.packing('t1'))).toEqual([]);
     expect(await rawGet(Box.tripsCache, CacheKeys.trip('t1'))).toBe('{"id": "secret-value');
 
     // A write to the key replaces the entry on disk.
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.trip('t1'), { id: 't1' });
-    expect(LocalDatabase.unreadable()).toEqual([{ box: Box.packingCache }, { box: Box.outbox, key: 'op_1' }]);
+    expect(LocalDatabase.unreadable()).toEqual([{ box: Box.outbox, key: 'op_1' }]);
 
-    // The broken box still takes writes in memory, but says they did not reach the disk.
-    const packing = LocalDatabase.cache(Box.packingCache, CacheKeys.packing('t1'), [{ item: 'tent' }]);
-    expect(LocalDatabase.getList(Box.packingCache, CacheKeys.packing('t1'))).toEqual([{ item: 'tent' }]);
-    await expect(packing).rejects.toMatchObject({ name: 'NotFoundError' });
-
-    // Sign-out clears what it can and reports the box it could not.
-    await expect(LocalDatabase.clearAll()).rejects.toMatchObject({ name: 'NotFoundError' });
+    // Sign-out clears what could not be read too.
+    await LocalDatabase.clearAll();
     expect(await rawEntries(Box.outbox)).toEqual([]);
-    expect(LocalDatabase.unreadable()).toEqual([{ box: Box.packingCache }]);
+    expect(LocalDatabase.unreadable()).toEqual([]);
 
     await restart();
     expect(LocalDatabase.get(Box.tripsCache, CacheKeys.trip('t1'))).toBeUndefined();
-    expect(LocalDatabase.unreadable()).toEqual([{ box: Box.packingCache }]);
+    expect(LocalDatabase.unreadable()).toEqual([]);
+  });
+});
+
+describe('a damaged database', () => {
+  it.each<[string, number]>([
+    ['at this version', LOCAL_DATABASE_VERSION],
+    ['left by a newer version', LOCAL_DATABASE_VERSION + 3],
+  ])('with a box store missing %s has the store created and keeps every entry', async (_case, version) => {
+    const stores = allBoxes.filter((box) => box !== Box.outbox);
+    (await rawDatabase({ version, stores })).close();
+    await rawSet(Box.tripsCache, CacheKeys.allTrips, JSON.stringify([{ id: 't1' }]));
+
+    await LocalDatabase.init();
+
+    expect(LocalDatabase.unreadable()).toEqual([]);
+    expect(LocalDatabase.getList(Box.tripsCache, CacheKeys.allTrips)).toEqual([{ id: 't1' }]);
+    await LocalDatabase.cache(Box.outbox, 'op_1', { id: 'op_1' });
+    await restart();
+    expect(LocalDatabase.get(Box.outbox, 'op_1')).toEqual({ id: 'op_1' });
+    const db = await rawDatabase();
+    expect(db.version).toBe(version + 1);
+    db.close();
+  });
+
+  it('left by a newer version opens as it is, with its entries, and takes writes', async () => {
+    (await rawDatabase({ version: LOCAL_DATABASE_VERSION + 1, stores: allBoxes })).close();
+    await rawSet(Box.userCache, CacheKeys.profile, JSON.stringify({ id: 'u1' }));
+
+    await LocalDatabase.init();
+
+    expect(LocalDatabase.unreadable()).toEqual([]);
+    expect(LocalDatabase.get(Box.userCache, CacheKeys.profile)).toEqual({ id: 'u1' });
+    await LocalDatabase.cache(Box.outbox, 'op_1', { id: 'op_1' });
+    await restart();
+    expect(LocalDatabase.get(Box.outbox, 'op_1')).toEqual({ id: 'op_1' });
   });
 });
 
 describe('a database that cannot be opened', () => {
   it('opens every box empty and unreadable, and every write rejects', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    // Left by a newer version of the app.
-    (await rawDatabase({ version: LOCAL_DATABASE_VERSION + 1, stores: allBoxes })).close();
+    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new DOMException('the disk is gone', 'UnknownError');
+    });
 
     await LocalDatabase.init();
 
     expect(LocalDatabase.unreadable()).toEqual(allBoxes.map((box) => ({ box })));
     expect(LocalDatabase.entries(Box.appSettings)).toEqual([]);
-    await expect(LocalDatabase.cache(Box.userCache, CacheKeys.profile, {})).rejects.toMatchObject({ name: 'VersionError' });
+    await expect(LocalDatabase.cache(Box.userCache, CacheKeys.profile, {})).rejects.toMatchObject({ name: 'UnknownError' });
     expect(LocalDatabase.get(Box.userCache, CacheKeys.profile)).toEqual({});
   });
 });

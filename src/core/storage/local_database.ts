@@ -34,7 +34,7 @@ export interface UnreadableData {
  * be read opens empty and leaves the others working.
  */
 export const LOCAL_DATABASE_NAME = 'karvelo_local';
-/** Raise it when a box is added: the upgrade creates every store that is missing. */
+/** The version this app creates; any open that finds a store missing upgrades to create it. */
 export const LOCAL_DATABASE_VERSION = 1;
 
 /** Every box but the app's settings, which outlive a sign-out. */
@@ -134,16 +134,35 @@ function forgetUnreadable(box: BoxName, key?: string): void {
   unreadableData = unreadableData.filter((d) => d.box !== box || (key !== undefined && d.key !== key));
 }
 
-function openDatabase(): Promise<IDBDatabase> {
+function openAt(version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(LOCAL_DATABASE_NAME, LOCAL_DATABASE_VERSION);
+    const request = version === undefined ? indexedDB.open(LOCAL_DATABASE_NAME) : indexedDB.open(LOCAL_DATABASE_NAME, version);
     request.onupgradeneeded = () => {
       const db = request.result;
       for (const box of allBoxes) if (!db.objectStoreNames.contains(box)) db.createObjectStore(box);
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another tab upgrading the database must not wait on this connection.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
     request.onerror = () => reject(request.error ?? new Error('[Storage] the local database could not be opened'));
   });
+}
+
+/**
+ * Opens the database at the version it has on disk, so one left by a newer version of the app
+ * opens as it is. When it is older than this app's, or a box's store is missing from it, it is
+ * opened again one version up (at least at this app's), and the upgrade creates what is missing.
+ */
+async function openDatabase(): Promise<IDBDatabase> {
+  const db = await openAt();
+  const complete = allBoxes.every((box) => db.objectStoreNames.contains(box));
+  if (complete && db.version >= LOCAL_DATABASE_VERSION) return db;
+  const next = Math.max(db.version + 1, LOCAL_DATABASE_VERSION);
+  db.close();
+  return openAt(next);
 }
 
 interface BoxRead {
@@ -418,16 +437,19 @@ export class LocalDatabase {
   static unreadable(): UnreadableData[] {
     return unreadableData.map((d) => ({ ...d }));
   }
+}
 
-  /** Waits for pending writes and closes the database, so a test can init again from disk. */
-  static async closeForTests(): Promise<void> {
-    if (opening) await opening.catch(() => undefined);
-    if (store) {
-      for (const open of store.boxes.values()) await open.writing;
-      store.db?.close();
-    }
-    store = null;
-    opening = null;
-    unreadableData = [];
+/**
+ * Waits for pending writes and closes the database, so a test can init again from disk. Tests
+ * and bench runs only: the app imports nothing of it, so the bundle drops it.
+ */
+export async function closeLocalDatabaseForTests(): Promise<void> {
+  if (opening) await opening.catch(() => undefined);
+  if (store) {
+    for (const open of store.boxes.values()) await open.writing;
+    store.db?.close();
   }
+  store = null;
+  opening = null;
+  unreadableData = [];
 }

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Box } from '../storage/boxes';
-import { LocalDatabase } from '../storage/local_database';
+import { closeLocalDatabaseForTests, LocalDatabase } from '../storage/local_database';
 import { SyncMethod, SyncOperation, SyncStatus } from './sync_operation';
 import { SyncQueue } from './sync_queue';
 
@@ -18,7 +18,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  await LocalDatabase.closeForTests();
+  await closeLocalDatabaseForTests();
 });
 
 describe('SyncQueue', () => {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultKind } from '../../../e2e/servers/api/faults.ts';
 import { ApiEndpoints } from '../../config/api_constants';
 import { setUpLocalServer } from '../../../testing/local_server_kit';
-import { LocalDatabase } from '../storage/local_database';
+import { closeLocalDatabaseForTests, LocalDatabase } from '../storage/local_database';
 import { SyncMethod, SyncOperation, SyncStatus } from './sync_operation';
 import { SyncQueue } from './sync_queue';
 import { retryDelayMs, SyncService } from './sync_service';
@@ -294,7 +294,7 @@ describe('restart and sign-out', () => {
     first.close();
     await vi.waitFor(async () => expect(await packed('t1')).toEqual(['a']));
 
-    await LocalDatabase.closeForTests();
+    await closeLocalDatabaseForTests();
     await LocalDatabase.init();
     const second = createService(connect(1000));
     expect(second.snapshot.pending).toBe(3);
