@@ -14,8 +14,8 @@ import { syncServiceProvider } from '../providers/sync_provider';
 import { bannerStateOf, OfflineBanner } from './offline_banner';
 
 const { online, offline } = ConnectivityStatus;
-const snap = (pending: number, conflicts: number, failed: number, draining = false) =>
-  new SyncSnapshot(pending, conflicts, failed, draining, null);
+const snap = (pending: number, conflicts: number, failed: number, draining = false, held = 0) =>
+  new SyncSnapshot(pending, conflicts, failed, draining, held > 0 ? 'Injected 403' : null, held);
 
 describe('bannerStateOf', () => {
   it('shows nothing online with an idle, empty outbox', () => {
@@ -24,7 +24,8 @@ describe('bannerStateOf', () => {
 
   it.each([
     ['online, 2 pending, sending', online, snap(2, 0, 0, true), 'syncing', 'Syncing 2 changes…', true, true],
-    ['online, 1 pending, idle', online, snap(1, 0, 0), 'syncing', 'Syncing 1 change…', true, true],
+    ['online, 1 pending, idle', online, snap(1, 0, 0), 'syncing', 'Syncing 1 change…', true, false],
+    ['online, 1 held after a refused sign-in', online, snap(2, 0, 0, false, 1), 'attention', '1 change needs your attention', true, false],
     ['online, sending, nothing pending', online, snap(0, 0, 0, true), 'syncing', 'Syncing…', false, true],
     ['online, 1 failed and 3 pending', online, snap(3, 0, 1, true), 'attention', '1 change needs your attention', true, false],
     ['online, 2 conflicts and 1 failed', online, snap(0, 2, 1), 'attention', '3 changes need your attention', true, false],

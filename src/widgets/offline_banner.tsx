@@ -33,7 +33,7 @@ const changes = (n: number): string => `${n} change${n === 1 ? '' : 's'}`;
 
 /** The banner for a connectivity status and an outbox snapshot, or null when there is none. */
 export function bannerStateOf(status: ConnectivityStatus, snapshot: SyncSnapshot): BannerState | null {
-  const { pending, conflicts, failed } = snapshot;
+  const { pending, conflicts, failed, held } = snapshot;
   if (status === ConnectivityStatus.offline) {
     return {
       kind: 'offline',
@@ -43,7 +43,8 @@ export function bannerStateOf(status: ConnectivityStatus, snapshot: SyncSnapshot
       tappable: pending + conflicts + failed > 0,
     };
   }
-  const needing = conflicts + failed;
+  // An operation held after a refused sign-in waits for the user as much as a failed one.
+  const needing = conflicts + failed + held;
   if (needing > 0) {
     return {
       kind: 'attention',
@@ -57,14 +58,15 @@ export function bannerStateOf(status: ConnectivityStatus, snapshot: SyncSnapshot
   return {
     kind: 'syncing',
     icon: 'sync_rounded',
-    spinner: true,
+    // Turning only while a pass sends; between passes (a retry's wait) the icon stands still.
+    spinner: snapshot.draining,
     text: pending === 0 ? 'Syncing…' : `Syncing ${changes(pending)}…`,
     tappable: pending > 0,
   };
 }
 
 const sameState = (a: BannerState | null, b: BannerState | null): boolean =>
-  a === b || (a !== null && b !== null && a.kind === b.kind && a.text === b.text && a.tappable === b.tappable);
+  a === b || (a !== null && b !== null && a.kind === b.kind && a.text === b.text && a.tappable === b.tappable && a.spinner === b.spinner);
 
 /**
  * The bar above every screen: offline, sending, or changes that need the user. When it offers

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
+import { Box } from '../core/storage/boxes';
 import { closeLocalDatabaseForTests, LocalDatabase } from '../core/storage/local_database';
 import { SyncMethod, SyncOperation, SyncStatus } from '../core/sync/sync_operation';
 import { SyncQueue } from '../core/sync/sync_queue';
@@ -104,5 +105,20 @@ describe('PendingChanges', () => {
     await act(async () => fireEvent.click(within(rows()[0]!).getByTitle('Discard')));
     expect(rows()).toHaveLength(1);
     expect(store.get(syncServiceProvider).operations.map((o) => o.op)).toEqual(['settle']);
+  });
+
+  it('offers only "Discard" for a record that cannot be read, and "Retry all" leaves it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await LocalDatabase.cache(Box.outbox, 'op_bad', { id: 'op_bad', entity: 'expense', op: 'create', path: 7 });
+    await renderSheet([]);
+    const [row] = rows();
+    expect(row!.querySelector('.pending-changes__subtitle')!.textContent).toBe(
+      'Failed to sync · This change could not be read on this device',
+    );
+    expect([...row!.querySelectorAll('ion-button')].map((b) => b.getAttribute('title'))).toEqual(['Discard']);
+    await act(async () => fireEvent.click(screen.getByText('Retry all')));
+    expect(rows()[0]!.textContent).toContain('Failed to sync');
+    await act(async () => fireEvent.click(within(rows()[0]!).getByTitle('Discard')));
+    expect(screen.getByText('Everything is synced.')).toBeTruthy();
   });
 });

@@ -35,12 +35,15 @@ function OpTile({
   onDiscard,
 }: {
   readonly operation: SyncOperation;
-  readonly onRetry: () => void;
-  readonly onDiscard: () => void;
+  /** Absent when the operation cannot be retried. */
+  readonly onRetry: (() => void) | null;
+  /** Absent when the operation cannot be discarded. */
+  readonly onDiscard: (() => void) | null;
 }) {
   const status = statusViewOf(operation);
-  const waiting = operation.status === SyncStatus.pending;
-  const subtitle = !waiting && operation.lastError ? `${status.text} · ${operation.lastError}` : status.text;
+  // A waiting row says why only when it waits for the user (after a refused sign-in).
+  const explained = operation.status !== SyncStatus.pending || onDiscard !== null;
+  const subtitle = explained && operation.lastError ? `${status.text} · ${operation.lastError}` : status.text;
   return (
     <li className="pending-changes__row" data-status={operation.status}>
       <IonIcon
@@ -56,15 +59,15 @@ function OpTile({
           {subtitle}
         </div>
       </div>
-      {!waiting && (
-        <>
-          <IonButton fill="clear" className="pending-changes__action" title="Retry" aria-label="Retry" onClick={onRetry}>
-            <IonIcon slot="icon-only" icon={refreshOutline} data-icon="refresh_rounded" aria-hidden="true" />
-          </IonButton>
-          <IonButton fill="clear" className="pending-changes__action" title="Discard" aria-label="Discard" onClick={onDiscard}>
-            <IonIcon slot="icon-only" icon={trashOutline} data-icon="delete_outline_rounded" aria-hidden="true" />
-          </IonButton>
-        </>
+      {onRetry && (
+        <IonButton fill="clear" className="pending-changes__action" title="Retry" aria-label="Retry" onClick={onRetry}>
+          <IonIcon slot="icon-only" icon={refreshOutline} data-icon="refresh_rounded" aria-hidden="true" />
+        </IonButton>
+      )}
+      {onDiscard && (
+        <IonButton fill="clear" className="pending-changes__action" title="Discard" aria-label="Discard" onClick={onDiscard}>
+          <IonIcon slot="icon-only" icon={trashOutline} data-icon="delete_outline_rounded" aria-hidden="true" />
+        </IonButton>
       )}
     </li>
   );
@@ -79,7 +82,7 @@ export function PendingChanges() {
   const retry = (id: string) => void service.retryOperation(id).catch(reportError);
   const discard = (id: string) => void service.discardOperation(id).catch(reportError);
   const retryAll = () => {
-    for (const operation of operations) if (operation.status !== SyncStatus.pending) retry(operation.id);
+    for (const operation of operations) if (service.canRetry(operation)) retry(operation.id);
   };
 
   return (
@@ -87,7 +90,7 @@ export function PendingChanges() {
       <div className="pending-changes__header">
         <IonIcon className="pending-changes__header-icon" icon={syncOutline} data-icon="sync_rounded" aria-hidden="true" />
         <h2 className="pending-changes__heading">Pending changes</h2>
-        {snapshot.conflicts + snapshot.failed > 0 && (
+        {snapshot.conflicts + snapshot.failed + snapshot.held > 0 && (
           <IonButton fill="clear" className="pending-changes__retry-all" onClick={retryAll}>
             Retry all
           </IonButton>
@@ -99,8 +102,8 @@ export function PendingChanges() {
             <OpTile
               key={operation.id}
               operation={operation}
-              onRetry={() => retry(operation.id)}
-              onDiscard={() => discard(operation.id)}
+              onRetry={service.canRetry(operation) ? () => retry(operation.id) : null}
+              onDiscard={service.canDiscard(operation) ? () => discard(operation.id) : null}
             />
           ))}
         </ul>

@@ -64,6 +64,10 @@ describe('reading the stored form', () => {
     ['a numeric time', { ...base, created_at: 1700000000 }],
     ['a status that is not text', { ...base, status: 1 }],
     ['a numeric dependency', { ...base, depends_on: 5 }],
+    ['an absolute address as path', { ...base, path: 'https://elsewhere.example/expenses' }],
+    ['a path without its leading slash', { ...base, path: 'expenses?action=create_expense' }],
+    ['a host-relative path', { ...base, path: '//elsewhere.example/expenses' }],
+    ['a host-relative path with a backslash', { ...base, path: '/\\elsewhere.example/expenses' }],
   ])('fails on %s', (_name, json) => {
     expect(() => SyncOperation.fromJson(json)).toThrow(SyncOperationReadError);
   });

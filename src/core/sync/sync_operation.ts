@@ -1,7 +1,7 @@
 // One change waiting in the outbox: which request to send, with which body, and how its sending
 // has gone so far.
 import type { RecordFields } from '../../models/record_fields';
-import { isJsonMap, type JsonMap } from '../storage/local_database';
+import { isJsonMap, type JsonMap, type JsonValue } from '../storage/local_database';
 
 export const SyncMethod = { post: 'POST', put: 'PUT', delete: 'DELETE' } as const;
 export type SyncMethod = (typeof SyncMethod)[keyof typeof SyncMethod];
@@ -112,6 +112,19 @@ function requireText(json: JsonMap, key: string): string {
   return value;
 }
 
+/**
+ * A path on the API: one starting with "/" and naming no host. An absolute address, or one
+ * starting with "//" (or "/\\", which browsers read alike), would send the request and its
+ * bearer token to another server.
+ */
+function readPath(json: JsonMap): string {
+  const path = requireText(json, 'path');
+  if (!path.startsWith('/') || path.startsWith('//') || path.startsWith('/\\')) {
+    throw new SyncOperationReadError('path', 'a path on the API');
+  }
+  return path;
+}
+
 function readObject(json: JsonMap, key: string): JsonMap | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
@@ -207,7 +220,7 @@ export class SyncOperation {
       entity: readText(json, 'entity', 'unknown'),
       op: readText(json, 'op', 'update'),
       method: readMethod(readText(json, 'method', SyncMethod.post)),
-      path: requireText(json, 'path'),
+      path: readPath(json),
       query: readObject(json, 'query'),
       body: readObject(json, 'body'),
       idem: readText(json, 'idem', id),
@@ -259,5 +272,37 @@ export class SyncOperation {
   /** What the change is, for people: "Create expense", "Submit form_response". */
   get label(): string {
     return `${this.op.charAt(0).toUpperCase()}${this.op.slice(1)} ${this.entity}`;
+  }
+}
+
+/** Why an unreadable record is shown as failed. */
+export const UNREADABLE_OPERATION_ERROR = 'This change could not be read on this device';
+
+/**
+ * Stands for a stored outbox record that does not read as an operation: shown as failed so the
+ * user can discard it, and never sent or retried. Its id is the record's key in the box.
+ */
+export class UnreadableOperation extends SyncOperation {
+  constructor(key: string, stored: JsonValue | undefined) {
+    const text = (name: string, fallback: string): string => {
+      const value = isJsonMap(stored) ? stored[name] : undefined;
+      return typeof value === 'string' ? value : fallback;
+    };
+    const createdAt = parseIsoTime(text('created_at', ''));
+    super({
+      id: key,
+      entity: text('entity', 'unknown'),
+      op: text('op', 'update'),
+      method: SyncMethod.post,
+      path: '/',
+      query: null,
+      body: null,
+      idem: key,
+      createdAt: createdAt ?? new Date(0),
+      attempts: 0,
+      status: SyncStatus.failed,
+      lastError: UNREADABLE_OPERATION_ERROR,
+      dependsOn: null,
+    });
   }
 }

@@ -1,8 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Box } from '../storage/boxes';
-import { closeLocalDatabaseForTests, LocalDatabase } from '../storage/local_database';
-import { SyncMethod, SyncOperation, SyncStatus } from './sync_operation';
+import { closeLocalDatabaseForTests, LOCAL_DATABASE_NAME, LocalDatabase, type JsonValue } from '../storage/local_database';
+import { SyncMethod, SyncOperation, SyncStatus, UNREADABLE_OPERATION_ERROR, UnreadableOperation } from './sync_operation';
 import { SyncQueue } from './sync_queue';
 
 const queue = new SyncQueue();
@@ -39,16 +39,62 @@ describe('SyncQueue', () => {
     expect(queue.byId(a.id)).toBeNull();
   });
 
-  it('skips stored values that are not operations', async () => {
+  it('lists stored values that are not operations as failed, never drainable, and removes them by key', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const a = op('add');
     await queue.put(a);
-    await LocalDatabase.cache(Box.outbox, 'text', 'not an operation');
-    await LocalDatabase.cache(Box.outbox, 'list', [1, 2]);
-    await LocalDatabase.cache(Box.outbox, 'damaged', { id: 'damaged', path: 42 });
+    const damaged: [string, JsonValue][] = [
+      ['text', 'not an operation'],
+      ['list', [1, 2]],
+      ['damaged', { id: 'damaged', entity: 'expense', op: 'create', path: 42 }],
+      ['absolute', { id: 'absolute', path: 'https://elsewhere.example/steal' }],
+      ['host-relative', { id: 'host-relative', path: '//elsewhere.example/steal' }],
+    ];
+    for (const [key, value] of damaged) await LocalDatabase.cache(Box.outbox, key, value);
+
+    const listed = queue.all();
+    expect(listed.map((o) => o.id).sort()).toEqual([a.id, ...damaged.map(([key]) => key)].sort());
+    for (const o of listed.filter((listedOne) => listedOne.id !== a.id)) {
+      expect(o).toBeInstanceOf(UnreadableOperation);
+      expect(o).toMatchObject({ status: SyncStatus.failed, lastError: UNREADABLE_OPERATION_ERROR });
+    }
+    expect(queue.byId('damaged')?.label).toBe('Create expense');
+    expect(queue.counts()).toEqual({ pending: 1, failed: 5, conflicts: 0 });
+    expect(queue.drainable.map((o) => o.id)).toEqual([a.id]);
+
+    for (const [key] of damaged) await queue.remove(key);
     expect(queue.all().map((o) => o.id)).toEqual([a.id]);
-    expect(queue.byId('text')).toBeNull();
-    expect(queue.byId('damaged')).toBeNull();
-    expect(queue.has('damaged')).toBe(true);
+  });
+
+  it('lists a record that start-up could not parse, until it is removed', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await closeLocalDatabaseForTests();
+    const open = indexedDB.open(LOCAL_DATABASE_NAME);
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      open.onsuccess = () => resolve(open.result);
+    });
+    await new Promise((resolve) => {
+      const tx = db.transaction(Box.outbox, 'readwrite');
+      tx.objectStore(Box.outbox).put('{"id": "op_cut', 'op_cut');
+      tx.oncomplete = resolve;
+    });
+    db.close();
+    await LocalDatabase.init();
+
+    expect(queue.all()).toMatchObject([{ id: 'op_cut', status: SyncStatus.failed }]);
+    await queue.remove('op_cut');
+    expect(queue.all()).toEqual([]);
+    await closeLocalDatabaseForTests();
+    await LocalDatabase.init();
+    expect(queue.all()).toEqual([]);
+  });
+
+  it('takes the box key as the id of an operation stored under another key', async () => {
+    const a = op('add');
+    await LocalDatabase.cache(Box.outbox, 'copied', a.toJson());
+    expect(queue.all()).toMatchObject([{ id: 'copied', idem: a.idem }]);
+    await queue.remove('copied');
+    expect(queue.all()).toEqual([]);
   });
 
   it('counts by status', async () => {

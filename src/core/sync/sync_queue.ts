@@ -1,6 +1,6 @@
 import { Box } from '../storage/boxes';
 import { isJsonMap, LocalDatabase, type JsonValue } from '../storage/local_database';
-import { SyncOperation, SyncStatus, timeOfId } from './sync_operation';
+import { SyncOperation, SyncStatus, timeOfId, UnreadableOperation } from './sync_operation';
 
 /** Creation order; operations created in the same millisecond fall back to the time in their ids. */
 export function compareOperations(a: SyncOperation, b: SyncOperation): number {
@@ -44,12 +44,13 @@ export class SyncQueue {
     return LocalDatabase.get(Box.outbox, id) !== undefined;
   }
 
-  /** The stored operation, or null when the key holds nothing or nothing readable as one. */
+  /** The stored operation (an UnreadableOperation when it does not read as one), or null when the key holds nothing. */
   byId(id: string): SyncOperation | null {
-    return readOperation(LocalDatabase.get(Box.outbox, id), id);
+    const value = LocalDatabase.get(Box.outbox, id);
+    return value === undefined ? null : readOperation(value, id);
   }
 
-  /** Every readable operation, oldest first. */
+  /** Every operation, oldest first, those that cannot be read included (as failed). */
   all(): SyncOperation[] {
     return this.unordered().sort(compareOperations);
   }
@@ -86,28 +87,32 @@ export class SyncQueue {
 
   private unordered(): SyncOperation[] {
     const operations: SyncOperation[] = [];
-    for (const [key, value] of LocalDatabase.entries(Box.outbox)) {
-      const operation = readOperation(value, key);
-      if (operation) operations.push(operation);
+    for (const [key, value] of LocalDatabase.entries(Box.outbox)) operations.push(readOperation(value, key));
+    // Entries start-up could not even parse stay on disk until discarded.
+    for (const { box, key } of LocalDatabase.unreadable()) {
+      if (box === Box.outbox && key !== undefined) operations.push(new UnreadableOperation(key, undefined));
     }
     return operations;
   }
 }
 
 /**
- * A record that does not read as an operation is left out, like a value that is not an object:
- * one damaged record must not stop every other change from being sent or shown.
+ * The operation under a key of the box. The key is its identity: one stored under another key
+ * than its id is sent, stored again and removed under that key. A record that does not read as
+ * an operation stands as an UnreadableOperation: one damaged record must neither stop the others
+ * nor stay hidden from the user.
  */
-function readOperation(value: JsonValue | undefined, key: string): SyncOperation | null {
-  if (!isJsonMap(value)) return null;
+function readOperation(value: JsonValue, key: string): SyncOperation {
+  if (!isJsonMap(value)) return new UnreadableOperation(key, value);
   try {
-    return SyncOperation.fromJson(value);
+    const operation = SyncOperation.fromJson(value);
+    return operation.id === key ? operation : operation.copyWith({ id: key });
   } catch (error) {
     if (import.meta.env.DEV && !reportedUnreadable.has(key)) {
       reportedUnreadable.add(key);
-      console.warn(`[Sync] outbox record ${key} skipped: ${(error as Error).message}`);
+      console.warn(`[Sync] outbox record ${key} unreadable: ${(error as Error).message}`);
     }
-    return null;
+    return new UnreadableOperation(key, value);
   }
 }
 

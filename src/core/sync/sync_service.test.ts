@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultKind } from '../../../e2e/servers/api/faults.ts';
 import { ApiEndpoints } from '../../config/api_constants';
 import { setUpLocalServer } from '../../../testing/local_server_kit';
+import { Box } from '../storage/boxes';
 import { closeLocalDatabaseForTests, LocalDatabase } from '../storage/local_database';
 import { SyncMethod, SyncOperation, SyncStatus } from './sync_operation';
 import { SyncQueue } from './sync_queue';
-import { retryDelayMs, SyncService } from './sync_service';
+import { retryDelayMs, SyncService, UNSAVED_OPERATION_ERROR } from './sync_service';
 import { SyncSnapshot } from './sync_snapshot';
 
 const local = setUpLocalServer();
@@ -164,7 +165,8 @@ describe('failures', () => {
       { id: a.id, status: SyncStatus.pending, attempts: 0, lastError: null },
       { id: b.id, status: SyncStatus.pending },
     ]);
-    expect(service.snapshot).toEqual(new SyncSnapshot(2, 0, 0, false, `Injected ${status}`));
+    expect(service.snapshot).toEqual(new SyncSnapshot(2, 0, 0, false, `Injected ${status}`, 1));
+    expect(service.operations.map((o) => service.canRetry(o))).toEqual([true, false]);
     expect(vi.getTimerCount()).toBe(0);
 
     await service.drain();
@@ -279,6 +281,96 @@ describe('retry and discard', () => {
     expect(service.operations).toEqual([]);
     expect(new SyncQueue().all()).toEqual([]);
     expect(service.snapshot.pending + service.snapshot.failed).toBe(0);
+  });
+});
+
+describe('retry during a pass and after a refused sign-in', () => {
+  it('sends in the running pass an operation retried after it failed earlier in that pass', async () => {
+    local.server.faults.add({ type: 'status', status: 404 }, 1, { pathPrefix: addPath('t1') });
+    local.server.faults.add({ type: 'delay', ms: 150 }, 1, { pathPrefix: addPath('t2') });
+    const service = createService();
+    const [a, b] = [addItem('a', 't1'), addItem('b', 't2')];
+    await queueOffline(service, [a, b]);
+    const pass = service.drain();
+    await vi.waitFor(() => expect(sends()).toHaveLength(2));
+    expect(service.snapshot.draining).toBe(true);
+
+    await service.retryOperation(a.id);
+    await pass;
+
+    expect([await packed('t1'), await packed('t2')]).toEqual([['a'], ['b']]);
+    expect(service.operations).toEqual([]);
+    expect(service.snapshot).toEqual(SyncSnapshot.initial);
+  });
+
+  it.each<[string, (service: SyncService, id: string) => Promise<void>, string[]]>([
+    ['retried, is sent', (service, id) => service.retryOperation(id), ['a']],
+    ['discarded, is gone', (service, id) => service.discardOperation(id), []],
+  ])('offers the operation held by a 403 to the user, and %s', async (_name, act, applied) => {
+    local.server.faults.add({ type: 'status', status: 403 }, 1);
+    const service = createService();
+    const a = addItem('a');
+    await queueOffline(service, [a]);
+    await service.drain();
+    expect(service.snapshot).toMatchObject({ pending: 1, draining: false, held: 1 });
+    expect(service.canRetry(service.operations[0]!)).toBe(true);
+
+    await act(service, a.id);
+    await service.drain();
+    expect(await packed()).toEqual(applied);
+    expect(service.snapshot).toMatchObject({ pending: 0, failed: 0, held: 0, draining: false });
+  });
+});
+
+describe('a damaged outbox', () => {
+  it('shows a record it cannot read as failed, never sends or retries it, and discards it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await LocalDatabase.cache(Box.outbox, 'op_bad', { id: 'op_bad', path: 'https://elsewhere.example/x' });
+    const service = createService();
+    const a = addItem('a');
+    await service.enqueue(a);
+    await service.drain();
+    expect(await packed()).toEqual(['a']);
+    expect(service.snapshot).toMatchObject({ pending: 0, failed: 1 });
+    const [bad] = service.operations;
+    expect(bad).toMatchObject({ id: 'op_bad', status: SyncStatus.failed });
+    expect([service.canRetry(bad!), service.canDiscard(bad!)]).toEqual([false, true]);
+
+    await service.retryOperation('op_bad');
+    await service.drain();
+    expect(sends()).toHaveLength(1);
+    await service.discardOperation('op_bad');
+    expect(service.operations).toEqual([]);
+    expect(service.snapshot).toEqual(SyncSnapshot.initial);
+  });
+
+  it('sends once, and removes, an operation stored under a key other than its id', async () => {
+    const a = addItem('a');
+    await LocalDatabase.cache(Box.outbox, 'copied_key', a.toJson());
+    const service = createService();
+    await service.drain();
+    await service.enqueue(addItem('b'));
+    await service.drain();
+    expect(await packed()).toEqual(['a', 'b']);
+    expect(sends().map((e) => e.idempotencyKey)[0]).toBe(a.idem);
+    expect(sends()).toHaveLength(2);
+    expect(service.operations).toEqual([]);
+  });
+
+  it('shows a change it could not write to the device as failed, with the reason, never as waiting', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await closeLocalDatabaseForTests();
+    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new DOMException('the disk is gone', 'UnknownError');
+    });
+    await LocalDatabase.init();
+    const service = createService();
+    online = false;
+
+    await expect(service.enqueue(addItem('a'))).rejects.toMatchObject({ name: 'UnknownError' });
+
+    expect(service.snapshot).toEqual(new SyncSnapshot(0, 0, 1, false, UNSAVED_OPERATION_ERROR));
+    expect(service.operations).toMatchObject([{ status: SyncStatus.failed, lastError: UNSAVED_OPERATION_ERROR }]);
   });
 });
 

@@ -1,13 +1,16 @@
 // Sends the outbox: one pass at a time, oldest first, each operation with its idempotency key.
 import type { AxiosInstance } from 'axios';
 import { AppError, describeErrorForLog } from '../errors/app_error';
-import { SyncStatus, type SyncOperation } from './sync_operation';
+import { SyncStatus, UnreadableOperation, type SyncOperation } from './sync_operation';
 import { drainableOf, type SyncQueue } from './sync_queue';
 import { SyncSnapshot } from './sync_snapshot';
 
 export const SYNC_MAX_ATTEMPTS = 8;
 export const SYNC_BASE_DELAY_MS = 500;
 export const SYNC_MAX_DELAY_MS = 30_000;
+
+/** Why a change the outbox could not write to the device is shown as failed. */
+export const UNSAVED_OPERATION_ERROR = 'This change could not be saved on this device';
 
 /** 500 ms doubled for every failed attempt after the first, at most 30 s. */
 export function retryDelayMs(attempts: number): number {
@@ -53,6 +56,8 @@ type Outcome = 'done' | 'parked' | 'stop';
 
 interface Pass {
   readonly done: Promise<void>;
+  /** Ids sent in this pass; a retry takes its id out, so the pass sends it again. */
+  readonly tried: Set<string>;
   readonly resolve: () => void;
   readonly reject: (error: unknown) => void;
   settled: boolean;
@@ -65,7 +70,7 @@ function newPass(): Pass {
     resolve = res;
     reject = rej;
   });
-  return { done, resolve, reject, settled: false };
+  return { done, resolve, reject, tried: new Set(), settled: false };
 }
 
 function settle(pass: Pass, error?: unknown): void {
@@ -99,6 +104,8 @@ export class SyncService {
   private inFlight: AbortController | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private lastError: string | null = null;
+  /** The pending operation the last pass stopped on with a refused sign-in, until a pass starts. */
+  private heldId: string | null = null;
   private closed = false;
   /** The rest of the drainable operations found by the running pass's last full read of the outbox. */
   private plan: SyncOperation[] = [];
@@ -147,7 +154,25 @@ export class SyncService {
     this.planStale = true;
     this.refreshSnapshot();
     this.startDrain();
-    await stored;
+    try {
+      await stored;
+    } catch (error) {
+      this.unsaved(operation);
+      throw error;
+    }
+  }
+
+  /**
+   * The outbox could not write the operation to the device, so a restart would lose it: while
+   * not yet sent, it is shown as failed with the reason, never as waiting.
+   */
+  private unsaved(operation: SyncOperation): void {
+    const held = this.queue.byId(operation.id);
+    if (!held || held.status !== SyncStatus.pending) return;
+    this.persist(this.queue.put(held.copyWith({ status: SyncStatus.failed, lastError: UNSAVED_OPERATION_ERROR })));
+    this.lastError = UNSAVED_OPERATION_ERROR;
+    this.planStale = true;
+    this.refreshSnapshot();
   }
 
   /**
@@ -160,16 +185,22 @@ export class SyncService {
     if (!this.isOnline()) return resolved();
     const pass = newPass();
     this.pass = pass;
+    this.heldId = null;
     this.planStale = true;
     void this.run(pass);
     return pass.done;
   }
 
-  /** Puts a failed or conflicting operation back in line with no attempts; an unknown id does nothing. */
+  /**
+   * Puts a failed or conflicting operation back in line with no attempts; an unknown id, or a
+   * record that cannot be read, does nothing. A pass that runs sends it before it ends.
+   */
   async retryOperation(id: string): Promise<void> {
     const operation = this.queue.byId(id);
-    if (!operation) return;
+    if (!operation || operation instanceof UnreadableOperation) return;
     const stored = this.queue.put(operation.copyWith({ status: SyncStatus.pending, attempts: 0, lastError: null }));
+    this.pass?.tried.delete(id);
+    if (this.heldId === id) this.heldId = null;
     this.planStale = true;
     this.refreshSnapshot();
     this.startDrain();
@@ -179,9 +210,29 @@ export class SyncService {
   /** Removes the operation from the outbox; starts no pass. */
   async discardOperation(id: string): Promise<void> {
     const removed = this.queue.remove(id);
+    if (this.heldId === id) this.heldId = null;
     this.planStale = true;
     this.refreshSnapshot();
     await removed;
+  }
+
+  /**
+   * Whether the user may retry or discard the operation: one that failed or conflicts, or the
+   * pending one that sending stopped on after a refused sign-in, while no pass runs. A record
+   * that cannot be read may only be discarded.
+   */
+  canRetry(operation: SyncOperation): boolean {
+    if (operation instanceof UnreadableOperation) return false;
+    return operation.status !== SyncStatus.pending || this.isHeld(operation.id);
+  }
+
+  canDiscard(operation: SyncOperation): boolean {
+    return operation.status !== SyncStatus.pending || this.isHeld(operation.id);
+  }
+
+  /** The operation waits after a refused sign-in and no pass runs to send it. */
+  isHeld(id: string): boolean {
+    return this.heldId === id && this.pass === null;
   }
 
   onConnectivityRestored(): void {
@@ -201,6 +252,7 @@ export class SyncService {
     this.inFlight = null;
     this.cancelRetry();
     this.lastError = null;
+    this.heldId = null;
     this.planStale = true;
     if (pass) settle(pass);
     this.refreshSnapshot();
@@ -217,7 +269,7 @@ export class SyncService {
   }
 
   private async run(pass: Pass): Promise<void> {
-    const tried = new Set<string>();
+    const { tried } = pass;
     try {
       this.refreshSnapshot();
       for (;;) {
@@ -310,8 +362,10 @@ export class SyncService {
       return 'parked';
     }
     if (error.kind === 'AuthError') {
-      // Left as it is in the outbox: waiting, with its earlier attempts; no timer.
+      // Left as it is in the outbox: waiting, with its earlier attempts; no timer. Nothing will
+      // send it until something starts a pass, so the user may retry or discard it meanwhile.
       this.lastError = error.message;
+      this.heldId = operation.id;
       return 'stop';
     }
     if (!error.isRetryable) {
@@ -355,7 +409,15 @@ export class SyncService {
 
   private refreshSnapshot(): void {
     const counts = this.queue.counts();
-    const next = new SyncSnapshot(counts.pending, counts.conflicts, counts.failed, this.pass !== null, this.lastError);
+    const held = this.heldId !== null && this.pass === null && this.queue.byId(this.heldId)?.status === SyncStatus.pending;
+    const next = new SyncSnapshot(
+      counts.pending,
+      counts.conflicts,
+      counts.failed,
+      this.pass !== null,
+      this.lastError,
+      held ? 1 : 0,
+    );
     if (next.equals(this.current)) return;
     this.current = next;
     for (const listener of [...this.listeners]) {

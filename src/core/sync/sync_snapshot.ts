@@ -10,6 +10,11 @@ export class SyncSnapshot {
     readonly draining: boolean,
     /** The message of the sync service's last error, cleared by the next successful send. */
     readonly lastError: string | null,
+    /**
+     * Pending operations that sending stopped on after a refused sign-in: they wait, but nothing
+     * sends them until something starts a pass, so the user is offered to retry or discard them.
+     */
+    readonly held = 0,
   ) {
     Object.freeze(this);
   }
@@ -20,7 +25,8 @@ export class SyncSnapshot {
       this.conflicts === other.conflicts &&
       this.failed === other.failed &&
       this.draining === other.draining &&
-      this.lastError === other.lastError
+      this.lastError === other.lastError &&
+      this.held === other.held
     );
   }
 }
