@@ -57,6 +57,13 @@ async function appliedNames(): Promise<Map<string, number>> {
 
 const sendsSoFar = () => local.server.log.filter((entry) => entry.method === 'POST').length;
 
+/** Resolves once the server has seen `count` sends, or the pass has ended. */
+async function sentOrEnded(count: number, pass: Promise<void>): Promise<void> {
+  let ended = false;
+  void pass.finally(() => (ended = true)).catch(() => undefined);
+  while (!ended && sendsSoFar() < count) await new Promise((resolve) => setTimeout(resolve, 2));
+}
+
 describe('the outbox under mixed faults and restarts', () => {
   it('applies every operation exactly once or ends it failed or in conflict', { timeout: 60_000 }, async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -91,7 +98,7 @@ describe('the outbox under mixed faults and restarts', () => {
       if (next() < 0.3) {
         // The app ends after a few sends of this pass and starts again over the store on disk.
         const after = 1 + Math.floor(next() * 6);
-        await Promise.race([pass, vi.waitFor(() => expect(sendsSoFar()).toBeGreaterThanOrEqual(before + after))]);
+        await sentOrEnded(before + after, pass);
         service.reset();
         service.close();
         await pass.catch(() => undefined);
@@ -126,10 +133,10 @@ describe('the outbox under mixed faults and restarts', () => {
     });
     const replayed = local.server.log.filter((entry) => entry.replayed).length;
     const faults = [...injected].map(([name, n]) => `${name} ${n}`).join(', ');
-    console.info(
+    process.stdout.write(
       `[Soak] ${OPERATIONS} operations: ${appliedOnce} applied once, ${failed} failed, ${conflicts} in conflict, ` +
         `${lost.length} lost, ${twice.length} applied twice; ${sendsSoFar()} sends (${replayed} answered as repeats), ` +
-        `${rounds} passes, ${restarts} restarts; faults: ${faults}`,
+        `${rounds} passes, ${restarts} restarts; faults: ${faults}\n`,
     );
 
     expect(lost).toEqual([]);
