@@ -59,9 +59,9 @@ const sendsSoFar = () => local.server.log.filter((entry) => entry.method === 'PO
 
 /** Resolves once the server has seen `count` sends, or the pass has ended. */
 async function sentOrEnded(count: number, pass: Promise<void>): Promise<void> {
-  let ended = false;
-  void pass.finally(() => (ended = true)).catch(() => undefined);
-  while (!ended && sendsSoFar() < count) await new Promise((resolve) => setTimeout(resolve, 2));
+  const watch = { ended: false };
+  void pass.finally(() => (watch.ended = true)).catch(() => undefined);
+  while (!watch.ended && sendsSoFar() < count) await new Promise((resolve) => setTimeout(resolve, 2));
 }
 
 describe('the outbox under mixed faults and restarts', () => {
