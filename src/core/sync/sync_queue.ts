@@ -25,7 +25,8 @@ export interface OutboxCounts {
 }
 
 /**
- * The outbox: operations stored in the box "outbox" under their ids. Every read parses the box
+ * The outbox: operations stored in the box "outbox" under their ids (the box key is an
+ * operation's identity, also for a record stored under another). Every read parses the box
  * afresh and nothing is held in memory, so a change to an operation counts only once it is put
  * back, and whatever else empties the box (sign-out) is seen at the next read.
  */
