@@ -8,6 +8,12 @@ import type { SystemBrowser } from './browser';
 import type { AppLinks } from './app_links';
 import type { NetworkMonitor } from './network';
 import type { WebViewCookies } from './web_view_cookies';
+import type { UrlLauncher } from './url_launcher';
+import type { ClipboardAccess } from './clipboard';
+import type { TemporaryFiles } from './temp_files';
+import type { FileOpener } from './file_opener';
+import type { HtmlToPdf } from './html_pdf';
+import type { Printer } from './printer';
 
 export interface PlatformServices {
   readonly name: 'device' | 'web';
@@ -19,6 +25,12 @@ export interface PlatformServices {
   readonly appLinks: AppLinks;
   readonly network: NetworkMonitor;
   readonly webViewCookies: WebViewCookies;
+  readonly urlLauncher: UrlLauncher;
+  readonly clipboard: ClipboardAccess;
+  readonly temporaryFiles: TemporaryFiles;
+  readonly fileOpener: FileOpener;
+  readonly htmlToPdf: HtmlToPdf;
+  readonly printer: Printer;
 }
 
 let installed: PlatformServices | null = null;
