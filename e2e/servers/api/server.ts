@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { isLoopbackOrigin, readBodyText } from '../request_kit.ts';
 import { FaultSwitches, type FaultKind } from './faults.ts';
 import { fail, type ApiReply, type ApiRequest, type ResourceHandler } from './http_kit.ts';
-import { createResources } from './resources/index.ts';
+import { createResources, type ServerResources } from './resources/index.ts';
+import { staticFile } from './web_pages.ts';
 
 export const API_BASE_PATH = '/api';
 const CONTROL_PATH = '/__control';
@@ -18,6 +19,8 @@ export interface LoggedRequest {
   readonly query: Readonly<Record<string, string>>;
   readonly idempotencyKey: string | null;
   readonly authorized: boolean;
+  /** The request's Accept header, as sent. */
+  readonly accept: string | null;
   readonly body: unknown;
   /** The status the request was answered with; null when it was left unanswered. */
   status: number | null;
@@ -56,15 +59,17 @@ async function readBody(req: IncomingMessage): Promise<{ raw: string; json: unkn
 }
 
 function send(res: ServerResponse, reply: ApiReply): void {
-  const body = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+  const given = reply.body;
+  const raw = given === undefined || typeof given === 'string' || Buffer.isBuffer(given);
+  const body = given === undefined ? '' : typeof given === 'string' || Buffer.isBuffer(given) ? given : JSON.stringify(given);
   res.statusCode = reply.status;
-  if (reply.body !== undefined && typeof reply.body !== 'string') res.setHeader('Content-Type', 'application/json');
+  if (!raw) res.setHeader('Content-Type', 'application/json');
   for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
   res.end(body);
 }
 
 export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
-  let resources: Record<string, ResourceHandler> = createResources();
+  let resources: ServerResources = createResources();
   let replies = new Map<string, ApiReply>();
   const inFlight = new Map<string, Promise<ApiReply>>();
   const log: LoggedRequest[] = [];
@@ -103,6 +108,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       query: Object.fromEntries(url.searchParams),
       idempotencyKey,
       authorized: typeof req.headers.authorization === 'string',
+      accept: req.headers.accept ?? null,
       body: json,
       status: null,
       replayed: false,
@@ -148,7 +154,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     }
 
     const segments = path.split('/').filter(Boolean);
-    const handler = resources[segments[0] ?? ''];
+    const handler = resources.api[segments[0] ?? ''];
     const request: ApiRequest = {
       method: entry.method,
       path,
@@ -179,6 +185,57 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     send(res, reply);
   };
 
+  /** A page of the web origin: logged like an API request, the bearer token checked. */
+  const handleWebPage = async (req: IncomingMessage, res: ServerResponse, url: URL, handler: ResourceHandler): Promise<void> => {
+    const entry: LoggedRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      action: url.searchParams.get('action'),
+      query: Object.fromEntries(url.searchParams),
+      idempotencyKey: null,
+      authorized: typeof req.headers.authorization === 'string',
+      accept: req.headers.accept ?? null,
+      body: null,
+      status: null,
+      replayed: false,
+    };
+    log.push(entry);
+    const fault = faults.take(entry.method, url.pathname + url.search);
+    if (fault?.type === 'timeout') {
+      hanging.add(res);
+      res.on('close', () => hanging.delete(res));
+      return;
+    }
+    if (fault?.type === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
+    if (fault?.type === 'status') {
+      entry.status = fault.status;
+      send(res, { status: fault.status, body: `Injected ${fault.status}` });
+      return;
+    }
+    let userId: string | null = null;
+    if (options.authenticate) {
+      const who = await options.authenticate(req.headers.authorization);
+      if (!who.valid) {
+        entry.status = 401;
+        send(res, { status: 401, body: 'Invalid or expired token' });
+        return;
+      }
+      userId = who.userId;
+    }
+    const reply = await handler({
+      method: entry.method,
+      path: url.pathname,
+      segments: url.pathname.split('/').filter(Boolean),
+      query: url.searchParams,
+      action: entry.action,
+      headers: req.headers as Record<string, string | undefined>,
+      body: null,
+      userId,
+    });
+    entry.status = reply.status;
+    send(res, reply);
+  };
+
   const http = createServer((req, res) => {
     const origin = req.headers.origin;
     if (isLoopbackOrigin(origin)) {
@@ -198,7 +255,9 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       ? handleControl(url.pathname.slice(CONTROL_PATH.length), req).then((reply) => send(res, reply))
       : url.pathname === API_BASE_PATH || url.pathname.startsWith(API_BASE_PATH + '/')
         ? handleApi(req, res, url)
-        : Promise.resolve(send(res, fail(404, 'Not found')));
+        : resources.web[url.pathname]
+          ? handleWebPage(req, res, url, resources.web[url.pathname]!)
+          : Promise.resolve(send(res, staticFile(url.pathname) ?? fail(404, 'Not found')));
     work.catch((error: unknown) => {
       if (!res.headersSent) send(res, fail(500, error instanceof Error ? error.message : 'Server error'));
     });

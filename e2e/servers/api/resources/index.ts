@@ -1,21 +1,37 @@
+import { fixture } from '../fixtures.ts';
 import type { ResourceHandler } from '../http_kit.ts';
+import { webPages } from '../web_pages.ts';
 import { bookingsResource } from './bookings.ts';
 import { expensesResource } from './expenses.ts';
 import { formsResource } from './forms.ts';
 import { itineraryResource } from './itinerary.ts';
 import { packingResource } from './packing.ts';
+import { subteamsResource } from './subteams.ts';
 import { tripsResource } from './trips.ts';
 import { usersResource } from './users.ts';
 
-/** The API's resources by first path segment; each is created anew for every server. */
-export function createResources(): Record<string, ResourceHandler> {
+export interface ServerResources {
+  /** The API's resources by first path segment. */
+  readonly api: Record<string, ResourceHandler>;
+  /** The web origin's pages (outside the API) by path. */
+  readonly web: Record<string, ResourceHandler>;
+}
+
+/** Created anew for every server and every reset; the web pages see the API's trips. */
+export function createResources(): ServerResources {
+  const trips = fixture<Record<string, unknown>[]>('trips');
+  return { api: apiResources(trips), web: webPages(trips) };
+}
+
+function apiResources(trips: Record<string, unknown>[]): Record<string, ResourceHandler> {
   return {
-    trips: tripsResource(),
+    trips: tripsResource(trips),
     users: usersResource(),
     itinerary: itineraryResource(),
     expenses: expensesResource(),
     forms: formsResource(),
     bookings: bookingsResource(),
     packing: packingResource(),
+    subteams: subteamsResource(),
   };
 }
