@@ -40,7 +40,7 @@ const ROUTES: readonly RouteDefinition[] = [
   { name: '/login', argument: 'none', screen: lazy(() => import('../screens/login_screen')) },
   { name: '/home', argument: 'none' },
   { name: '/trips', argument: 'none' },
-  { name: '/trips/detail', argument: 'tripId' },
+  { name: '/trips/detail', argument: 'tripId', screen: lazy(() => import('../screens/trips/trip_detail')) },
   { name: '/trips/create', argument: 'none' },
   { name: '/my-team', argument: 'tripIdOrNull' },
   { name: '/profile', argument: 'none' },
