@@ -59,7 +59,7 @@ const PROBE =
   "try{r.push('storage:'+(window.localStorage?'readable':'none'))}catch(e){r.push('storage:blocked')}" +
   "try{r.push('capacitor:'+(parent.Capacitor?'present':'absent'))}catch(e){r.push('capacitor:blocked')}" +
   "document.getElementById('probe').textContent=r.join(' ')})();</script>" +
-  '<img src="static/itinerary/missing.png" alt="" onerror="try{parent.__itineraryHandlerRan=true}catch(e){}">';
+  '<img src="static/itinerary/missing.png" alt="" onerror="try{parent.itineraryHandlerRan=true}catch(e){}">';
 
 function printablePage(trip: TripFixture): string {
   const days = Array.isArray(trip['itinerary_days']) ? (trip['itinerary_days'] as Record<string, unknown>[]) : [];

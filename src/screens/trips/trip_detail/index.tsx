@@ -31,17 +31,16 @@ import { DateValue } from '../../../models/date_value';
 import type { Trip } from '../../../models/trip';
 import { authStateProvider } from '../../../providers/auth_provider';
 import { myTeamRosterProvider } from '../../../providers/coordinator_provider';
-import { apiClientProvider } from '../../../providers/core_providers';
-import { myTripsProvider, tripDetailProvider } from '../../../providers/trip_provider';
+import { tripDetailProvider } from '../../../providers/trip_provider';
 import { CoordinatorCard } from '../../../widgets/coordinator_card';
 import { loadableOf } from '../../../widgets/loadable_atom';
 import { LoadingShimmer } from '../../../widgets/loading_shimmer';
 import { useNavigator } from '../../../widgets/navigator_view';
-import { showColoredSnack, SNACK_DURATION_MS } from '../../../widgets/show_app_snack';
+import { showColoredSnack } from '../../../widgets/show_app_snack';
 import { StructuredItinerary } from './itinerary_days';
 import { ItineraryHtmlView } from './itinerary_html_view';
 import { usePrintableItinerary } from './itinerary_print_opener';
-import { sendJoinRequest } from './join_trip';
+import { joinTrip, readAgainAfterJoin } from './join_trip';
 import {
   daysAwayText,
   durationText,
@@ -53,7 +52,6 @@ import {
   JOIN_FAILURE_COLOR,
   JOIN_SUCCESS_COLOR,
   JOIN_SUCCESS_TEXT,
-  joinFailureText,
   myTeamLabel,
   participantsText,
   spotsLeftText,
@@ -347,15 +345,15 @@ function MemberParts({ trip }: { readonly trip: Trip }) {
   const printable = usePrintableItinerary(trip.id);
   const tripRef = { tripId: trip.id, tripName: trip.name };
 
-  const joinTrip = async () => {
-    try {
-      const joined = await sendJoinRequest(store.get(apiClientProvider), trip.id);
-      if (!joined || !shown.current) return;
+  // No busy state: each tap sends a request. A page closed meanwhile shows and reads nothing.
+  const onJoin = async () => {
+    const outcome = await joinTrip(store, trip.id);
+    if (!shown.current) return;
+    if (outcome.kind === 'joined') {
       void showColoredSnack(JOIN_SUCCESS_TEXT, JOIN_SUCCESS_COLOR);
-      void store.set(tripDetailProvider(trip.id), 'invalidate');
-      void store.set(myTripsProvider, 'invalidate');
-    } catch (error) {
-      if (shown.current) void showColoredSnack(joinFailureText(error), JOIN_FAILURE_COLOR);
+      readAgainAfterJoin(store, trip.id);
+    } else if (outcome.kind === 'failed') {
+      void showColoredSnack(outcome.text, JOIN_FAILURE_COLOR);
     }
   };
 
@@ -395,7 +393,7 @@ function MemberParts({ trip }: { readonly trip: Trip }) {
           Forms &amp; Sign-ups
         </IonButton>
         {trip.isJoinable && (
-          <IonButton expand="block" className="trip-actions__join" onClick={() => void joinTrip()}>
+          <IonButton expand="block" className="trip-actions__join" onClick={() => void onJoin()}>
             <IonIcon slot="start" icon={personAdd} />
             Join This Trip
           </IonButton>
@@ -406,4 +404,3 @@ function MemberParts({ trip }: { readonly trip: Trip }) {
   );
 }
 
-export { SNACK_DURATION_MS };

@@ -11,8 +11,9 @@ export const INITIAL_INLINE_HEIGHT = 300;
 const attribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
 
 /**
- * Reports the body's height to the app on every load, and keeps links from opening anything:
- * clicks are cancelled in the capture phase, before the page's own handlers see them.
+ * Reports the body's height to the app on every load, and again whenever the body changes size
+ * (a frame laid out while hidden first measures 0); keeps links from opening anything: clicks
+ * are cancelled in the capture phase, before the page's own handlers see them.
  */
 const INLINE_SCRIPT = `<script>
 (function () {
@@ -21,8 +22,12 @@ const INLINE_SCRIPT = `<script>
     while (target && target.nodeType === 1 && target.tagName !== 'A') target = target.parentNode;
     if (target && target.tagName === 'A') { event.preventDefault(); event.stopImmediatePropagation(); }
   }, true);
-  window.addEventListener('load', function () {
+  function report() {
     parent.postMessage({ channel: '${HEIGHT_CHANNEL}', height: String(document.body.scrollHeight) }, '*');
+  }
+  window.addEventListener('load', function () {
+    report();
+    if (window.ResizeObserver) new ResizeObserver(report).observe(document.body);
   });
 })();
 </script>`;

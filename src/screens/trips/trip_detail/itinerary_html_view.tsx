@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { heightFromMessage, INITIAL_INLINE_HEIGHT, inlineFrameDocument } from './itinerary_frame_model';
 import { webBaseUrl } from './itinerary_page_loader';
 
@@ -14,7 +14,8 @@ export function ItineraryHtmlView({ text }: { readonly text: string }) {
   const [loaded, setLoaded] = useState(false);
   const document = useMemo(() => inlineFrameDocument(text, webBaseUrl()), [text]);
 
-  useEffect(() => {
+  // Listening from layout time: the frame may load and report before a passive effect runs.
+  useLayoutEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const view = frame.current?.contentWindow;
       if (!view || event.source !== view) return;
