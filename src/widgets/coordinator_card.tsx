@@ -45,7 +45,7 @@ function useStillShown(): { readonly current: boolean } {
   return shown;
 }
 
-function CoordinatorCardBody({ info }: { readonly info: CoordinatorInfo }) {
+export function CoordinatorCardBody({ info }: { readonly info: CoordinatorInfo }) {
   const shown = useStillShown();
   const name = info.coordinatorName ?? 'Coordinator';
   const { fullPhone, telLink, whatsAppLink } = info;
@@ -82,7 +82,7 @@ function CoordinatorCardBody({ info }: { readonly info: CoordinatorInfo }) {
           <span className="coordinator-card__caption">Your coordinator</span>
           <span className="coordinator-card__team-name">{info.subteamName ?? 'Team'}</span>
         </div>
-        <CoordinatorAvatar name={info.coordinatorName ?? ''} avatarUrl={info.coordinatorAvatarUrl || null} />
+        <CoordinatorAvatar name={name} avatarUrl={info.coordinatorAvatarUrl || null} />
       </div>
       <div className="coordinator-card__name">{name}</div>
       {fullPhone !== null && <div className="coordinator-card__phone">{fullPhone}</div>}
