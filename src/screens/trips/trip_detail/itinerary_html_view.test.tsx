@@ -11,7 +11,7 @@ const post = (source: MessageEventSource | null, height: string) =>
   act(() => void window.dispatchEvent(new MessageEvent('message', { data: { channel: HEIGHT_CHANNEL, height }, source })));
 
 describe('ItineraryHtmlView', () => {
-  it('grows to the height its own frame reports, in a frame without the app’s origin', async () => {
+  it('grows to the height its own frame reports, in a frame without the app’s origin', () => {
     const { container } = render(<ItineraryHtmlView text="<p>Day 1</p>" />);
     const box = container.querySelector<HTMLElement>('.itinerary-html')!;
     const frame = container.querySelector('iframe')!;
@@ -20,11 +20,11 @@ describe('ItineraryHtmlView', () => {
     expect(box.dataset['loaded']).toBe('false');
 
     // Another window's report and a height of 0 change nothing.
-    await post(window, '5000');
-    await post(frame.contentWindow, '0');
+    post(window, '5000');
+    post(frame.contentWindow, '0');
     expect(box.style.height).toBe('300px');
 
-    await post(frame.contentWindow, '812');
+    post(frame.contentWindow, '812');
     expect(box.style.height).toBe('836px');
     expect(box.dataset['loaded']).toBe('true');
   });
