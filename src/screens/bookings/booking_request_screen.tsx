@@ -44,6 +44,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiPaths } from '../../config/api_constants';
+import { SNACK_BACKGROUNDS } from '../../config/app_colors';
 import { DateValue } from '../../models/date_value';
 import { apiClientProvider } from '../../providers/core_providers';
 import { authStateProvider, latestAuthState } from '../../providers/auth_provider';
@@ -86,9 +87,6 @@ import {
 } from './booking_request_model';
 import './booking_request_screen.css';
 
-/** Fixed snack colours of the bookings screens, the same in both schemes. */
-const SUCCESS_SNACK = '#2e7d57';
-const FAILURE_SNACK = '#ba1a1a';
 
 const TYPE_ICONS: Record<BookingType, string> = {
   flight: airplane,
@@ -165,7 +163,7 @@ export function BookingRequestScreen({ tripId }: BookingRequestScreenProps) {
     running.current = false;
     if (!mounted.current) return;
     setSubmitting(false);
-    void showColoredSnack(outcome.message, outcome.ok ? SUCCESS_SNACK : FAILURE_SNACK);
+    void showColoredSnack(outcome.message, outcome.ok ? SNACK_BACKGROUNDS.success : SNACK_BACKGROUNDS.failure);
     if (outcome.ok) navigator.pop(true);
   };
 
