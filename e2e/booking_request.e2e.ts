@@ -264,3 +264,35 @@ test.describe('the booking request wizard', () => {
     expect(await bookingRequests(page, mark)).toEqual([]);
   });
 });
+
+test.describe('the booking request wizard’s look', () => {
+  test('every step at phone width, with no label cut short', async ({ page }, info) => {
+    const scheme = info.project.use.colorScheme ?? 'light';
+    await signInAsMember(page);
+    await openWizard(page, OPEN_TRIP);
+    const shot = async (name: string) => {
+      await page.waitForTimeout(300);
+      const path = info.outputPath(`booking-request-${name}-${scheme}.png`);
+      await info.attach(`booking-request-${name}-${scheme}`, { body: await page.screenshot({ path }), contentType: 'image/png' });
+    };
+    await shot('type');
+    await next(page);
+    await next(page);
+    await expect(wizard(page).getByText('Required').first()).toBeVisible();
+    // Floating labels of the outlined fields show in full.
+    for (const label of await wizard(page).locator('ion-input .label-text, ion-select .label-text').all()) {
+      const cut = await label.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+      expect(cut, `${await label.textContent()} is cut short`).toBe(false);
+    }
+    await shot('flight');
+    await wizard(page).locator('form').getByRole('button', { name: 'Back' }).click();
+    await wizard(page).getByRole('radio', { name: 'Hotel' }).click();
+    await next(page);
+    await shot('hotel');
+    await fill(page, 'City *', 'Chikmagalur');
+    await next(page);
+    await shot('schedule');
+    await next(page);
+    await shot('submit');
+  });
+});

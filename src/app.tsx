@@ -9,6 +9,7 @@ import { IonApp } from '@ionic/react';
 import { createStore, Provider } from 'jotai';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { APP_LOCALE } from './config/locale';
 import { AppRoutes } from './config/routes';
 import { reportError } from './core/errors/error_logger';
 import { installRouteGenerator } from './providers/navigation_provider';
@@ -17,7 +18,6 @@ import { NavigatorView } from './widgets/navigator_view';
 import { OfflineBanner } from './widgets/offline_banner';
 
 export const APP_TITLE = 'Karvelo';
-export const APP_LOCALE = 'en-US';
 export const INITIAL_ROUTE = '/';
 
 installRouteGenerator((settings) => AppRoutes.generateRoute(settings));

@@ -3,7 +3,7 @@ import { atom, type Getter, type Setter } from 'jotai';
 import { unwrap } from 'jotai/vanilla/utils';
 import { ApiPaths } from '../config/api_constants';
 import { Deployment } from '../config/deployment';
-import { authLog, errorText } from '../core/auth/auth_log';
+import { areaLogger } from '../core/logging/logger';
 import type { AuthService } from '../core/auth/auth_service';
 import { AuthStatus } from '../core/auth/auth_status';
 import { roleFromClaims, userFromClaims } from '../core/auth/jwt_claims';
@@ -15,6 +15,8 @@ import { isJsonMap, LocalDatabase } from '../core/storage/local_database';
 import { isJsonObject } from '../models/json_readers';
 import { User } from '../models/user';
 import { apiClientProvider, authServiceProvider } from './core_providers';
+
+const log = areaLogger('[Auth]');
 
 export { AuthStatus } from '../core/auth/auth_status';
 
@@ -69,7 +71,7 @@ interface SessionDeps extends ProfileDeps {
 function readCachedProfile(): User | null {
   const cached = LocalDatabase.get(Box.userCache, CacheKeys.profile);
   if (!isJsonMap(cached)) return null;
-  authLog('🔐 Using cached profile');
+  log.debug('Using cached profile');
   return User.fromJson({ ...cached });
 }
 
@@ -78,19 +80,19 @@ export async function userFromToken(authService: ProfileDeps['authService'], tok
   try {
     const accessToken = token || (await authService.getAccessToken());
     if (!accessToken) {
-      authLog('🔐 JWT fallback: no access token available');
+      log.debug('JWT fallback: no access token available');
       return null;
     }
     const claims = authService.decodeJwtPayload(accessToken);
     if (!claims) {
-      authLog('🔐 JWT fallback: failed to decode JWT');
+      log.debug('JWT fallback: failed to decode JWT');
       return null;
     }
     const user = userFromClaims(claims, Deployment.rolesClaim);
-    authLog(`🔐 JWT fallback: user=${user.email} name=${user.name}`);
+    log.debug(`JWT fallback: user=${user.email} name=${user.name}`);
     return user;
   } catch (error) {
-    authLog(`🔐 JWT fallback error: ${errorText(error)}`);
+    log.debug('JWT fallback error', error);
     return null;
   }
 }
@@ -106,34 +108,34 @@ export async function fetchUserProfile({ authService, apiClient }: ProfileDeps):
   const claims = token ? authService.decodeJwtPayload(token) : null;
   if (claims) {
     tokenRole = roleFromClaims(claims, Deployment.rolesClaim);
-    authLog(`🔐 JWT role: ${tokenRole}`);
+    log.debug(`JWT role: ${tokenRole}`);
   }
 
   let body: unknown;
   try {
-    authLog('🔐 Fetching user profile from API...');
+    log.debug('Fetching user profile from API...');
     body = (await apiClient.get(ApiPaths.usersMe)).data;
     const data = isJsonObject(body) && body['success'] === true ? body['data'] : undefined;
     if (isJsonObject(data)) {
       let user = User.fromJson(data);
       if (tokenRole !== null && UserRoleHelper.getLevel(user.role) < UserRoleHelper.getLevel(tokenRole)) {
-        authLog(`🔐 Upgrading role: ${user.role} → ${tokenRole} (from JWT)`);
+        log.debug(`Upgrading role: ${user.role} → ${tokenRole} (from JWT)`);
         user = user.copyWith({ role: tokenRole });
       }
       await LocalDatabase.cache(Box.userCache, CacheKeys.profile, user.toJson()).catch((error: unknown) => {
-        authLog(`🔐 Profile cache write failed: ${errorText(error)}`);
+        log.debug('Profile cache write failed', error);
       });
       return user;
     }
-    authLog('🔐 Profile API returned success=false');
+    log.debug('Profile API returned success=false');
   } catch (error) {
-    authLog(`🔐 Profile fetch error: ${errorText(error)}`);
+    log.debug('Profile fetch error', error);
     try {
       const cached = readCachedProfile();
       if (cached) return cached;
     } catch (cacheError) {
       // An unreadable cached copy is no profile: fall back to the token as with none.
-      authLog(`🔐 Cached profile unreadable: ${errorText(cacheError)}`);
+      log.debug('Cached profile unreadable', cacheError);
     }
   }
   return userFromToken(authService, token);
@@ -142,10 +144,10 @@ export async function fetchUserProfile({ authService, apiClient }: ProfileDeps):
 /** The session restored from stored tokens at start; may renew an expired token. */
 async function restoreSession(deps: SessionDeps): Promise<AuthState> {
   const status = await deps.authService.checkAuthStatus();
-  authLog(`🔐 Auth build: status=${status}`);
+  log.debug(`Auth build: status=${status}`);
   if (status === AuthStatus.unauthenticated) return new AuthState(AuthStatus.unauthenticated);
   const user = await fetchUserProfile(deps);
-  authLog(`🔐 Auth build: user=${user?.email ?? 'null'}`);
+  log.debug(`Auth build: user=${user?.email ?? 'null'}`);
   return new AuthState(AuthStatus.authenticated, user);
 }
 
@@ -210,16 +212,16 @@ class AuthNotifier {
     let next: AuthState;
     try {
       const success = await deps.authService.login();
-      authLog(`🔐 Auth login: success=${success}`);
+      log.debug(`Auth login: success=${success}`);
       if (success) {
         const user = await fetchUserProfile(deps);
-        authLog(`🔐 Auth login: user=${user?.email ?? 'null'}`);
+        log.debug(`Auth login: user=${user?.email ?? 'null'}`);
         next = new AuthState(AuthStatus.authenticated, user);
       } else {
         next = new AuthState(AuthStatus.unauthenticated, null, LOGIN_FAILED_MESSAGE);
       }
     } catch (error) {
-      authLog(`🔐 Auth login error: ${errorText(error)}`);
+      log.debug('Auth login error', error);
       next = new AuthState(AuthStatus.unauthenticated, null, errorMessageOf(error));
     }
     this.publish(next);

@@ -3,7 +3,8 @@
 // through the outbox) and the list is read again after them.
 import { atom } from 'jotai';
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
-import { AppError, describeErrorForLog } from '../core/errors/app_error';
+import { AppError } from '../core/errors/app_error';
+import { areaLogger } from '../core/logging/logger';
 import type { ApiClient } from '../core/network/api_client';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
@@ -15,9 +16,7 @@ import { readRecordList } from './cached_read';
 import { apiClientProvider } from './core_providers';
 import { AsyncNotifier, AsyncState, type NotifierAtom, notifierFamily } from './notifier_family';
 
-function log(message: string): void {
-  if (import.meta.env.DEV) console.debug(message);
-}
+const log = areaLogger('[Bookings]');
 
 /** The cached list in stored order; empty when none is stored. Throws when it does not read. */
 export function readCachedBookings(): Booking[] {
@@ -109,11 +108,7 @@ export class BookingsNotifier extends AsyncNotifier<Booking[]> {
       void this.#startFetch();
       return AsyncState.loading();
     }
-    log(
-      signIn?.state === 'hasData'
-        ? '📦 Bookings: not authenticated, returning empty'
-        : '📦 Bookings: auth still loading/error, returning empty',
-    );
+    log.debug(signIn?.state === 'hasData' ? 'not authenticated, returning empty' : 'auth still loading/error, returning empty');
     // Whatever an earlier load still brings in is now out of date.
     this.#serial += 1;
     return AsyncState.data([]);
@@ -136,23 +131,23 @@ export class BookingsNotifier extends AsyncNotifier<Booking[]> {
   async #fetchBookings(serial: number): Promise<Booking[]> {
     const generation = this.generation;
     try {
-      log('📦 Bookings: fetching from API...');
+      log.debug('fetching from API...');
       const reply = await this.#api.get(ApiPaths.bookingsMine);
       const body: unknown = reply.data;
-      log(`📦 Bookings: status=${reply.status}, success=${String(isJsonObject(body) ? body['success'] : undefined)}`);
+      log.debug(`status=${reply.status}, success=${String(isJsonObject(body) ? body['success'] : undefined)}`);
       const bookings = bookingsOfReply(body);
-      log(`📦 Bookings: got ${bookings.length} bookings`);
+      log.debug(`got ${bookings.length} bookings`);
       // A load that a newer one or a sign-out replaced leaves the cache to that one.
       if (serial === this.#serial && generation === this.generation) {
         await this.#store(bookings);
       }
       return bookings;
     } catch (error) {
-      log(`📦 Bookings ERROR: ${describeErrorForLog(error)}`);
-      log(`📦 Bookings STACK: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      log.debug('fetch failed', error);
+      log.debug(`stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
       const cached = readCachedBookings();
       if (cached.length === 0) throw error;
-      log(`📦 Bookings: using ${cached.length} cached bookings`);
+      log.debug(`using ${cached.length} cached bookings`);
       return cached;
     }
   }
@@ -166,7 +161,7 @@ export class BookingsNotifier extends AsyncNotifier<Booking[]> {
         bookings.map((b) => b.toJson()),
       );
     } catch (error) {
-      if (import.meta.env.DEV) console.warn(`📦 Bookings: could not store the list: ${describeErrorForLog(error)}`);
+      log.warn('could not store the list', error);
     }
   }
 }

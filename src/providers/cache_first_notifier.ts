@@ -1,7 +1,8 @@
 // The holder that the write-through features share: one server resource per key, shown from the
 // device's cached copy at once and read again from the server in the background; every change is
 // applied on the device and cached first, then sent through the outbox.
-import { AppError, describeErrorForLog } from '../core/errors/app_error';
+import { AppError } from '../core/errors/app_error';
+import { areaLogger } from '../core/logging/logger';
 import type { ApiClient } from '../core/network/api_client';
 import type { ConnectivityNotifier } from '../core/network/connectivity';
 import type { SyncQueue } from '../core/sync/sync_queue';
@@ -19,9 +20,8 @@ export type QuietLog = (what: string, error: unknown) => void;
 
 /** Debug output of a failure that is absorbed (development builds only), under the area's prefix. */
 export function quietLog(area: string): QuietLog {
-  return (what, error) => {
-    if (import.meta.env.DEV) console.debug(`[${area}] ${what}: ${describeErrorForLog(error)}`);
-  };
+  const log = areaLogger(`[${area}]`);
+  return (what, error) => log.debug(what, error);
 }
 
 /** The holders of one container by key, so a sent create can reach the one that shows it. */

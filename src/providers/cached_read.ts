@@ -1,9 +1,11 @@
 // The network-first read that feature providers share: when online, ask the server, test the
 // envelope, map to records, cache and return; when offline or on any failure, the cached copy.
-import { describeErrorForLog } from '../core/errors/app_error';
+import { areaLogger } from '../core/logging/logger';
 import type { BoxName } from '../core/storage/boxes';
 import { LocalDatabase } from '../core/storage/local_database';
 import { isJsonObject, RecordReadError } from '../models/json_readers';
+
+const log = areaLogger('[Cache]');
 
 /** A reply whose envelope is missing, or whose `success` is anything but the JSON true. */
 export class UnsuccessfulReplyError extends Error {
@@ -56,14 +58,14 @@ export async function readNetworkFirst<T, F = T>(read: CachedRead<T, F>): Promis
   try {
     value = read.fromData(envelopeData(await read.request()));
   } catch (error) {
-    if (import.meta.env.DEV) console.debug(`[Cache] ${read.box}/${read.key}: using the cached copy`, describeErrorForLog(error));
+    log.debug(`${read.box}/${read.key}: using the cached copy`, error);
     return read.fromCache();
   }
   if (read.signal?.aborted) return value;
   try {
     await LocalDatabase.cache(read.box, read.key, read.toCache(value));
   } catch (error) {
-    if (import.meta.env.DEV) console.warn(`[Cache] ${read.box}/${read.key}: could not store the reply`, describeErrorForLog(error));
+    log.warn(`${read.box}/${read.key}: could not store the reply`, error);
   }
   return value;
 }

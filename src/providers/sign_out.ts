@@ -1,7 +1,7 @@
 // Signing out: everything the device holds for the user goes, and every holder of the user's
 // data is reset, so the next person on the device sees nothing of the last.
 import { atom } from 'jotai';
-import { authLog, errorText } from '../core/auth/auth_log';
+import { areaLogger } from '../core/logging/logger';
 import { platform } from '../platform';
 import { authNotifierProvider } from './auth_provider';
 import { invalidateBookingProviders } from './booking_provider';
@@ -12,15 +12,17 @@ import { navigatorProvider, ShellTab, shellTabIndexProvider } from './navigation
 import { syncServiceProvider } from './sync_provider';
 import { invalidateTripProviders } from './trip_provider';
 
+const log = areaLogger('[Auth]');
+
 export const LOGIN_ROUTE = '/login';
 
 /** A web view that keeps a session in its cookies must not stay signed in; failing here is not fatal. */
 async function clearWebViewCookies(): Promise<void> {
   try {
     await platform().webViewCookies.clearAll();
-    authLog('🔐 Web view cookies cleared');
+    log.debug('Web view cookies cleared');
   } catch (error) {
-    authLog(`🔐 Web view cookies not cleared (non-fatal): ${errorText(error)}`);
+    log.debug('Web view cookies not cleared (non-fatal)', error);
   }
 }
 

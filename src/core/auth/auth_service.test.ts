@@ -53,7 +53,7 @@ describe('AuthService.login against the local provider', () => {
     expect(tokens[SecureStorageKey.idToken]).toBeTruthy();
     const expiry = new Date(tokens[SecureStorageKey.tokenExpiry]!).getTime();
     expect(expiry).toBeGreaterThanOrEqual(before + 15 * 60_000 - 1000);
-    expect(debug).toContain('🔐 Login success! Token received.');
+    expect(debug).toContain('[Auth] Login success! Token received.');
   });
 
   it.each<[string, Parameters<typeof signInAs>[1], RegExp]>([
@@ -70,7 +70,7 @@ describe('AuthService.login against the local provider', () => {
     kit.script(signInAs('member@karvelo.test', tamper));
     expect(await service().login()).toBe(false);
     expect(Object.values(await stored()).every((v) => v === null)).toBe(true);
-    expect(debug.find((line) => line.startsWith('🔐 Login error: '))).toMatch(error);
+    expect(debug.find((line) => line.startsWith('[Auth] Login error: '))).toMatch(error);
   });
 
   it('refuses a provider error in the return', async () => {
@@ -81,13 +81,13 @@ describe('AuthService.login against the local provider', () => {
     const state = new URL(kit.opened.at(-1)!).searchParams.get('state')!;
     kit.link(`${TEST_REDIRECT_URI}?error=access_denied&state=${state}&iss=${encodeURIComponent(kit.sso.issuer)}`);
     expect(await login).toBe(false);
-    expect(debug).toContain('🔐 Login error type: AuthorizationResponseError');
+    expect(debug).toContain('[Auth] Login error type: AuthorizationResponseError');
   });
 
   it('gives false when the person closes the browser', async () => {
     kit.script({ kind: 'close' });
     expect(await service().login()).toBe(false);
-    expect(debug).toContain('🔐 Login error type: SignInCancelledError');
+    expect(debug).toContain('[Auth] Login error type: SignInCancelledError');
   });
 
   it('gives up after 180 s and drops a return that comes later', async () => {
@@ -98,16 +98,16 @@ describe('AuthService.login against the local provider', () => {
     await vi.waitFor(() => expect(kit.opened.length).toBe(count + 1));
     await vi.advanceTimersByTimeAsync(LOGIN_TIME_LIMIT_MS);
     expect(await login).toBe(false);
-    expect(debug).toContain('🔐 Login error: LoginTimeoutError: Login timed out. Please try again.');
+    expect(debug).toContain('[Auth] Login error: LoginTimeoutError: Login timed out. Please try again.');
     kit.link(`${TEST_REDIRECT_URI}?code=late&state=whatever`);
-    expect(debug).toContain('🔐 Sign-in return dropped: no sign-in is waiting for it');
+    expect(debug).toContain('[Auth] Sign-in return dropped: no sign-in is waiting for it');
     expect(await kit.storage.get(SecureStorageKey.accessToken)).toBeNull();
   });
 
   it('takes the first of two returns and drops the second', async () => {
     kit.script(signInAs('member@karvelo.test', { returnTwice: true }));
     expect(await service().login()).toBe(true);
-    expect(debug).toContain('🔐 Sign-in return dropped: no sign-in is waiting for it');
+    expect(debug).toContain('[Auth] Sign-in return dropped: no sign-in is waiting for it');
     expect(kit.sso.tokenLog).toEqual([{ grantType: 'authorization_code', ok: true }]);
   });
 });
@@ -147,7 +147,7 @@ describe('AuthService renewal and status', () => {
     const before = await stored();
     expect(await auth.refreshAccessToken()).toBe(false);
     expect(await stored()).toEqual(before);
-    expect(debug.some((line) => line.startsWith('🔐 Token refresh error: '))).toBe(true);
+    expect(debug.some((line) => line.startsWith('[Auth] Token refresh error: '))).toBe(true);
   });
 
   it.each<[string, Record<string, string>, AuthStatus, number]>([

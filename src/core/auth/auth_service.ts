@@ -5,10 +5,12 @@ import { AppConfig } from '../../config/app_config';
 import { Deployment } from '../../config/deployment';
 import { platform } from '../../platform';
 import type { SecureStorageService } from '../storage/secure_storage_service';
-import { authLog, errorText } from './auth_log';
+import { areaLogger } from '../logging/logger';
 import { AuthStatus } from './auth_status';
 import { BrowserSignIn, type AuthorizationAgent } from './browser_sign_in';
 import { decodeJwtPayload, type JwtClaims } from './jwt_claims';
+
+const log = areaLogger('[Auth]');
 
 export const SIGN_IN_SCOPES = ['openid', 'email', 'profile', 'offline_access'] as const;
 export const LOGIN_TIME_LIMIT_MS = 180_000;
@@ -62,10 +64,10 @@ export class AuthService {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      authLog(`🔐 Login: issuer=${AppConfig.ssoIssuer}`);
-      authLog(`🔐 Login: clientId=${AppConfig.ssoClientId}`);
-      authLog(`🔐 Login: redirectUri=${AppConfig.ssoRedirectUri}`);
-      authLog('🔐 Login: starting the sign-in in the browser');
+      log.debug(`Login: issuer=${AppConfig.ssoIssuer}`);
+      log.debug(`Login: clientId=${AppConfig.ssoClientId}`);
+      log.debug(`Login: redirectUri=${AppConfig.ssoRedirectUri}`);
+      log.debug('Login: starting the sign-in in the browser');
       const limit = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
           const error = new LoginTimeoutError();
@@ -75,16 +77,16 @@ export class AuthService {
         }, LOGIN_TIME_LIMIT_MS);
       });
       const tokens = await Promise.race([this.authorizeAndExchange(controller.signal), limit]);
-      authLog('🔐 Login success! Token received.');
-      authLog(`🔐 refreshToken: ${tokens.refreshToken ? 'present' : 'null'}`);
-      authLog(`🔐 idToken: ${tokens.idToken ? 'present' : 'null'}`);
-      authLog(`🔐 tokenExpiry: ${tokens.expiry?.toISOString() ?? 'null'}`);
+      log.debug('Login success! Token received.');
+      log.debug(`refreshToken: ${tokens.refreshToken ? 'present' : 'null'}`);
+      log.debug(`idToken: ${tokens.idToken ? 'present' : 'null'}`);
+      log.debug(`tokenExpiry: ${tokens.expiry?.toISOString() ?? 'null'}`);
       await this.saveTokens(tokens);
       return true;
     } catch (error) {
-      authLog(`🔐 Login error type: ${errorType(error)}`);
-      authLog(`🔐 Login error: ${errorText(error)}`);
-      authLog(`🔐 Login stack: ${error instanceof Error ? (error.stack ?? '(none)') : '(none)'}`);
+      log.debug(`Login error type: ${errorType(error)}`);
+      log.debug('Login error', error);
+      log.debug(`Login stack: ${error instanceof Error ? (error.stack ?? '(none)') : '(none)'}`);
       return false;
     } finally {
       clearTimeout(timer);
@@ -140,7 +142,7 @@ export class AuthService {
       await this.saveTokens(this.tokenSetOf(result));
       return true;
     } catch (error) {
-      authLog(`🔐 Token refresh error: ${errorText(error)}`);
+      log.debug('Token refresh error', error);
       return false;
     }
   }

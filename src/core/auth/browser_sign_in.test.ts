@@ -49,7 +49,7 @@ describe('BrowserSignIn', () => {
     f.link(`${RETURN}?code=first&state=s`);
     f.link(`${RETURN}?code=second&state=s`);
     await expect(result).resolves.toBe(`${RETURN}?code=first&state=s`);
-    expect(console.debug).toHaveBeenCalledWith('🔐 Sign-in return dropped: no sign-in is waiting for it');
+    expect(console.debug).toHaveBeenCalledWith('[Auth] Sign-in return dropped: no sign-in is waiting for it');
   });
 
   it('ignores app links that are not the return address', async () => {
@@ -67,7 +67,7 @@ describe('BrowserSignIn', () => {
     controller.abort(new Error('gave up'));
     await expect(result).rejects.toThrow('gave up');
     f.link(`${RETURN}?code=late`);
-    expect(console.debug).toHaveBeenCalledWith('🔐 Sign-in return dropped: no sign-in is waiting for it');
+    expect(console.debug).toHaveBeenCalledWith('[Auth] Sign-in return dropped: no sign-in is waiting for it');
   });
 
   it('takes a closed browser as a cancel, unless the return follows at once', async () => {

@@ -1,7 +1,9 @@
 // The browser leg of the sign-in: shows the provider's page and waits for the return address.
 import type { AppLinks } from '../../platform/app_links';
 import type { SystemBrowser } from '../../platform/browser';
-import { authLog } from './auth_log';
+import { areaLogger } from '../logging/logger';
+
+const log = areaLogger('[Auth]');
 
 /** Shows the provider's authorization page and settles with the address it sent the user back to. */
 export interface AuthorizationAgent {
@@ -92,7 +94,7 @@ export class BrowserSignIn implements AuthorizationAgent {
     if (expected === null || returnAddressOf(url) !== returnAddressOf(expected)) return;
     const pending = this.pending;
     if (!pending) {
-      authLog('🔐 Sign-in return dropped: no sign-in is waiting for it');
+      log.debug('Sign-in return dropped: no sign-in is waiting for it');
       return;
     }
     pending.settle({ url });

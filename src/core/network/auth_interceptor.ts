@@ -1,7 +1,9 @@
 // Adds the bearer token to every request on the API connection, renews an expired token before
 // sending, and renews and sends once more when the API answers 401.
 import { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { authLog, errorText } from '../auth/auth_log';
+import { areaLogger } from '../logging/logger';
+
+const log = areaLogger('[Auth]');
 
 /** What the interceptor needs from the sign-in service. */
 export interface TokenSource {
@@ -38,7 +40,7 @@ export class AuthInterceptor {
   readonly onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     const expiry = await this.deps.secureStorage.getTokenExpiry();
     if (expiry !== null && expiry.getTime() < this.now()) {
-      authLog('🔐 Token expired, refreshing proactively…');
+      log.debug('Token expired, refreshing proactively…');
       await this.deps.authService.refreshAccessToken();
     }
     const token = await this.deps.authService.getAccessToken();
@@ -58,11 +60,11 @@ export class AuthInterceptor {
     }
     const renewal = this.deps.authService.refreshAccessToken().then(
       (renewed) => {
-        if (!renewed) authLog('🔐 Token refresh returned false');
+        if (!renewed) log.debug('Token refresh returned false');
         return renewed;
       },
       (thrown: unknown) => {
-        authLog(`🔐 Token refresh error: ${errorText(thrown)}`);
+        log.debug('Token refresh error', thrown);
         return false;
       },
     );
@@ -72,7 +74,7 @@ export class AuthInterceptor {
       try {
         return await this.resend(config);
       } catch (failure) {
-        authLog(`🔐 Retry after refresh failed: ${errorText(failure)}`);
+        log.debug('Retry after refresh failed', failure);
         throw error;
       }
     } finally {
