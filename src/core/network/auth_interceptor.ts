@@ -1,6 +1,6 @@
-// Adds the bearer token to every request on the API connection, renews an expired token before
-// sending, and renews and sends once more when the API answers 401.
-import { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+// Adds the bearer token to the requests on the API connection that go to the API's origin, renews
+// an expired token before sending, and renews and sends once more when the API answers 401.
+import axios, { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { authLog, errorText } from '../auth/auth_log';
 
 /** What the interceptor needs from the sign-in service. */
@@ -18,6 +18,27 @@ export interface TokenExpirySource {
 export interface AuthInterceptorDeps {
   readonly authService: TokenSource;
   readonly secureStorage: TokenExpirySource;
+}
+
+function originOf(address: string | undefined): string | null {
+  if (!address) return null;
+  try {
+    const origin = new URL(address, globalThis.location?.href).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the request goes to the API base's origin, the only one that gets the bearer token. */
+export function goesToApiOrigin(config: InternalAxiosRequestConfig): boolean {
+  const api = originOf(config.baseURL);
+  return api !== null && originOf(axios.getUri(config)) === api;
+}
+
+function setBearer(config: InternalAxiosRequestConfig, token: string | null): void {
+  if (token && goesToApiOrigin(config)) config.headers.set('Authorization', `Bearer ${token}`);
+  else config.headers.delete('Authorization');
 }
 
 export class AuthInterceptor {
@@ -41,9 +62,7 @@ export class AuthInterceptor {
       authLog('🔐 Token expired, refreshing proactively…');
       await this.deps.authService.refreshAccessToken();
     }
-    const token = await this.deps.authService.getAccessToken();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    else config.headers.delete('Authorization');
+    setBearer(config, await this.deps.authService.getAccessToken());
     return config;
   };
 
@@ -82,8 +101,7 @@ export class AuthInterceptor {
 
   /** Once more with the renewed token, on a connection without interceptors. */
   private async resend(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-    const token = await this.deps.authService.getAccessToken();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    setBearer(config, await this.deps.authService.getAccessToken());
     return this.bareConnection().request(config);
   }
 }
