@@ -12,6 +12,8 @@ import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
+import { AuthService } from '../core/auth/auth_service';
+import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { installPlatform, platform } from '../platform';
 import { webPlatform } from '../platform/web';
 import { AuthStatus, authNotifierProvider, authStateProvider, authStateReadyProvider, storeOwner } from './auth_provider';
@@ -136,6 +138,26 @@ describe('the store knows whose data it holds', () => {
     expect(writes().map((r) => [r.path, r.action, r.authorized, r.status])).toEqual([['/packing', 'add', true, 201]]);
     expect(LocalDatabase.entries(Box.outbox)).toEqual([]);
     expect(holder).not.toHaveBeenCalled();
+  });
+
+  it("forgets the last user's data when the stored tokens at start are another user's", async () => {
+    await signIn(A);
+    await queueOffline("A's change");
+    // B's tokens reached secure storage without the store being claimed (a start cut short).
+    kit.script(signInAs(B));
+    expect(await new AuthService(new SecureStorageService(kit.storage)).login()).toBe(true);
+    store.get(syncServiceProvider).close();
+    await LocalDatabase.closeForTests();
+    await LocalDatabase.init();
+    store = await newContainer();
+    goOnline();
+    kit.api.reset();
+
+    expect((await store.get(authStateReadyProvider)).user).toMatchObject({ id: 'u_lead' });
+    await outboxSent(store);
+    expect(writes()).toEqual([]);
+    expect(LocalDatabase.entries(Box.outbox)).toEqual([]);
+    expect(storeOwner()).toBe('u_lead');
   });
 
   it('clears the web views cookies at sign-out before the guest state is published', async () => {
