@@ -204,7 +204,8 @@ export async function fetchUserProfile({ authService, apiClient }: ProfileDeps):
 
 /**
  * The session restored from stored tokens at start; may renew an expired token. The store is
- * claimed for the tokens' user first (no holder has read anything of a user yet).
+ * claimed for the tokens' user first; the holders are not reset, as the screens that fill them
+ * wait for this state.
  */
 async function restoreSession(get: Getter, deps: SessionDeps): Promise<AuthState> {
   const status = await deps.authService.checkAuthStatus();
