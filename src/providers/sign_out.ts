@@ -1,8 +1,6 @@
 // Signing out: everything the device holds for the user goes, and every holder of the user's
 // data is reset, so the next person on the device sees nothing of the last.
 import { atom } from 'jotai';
-import { areaLogger } from '../core/logging/logger';
-import { platform } from '../platform';
 import { authNotifierProvider } from './auth_provider';
 import { invalidateBookingProviders } from './booking_provider';
 import { resetExpenseProviders } from './expense_provider';
@@ -12,19 +10,7 @@ import { navigatorProvider, ShellTab, shellTabIndexProvider } from './navigation
 import { syncServiceProvider } from './sync_provider';
 import { invalidateTripProviders } from './trip_provider';
 
-const log = areaLogger('[Auth]');
-
 export const LOGIN_ROUTE = '/login';
-
-/** A web view that keeps a session in its cookies must not stay signed in; failing here is not fatal. */
-async function clearWebViewCookies(): Promise<void> {
-  try {
-    await platform().webViewCookies.clearAll();
-    log.debug('Web view cookies cleared');
-  } catch (error) {
-    log.debug('Web view cookies not cleared (non-fatal)', error);
-  }
-}
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -44,7 +30,6 @@ export const signOutProvider = atom(null, async (get, set): Promise<void> => {
   await set(authNotifierProvider, 'logout');
   // The outbox is empty by now: a pass still sending is let go and its request cancelled.
   get(syncServiceProvider).reset();
-  await clearWebViewCookies();
   void get(navigatorProvider).resetTo(LOGIN_ROUTE);
 
   await nextTask();

@@ -5,6 +5,7 @@ import { SecureStorageKey, SecureStorageService } from '../storage/secure_storag
 import { AuthService, LOGIN_TIME_LIMIT_MS } from './auth_service';
 import { AuthStatus } from './auth_status';
 import { decodeJwtPayload } from './jwt_claims';
+import { scriptedSignIn } from '../../../e2e/servers/oidc/scripted_browser.ts';
 import { signInAs, startLocalSignIn, TEST_REDIRECT_URI, type LocalSignIn } from '../../../testing/local_sign_in_kit';
 
 let kit: LocalSignIn;
@@ -23,6 +24,7 @@ beforeEach(async () => {
 });
 afterEach(() => vi.useRealTimers());
 
+const settleSoon = () => new Promise((resolve) => setTimeout(resolve, 20));
 const service = () => new AuthService(new SecureStorageService(kit.storage));
 const stored = async (): Promise<Record<string, string | null>> =>
   Object.fromEntries(await Promise.all(Object.values(SecureStorageKey).map(async (k) => [k, await kit.storage.get(k)] as const)));
@@ -57,8 +59,9 @@ describe('AuthService.login against the local provider', () => {
   });
 
   it.each<[string, Parameters<typeof signInAs>[1], RegExp]>([
-    ['a tampered state', { tamperReturn: (u) => u.searchParams.set('state', 'forged') }, /state/],
     ['a foreign issuer', { tamperReturn: (u) => u.searchParams.set('iss', 'https://evil.test') }, /iss/],
+    // The provider's metadata announces "iss" in its returns (RFC 9207): a return without it is refused.
+    ['no issuer', { tamperReturn: (u) => u.searchParams.delete('iss') }, /"iss" .*missing/],
     ['a wrong nonce', { tamperRequest: (u) => u.searchParams.set('nonce', 'someone-else') }, /nonce/],
     ['no code challenge (the verifier goes nowhere)', { tamperRequest: (u) => u.searchParams.delete('code_challenge') }, /authorization response .* error/],
     [
@@ -82,6 +85,24 @@ describe('AuthService.login against the local provider', () => {
     kit.link(`${TEST_REDIRECT_URI}?error=access_denied&state=${state}&iss=${encodeURIComponent(kit.sso.issuer)}`);
     expect(await login).toBe(false);
     expect(debug).toContain('[Auth] Login error type: AuthorizationResponseError');
+  });
+
+  it('ignores a return that does not answer the pending sign-in, and completes with the one that does', async () => {
+    kit.script({ kind: 'ignore' });
+    const count = kit.opened.length;
+    const login = service().login();
+    await vi.waitFor(() => expect(kit.opened.length).toBe(count + 1));
+    const account = kit.sso.accounts.find((a) => a.email === 'member@karvelo.test')!;
+    const genuine = new URL(await scriptedSignIn(kit.opened.at(-1)!, TEST_REDIRECT_URI, account));
+    const forged = new URL(genuine);
+    forged.searchParams.set('state', 'forged');
+    forged.searchParams.set('code', 'someone-elses-code');
+    kit.link(forged.href);
+    kit.link(genuine.href);
+    expect(await login).toBe(true);
+    expect(debug).toContain('[Auth] Sign-in return ignored: it does not answer the pending sign-in');
+    expect(debug.join('\n')).not.toContain('someone-elses-code');
+    expect(kit.sso.tokenLog).toEqual([{ grantType: 'authorization_code', ok: true }]);
   });
 
   it('gives false when the person closes the browser', async () => {
@@ -168,6 +189,27 @@ describe('AuthService renewal and status', () => {
     await expire();
     expect(await service().checkAuthStatus()).toBe(AuthStatus.authenticated);
     expect(kit.sso.tokenLog).toEqual([{ grantType: 'refresh_token', ok: true }]);
+  });
+
+  it('stores nothing from a renewal still under way at sign-out', async () => {
+    const auth = await signedIn();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const body = init?.body instanceof URLSearchParams ? init.body : new URLSearchParams(typeof init?.body === 'string' ? init.body : '');
+      if (body.get('grant_type') === 'refresh_token') await held;
+      return realFetch(input, init);
+    });
+    const renewal = auth.refreshAccessToken();
+    await settleSoon();
+    await auth.logout();
+    release();
+    expect(await renewal).toBe(false);
+    // The provider answered; nothing of its answer was kept.
+    expect(kit.sso.tokenLog).toEqual([{ grantType: 'refresh_token', ok: true }]);
+    expect(Object.values(await stored()).every((v) => v === null)).toBe(true);
+    vi.mocked(globalThis.fetch).mockRestore();
   });
 
   it('logout deletes every entry of secure storage', async () => {

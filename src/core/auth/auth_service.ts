@@ -33,6 +33,14 @@ export interface TokenSet {
   readonly expiry: Date | null;
 }
 
+export interface LoginOptions {
+  /**
+   * Runs once the provider has answered and before the tokens are stored, so nothing can be sent
+   * with them before it ends; when it fails the sign-in fails and nothing is stored.
+   */
+  readonly beforeStore?: (tokens: TokenSet) => Promise<void>;
+}
+
 export interface AuthServiceOptions {
   /** The browser leg of the sign-in; by default the platform's system browser and app links. */
   readonly agent?: AuthorizationAgent;
@@ -50,6 +58,11 @@ export class AuthService {
   // Rotating refresh tokens: a second renewal sent with the same refresh token would revoke
   // the session, so callers that need a renewal while one runs share its result.
   private renewal: Promise<boolean> | null = null;
+  // Counts sign-outs: a sign-in or renewal that began before one ends without storing anything,
+  // so no token is written back after secure storage was emptied.
+  private session = 0;
+  // The token writes under way; a sign-out waits for them before it empties secure storage.
+  private storing: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly storage: SecureStorageService,
@@ -60,7 +73,8 @@ export class AuthService {
   }
 
   /** Runs the interactive sign-in and stores the tokens; false on any failure. Never throws. */
-  async login(): Promise<boolean> {
+  async login({ beforeStore }: LoginOptions = {}): Promise<boolean> {
+    const session = this.session;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
@@ -81,8 +95,8 @@ export class AuthService {
       log.debug(`refreshToken: ${tokens.refreshToken ? 'present' : 'null'}`);
       log.debug(`idToken: ${tokens.idToken ? 'present' : 'null'}`);
       log.debug(`tokenExpiry: ${tokens.expiry?.toISOString() ?? 'null'}`);
-      await this.saveTokens(tokens);
-      return true;
+      if (beforeStore) await beforeStore(tokens);
+      return await this.saveTokens(tokens, session);
     } catch (error) {
       log.debug(`Login error type: ${errorType(error)}`);
       log.debug('Login error', error);
@@ -124,12 +138,18 @@ export class AuthService {
     return decodeJwtPayload(token);
   }
 
-  /** Deletes every entry of secure storage; the provider's own session is left alone. */
-  logout(): Promise<void> {
-    return this.storage.deleteAll();
+  /**
+   * Deletes every entry of secure storage; the provider's own session is left alone. A sign-in or
+   * renewal still under way stores nothing afterwards.
+   */
+  async logout(): Promise<void> {
+    this.session += 1;
+    await this.storing.catch(() => undefined);
+    await this.storage.deleteAll();
   }
 
   private async renew(): Promise<boolean> {
+    const session = this.session;
     try {
       const refreshToken = await this.storage.getRefreshToken();
       if (!refreshToken) return false;
@@ -139,8 +159,7 @@ export class AuthService {
         additionalParameters: { redirect_uri: AppConfig.ssoRedirectUri },
       });
       const result = await oauth.processRefreshTokenResponse(as, client, response);
-      await this.saveTokens(this.tokenSetOf(result));
-      return true;
+      return await this.saveTokens(this.tokenSetOf(result), session);
     } catch (error) {
       log.debug('Token refresh error', error);
       return false;
@@ -166,10 +185,17 @@ export class AuthService {
     query.set('prompt', 'login');
     query.set('audience', Deployment.authAudience);
 
+    const announcesIssuer = this.announcesIssuerInReturn(signal);
     const returned = await this.browserAgent().authorize(url.href, redirectUri, signal);
     signal.throwIfAborted();
-    // Checks the state and, when the provider sends it, the issuer; a provider error ends here.
-    const callback = oauth.validateAuthResponse(as, client, new URL(returned), state);
+    // Checks the state and the issuer: required when the provider announces that it sends one,
+    // checked whenever it is there. A provider error ends here.
+    const callback = oauth.validateAuthResponse(
+      { ...as, authorization_response_iss_parameter_supported: await announcesIssuer },
+      client,
+      new URL(returned),
+      state,
+    );
     const response = await oauth.authorizationCodeGrantRequest(
       as,
       client,
@@ -187,12 +213,24 @@ export class AuthService {
     return this.tokenSetOf(result);
   }
 
-  /** Stores what the response carries, in this order; what it lacks stays as stored. */
-  private async saveTokens(tokens: TokenSet): Promise<void> {
-    await this.storage.saveAccessToken(tokens.accessToken);
-    if (tokens.refreshToken) await this.storage.saveRefreshToken(tokens.refreshToken);
-    if (tokens.idToken) await this.storage.saveIdToken(tokens.idToken);
-    if (tokens.expiry) await this.storage.saveTokenExpiry(tokens.expiry);
+  /**
+   * Stores what the response carries, in this order; what it lacks stays as stored. False, with
+   * nothing stored, when the user signed out since `session` began.
+   */
+  private async saveTokens(tokens: TokenSet, session: number): Promise<boolean> {
+    if (session !== this.session) {
+      log.debug('Tokens dropped: signed out while they were requested');
+      return false;
+    }
+    const writes = (async () => {
+      await this.storage.saveAccessToken(tokens.accessToken);
+      if (tokens.refreshToken) await this.storage.saveRefreshToken(tokens.refreshToken);
+      if (tokens.idToken) await this.storage.saveIdToken(tokens.idToken);
+      if (tokens.expiry) await this.storage.saveTokenExpiry(tokens.expiry);
+    })();
+    this.storing = Promise.all([this.storing.catch(() => undefined), writes]);
+    await writes;
+    return true;
   }
 
   private tokenSetOf(result: oauth.TokenEndpointResponse): TokenSet {
@@ -204,7 +242,27 @@ export class AuthService {
     };
   }
 
-  /** The provider's endpoints, always given explicitly: no discovery document is fetched. */
+  /**
+   * Whether the provider's metadata says its returns carry "iss" (RFC 9207). Only this is read
+   * from it; the endpoints stay as configured. Metadata that cannot be had requires nothing.
+   */
+  private async announcesIssuerInReturn(signal: AbortSignal): Promise<boolean> {
+    try {
+      const issuer = new URL(AppConfig.ssoIssuer);
+      const limit = AbortSignal.any([signal, AbortSignal.timeout(TOKEN_REQUEST_TIME_LIMIT_MS)]);
+      const response = await oauth.discoveryRequest(issuer, {
+        signal: limit,
+        [oauth.allowInsecureRequests]: Deployment.allowsLoopbackHttp(AppConfig.ssoIssuer),
+      });
+      const metadata = await oauth.processDiscoveryResponse(issuer, response);
+      return metadata.authorization_response_iss_parameter_supported === true;
+    } catch (error) {
+      log.debug('Provider metadata not read', error);
+      return false;
+    }
+  }
+
+  /** The provider's endpoints, always given explicitly: the metadata never changes them. */
   private endpoints(): { as: oauth.AuthorizationServer; client: oauth.Client } {
     return {
       as: {

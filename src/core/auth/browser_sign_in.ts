@@ -26,8 +26,20 @@ function returnAddressOf(url: string): string {
   return url.split(/[?#]/, 1)[0] ?? url;
 }
 
+/** A parameter of the query or of the fragment (where a provider may put its response). */
+function responseParam(url: string, name: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.searchParams.get(name) ?? new URLSearchParams(parsed.hash.slice(1)).get(name);
+  } catch {
+    return null;
+  }
+}
+
 interface Pending {
   readonly redirectUri: string;
+  /** The state the authorization request carried: only a return that echoes it ends the wait. */
+  readonly state: string | null;
   settle(outcome: { url: string } | { error: unknown }): void;
 }
 
@@ -38,7 +50,7 @@ const CLOSE_GRACE_MS = 1000;
 /**
  * Runs the authorization page in the system browser and takes the provider's return from the
  * app links. Only one sign-in waits at a time; a return that comes when none waits (late,
- * repeated or unasked for) is dropped.
+ * repeated or unasked for) is dropped, and one whose state is not the waiting request's is ignored.
  */
 export class BrowserSignIn implements AuthorizationAgent {
   private pending: Pending | null = null;
@@ -62,6 +74,7 @@ export class BrowserSignIn implements AuthorizationAgent {
       const onAbort = () => pending.settle({ error: signal.reason });
       const pending: Pending = {
         redirectUri,
+        state: responseParam(url, 'state'),
         settle: (outcome) => {
           if (this.pending !== pending) return;
           this.pending = null;
@@ -95,6 +108,12 @@ export class BrowserSignIn implements AuthorizationAgent {
     const pending = this.pending;
     if (!pending) {
       log.debug('Sign-in return dropped: no sign-in is waiting for it');
+      return;
+    }
+    // Any app can open the return address: one that does not answer this request leaves it
+    // waiting. Only its arrival is logged, never what it carries.
+    if (responseParam(url, 'state') !== pending.state) {
+      log.debug('Sign-in return ignored: it does not answer the pending sign-in');
       return;
     }
     pending.settle({ url });

@@ -1,6 +1,6 @@
-// Adds the bearer token to every request on the API connection, renews an expired token before
-// sending, and renews and sends once more when the API answers 401.
-import { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+// Adds the bearer token to the requests on the API connection that go to the API's origin, renews
+// an expired token before sending, and renews and sends once more when the API answers 401.
+import axios, { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { areaLogger } from '../logging/logger';
 
 const log = areaLogger('[Auth]');
@@ -20,6 +20,27 @@ export interface TokenExpirySource {
 export interface AuthInterceptorDeps {
   readonly authService: TokenSource;
   readonly secureStorage: TokenExpirySource;
+}
+
+function originOf(address: string | undefined): string | null {
+  if (!address) return null;
+  try {
+    const origin = new URL(address, globalThis.location?.href).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the request goes to the API base's origin, the only one that gets the bearer token. */
+export function goesToApiOrigin(config: InternalAxiosRequestConfig): boolean {
+  const api = originOf(config.baseURL);
+  return api !== null && originOf(axios.getUri(config)) === api;
+}
+
+function setBearer(config: InternalAxiosRequestConfig, token: string | null): void {
+  if (token && goesToApiOrigin(config)) config.headers.set('Authorization', `Bearer ${token}`);
+  else config.headers.delete('Authorization');
 }
 
 export class AuthInterceptor {
@@ -43,9 +64,7 @@ export class AuthInterceptor {
       log.debug('Token expired, refreshing proactively…');
       await this.deps.authService.refreshAccessToken();
     }
-    const token = await this.deps.authService.getAccessToken();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    else config.headers.delete('Authorization');
+    setBearer(config, await this.deps.authService.getAccessToken());
     return config;
   };
 
@@ -84,8 +103,7 @@ export class AuthInterceptor {
 
   /** Once more with the renewed token, on a connection without interceptors. */
   private async resend(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-    const token = await this.deps.authService.getAccessToken();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    setBearer(config, await this.deps.authService.getAccessToken());
     return this.bareConnection().request(config);
   }
 }
