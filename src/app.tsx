@@ -12,9 +12,9 @@ import { createRoot } from 'react-dom/client';
 import { AppRoutes } from './config/routes';
 import { reportError } from './core/errors/error_logger';
 import { installRouteGenerator } from './providers/navigation_provider';
-import { ViewBoundary } from './widgets/error_page';
-import { NavigatorView } from './widgets/navigator_view';
-import { OfflineBanner } from './widgets/offline_banner';
+import { ViewBoundary } from './widgets/shell/error_page';
+import { NavigatorView } from './widgets/shell/navigator_view';
+import { OfflineBanner } from './widgets/shell/offline_banner';
 
 export const APP_TITLE = 'Karvelo';
 export const APP_LOCALE = 'en-US';

@@ -4,7 +4,7 @@ import { installErrorLogger } from './core/errors/error_logger';
 import { LocalDatabase } from './core/storage/local_database';
 import { installPlatform, platform } from './platform';
 import { selectPlatform } from './platform/select';
-import { installErrorPage, ReplacementErrorPage } from './widgets/error_page';
+import { installErrorPage, ReplacementErrorPage } from './widgets/shell/error_page';
 
 /** Start-up before the root application, in order, each step awaited. Nothing is guarded. */
 export async function prepareApp(): Promise<void> {

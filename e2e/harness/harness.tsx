@@ -7,7 +7,7 @@ import { AppFrame, KarveloApp, runRoot } from '../../src/app';
 import { SyncOperation, type SyncMethod } from '../../src/core/sync/sync_operation';
 import { navigatorProvider } from '../../src/providers/navigation_provider';
 import { syncServiceProvider } from '../../src/providers/sync_provider';
-import { ViewBoundary } from '../../src/widgets/error_page';
+import { ViewBoundary } from '../../src/widgets/shell/error_page';
 import { prepareApp } from '../../src/start_up';
 
 declare global {

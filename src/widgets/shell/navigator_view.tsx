@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useSyncExternalStore } from 'react';
-import type { AppPageRoute } from '../config/routes';
-import type { Navigator, StackEntry } from '../core/navigation/navigator';
-import { platform } from '../platform';
-import { navigatorProvider } from '../providers/navigation_provider';
+import type { AppPageRoute } from '../../config/routes';
+import type { Navigator, StackEntry } from '../../core/navigation/navigator';
+import { platform } from '../../platform';
+import { navigatorProvider } from '../../providers/navigation_provider';
 import { ViewBoundary } from './error_page';
 
 export function useNavigator(): Navigator {
