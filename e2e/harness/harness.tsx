@@ -71,7 +71,7 @@ function TestBanner() {
 await prepareApp();
 const store = createStore();
 window.harness = {
-  push: (name, argument) => void store.get(navigatorProvider).push(name, argument),
+  push: (name, argument) => void store.get(navigatorProvider).pushUntyped(name, argument),
   enqueue: (change) =>
     store.get(syncServiceProvider).enqueue(SyncOperation.create(change.entity, change.method, change.op, change.path, { body: change.body ?? null })),
 };
