@@ -26,6 +26,29 @@ test.describe('the root application', () => {
   });
 });
 
+test.describe('the back action', () => {
+  for (const [label, button, overlay] of [
+    ['a sheet', 'Open sheet', 'ion-modal'],
+    ['an action sheet', 'Open action sheet', 'ion-action-sheet'],
+  ] as const) {
+    test(`with ${label} open, one press closes it and leaves the page; the next goes back`, async ({ page }) => {
+      await page.goto('/e2e/harness/index.html');
+      await expect(page.getByRole('button', { name: 'Sign in with Orvandel Passport' })).toBeVisible();
+      await page.evaluate(() => window.harness!.pushOverlayPage());
+      const top = page.locator('.navigator__page--top');
+      await expect(top.getByText('Page with overlays')).toBeVisible();
+      await top.getByRole('button', { name: button }).click();
+      await expect(page.locator(overlay)).toBeVisible();
+      await page.goBack();
+      await expect(page.locator(overlay)).toBeHidden();
+      await expect(page.locator('.navigator__page')).toHaveCount(2);
+      await expect(top.getByText('Page with overlays')).toBeVisible();
+      await page.goBack();
+      await expect(page.locator('.navigator__page')).toHaveCount(1);
+    });
+  }
+});
+
 test.describe('the app frame', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/e2e/harness/index.html?view=frame');

@@ -18,7 +18,6 @@ import { installPlatform, platform } from '../platform';
 import { webPlatform } from '../platform/web';
 import { AuthStatus, authNotifierProvider, authStateProvider, authStateReadyProvider, storeOwner } from './auth_provider';
 import { connectivityNotifierProvider } from './connectivity_provider';
-import { installRouteGenerator } from './navigation_provider';
 import { signOutProvider } from './sign_out';
 import { syncServiceProvider } from './sync_provider';
 import { registerUserDataReset, type UserDataReset } from './user_data_reset';
@@ -32,7 +31,6 @@ let store: Store;
 beforeAll(async () => {
   kit = await startLocalSignIn();
   installPlatform({ ...webPlatform(), ...platform(), network: network.monitor });
-  installRouteGenerator((settings) => settings.name);
 });
 afterAll(() => kit.close());
 beforeEach(async () => {

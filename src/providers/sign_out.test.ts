@@ -15,7 +15,7 @@ import { webPlatform } from '../platform/web';
 import { AuthStatus, authNotifierProvider, authStateProvider } from './auth_provider';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { itineraryProvider } from './itinerary_provider';
-import { installRouteGenerator, navigatorProvider, ShellTab, shellTabIndexProvider } from './navigation_provider';
+import { navigatorProvider, ShellTab, shellTabIndexProvider } from './navigation_provider';
 import { goOffline, goOnline, KUDREMUKH, network, outboxSent, settle } from '../../testing/offline_test_kit';
 import { LOGIN_ROUTE, signOutProvider } from './sign_out';
 import type { SentListener } from '../core/sync/sync_service';
@@ -29,7 +29,6 @@ beforeAll(async () => {
   kit = await startLocalSignIn();
   // The kit's sign-in capabilities, with the rest of the web platform and a switched network.
   installPlatform({ ...webPlatform(), ...platform(), network: network.monitor });
-  installRouteGenerator((settings) => settings.name);
 });
 afterAll(() => kit.close());
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import logo from '../assets/images/logo.png';
 import { SNACK_BACKGROUNDS } from '../config/app_colors';
 import { showColoredSnack } from '../widgets/show_app_snack';
-import { useNavigator } from '../widgets/navigator_view';
+import { useNavigator } from '../widgets/shell/navigator_view';
 import { type SessionWatch, useSessionWatch } from './session_watch';
 import './login_screen.css';
 

@@ -24,7 +24,7 @@ import { DateValue } from '../../models/date_value';
 import { apiClientProvider } from '../../providers/core_providers';
 import { authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { showColoredSnack } from '../../widgets/show_app_snack';
-import { useNavigator } from '../../widgets/navigator_view';
+import { useNavigator } from '../../widgets/shell/navigator_view';
 import { ChoiceField, PickerRow, TextField } from '../../widgets/form_fields';
 import { PickerModal, type PickerRequest } from '../../widgets/picker_modal';
 import { StepControls, VerticalStepper } from '../../widgets/vertical_stepper';
