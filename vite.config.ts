@@ -6,6 +6,13 @@ import { defineConfig } from 'vitest/config';
 
 /** The packaged configuration file, served and shipped as a static asset named `app.env`. */
 const PACKAGED_ENV = fileURLToPath(new URL('./config/.env', import.meta.url));
+/** The Android build's own file (`vite build --mode android`): a custom-scheme return, no local servers. */
+const ANDROID_ENV = fileURLToPath(new URL('./config/android.env', import.meta.url));
+
+/** The file a build ships: KARVELO_ENV_FILE when a deployment names one, else the mode's own. */
+function packagedEnvFile(mode: string): string {
+  return process.env['KARVELO_ENV_FILE'] || (mode === 'android' ? ANDROID_ENV : PACKAGED_ENV);
+}
 const PACKAGED_ENV_URL = '/app.env';
 
 /** The local servers' ports; tests that run side by side move them (see e2e/ports.ts). */
@@ -27,8 +34,12 @@ function withLocalPorts(text: string): string {
 // config/ and is handed out deliberately. Android's asset packer skips dot-files, so the
 // shipped name has no leading dot.
 function packagedEnv(): Plugin {
+  let shipped = PACKAGED_ENV;
   return {
     name: 'karvelo-packaged-env',
+    configResolved(config) {
+      shipped = packagedEnvFile(config.mode);
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         if (req.url?.split('?')[0] !== PACKAGED_ENV_URL) return next();
@@ -38,7 +49,7 @@ function packagedEnv(): Plugin {
       });
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: PACKAGED_ENV_URL.slice(1), source: readFileSync(PACKAGED_ENV, 'utf8') });
+      this.emitFile({ type: 'asset', fileName: PACKAGED_ENV_URL.slice(1), source: readFileSync(shipped, 'utf8') });
     },
   };
 }
