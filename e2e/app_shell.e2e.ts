@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test';
+import { attachScreenshot, HARNESS, isOnTop, openLogin, topPage } from './support';
 
 test.describe('the root application', () => {
   test('starts with the title, the locale and the theme that follows the device', async ({ page }, info) => {
-    await page.goto('/e2e/harness/index.html');
     // The first route is the splash, which moves on to the login screen by itself.
-    await expect(page.getByRole('button', { name: 'Sign in with Orvandel Passport' })).toBeVisible();
+    await openLogin(page, HARNESS);
     await page.evaluate(() => window.harness!.push('/no/such/page'));
-    await expect(page.locator('.navigator__page--top').getByText('Page not found')).toBeVisible();
+    await expect(topPage(page).getByText('Page not found')).toBeVisible();
+    await attachScreenshot(page, info, 'page-not-found');
     await expect(page).toHaveTitle('Karvelo');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
     const background = await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--ion-background-color').trim());
@@ -15,12 +16,11 @@ test.describe('the root application', () => {
   });
 
   test('opens "Page not found" for an unknown name and goes back with the browser', async ({ page }) => {
-    await page.goto('/e2e/harness/index.html');
-    await expect(page.getByRole('button', { name: 'Sign in with Orvandel Passport' })).toBeVisible();
+    await openLogin(page, HARNESS);
     await expect(page.locator('.navigator__page')).toHaveCount(1);
     await page.evaluate(() => window.harness!.push('/no/such/page', { any: 'argument' }));
     await expect(page.locator('.navigator__page')).toHaveCount(2);
-    await expect(page.locator('.navigator__page--top').getByText('Page not found')).toBeVisible();
+    await expect(topPage(page).getByText('Page not found')).toBeVisible();
     await page.goBack();
     await expect(page.locator('.navigator__page')).toHaveCount(1);
   });
@@ -28,13 +28,14 @@ test.describe('the root application', () => {
 
 test.describe('the app frame', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto('/e2e/harness/index.html?view=frame');
+    await page.goto(`${HARNESS}?view=frame`);
   });
 
-  test('a view that throws is replaced alone by the error page', async ({ page }) => {
+  test('a view that throws is replaced alone by the error page', async ({ page }, info) => {
     const failing = page.getByTestId('failing-view');
     await expect(failing.getByText('Something went wrong')).toBeVisible();
     await expect(page.getByText('Neighbour view still here')).toBeVisible();
+    await attachScreenshot(page, info, 'error-page');
     const text = failing.locator('.replacement-error-page__text');
     const { height, lineHeight, scrollHeight } = await text.evaluate((el) => ({
       height: el.clientHeight,
@@ -56,11 +57,7 @@ test.describe('the app frame', () => {
       await expect(page.locator(overlay)).toBeVisible();
       await page.waitForTimeout(400);
       const box = (await banner.boundingBox())!;
-      const onTop = await page.evaluate(
-        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="test-banner"]') !== null,
-        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-      );
-      expect(onTop).toBe(true);
+      expect(await isOnTop(page, banner, 'test-banner')).toBe(true);
       const overlayTop = (await page.locator(overlay).boundingBox())!.y;
       expect(overlayTop).toBeGreaterThanOrEqual(box.y + box.height - 1);
     });
