@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -54,8 +55,41 @@ function packagedEnv(): Plugin {
   };
 }
 
+// index.html's Content-Security-Policy allows scripts from the app's own origin only, never inline.
+// The development server writes inline module scripts into every page (React Refresh's preamble):
+// this hands each out as a file of its own instead, so development and the end-to-end tests run
+// under the same policy as the build.
+function inlineScriptsAsFiles(): Plugin {
+  const PREFIX = '/@karvelo-inline/';
+  const scripts = new Map<string, string>();
+  return {
+    name: 'karvelo-inline-scripts-as-files',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = req.url?.split('?')[0] ?? '';
+        const script = path.startsWith(PREFIX) ? scripts.get(path.slice(PREFIX.length)) : undefined;
+        if (script === undefined) return next();
+        res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        res.setHeader('Cache-Control', 'no-store');
+        res.end(script);
+      });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html.replace(/<script type="module">([\s\S]*?)<\/script>/g, (_, code: string) => {
+          const name = createHash('sha256').update(code).digest('hex').slice(0, 16) + '.js';
+          scripts.set(name, code);
+          return `<script type="module" src="${PREFIX}${name}"></script>`;
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), packagedEnv()],
+  plugins: [react(), packagedEnv(), inlineScriptsAsFiles()],
   envDir: 'config/vite-env',
   server: { host: '127.0.0.1', port: LOCAL_PORTS.app, strictPort: true },
   preview: { host: '127.0.0.1', port: LOCAL_PORTS.app, strictPort: true },

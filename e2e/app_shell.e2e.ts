@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { attachScreenshot, HARNESS, isOnTop, openLogin, topPage } from './support';
+import { attachScreenshot, expect, HARNESS, isOnTop, openLogin, test, topPage } from './support';
 
 test.describe('the root application', () => {
   test('starts with the title, the locale and the theme that follows the device', async ({ page }, info) => {
@@ -62,4 +61,20 @@ test.describe('the app frame', () => {
       expect(overlayTop).toBeGreaterThanOrEqual(box.y + box.height - 1);
     });
   }
+});
+
+test.describe('the Content-Security-Policy', () => {
+  test.use({ policyViolations: 1 });
+
+  test('refuses an inline script, and the test hears of it', async ({ page }) => {
+    await openLogin(page);
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'document.body.dataset.inlineRan = "yes"';
+      document.head.append(script);
+      script.remove();
+      return document.body.dataset.inlineRan === 'yes';
+    });
+    expect(ran).toBe(false);
+  });
 });

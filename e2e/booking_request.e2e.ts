@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { attachScreenshot, type LoggedRequest, requestLog, signInAs, topPage } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { attachScreenshot, expect, type LoggedRequest, requestLog, signInAs, test, topPage } from './support';
 
 // Fixture trips of the test API server.
 const OPEN_TRIP = '64b7f0c2a1d3e4f5a6b7c8d9';

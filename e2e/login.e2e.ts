@@ -1,13 +1,15 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   ACCOUNTS,
   attachScreenshot,
+  expect,
   LANDING,
   openLogin,
   RESTART,
   signInButton,
   startSignIn,
   submitSignIn,
+  test,
   topPage,
 } from './support';
 

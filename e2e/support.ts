@@ -1,12 +1,33 @@
 // What the end-to-end specs share: the local servers' addresses, signing in as each demo role
 // through the local provider, the test API server's request log and fault switches, the page on
 // top of the navigator, and screenshots named by colour scheme.
-import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import type { FaultKind } from './servers/api/faults.ts';
 import type { LoggedRequest } from './servers/api/server.ts';
 import { PORTS } from './ports';
 
 export type { LoggedRequest };
+export { expect };
+
+/**
+ * Playwright's `test`, which also fails a test whose app page broke its Content-Security-Policy
+ * (index.html and the harness pages allow scripts from the app's origin only, never inline). A
+ * test that breaks it on purpose says how often with `test.use({ policyViolations: n })`.
+ */
+export const test = base.extend<{ policyViolations: number; contentSecurityPolicy: void }>({
+  policyViolations: [0, { option: true }],
+  contentSecurityPolicy: [
+    async ({ page, policyViolations }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('Content Security Policy')) violations.push(message.text());
+      });
+      await use();
+      expect(violations, 'Content-Security-Policy violations').toHaveLength(policyViolations);
+    },
+    { auto: true },
+  ],
+});
 
 /** The test API server's own address (its control routes sit beside the API). */
 export const API = `http://127.0.0.1:${PORTS.api}`;
