@@ -72,6 +72,13 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
   const hanging = new Set<ServerResponse>();
 
   const handleControl = async (path: string, req: IncomingMessage): Promise<ApiReply> => {
+    // Any page the machine's browser opens could post a form or a text body here without asking
+    // first: only requests from this machine's pages (or from no page at all) are heard, and a
+    // change must carry JSON, which a page of another site cannot send without CORS's consent.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !isLoopbackOrigin(origin)) return fail(403, 'Control requests come from this machine only');
+    const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (req.method !== 'GET' && type !== 'application/json') return fail(415, 'Control requests carry JSON');
     const { json } = await readBody(req);
     const input = (json ?? {}) as { fault?: FaultKind; count?: number; pathPrefix?: string; method?: string };
     switch (`${req.method} ${path}`) {
