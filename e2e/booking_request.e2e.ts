@@ -244,7 +244,7 @@ test.describe('the booking request wizard', () => {
 test.describe('the booking request wizard’s look', () => {
   test('every step at phone width, with no label cut short', async ({ page }, info) => {
     const scheme = info.project.use.colorScheme ?? 'light';
-    await signInAsMember(page);
+    await signInAs(page, 'member');
     await openWizard(page, OPEN_TRIP);
     const shot = async (name: string) => {
       await page.waitForTimeout(300);

@@ -1,22 +1,12 @@
 // Looks for import cycles among the app's modules, counting every kind of import: static,
 // type-only and dynamic `import()` (oxlint's import/no-cycle does not follow dynamic imports).
 // Prints each cycle found and exits with 1 if there is one.
-//
-// TOLERATED is the one cycle known today (the route table imports the screens, whose navigator
-// imports the route table); it is being taken apart, and this list goes with it.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SRC = join(ROOT, 'src');
 const EXTENSIONS = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
-const TOLERATED = new Set([
-  'src/config/routes.tsx',
-  'src/screens/bookings/booking_request_screen.tsx',
-  'src/screens/login_screen.tsx',
-  'src/screens/splash_screen.tsx',
-  'src/widgets/navigator_view.tsx',
-]);
 const SPECIFIERS = [
   /\b(?:import|export)\s[^'"`;]*?\sfrom\s*['"]([^'"]+)['"]/g,
   /\bimport\s*['"]([^'"]+)['"]/g,
@@ -91,10 +81,6 @@ function connect(node) {
 for (const node of graph.keys()) if (!indices.has(node)) connect(node);
 
 const named = cycles.map((cycle) => cycle.map((p) => relative(ROOT, p)).sort());
-const refused = named.filter((cycle) => !cycle.every((p) => TOLERATED.has(p)));
-for (const cycle of named) {
-  const known = !refused.includes(cycle);
-  (known ? console.log : console.error)(`Import cycle${known ? ' (known, tolerated)' : ''}: ${cycle.join(', ')}`);
-}
-if (refused.length > 0) process.exit(1);
-console.log(`No new import cycle among ${graph.size} modules (static, type-only and dynamic imports).`);
+for (const cycle of named) console.error(`Import cycle: ${cycle.join(', ')}`);
+if (named.length > 0) process.exit(1);
+console.log(`No import cycle among ${graph.size} modules (static, type-only and dynamic imports).`);
