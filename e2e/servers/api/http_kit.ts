@@ -9,6 +9,8 @@ export interface ApiRequest {
   readonly action: string | null;
   readonly headers: Readonly<Record<string, string | undefined>>;
   readonly body: unknown;
+  /** The raw body of a multipart request. */
+  readonly bytes?: Buffer;
   /** The signed-in user's id when the request carried a valid bearer token. */
   readonly userId: string | null;
 }
@@ -17,6 +19,8 @@ export interface ApiReply {
   readonly status: number;
   readonly body?: unknown;
   readonly headers?: Readonly<Record<string, string>>;
+  /** What the request log keeps as the request's body, in place of the body as sent. */
+  readonly logged?: unknown;
 }
 
 export type ResourceHandler = (request: ApiRequest) => ApiReply | Promise<ApiReply>;
