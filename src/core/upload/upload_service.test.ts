@@ -140,7 +140,7 @@ describe('AuthImageCache', () => {
     const online = clientAt(local.server.apiBaseUrl).connection;
     const offline = clientAt(OFFLINE_BASE).connection;
     let connected = false;
-    const cache = new AuthImageCache({ get: ((url, config) => (connected ? online : offline).get(url, config)) as typeof online.get });
+    const cache = new AuthImageCache({ get: (url, config) => (connected ? online : offline).get(url, config) });
     cache.view(id);
     expect(await settled(cache, id)).toMatchObject({ status: 'failed', error: { kind: 'NetworkError' } });
 
