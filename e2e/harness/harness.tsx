@@ -9,6 +9,7 @@ import { navigatorProvider } from '../../src/providers/navigation_provider';
 import { syncServiceProvider } from '../../src/providers/sync_provider';
 import { ViewBoundary } from '../../src/widgets/error_page';
 import { prepareApp } from '../../src/start_up';
+import { UploadPage } from './upload_page';
 
 declare global {
   interface Window {
@@ -76,7 +77,15 @@ window.harness = {
     store.get(syncServiceProvider).enqueue(SyncOperation.create(change.entity, change.method, change.op, change.path, { body: change.body ?? null })),
 };
 
-if (new URLSearchParams(location.search).get('view') === 'frame') {
+const view = new URLSearchParams(location.search).get('view');
+if (view === 'uploads') {
+  runRoot(
+    <AppFrame>
+      <UploadPage />
+    </AppFrame>,
+    store,
+  );
+} else if (view === 'frame') {
   runRoot(
     <AppFrame banner={<TestBanner />}>
       <OverlayPage />

@@ -32,9 +32,9 @@ export class AuthImageCache {
     },
   ) {}
 
-  /** The id's state, without starting anything: loading until a view has started the download. */
-  peek(fileId: string): AuthImageState {
-    return this.states.get(fileId) ?? LOADING;
+  /** The id's state without starting anything; undefined before its first read (or since `clear`). */
+  peek(fileId: string): AuthImageState | undefined {
+    return this.states.get(fileId);
   }
 
   /** The id's state; the first read of an id starts its download. */

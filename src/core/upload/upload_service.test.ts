@@ -101,7 +101,7 @@ describe('AuthImageCache', () => {
   const downloads = () => requests(local.server, 'GET', '/storage', 'download');
   const settled = async (cache: AuthImageCache, id: string) => {
     // An offline attempt ends after the client's retries.
-    await vi.waitFor(() => expect(cache.peek(id).status).not.toBe('loading'), { timeout: 5000 });
+    await vi.waitFor(() => expect(cache.peek(id)?.status ?? 'loading').not.toBe('loading'), { timeout: 5000 });
     return cache.peek(id);
   };
 
@@ -114,7 +114,7 @@ describe('AuthImageCache', () => {
     cache.view(id);
 
     expect(state).toMatchObject({ status: 'ready', type: 'image/png' });
-    expect(new TextDecoder().decode(state.status === 'ready' ? state.bytes : undefined)).toBe('PNGBYTES');
+    expect(new TextDecoder().decode(state?.status === 'ready' ? state.bytes : undefined)).toBe('PNGBYTES');
     expect(downloads()).toHaveLength(1);
   });
 
@@ -162,7 +162,7 @@ describe('AuthImageCache', () => {
     expect(cache.objectUrl(id)).toBe(url);
 
     container.set(resetUserDataProvider);
-    expect(cache.peek(id).status).toBe('loading');
+    expect(cache.peek(id)).toBeUndefined();
     expect(cache.objectUrl(id)).toBeNull();
     cache.view(id);
     await settled(cache, id);
@@ -177,7 +177,7 @@ describe('AuthImageCache', () => {
     cache.view(id);
     cache.clear();
     await settle(150);
-    expect(cache.peek(id).status).toBe('loading');
+    expect(cache.peek(id)).toBeUndefined();
     expect(cache.objectUrl(id)).toBeNull();
   });
 });

@@ -40,6 +40,9 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } | nul
   return null;
 }
 
+export const SLOW_PREFIX = 'slow-';
+const SLOW_UPLOAD_MS = 1500;
+
 const newFileId = () => `f_${randomBytes(12).toString('hex')}`;
 
 export function storageResource(): ResourceHandler {
@@ -62,6 +65,8 @@ export function storageResource(): ResourceHandler {
       if (name === 'file') stored = { id: newFileId(), file: { bytes: data, type: value.type || 'application/octet-stream', name: value.name, owner } };
     }
     if (!stored) return { ...fail(422, 'file is required'), logged: { parts } };
+    // A file named "slow-…" is answered late, so a client's progress can be watched.
+    if (stored.file.name.startsWith(SLOW_PREFIX)) await new Promise((resolve) => setTimeout(resolve, SLOW_UPLOAD_MS));
     files.set(stored.id, stored.file);
     return { ...ok({ file_id: stored.id, original_name: stored.file.name, size: stored.file.bytes.length }, 201), logged: { parts } };
   };
