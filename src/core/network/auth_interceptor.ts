@@ -42,7 +42,7 @@ export class AuthInterceptor {
       await this.deps.authService.refreshAccessToken();
     }
     const token = await this.deps.authService.getAccessToken();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    if (token && sendsToApiOrigin(config)) config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');
     return config;
   };
@@ -83,7 +83,17 @@ export class AuthInterceptor {
   /** Once more with the renewed token, on a connection without interceptors. */
   private async resend(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     const token = await this.deps.authService.getAccessToken();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    if (token && sendsToApiOrigin(config)) config.headers.set('Authorization', `Bearer ${token}`);
     return this.bareConnection().request(config);
+  }
+}
+
+/** True when the request goes to the API base's origin: an absolute address elsewhere gets no token. */
+function sendsToApiOrigin({ baseURL, url = '' }: InternalAxiosRequestConfig): boolean {
+  if (!baseURL || !/^[a-z][a-z\d+.-]*:|^\/\//i.test(url)) return true;
+  try {
+    return new URL(url, baseURL).origin === new URL(baseURL).origin;
+  } catch {
+    return false;
   }
 }

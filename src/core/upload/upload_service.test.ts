@@ -181,3 +181,27 @@ describe('AuthImageCache', () => {
     expect(cache.objectUrl(id)).toBeNull();
   });
 });
+
+describe('the API connection', () => {
+  const signedIn = { ...guest, authService: { ...guest.authService, getAccessToken: () => Promise.resolve('access-token') } };
+  const plainImage = (origin: string) => `${origin}/public/avatar.png`;
+
+  it.each([
+    ['the web origin, which the API shares', true, (url: string) => url],
+    ['another origin', false, (url: string) => url.replace('127.0.0.1', 'localhost')],
+  ])('an absolute address on %s gets the token: %s', async (_, authorized, origin) => {
+    const connection = new ApiClient(signedIn, { baseUrl: local.server.apiBaseUrl }).connection;
+    await connection.get(plainImage(origin(local.server.url)), { responseType: 'arraybuffer' });
+    expect(local.server.log.filter((r) => r.path === '/public/avatar.png').map((r) => r.authorized)).toEqual([authorized]);
+  });
+
+  it('downloads a stored file from the API with the token', async () => {
+    const id = await store('pic.png', 'PNGBYTES', 'image/png');
+    const cache = new AuthImageCache(new ApiClient(signedIn, { baseUrl: local.server.apiBaseUrl }).connection);
+    cache.view(id);
+    await vi.waitFor(() => expect(cache.peek(id)?.status).toBe('ready'));
+    expect(downloadsOf(id).map((r) => r.authorized)).toEqual([true]);
+  });
+});
+
+const downloadsOf = (id: string) => requests(local.server, 'GET', '/storage', 'download').filter((r) => r.query['file_id'] === id);
