@@ -7,6 +7,8 @@ import { deviceOrientation } from './orientation/device';
 import { createDeviceSecureStorage } from './secure_storage/device';
 import { deviceStatusBar } from './status_bar/device';
 import { deviceWebViewCookies } from './web_view_cookies/device';
+import { devicePhotoPicker } from './camera/device';
+import { deviceDocumentPicker } from './file_picker/device';
 
 export function devicePlatform(): PlatformServices {
   return {
@@ -19,5 +21,7 @@ export function devicePlatform(): PlatformServices {
     appLinks: deviceAppLinks,
     network: deviceNetworkMonitor,
     webViewCookies: deviceWebViewCookies,
+    photoPicker: devicePhotoPicker,
+    documentPicker: deviceDocumentPicker,
   };
 }

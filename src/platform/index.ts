@@ -8,6 +8,8 @@ import type { SystemBrowser } from './browser';
 import type { AppLinks } from './app_links';
 import type { NetworkMonitor } from './network';
 import type { WebViewCookies } from './web_view_cookies';
+import type { PhotoPicker } from './camera';
+import type { DocumentPicker } from './file_picker';
 
 export interface PlatformServices {
   readonly name: 'device' | 'web';
@@ -19,6 +21,8 @@ export interface PlatformServices {
   readonly appLinks: AppLinks;
   readonly network: NetworkMonitor;
   readonly webViewCookies: WebViewCookies;
+  readonly photoPicker: PhotoPicker;
+  readonly documentPicker: DocumentPicker;
 }
 
 let installed: PlatformServices | null = null;

@@ -7,6 +7,8 @@ import { webOrientation } from './orientation/web';
 import { createWebSecureStorage } from './secure_storage/web';
 import { webStatusBar } from './status_bar/web';
 import { webWebViewCookies } from './web_view_cookies/web';
+import { webPhotoPicker } from './camera/web';
+import { webDocumentPicker } from './file_picker/web';
 
 export function webPlatform(): PlatformServices {
   return {
@@ -19,5 +21,7 @@ export function webPlatform(): PlatformServices {
     appLinks: createWebAppLinks(),
     network: webNetworkMonitor,
     webViewCookies: webWebViewCookies,
+    photoPicker: webPhotoPicker,
+    documentPicker: webDocumentPicker,
   };
 }

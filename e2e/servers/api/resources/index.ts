@@ -4,6 +4,7 @@ import { expensesResource } from './expenses.ts';
 import { formsResource } from './forms.ts';
 import { itineraryResource } from './itinerary.ts';
 import { packingResource } from './packing.ts';
+import { storageResource } from './storage.ts';
 import { tripsResource } from './trips.ts';
 import { usersResource } from './users.ts';
 
@@ -17,5 +18,6 @@ export function createResources(): Record<string, ResourceHandler> {
     forms: formsResource(),
     bookings: bookingsResource(),
     packing: packingResource(),
+    storage: storageResource(),
   };
 }
