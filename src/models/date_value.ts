@@ -5,6 +5,8 @@
 
 const MAX_EPOCH_MS = 8_640_000_000_000_000;
 const MICROS_PER_DAY = 86_400_000_000;
+/** Longer text is refused unread: a six-digit year, nanoseconds and an offset take 40 characters. */
+const MAX_ISO_TEXT = 64;
 
 // Calendar date, optional time, optional fraction, optional "Z" or offset; the separators of the
 // extended form may be left out ("20250310T0930").
@@ -92,6 +94,7 @@ export class DateValue {
    * "Z" or an offset gives UTC. Null when the text is no valid date-time.
    */
   static parseIso(text: string): DateValue | null {
+    if (text.length > MAX_ISO_TEXT) return null;
     const m = ISO_PATTERN.exec(text);
     if (!m) return null;
     const year = Number(m[1]);

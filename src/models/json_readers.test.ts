@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateValue } from './date_value';
-import { readDate, readFlag, readIdValue, readInt, readReal, readStrictText, RecordReadError, textForm } from './json_readers';
+import { readDate, readStrictFlag, readIdValue, readInt, readReal, readStrictText, RecordReadError, textForm } from './json_readers';
 import { TEST_ZONES, useTimeZone } from '../../testing/time_zones';
 
 describe.each(TEST_ZONES)('readDate in %s', (zone) => {
@@ -133,8 +133,8 @@ describe('text and id readers', () => {
     ['1', false],
     [0, false],
     [null, false],
-  ])('readFlag(%j) is %j', (input, expected) => {
-    expect(readFlag(input)).toBe(expected);
+  ])('readStrictFlag(%j) is %j', (input, expected) => {
+    expect(readStrictFlag(input)).toBe(expected);
   });
 
   it('readStrictText refuses a value that is not text', () => {

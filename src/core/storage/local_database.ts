@@ -1,14 +1,7 @@
 import { allBoxes, Box, type BoxName } from './boxes';
 import { CacheKeys } from './cache_keys';
-
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
-export interface JsonMap {
-  [key: string]: JsonValue;
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonMap, type JsonMap, type JsonValue } from '../../models/json_value';
+export { isJsonMap, type JsonMap, type JsonValue };
 
 /** A stored value is not of the shape its reader expects. Names the box and key, never the value. */
 export class StoredValueError extends TypeError {
