@@ -9,6 +9,7 @@ import {
   readLenientFlag,
   readText,
   readTextOr,
+  RecordReadError,
   textForm,
   type JsonObject,
 } from './json_readers';
@@ -18,7 +19,7 @@ import type { RecordFields } from './record_fields';
 function listOf(json: Readonly<JsonObject>, key: string): readonly unknown[] {
   const value = json[key];
   if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
+  if (!Array.isArray(value)) throw new RecordReadError(`"${key}" must be a list`);
   return value;
 }
 
@@ -161,7 +162,7 @@ export class FormField {
 
   static fromJson(json: Readonly<JsonObject>): FormField {
     const type = json['type'];
-    if (type !== null && type !== undefined && typeof type !== 'string') throw new TypeError('"type" must be text');
+    if (type !== null && type !== undefined && typeof type !== 'string') throw new RecordReadError('"type" must be text');
     const showIf = json['show_if'];
     return new FormField({
       fieldId: readText(json['field_id']),

@@ -137,12 +137,17 @@ function readBookingId(json: JsonObject): string {
   return textForm(fallback) ?? '';
 }
 
-/** "trip_name" when given; otherwise the trip summary's name, which must then be text too. */
+/**
+ * "trip_name" when given; otherwise the trip summary's name, which must then be text too. An
+ * empty summary name gives none: the summary is cached with a missing name as "", and the
+ * booking must read back with no trip name, as it was written.
+ */
 function readTripName(json: JsonObject): string | null {
   const given = readStrictText(json, 'trip_name');
   if (given !== null) return given;
   const trip = json['trip'];
-  return isJsonObject(trip) ? readStrictText(trip, 'name') : null;
+  const summaryName = isJsonObject(trip) ? readStrictText(trip, 'name') : null;
+  return summaryName === '' ? null : summaryName;
 }
 
 function copyObject(value: Readonly<JsonMap>): JsonMap {
