@@ -26,8 +26,8 @@ export class RecordReadError extends TypeError {
 // Both patterns run on trimmed text and are linear: no two quantifiers can take the same digits
 // (`\d+\.?\d*` could split a run of digits every way, so a long run ending in a bad character
 // took seconds to refuse).
-const INTEGER_TEXT = /^[+-]?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+export const INTEGER_TEXT = /^[+-]?\d+$/;
+export const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const MAX_EPOCH_MS = 8_640_000_000_000_000;
 
 /**
