@@ -187,6 +187,17 @@ export class DateValue {
     return `${date}T${time}${micro}${this.isUtc ? 'Z' : ''}`;
   }
 
+  /**
+   * The device's wall-clock time at this instant with the zone's offset then, in whole minutes
+   * (2026-12-21T10:15:30.123+05:30). `parseIso` reads it back as the same instant, in UTC.
+   */
+  toOffsetIsoString(): string {
+    const local = this.toLocal();
+    const offset = Math.round(-local.toDate().getTimezoneOffset());
+    const abs = Math.abs(offset);
+    return `${local.toIsoString()}${offset >= 0 ? '+' : '-'}${pad(Math.floor(abs / 60), 2)}:${pad(abs % 60, 2)}`;
+  }
+
   /** The calendar day as year-month-day (2025-03-10), in the value's own zone kind. */
   toDayString(): string {
     const f = this.fields();
