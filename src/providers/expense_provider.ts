@@ -93,7 +93,7 @@ export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
   /** Puts the new bill first under a provisional id and raises the total by its amount. */
   async addExpense(draft: ExpenseDraft): Promise<void> {
     const create = SyncOperation.create(EXPENSE_ENTITY, SyncMethod.post, 'create', ApiPaths.expenseCreate, {
-      body: draft.withExpenseId(null).toBody(this.tripId) as JsonMap,
+      body: draft.withExpenseId(null).toBody(this.tripId),
     });
     const localId = provisionalIdFor(create);
     await this.#mutate(
@@ -113,14 +113,14 @@ export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
     const edited = draft.withExpenseId(id);
     await this.#mutate(
       async () => {
-        if (await this.#foldIntoCreate(given, (create) => withBody(create, draft.withExpenseId(null).toBody(this.tripId) as JsonMap))) {
+        if (await this.#foldIntoCreate(given, (create) => withBody(create, draft.withExpenseId(null).toBody(this.tripId)))) {
           return;
         }
         await this.#enqueueUnlessProvisional(
           this.#serverIds.resolve(given),
           (serverId) =>
             SyncOperation.create(EXPENSE_ENTITY, SyncMethod.post, 'update', ApiPaths.expenseUpdate, {
-              body: draft.withExpenseId(serverId).toBody(this.tripId) as JsonMap,
+              body: draft.withExpenseId(serverId).toBody(this.tripId),
             }),
         );
       },

@@ -63,7 +63,7 @@ function jobOfReply(body: unknown): Record<string, unknown> {
 }
 
 function wireOf(day: ItineraryDay): JsonMap {
-  return day.toWire() as unknown as JsonMap;
+  return day.toWire();
 }
 
 function tripIdOfPath(path: string): string | null {
