@@ -244,7 +244,7 @@ export class UnreadableOperation extends SyncOperation {
       const value = isJsonMap(stored) ? stored[name] : undefined;
       return typeof value === 'string' ? value : fallback;
     };
-    const createdAt = parseIsoTime(text('created_at', ''));
+    const createdAt = parseStoredTime(text('created_at', ''));
     super({
       id: key,
       entity: text('entity', 'unknown'),
