@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetUserDataProvider } from './user_data_reset';
 import { AppConfig } from '../config/app_config';
 import { AuthService } from '../core/auth/auth_service';
 import { RetryInterceptor } from '../core/network/retry_interceptor';
@@ -9,7 +10,7 @@ import { LocalDatabase } from '../core/storage/local_database';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { Booking } from '../models/booking';
 import { authNotifierProvider, authStateProvider, authStateReadyProvider } from './auth_provider';
-import { bookingsProvider, invalidateBookingProviders, readCachedBookings } from './booking_provider';
+import { bookingsProvider, readCachedBookings } from './booking_provider';
 import type { AsyncState } from './notifier_family';
 import { requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
 
@@ -162,7 +163,7 @@ describe('signed in', () => {
   it('is empty after signing out, without a request, and reset holds nothing', async () => {
     await loaded();
     await app.store.set(authNotifierProvider, 'logout');
-    app.store.set(invalidateBookingProviders);
+    app.store.set(resetUserDataProvider);
     await settle();
     expect(app.store.get(bookingsProvider)).toMatchObject({ isLoading: false, value: [] });
     expect(mine()).toHaveLength(1);

@@ -14,6 +14,7 @@ import { AuthStatus, authStateProvider, type AuthStateSnapshot } from './auth_pr
 import { readRecordList } from './cached_read';
 import { apiClientProvider } from './core_providers';
 import { AsyncNotifier, AsyncState, type NotifierAtom, notifierFamily } from './notifier_family';
+import { registerUserDataReset } from './user_data_reset';
 
 function log(message: string): void {
   if (import.meta.env.DEV) console.debug(message);
@@ -197,6 +198,6 @@ export const bookingsProvider: NotifierAtom<Booking[], BookingsNotifier> = Objec
 );
 
 /** Forgets the bookings held in memory (at sign-out); the next read loads them again. */
-export const invalidateBookingProviders = atom(null, (get) => {
+registerUserDataReset('booking_provider', (get) => {
   get(holder.notifier).reset();
 });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { Atom, Store } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
+import { resetUserDataProvider } from './user_data_reset';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
@@ -11,7 +12,6 @@ import {
   expenseReceiptsProvider,
   expenseSettlementProvider,
   expenseSummaryProvider,
-  resetExpenseProviders,
   type ExpenseBoardNotifier,
 } from './expense_provider';
 import { goOffline, goOnline, KUDREMUKH, outboxSent, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
@@ -350,7 +350,7 @@ describe('reset', () => {
   it('forgets the boards held and loads again after the boxes are emptied', async () => {
     await loaded();
     await LocalDatabase.clear(Box.expensesCache);
-    app.store.set(resetExpenseProviders);
+    app.store.set(resetUserDataProvider);
     expect(holder().state.isLoading).toBe(true);
     expect((await loaded()).bills).toHaveLength(2);
   });

@@ -28,6 +28,7 @@ import { apiClientProvider } from './core_providers';
 import { AsyncState, notifierFamily, signalFamily } from './notifier_family';
 import { isProvisional, provisionalIdFor, reviseWaitingCreate, ServerIds, withBody } from './provisional_ids';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
+import { registerUserDataReset } from './user_data_reset';
 
 const EXPENSE_ENTITY = 'expense';
 
@@ -427,7 +428,7 @@ export const expenseBoardProvider = notifierFamily<ExpenseBoard, ExpenseBoardNot
  * Forgets every expense board held in memory and has the computed values and receipts read again
  * (at sign-out); the next read of a board loads it again.
  */
-export const resetExpenseProviders = atom(null, (get) => {
+registerUserDataReset('expense_provider', (get) => {
   for (const tripId of expenseBoardProvider.keys()) get(expenseBoardProvider(tripId).notifier).reset();
   for (const [signals, family] of [
     [summarySignals, expenseSummaryProvider],

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetUserDataProvider } from './user_data_reset';
 import { AppError } from '../core/errors/app_error';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
@@ -9,7 +10,6 @@ import {
   formDefinitionProvider,
   formsListProvider,
   formSubmitProvider,
-  invalidateFormsProviders,
   myFormResponseProvider,
   type KeyedAtom,
 } from './forms_provider';
@@ -199,7 +199,7 @@ describe('FormSubmitService', () => {
   });
 });
 
-describe('invalidateFormsProviders', () => {
+describe('the forms reset at sign-out', () => {
   it('leaves nothing of the last user in memory once the boxes are emptied', async () => {
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.formResponse(SURVEY), { pickup: 'Bengaluru' });
     await app.store.get(formsListProvider(TRIP));
@@ -210,7 +210,7 @@ describe('invalidateFormsProviders', () => {
     await expect(app.store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({ pickup: 'Bengaluru' });
 
     await LocalDatabase.clearAll();
-    app.store.set(invalidateFormsProviders);
+    app.store.set(resetUserDataProvider);
     await expect(app.store.get(formsListProvider(TRIP))).resolves.toEqual([]);
     await expect(app.store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({});
     await expect(app.store.get(formDefinitionProvider(SURVEY))).rejects.toMatchObject({ kind: 'UnknownError' });

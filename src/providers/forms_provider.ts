@@ -16,6 +16,7 @@ import { readNetworkFirst } from './cached_read';
 import { connectivityNotifierProvider, connectivityProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { syncServiceProvider } from './sync_provider';
+import { registerUserDataReset } from './user_data_reset';
 
 /** A keyed read; setting it (with no value) invalidates it, so its next reader reads again. */
 export type KeyedAtom<T> = WritableAtom<Promise<T>, [], void>;
@@ -271,7 +272,7 @@ function submitContext(get: Getter, set: Setter): FormSubmitContext {
  * Reads every forms provider again, so after a sign-out (the boxes are emptied before this runs)
  * nothing of the last user's forms or answers stays in memory.
  */
-export const invalidateFormsProviders = atom(null, (_get, set) => {
+registerUserDataReset('forms_provider', (_get, set) => {
   for (const tripId of formsListProvider.keys()) set(formsListProvider(tripId));
   for (const formId of formDefinitionProvider.keys()) set(formDefinitionProvider(formId));
   for (const formId of myFormResponseProvider.keys()) set(myFormResponseProvider(formId));

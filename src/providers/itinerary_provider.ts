@@ -1,7 +1,6 @@
 // A trip's itinerary: the cached days at once, refreshed from the server in the background; every
 // change applied on the device and cached at once, then sent through the outbox; and the two
 // server-side generators, blank days from the trip's dates and a drafting job followed by polling.
-import { atom } from 'jotai';
 import { ApiEndpoints } from '../config/api_constants';
 import { AppError } from '../core/errors/app_error';
 import { Box } from '../core/storage/boxes';
@@ -25,6 +24,7 @@ import {
   withBody,
 } from './provisional_ids';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
+import { registerUserDataReset } from './user_data_reset';
 
 export const JOB_POLL_INTERVAL_MS = 2000;
 export const JOB_MAX_POLLS = 120;
@@ -350,6 +350,6 @@ export const itineraryProvider = notifierFamily<ItineraryDay[], ItineraryNotifie
 );
 
 /** Forgets every trip's itinerary held in memory (at sign-out); the next read loads again. */
-export const resetItineraryProviders = atom(null, (get) => {
+registerUserDataReset('itinerary_provider', (get) => {
   for (const tripId of itineraryProvider.keys()) get(itineraryProvider(tripId).notifier).reset();
 });

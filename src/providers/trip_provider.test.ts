@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createStore, type Store } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetUserDataProvider } from './user_data_reset';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase, StoredValueError } from '../core/storage/local_database';
@@ -10,7 +11,6 @@ import { connectivityNotifierProvider } from './connectivity_provider';
 import { goOffline, goOnline, KUDREMUKH, settle, setUpLocalServer } from '../../testing/offline_test_kit';
 import {
   featuredTripsProvider,
-  invalidateTripProviders,
   myTripsProvider,
   readCachedTrip,
   readCachedTrips,
@@ -252,7 +252,7 @@ describe('re-reads', () => {
     await LocalDatabase.clearAll();
     goOffline();
     await settle();
-    store.set(invalidateTripProviders);
+    store.set(resetUserDataProvider);
     expect(await store.get(tripsProvider)).toEqual([]);
     expect(await store.get(myTripsProvider)).toEqual([]);
     expect(await store.get(featuredTripsProvider)).toEqual([]);

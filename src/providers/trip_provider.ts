@@ -12,6 +12,7 @@ import { authStateProvider, latestAuthState } from './auth_provider';
 import { readNetworkFirst, readRecordList } from './cached_read';
 import { connectivityNotifierProvider, connectivityProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
+import { registerUserDataReset } from './user_data_reset';
 
 /** The cached list under a key of "trips_cache", read in stored order; empty when none is stored. */
 export function readCachedTrips(key: string): Trip[] {
@@ -245,7 +246,7 @@ export const tripDetailProvider: TripDetailFamily = Object.assign(
  * Invalidates every trip provider, every trip id of the detail family included, so the next read
  * after a sign-out holds nothing of the last user (the boxes are emptied before this runs).
  */
-export const invalidateTripProviders = atom(null, (_get, set) => {
+registerUserDataReset('trip_provider', (_get, set) => {
   void set(myTripsProvider, 'invalidate');
   void set(tripsProvider, 'invalidate');
   void set(featuredTripsProvider, 'invalidate');
