@@ -81,7 +81,6 @@ describe('signed in', () => {
   it.each([
     ['a list under "bookings"', { success: true, bookings: [{ id: 'b9' }] }, ['b9']],
     ['a null "data" with "bookings"', { success: true, data: null, bookings: [{ id: 'b9' }] }, ['b9']],
-    ['success false and no list', { success: false }, []],
   ])('reads %s, and replaces the cache with it', async (_, body, expected) => {
     await loaded();
     await cache('old');
@@ -97,6 +96,8 @@ describe('signed in', () => {
     ['"data" that is no list', { type: 'status', status: 200, body: { success: true, data: { id: 'b1' } } } as const],
     ['an unreadable record', { type: 'status', status: 200, body: { success: true, data: [{ id: 'b1', booking_type: 5 }] } } as const],
     ['a body that is no object', { type: 'status', status: 200, body: 'maintenance' } as const],
+    ['a reply whose success is false', { type: 'status', status: 200, body: { success: false, data: [] } } as const],
+    ['a reply with no success', { type: 'status', status: 200, body: { data: [{ id: 'b9' }] } } as const],
   ])('on %s, shows the cached list, or the error without one', async (_, fault) => {
     await loaded();
     await cache('c1', 'c2');

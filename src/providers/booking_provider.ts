@@ -9,9 +9,9 @@ import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
 import { Booking } from '../models/booking';
-import { isJsonObject, type JsonObject, RecordReadError } from '../models/json_readers';
+import { isJsonObject, type JsonObject } from '../models/json_readers';
 import { AuthStatus, authStateProvider, type AuthStateSnapshot } from './auth_provider';
-import { readRecordList } from './cached_read';
+import { readRecordList, successfulBody } from './envelope';
 import { apiClientProvider } from './core_providers';
 import { AsyncNotifier, AsyncState, type NotifierAtom, notifierFamily } from './notifier_family';
 import { registerUserDataReset } from './user_data_reset';
@@ -25,10 +25,13 @@ export function readCachedBookings(): Booking[] {
   return LocalDatabase.getList(Box.bookingsCache, CacheKeys.myBookings).map((json) => Booking.fromJson(json));
 }
 
-/** The list inside a reply: its `data`, else its `bookings`; whether `success` is true is not looked at. */
+/**
+ * The list inside a successful reply: its `data`, else its `bookings`. A reply whose `success` is
+ * not true is a failure like any other, so the cached copy is kept rather than emptied.
+ */
 function bookingsOfReply(body: unknown): Booking[] {
-  if (!isJsonObject(body)) throw new RecordReadError('the bookings reply is not an object');
-  return readRecordList(body['data'] ?? body['bookings'], (json) => Booking.fromJson(json));
+  const reply = successfulBody(body);
+  return readRecordList(reply['data'] ?? reply['bookings'], (json) => Booking.fromJson(json));
 }
 
 export class BookingsNotifier extends AsyncNotifier<Booking[]> {

@@ -3,31 +3,7 @@
 import { describeErrorForLog } from '../core/errors/app_error';
 import type { BoxName } from '../core/storage/boxes';
 import { LocalDatabase } from '../core/storage/local_database';
-import { isJsonObject, RecordReadError } from '../models/json_readers';
-
-/** A reply whose envelope is missing, or whose `success` is anything but the JSON true. */
-export class UnsuccessfulReplyError extends Error {
-  constructor() {
-    super('The reply is not a successful envelope');
-    this.name = 'UnsuccessfulReplyError';
-  }
-}
-
-/** The `data` of a successful envelope; anything else throws. */
-export function envelopeData(body: unknown): unknown {
-  if (!isJsonObject(body) || body['success'] !== true) throw new UnsuccessfulReplyError();
-  return body['data'];
-}
-
-/** Each element of a list read with `fromJson`, all or nothing; null or missing reads as empty. */
-export function readRecordList<T>(data: unknown, fromJson: (json: Record<string, unknown>) => T): T[] {
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new RecordReadError('data is not a list');
-  return data.map((element: unknown, i) => {
-    if (!isJsonObject(element)) throw new RecordReadError(`element ${i} is not an object`);
-    return fromJson(element);
-  });
-}
+import { envelopeData } from './envelope';
 
 export interface CachedRead<T, F = T> {
   readonly box: BoxName;

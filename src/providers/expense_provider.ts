@@ -4,7 +4,6 @@
 // as fallback, and an expense's receipts.
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
-import { AppError } from '../core/errors/app_error';
 import { ConnectivityStatus } from '../core/network/connectivity';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
@@ -25,7 +24,9 @@ import { isJsonObject, textForm } from '../models/json_readers';
 import { CacheFirstNotifier, type CacheFirstServices, HoldersBySync, quietLog } from './cache_first_notifier';
 import { connectivityNotifierProvider, connectivityProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
-import { AsyncState, notifierFamily, signalFamily } from './notifier_family';
+import { envelopeData, successfulBody } from './envelope';
+import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
+import { AsyncState, notifierFamily, signalAtoms, type SignalAtoms } from './notifier_family';
 import { isProvisional, provisionalIdFor, reviseWaitingCreate, ServerIds, withBody } from './provisional_ids';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
 import { registerUserDataReset } from './user_data_reset';
@@ -33,10 +34,6 @@ import { registerUserDataReset } from './user_data_reset';
 const EXPENSE_ENTITY = 'expense';
 
 const logQuietly = quietLog('Expenses');
-
-function isSuccess(body: unknown): body is Record<string, unknown> {
-  return isJsonObject(body) && body['success'] === true;
-}
 
 /** Writes to the cache without letting a failure there throw away what the server sent. */
 function cacheQuietly(key: string, value: unknown): Promise<void> {
@@ -87,8 +84,7 @@ export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
   /** The whole reply body is the board: its keys sit beside `success`. */
   protected async request(): Promise<ExpenseBoard> {
     const reply = await this.#services.api.get(ApiEndpoints.expenseBoard(this.tripId));
-    if (!isSuccess(reply.data)) throw AppError.from(reply);
-    return ExpenseBoard.fromJson(reply.data);
+    return ExpenseBoard.fromJson(successfulBody(reply.data));
   }
 
   /** Puts the new bill first under a provisional id and raises the total by its amount. */
@@ -267,39 +263,25 @@ function followSentExpenses(serverIds: ServerIds, sync: SyncService): void {
 
 export type InvalidatingAtom<T> = WritableAtom<Promise<T>, [], void>;
 
-export interface ComputedFamily<T> {
-  (tripId: string): InvalidatingAtom<T>;
-  keys(): string[];
-}
+export type ComputedFamily<T> = KeyedAtoms<InvalidatingAtom<T>>;
 
-const summarySignals = signalFamily();
-const balancesSignals = signalFamily();
-const settlementSignals = signalFamily();
-const receiptSignals = signalFamily();
-
-type SignalsOf = ReturnType<typeof signalFamily>;
+const summarySignals = keyedAtoms(signalAtoms);
+const balancesSignals = keyedAtoms(signalAtoms);
+const settlementSignals = keyedAtoms(signalAtoms);
+const receiptSignals = keyedAtoms(signalAtoms);
 
 /** Atoms computed again when their key's signal fires; writing one fires it. */
-function computedFamily<T>(signals: SignalsOf, read: (get: Getter, key: string) => Promise<T>): ComputedFamily<T> {
-  const atoms = new Map<string, InvalidatingAtom<T>>();
-  return Object.assign(
-    (key: string) => {
-      let keyed = atoms.get(key);
-      if (!keyed) {
-        const { signal, watched } = signals(key);
-        keyed = atom(
-          (get) => {
-            get(watched);
-            return read(get, key);
-          },
-          (get) => get(signal).fire(),
-        );
-        atoms.set(key, keyed);
-      }
-      return keyed;
-    },
-    { keys: () => [...atoms.keys()] },
-  );
+function computedFamily<T>(signals: KeyedAtoms<SignalAtoms>, read: (get: Getter, key: string) => Promise<T>): ComputedFamily<T> {
+  return keyedAtoms((key) => {
+    const { signal, watched } = signals(key);
+    return atom(
+      (get) => {
+        get(watched);
+        return read(get, key);
+      },
+      (get) => get(signal).fire(),
+    );
+  });
 }
 
 function isOnline(get: Getter): boolean {
@@ -310,8 +292,7 @@ function isOnline(get: Getter): boolean {
 async function computedReply(get: Getter, path: string): Promise<Record<string, unknown> | null> {
   if (!isOnline(get)) return null;
   try {
-    const reply = await get(apiClientProvider).get(path);
-    return isSuccess(reply.data) ? reply.data : null;
+    return successfulBody((await get(apiClientProvider).get(path)).data);
   } catch (error) {
     logQuietly(`${path} failed`, error);
     return null;
@@ -384,8 +365,7 @@ const receiptsFamily = computedFamily<ExpenseReceipt[]>(receiptSignals, async (g
   const [expenseId = '', tripId = ''] = key.split(RECEIPT_KEY_SEPARATOR);
   try {
     const reply = await get(apiClientProvider).get(ApiEndpoints.storageReceipts(tripId, expenseId));
-    if (!isSuccess(reply.data)) return [];
-    const data = reply.data['data'];
+    const data = envelopeData(reply.data);
     if (data === null || data === undefined) return [];
     return Array.isArray(data) ? data.filter(isJsonObject).map((json) => ExpenseReceipt.fromJson(json)) : [];
   } catch (error) {

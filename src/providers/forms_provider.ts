@@ -15,24 +15,20 @@ import { RecordReadError } from '../models/json_readers';
 import { readNetworkFirst } from './cached_read';
 import { connectivityNotifierProvider, connectivityProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
+import { envelopeData } from './envelope';
+import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
 import { syncServiceProvider } from './sync_provider';
 import { registerUserDataReset } from './user_data_reset';
 
 /** A keyed read; setting it (with no value) invalidates it, so its next reader reads again. */
 export type KeyedAtom<T> = WritableAtom<Promise<T>, [], void>;
 
-/** One atom per key, kept for the program's life; the keys it holds can be listed. */
-export interface KeyedFamily<T> {
-  (key: string): KeyedAtom<T>;
-  /** Every key that has an atom. */
-  keys(): string[];
-}
+export type KeyedFamily<T> = KeyedAtoms<KeyedAtom<T>>;
 
 type Read<T> = (get: Getter, key: string, signal: AbortSignal) => Promise<T>;
 
 function keyedFamily<T>(read: Read<T>): KeyedFamily<T> {
-  const atoms = new Map<string, KeyedAtom<T>>();
-  const create = (key: string): KeyedAtom<T> => {
+  return keyedAtoms((key) => {
     const version = atom(0);
     return atom(
       (get, { signal }) => {
@@ -41,18 +37,7 @@ function keyedFamily<T>(read: Read<T>): KeyedFamily<T> {
       },
       (_get, set) => set(version, (n) => n + 1),
     );
-  };
-  return Object.assign(
-    (key: string) => {
-      let keyed = atoms.get(key);
-      if (!keyed) {
-        keyed = create(key);
-        atoms.set(key, keyed);
-      }
-      return keyed;
-    },
-    { keys: () => [...atoms.keys()] },
-  );
+  });
 }
 
 /** Watched: every instance reads again when the device goes online or offline. */
@@ -110,9 +95,7 @@ export const formDefinitionProvider: KeyedFamily<FormDefinition> = keyedFamily(a
   }
   try {
     const reply = await client.get(ApiEndpoints.formGet(formId));
-    const body: unknown = reply.data;
-    if (!isJsonMap(body) || body['success'] !== true) throw AppError.from(body);
-    const data = body['data'];
+    const data = envelopeData(reply.data);
     if (!isJsonMap(data)) throw new RecordReadError('the form definition is not an object');
     if (!signal.aborted) await LocalDatabase.cache(Box.tripsCache, key, data);
     return FormDefinition.fromJson(data);

@@ -11,7 +11,7 @@ import type { SyncQueue } from '../core/sync/sync_queue';
 import { ItineraryDay } from '../models/itinerary_day';
 import { isJsonObject, readIdValue, RecordReadError, textForm } from '../models/json_readers';
 import { CacheFirstNotifier, type CacheFirstServices, HoldersBySync, quietLog } from './cache_first_notifier';
-import { envelopeData } from './cached_read';
+import { envelopeData, successfulBody } from './envelope';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { AsyncState, notifierFamily } from './notifier_family';
@@ -181,7 +181,7 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
     if (!this.isOnline) return ItineraryMessages.offlineGenerate;
     try {
       const reply = await this.#services.api.post(ApiEndpoints.itineraryAutoGenerate(this.tripId));
-      if (!isJsonObject(reply.data) || reply.data['success'] !== true) return AppError.from(reply).message;
+      successfulBody(reply.data);
       await this.revalidate(this.generation);
       return null;
     } catch (error) {
@@ -200,7 +200,7 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
       const reply = await this.#services.api.post(ApiEndpoints.itineraryAiGenerateAsync(this.tripId), {
         data: { instruction, replace: true },
       });
-      const data = isJsonObject(reply.data) ? reply.data['data'] : undefined;
+      const data = envelopeData(reply.data);
       const jobId = isJsonObject(data) ? (textForm(data['job_id']) ?? '') : '';
       if (jobId === '') return AppError.from(reply).message;
 

@@ -3,6 +3,8 @@
 // operation can change it at once, before anything is awaited; screens watch it through an atom.
 import { atom, type Atom, type Getter } from 'jotai';
 import type { AppError } from '../core/errors/app_error';
+import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
+import { subscriptionAtom } from './subscription_atom';
 
 /** Loading, data or error; while loading again the previous value stays readable. */
 export interface AsyncState<T> {
@@ -89,50 +91,23 @@ export abstract class AsyncNotifier<T> {
 /** A holder's state as an atom, with the holder itself beside it for its operations. */
 export type NotifierAtom<T, N> = Atom<AsyncState<T>> & { readonly notifier: Atom<N> };
 
-export interface NotifierFamily<T, N> {
-  (key: string): NotifierAtom<T, N>;
-  /** Every key that has a holder's atom. */
-  keys(): string[];
+/**
+ * One holder's atoms in a container. `create` runs once in each container and may read the app's
+ * services with `get`; it must not read anything that changes.
+ */
+export function notifierAtom<T, N extends AsyncNotifier<T>>(create: (get: Getter) => N): NotifierAtom<T, N> {
+  const notifier = atom(create);
+  return Object.assign(
+    subscriptionAtom((get) => get(notifier), (holder) => holder.state),
+    { notifier },
+  );
 }
 
-/**
- * One holder per key and container. `create` runs once per key in each container and may read
- * the app's services with `get`; it must not read anything that changes.
- */
+/** One holder per key and container: `keyedAtoms((key) => notifierAtom((get) => new …(key, …)))`. */
 export function notifierFamily<T, N extends AsyncNotifier<T>>(
   create: (key: string, get: Getter) => N,
-): NotifierFamily<T, N> {
-  const atoms = new Map<string, NotifierAtom<T, N>>();
-  const make = (key: string): NotifierAtom<T, N> => {
-    const notifier = atom((get) => create(key, get));
-    const seen = atom(0);
-    const state = atom(
-      (get) => {
-        get(seen);
-        return get(notifier).state;
-      },
-      (get, set) => {
-        const holder = get(notifier);
-        const catchUp = () => set(seen, holder.version);
-        // A change between the first read and the mount would otherwise go unseen.
-        catchUp();
-        return holder.subscribe(catchUp);
-      },
-    );
-    state.onMount = (watch) => watch();
-    return Object.assign(state, { notifier });
-  };
-  return Object.assign(
-    (key: string) => {
-      let keyed = atoms.get(key);
-      if (!keyed) {
-        keyed = make(key);
-        atoms.set(key, keyed);
-      }
-      return keyed;
-    },
-    { keys: () => [...atoms.keys()] },
-  );
+): KeyedAtoms<NotifierAtom<T, N>> {
+  return keyedAtoms((key) => notifierAtom<T, N>((get) => create(key, get)));
 }
 
 /** Something that moves: watchers are told, and a reader can tell by `version` that it has. */
@@ -162,33 +137,8 @@ export interface SignalAtoms {
   readonly watched: Atom<number>;
 }
 
-/** One signal per key and container. */
-export function signalFamily(): (key: string) => SignalAtoms {
-  const atoms = new Map<string, SignalAtoms>();
-  const make = (): SignalAtoms => {
-    const signal = atom(() => new Signal());
-    const seen = atom(0);
-    const watched = atom(
-      (get) => {
-        get(seen);
-        return get(signal).version;
-      },
-      (get, set) => {
-        const source = get(signal);
-        const catchUp = () => set(seen, source.version);
-        catchUp();
-        return source.subscribe(catchUp);
-      },
-    );
-    watched.onMount = (watch) => watch();
-    return { signal, watched };
-  };
-  return (key) => {
-    let keyed = atoms.get(key);
-    if (!keyed) {
-      keyed = make();
-      atoms.set(key, keyed);
-    }
-    return keyed;
-  };
+/** One signal in each container. */
+export function signalAtoms(): SignalAtoms {
+  const signal = atom(() => new Signal());
+  return { signal, watched: subscriptionAtom((get) => get(signal), (source) => source.version) };
 }

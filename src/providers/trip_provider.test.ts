@@ -193,7 +193,7 @@ describe('tripDetailProvider', () => {
     expect(tripRequests('get').at(-1)?.query).toMatchObject({ id: SPITI });
     expect(readCachedTrip(SPITI)).toEqual(trip);
     expect(tripDetailProvider(SPITI)).toBe(tripDetailProvider(SPITI));
-    expect(tripDetailProvider.ids()).toContain(SPITI);
+    expect(tripDetailProvider.keys()).toContain(SPITI);
   });
 
   it('falls back to the cached copy, else to no trip, when the server refuses', async () => {

@@ -9,9 +9,11 @@ import { LocalDatabase, StoredValueError } from '../core/storage/local_database'
 import { isJsonObject, RecordReadError } from '../models/json_readers';
 import { Trip } from '../models/trip';
 import { authStateProvider, latestAuthState } from './auth_provider';
-import { readNetworkFirst, readRecordList } from './cached_read';
+import { readNetworkFirst } from './cached_read';
+import { readRecordList } from './envelope';
 import { connectivityNotifierProvider, connectivityProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
+import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
 import { registerUserDataReset } from './user_data_reset';
 
 /** The cached list under a key of "trips_cache", read in stored order; empty when none is stored. */
@@ -182,13 +184,7 @@ const signInState = atom((get) => latestAuthState(get(authStateProvider)));
 export type TripDetailAtom = WritableAtom<Promise<Trip | null>, InvalidateOperation, Promise<void>>;
 
 /** One atom per trip id; the ids it holds can be listed and dropped. */
-export interface TripDetailFamily {
-  (tripId: string): TripDetailAtom;
-  /** Every id that has an atom. */
-  ids(): string[];
-  /** Forgets the id's atom; the next call for it makes a new one. */
-  remove(tripId: string): void;
-}
+export type TripDetailFamily = KeyedAtoms<TripDetailAtom>;
 
 function tripDetailAtom(tripId: string): TripDetailAtom {
   const version = atom(0);
@@ -222,23 +218,8 @@ function tripDetailAtom(tripId: string): TripDetailAtom {
   return detail;
 }
 
-const tripDetails = new Map<string, TripDetailAtom>();
-
 /** One trip by id, cached under "trip_" + id; null when neither server nor cache has it. */
-export const tripDetailProvider: TripDetailFamily = Object.assign(
-  (tripId: string): TripDetailAtom => {
-    let detail = tripDetails.get(tripId);
-    if (!detail) {
-      detail = tripDetailAtom(tripId);
-      tripDetails.set(tripId, detail);
-    }
-    return detail;
-  },
-  {
-    ids: () => [...tripDetails.keys()],
-    remove: (tripId: string) => void tripDetails.delete(tripId),
-  },
-);
+export const tripDetailProvider: TripDetailFamily = keyedAtoms(tripDetailAtom);
 
 // ---- sign-out -------------------------------------------------------------------------------
 
@@ -250,5 +231,5 @@ registerUserDataReset('trip_provider', (_get, set) => {
   void set(myTripsProvider, 'invalidate');
   void set(tripsProvider, 'invalidate');
   void set(featuredTripsProvider, 'invalidate');
-  for (const tripId of tripDetailProvider.ids()) void set(tripDetailProvider(tripId), 'invalidate');
+  for (const tripId of tripDetailProvider.keys()) void set(tripDetailProvider(tripId), 'invalidate');
 });

@@ -1,0 +1,30 @@
+// The one bridge from something that changes outside Jotai (a service with `subscribe`) to an
+// atom: watchers are told of each change, and a reader always gets the source's current value.
+import { atom, type Atom, type Getter } from 'jotai';
+
+export interface Subscribable {
+  /** Calls `listener` after each change; gives the function that stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * An atom over `source`'s value as `read` takes it. While the atom is watched it follows the
+ * source; unwatched, each read still takes the current value.
+ */
+export function subscriptionAtom<S extends Subscribable, V>(source: (get: Getter) => S, read: (source: S) => V): Atom<V> {
+  const changes = atom(0);
+  const watched = atom(
+    (get) => {
+      get(changes);
+      return read(source(get));
+    },
+    (get, set) => {
+      const changed = () => set(changes, (n) => n + 1);
+      // A change between the first read and the mount would otherwise go unseen.
+      changed();
+      return source(get).subscribe(changed);
+    },
+  );
+  watched.onMount = (watch) => watch();
+  return watched;
+}
