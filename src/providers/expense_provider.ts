@@ -21,7 +21,7 @@ import {
   type SettlementType,
 } from '../models/expense';
 import { isJsonObject, textForm } from '../models/json_readers';
-import { CacheFirstNotifier, type CacheFirstServices, HoldersBySync, quietLog } from './cache_first_notifier';
+import { CacheFirstNotifier, type CacheFirstServices, HoldersBySync, quietLog } from './user_data_notifier';
 import { connectivityNotifierProvider, connectivityProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { envelopeData, successfulBody } from './envelope';

@@ -145,6 +145,15 @@ describe('writes', () => {
     expect(await serverTitles()).toEqual(['Arrival and base camp', 'Summit trek', 'Rest day']);
   });
 
+  it('queues a day added offline even when the cache cannot store it', async () => {
+    await loaded();
+    goOffline();
+    vi.spyOn(LocalDatabase, 'cache').mockRejectedValueOnce(new Error('NotFoundError: no trips_cache store'));
+    await holder().addDay(newDay('Rest day'));
+    expect(titles().at(-1)).toBe('Rest day');
+    expect(outbox().map((o) => [o.entity, o.op])).toEqual([['itinerary_day', 'create']]);
+  });
+
   it.each([
     ['an empty list', [], 1],
     ['days numbered 1, 2 and 5', [1, 2, 5], 6],

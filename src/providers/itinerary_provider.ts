@@ -10,7 +10,7 @@ import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
 import type { SyncQueue } from '../core/sync/sync_queue';
 import { ItineraryDay } from '../models/itinerary_day';
 import { isJsonObject, readIdValue, RecordReadError, textForm } from '../models/json_readers';
-import { CacheFirstNotifier, type CacheFirstServices, HoldersBySync, quietLog } from './cache_first_notifier';
+import { CacheFirstNotifier, type CacheFirstServices, HoldersBySync, quietLog } from './user_data_notifier';
 import { envelopeData, successfulBody } from './envelope';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
