@@ -11,8 +11,9 @@ import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { Booking } from '../models/booking';
 import { authNotifierProvider, authStateProvider, authStateReadyProvider } from './auth_provider';
 import { bookingsProvider, readCachedBookings } from './booking_provider';
+import { newIdempotencyKey } from './direct_write';
 import type { AsyncState } from './notifier_family';
-import { requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
+import { KUDREMUKH, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
 
 // Fixture bookings of the test API server, in its order.
 const TRAIN = '6602b3c4d5e6f7a8b9c0d1e1';
@@ -159,6 +160,48 @@ describe('signed in', () => {
     await expect(write()).rejects.toMatchObject({ kind });
     expect(mine()).toHaveLength(1);
     expect(app.store.get(bookingsProvider)).toBe(before);
+  });
+
+  describe('a booking request', () => {
+    const request = { trip_id: KUDREMUKH, booking_type: 'hotel', details: {}, passengers: ['u_member'] };
+    const sent = () => requests(app.server, 'POST', '/bookings', 'create_request');
+
+    it('carries one Idempotency-Key on every retry, and the list is read again after it', async () => {
+      await loaded();
+      app.server.faults.add({ type: 'status', status: 503 }, 2, { pathPrefix: '/bookings?action=create_request' });
+      expect(await notifier().createRequest(request)).toMatchObject({ success: true });
+      expect(sent()).toHaveLength(3);
+      expect(sent()[0]!.idempotencyKey).toEqual(expect.any(String));
+      expect(new Set(sent().map((r) => r.idempotencyKey)).size).toBe(1);
+      expect(mine()).toHaveLength(2);
+      expect(app.store.get(bookingsProvider).value).toHaveLength(3);
+    });
+
+    it('sent again under its key after a lost reply, is applied once', async () => {
+      await loaded();
+      const key = newIdempotencyKey();
+      await notifier().createRequest(request, key);
+      await notifier().createRequest(request, key);
+      expect(sent().map((r) => r.replayed)).toEqual([false, true]);
+      expect(app.store.get(bookingsProvider).value).toHaveLength(3);
+    });
+
+    it('gives a refusal to the caller and does not read the list again', async () => {
+      await loaded();
+      expect(await notifier().createRequest({ ...request, trip_id: 'no-such-trip' }).catch((e: unknown) => e)).toMatchObject({
+        kind: 'NotFoundError',
+      });
+      expect(mine()).toHaveLength(1);
+    });
+
+    it('sends each new action under a new key, and an update under its own', async () => {
+      await loaded();
+      await notifier().createRequest(request);
+      await notifier().updateBooking(HOTEL, { status: 'confirmed' });
+      const keys = [...sent(), ...requests(app.server, 'POST', '/bookings', 'update_booking')].map((r) => r.idempotencyKey);
+      expect(new Set(keys).size).toBe(2);
+      expect(keys).not.toContain(null);
+    });
   });
 
   it('is empty after signing out, without a request, and reset holds nothing', async () => {

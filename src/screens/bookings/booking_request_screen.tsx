@@ -43,9 +43,8 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiPaths } from '../../config/api_constants';
 import { DateValue } from '../../models/date_value';
-import { apiClientProvider } from '../../providers/core_providers';
+import { bookingsProvider } from '../../providers/booking_provider';
 import { authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { showColoredSnack } from '../../widgets/show_app_snack';
 import { useNavigator } from '../../widgets/navigator_view';
@@ -114,7 +113,7 @@ export interface BookingRequestScreenProps {
 
 export function BookingRequestScreen({ tripId }: BookingRequestScreenProps) {
   const navigator = useNavigator();
-  const apiClient = useAtomValue(apiClientProvider);
+  const bookings = useAtomValue(bookingsProvider.notifier);
   const authSnapshot = useAtomValue(authStateProvider);
   const [values, setValues] = useState<BookingRequestValues>(INITIAL_BOOKING_REQUEST);
   const [submitting, setSubmitting] = useState(false);
@@ -158,10 +157,7 @@ export function BookingRequestScreen({ tripId }: BookingRequestScreenProps) {
     setSubmitting(true);
     const userId = latestAuthState(authSnapshot)?.user?.id ?? '';
     const body = bookingRequestBody(values, tripId, userId);
-    const outcome = await sendBookingRequest(
-      (data) => apiClient.post(ApiPaths.bookingsCreateRequest, { data }).then((reply) => reply.data),
-      body,
-    );
+    const outcome = await sendBookingRequest((data) => bookings.createRequest(data), body);
     running.current = false;
     if (!mounted.current) return;
     setSubmitting(false);
