@@ -290,6 +290,16 @@ describe('blank days from the trip dates', () => {
     expect(await holder().autoGenerate()).toBe(message);
   });
 
+  it('sends one Idempotency-Key for the action on every retry', async () => {
+    await loaded();
+    app.server.faults.add({ type: 'status', status: 503 }, 1, { method: 'POST' });
+    expect(await holder().autoGenerate()).toBeNull();
+    const posts = app.server.log.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.status)).toEqual([503, 200]);
+    expect(posts[0]!.idempotencyKey).toEqual(expect.any(String));
+    expect(posts[1]!.idempotencyKey).toBe(posts[0]!.idempotencyKey);
+  });
+
   it('offline, returns its message without a request', async () => {
     goOffline();
     expect(await holder().autoGenerate()).toBe(ItineraryMessages.offlineGenerate);

@@ -11,6 +11,7 @@ import type { SyncQueue } from '../core/sync/sync_queue';
 import { ItineraryDay } from '../models/itinerary_day';
 import { isJsonObject, readIdValue, RecordReadError, textForm } from '../models/json_readers';
 import { CacheFirstNotifier, type CacheFirstServices, HoldersBySync, quietLog } from './user_data_notifier';
+import { newIdempotencyKey, sendDirect } from './direct_write';
 import { envelopeData, successfulBody } from './envelope';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
@@ -176,11 +177,14 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
     );
   }
 
-  /** Asks the server to add blank days for the trip's dates; a message to show, or null. */
-  async autoGenerate(): Promise<string | null> {
+  /**
+   * Asks the server to add blank days for the trip's dates; a message to show, or null. The key
+   * stands for this one action, so a retry after a lost reply adds no second set of days.
+   */
+  async autoGenerate(idempotencyKey: string = newIdempotencyKey()): Promise<string | null> {
     if (!this.isOnline) return ItineraryMessages.offlineGenerate;
     try {
-      const reply = await this.#services.api.post(ApiEndpoints.itineraryAutoGenerate(this.tripId));
+      const reply = await sendDirect(this.#services.api, 'post', ApiEndpoints.itineraryAutoGenerate(this.tripId), idempotencyKey);
       successfulBody(reply.data);
       await this.revalidate(this.generation);
       return null;
@@ -192,13 +196,19 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
   /**
    * Starts a server job that drafts the whole itinerary and follows it every 2 s, at most 120
    * times, reporting each step. A message to show, or null when the job is done and the list has
-   * been read again. Giving up does not cancel the job.
+   * been read again. Giving up does not cancel the job. The job is started under one key for the
+   * action, so a retried start never starts a second job.
    */
-  async aiGenerate(instruction: string, onStep: (step: string) => void): Promise<string | null> {
+  async aiGenerate(
+    instruction: string,
+    onStep: (step: string) => void,
+    idempotencyKey: string = newIdempotencyKey(),
+  ): Promise<string | null> {
     if (!this.isOnline) return ItineraryMessages.offlineAi;
     try {
-      const reply = await this.#services.api.post(ApiEndpoints.itineraryAiGenerateAsync(this.tripId), {
-        data: { instruction, replace: true },
+      const reply = await sendDirect(this.#services.api, 'post', ApiEndpoints.itineraryAiGenerateAsync(this.tripId), idempotencyKey, {
+        instruction,
+        replace: true,
       });
       const data = envelopeData(reply.data);
       const jobId = isJsonObject(data) ? (textForm(data['job_id']) ?? '') : '';
