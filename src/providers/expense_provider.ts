@@ -27,7 +27,7 @@ import { apiClientProvider } from './core_providers';
 import { envelopeData, successfulBody } from './envelope';
 import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
 import { AsyncState, notifierFamily, signalAtoms, type SignalAtoms } from './notifier_family';
-import { isProvisional, provisionalIdFor, reviseWaitingCreate, ServerIds, withBody } from './provisional_ids';
+import { type ProvisionalEntity, ProvisionalCreates, provisionalIdFor, withBody } from './provisional_ids';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
 import { registerUserDataReset } from './user_data_reset';
 
@@ -62,14 +62,13 @@ const holders = new HoldersBySync<ExpenseBoardNotifier>();
 export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
   readonly tripId: string;
   readonly #services: ExpenseServices;
-  readonly #serverIds: ServerIds;
+  readonly #creates: ProvisionalCreates;
 
   constructor(tripId: string, services: ExpenseServices) {
     super(services, logQuietly);
     this.tripId = tripId;
     this.#services = services;
-    this.#serverIds = ServerIds.of(services.sync);
-    followSentExpenses(this.#serverIds, services.sync);
+    this.#creates = new ProvisionalCreates(services.sync, services.queue, sentExpenses(services.sync), logQuietly);
     holders.add(services.sync, tripId, this);
   }
 
@@ -106,21 +105,17 @@ export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
   /** Replaces the bill in its place; the total is left as it was. */
   async updateExpense(draft: ExpenseDraft): Promise<void> {
     const given = draft.expenseId ?? '';
-    const id = this.#serverIds.resolve(given);
+    const id = this.#creates.resolve(given);
     const edited = draft.withExpenseId(id);
     await this.#mutate(
-      async () => {
-        if (await this.#foldIntoCreate(given, (create) => withBody(create, draft.withExpenseId(null).toBody(this.tripId) as JsonMap))) {
-          return;
-        }
-        await this.#enqueueUnlessProvisional(
-          this.#serverIds.resolve(given),
-          (serverId) =>
+      () =>
+        this.#creates.queueChange(given, {
+          fold: (create) => withBody(create, draft.withExpenseId(null).toBody(this.tripId) as JsonMap),
+          send: (serverId) =>
             SyncOperation.create(EXPENSE_ENTITY, SyncMethod.post, 'update', ApiPaths.expenseUpdate, {
               body: draft.withExpenseId(serverId).toBody(this.tripId) as JsonMap,
             }),
-        );
-      },
+        }),
       (board) =>
         board.copyWith({
           bills: board.bills.map((b) =>
@@ -133,16 +128,16 @@ export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
   /** Removes the bill and lowers the total by its amount, never below 0. */
   async deleteExpense(expense: Expense): Promise<void> {
     const given = expense.expenseId;
-    const id = this.#serverIds.resolve(given);
+    const id = this.#creates.resolve(given);
     await this.#mutate(
-      async () => {
-        if (await this.#foldIntoCreate(given, () => null)) return;
-        await this.#enqueueUnlessProvisional(this.#serverIds.resolve(given), (serverId) =>
-          SyncOperation.create(EXPENSE_ENTITY, SyncMethod.post, 'delete', ApiPaths.expenseDelete, {
-            body: { trip_id: this.tripId, expense_id: serverId },
-          }),
-        );
-      },
+      () =>
+        this.#creates.queueChange(given, {
+          fold: () => null,
+          send: (serverId) =>
+            SyncOperation.create(EXPENSE_ENTITY, SyncMethod.post, 'delete', ApiPaths.expenseDelete, {
+              body: { trip_id: this.tripId, expense_id: serverId },
+            }),
+        }),
       (board) =>
         board.copyWith({
           bills: board.bills.filter((b) => b.expenseId !== given && b.expenseId !== id),
@@ -202,24 +197,6 @@ export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
     }
   }
 
-  /** True when the bill's create still waited in the outbox and `revise` has changed or removed it. */
-  #foldIntoCreate(expenseId: string, revise: (create: SyncOperation) => SyncOperation | null): Promise<boolean> {
-    if (!isProvisional(expenseId)) return Promise.resolve(false);
-    return reviseWaitingCreate(this.#services.sync, this.#services.queue, expenseId, revise);
-  }
-
-  /**
-   * An id still provisional here names a create that left the outbox without a known server id
-   * (discarded by the user): the server has nothing to change, so nothing is sent.
-   */
-  async #enqueueUnlessProvisional(id: string, operation: (serverId: string) => SyncOperation): Promise<void> {
-    if (isProvisional(id)) {
-      logQuietly(`nothing sent for ${id}`, new Error('its create is no longer in the outbox'));
-      return;
-    }
-    await this.#services.sync.enqueue(operation(id));
-  }
-
   /**
    * The board changes and is cached at once (when the state holds one), the outbox gets the
    * change, and online the pass is awaited, the board read again and the computed values asked for
@@ -236,16 +213,16 @@ function withExpenseId(bill: Expense, expenseId: string): Expense {
   return Expense.fromJson({ ...bill.toJson(), expense_id: expenseId, category: bill.category.toJson() });
 }
 
-/** Once per service: a sent expense create gives its server id to the holder or the cache. */
-function followSentExpenses(serverIds: ServerIds, sync: SyncService): void {
-  serverIds.follow(EXPENSE_ENTITY, {
+/** The provisional ids of expenses: a sent create gives its server id to the open board, else the cache. */
+function sentExpenses(sync: SyncService): ProvisionalEntity {
+  return {
+    entity: EXPENSE_ENTITY,
     readServerId: (reply) => {
       const data = isJsonObject(reply) ? reply['data'] : null;
       return isJsonObject(data) ? textForm(data['expense_id']) : null;
     },
-    onResolved: ({ operation, localId, serverId }) => {
-      const tripId = textForm(operation.body?.['trip_id']);
-      if (tripId === null) return;
+    holderKeyOf: (create) => textForm(create.body?.['trip_id']),
+    adopt: (tripId, localId, serverId) => {
       const holder = holders.get(sync, tripId);
       if (holder) {
         holder.adoptServerId(localId, serverId);
@@ -256,7 +233,7 @@ function followSentExpenses(serverIds: ServerIds, sync: SyncService): void {
       const bills = cached.bills.map((b) => (b.expenseId === localId ? withExpenseId(b, serverId) : b));
       void cacheQuietly(CacheKeys.expenseBoard(tripId), cached.copyWith({ bills }).toJson());
     },
-  });
+  };
 }
 
 // ---- what the server computes ----------------------------------------------------------------

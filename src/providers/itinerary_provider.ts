@@ -16,14 +16,7 @@ import { envelopeData, successfulBody } from './envelope';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { AsyncState, notifierFamily } from './notifier_family';
-import {
-  isProvisional,
-  isWaitingCreate,
-  provisionalIdFor,
-  reviseWaitingCreate,
-  ServerIds,
-  withBody,
-} from './provisional_ids';
+import { isProvisional, type ProvisionalEntity, ProvisionalCreates, provisionalIdFor, withBody } from './provisional_ids';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
 import { registerUserDataReset } from './user_data_reset';
 
@@ -83,14 +76,13 @@ const holders = new HoldersBySync<ItineraryNotifier>();
 export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
   readonly tripId: string;
   readonly #services: ItineraryServices;
-  readonly #serverIds: ServerIds;
+  readonly #creates: ProvisionalCreates;
 
   constructor(tripId: string, services: ItineraryServices) {
     super(services, logQuietly);
     this.tripId = tripId;
     this.#services = services;
-    this.#serverIds = ServerIds.of(services.sync);
-    followSentDays(this.#serverIds, services);
+    this.#creates = new ProvisionalCreates(services.sync, services.queue, sentDays(services), logQuietly);
     holders.add(services.sync, tripId, this);
   }
 
@@ -166,8 +158,8 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
         // The ids are taken when the operation is stored, in the same step: a create sent in
         // the meantime has given its server id, and a waiting one will rewrite this body.
         const order = renumbered
-          .map((d) => this.#serverIds.resolve(d.id))
-          .filter((id) => !isProvisional(id) || isWaitingCreate(this.#services.queue, id));
+          .map((d) => this.#creates.resolve(d.id))
+          .filter((id) => !isProvisional(id) || this.#creates.isWaiting(id));
         return this.#services.sync.enqueue(
           SyncOperation.create(REORDER_ENTITY, SyncMethod.post, 'reorder', ApiEndpoints.itineraryReorder(this.tripId), {
             body: { order },
@@ -246,7 +238,7 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
 
   /** The day under the server's id when its provisional create has been sent meanwhile. */
   #withKnownId(day: ItineraryDay): ItineraryDay {
-    const id = this.#serverIds.resolve(day.id);
+    const id = this.#creates.resolve(day.id);
     return id === day.id ? day : day.copyWith({ id });
   }
 
@@ -254,30 +246,22 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
    * An edit or delete of a day created on the device whose create still waits in the outbox is
    * folded into that create; otherwise it is queued under the server's id.
    */
-  async #queueDayWrite(day: ItineraryDay, kind: 'update' | 'delete'): Promise<void> {
-    const { sync, queue } = this.#services;
-    if (isProvisional(day.id)) {
-      const folded = await reviseWaitingCreate(sync, queue, day.id, (create) => {
+  #queueDayWrite(day: ItineraryDay, kind: 'update' | 'delete'): Promise<void> {
+    return this.#creates.queueChange(day.id, {
+      fold: (create) => {
         if (kind === 'update') return withBody(create, wireOf(day));
-        forgetInWaitingReorders(queue, this.tripId, day.id);
+        forgetInWaitingReorders(this.#services.queue, this.tripId, day.id);
         return null;
-      });
-      if (folded) return;
-    }
-    const id = this.#serverIds.resolve(day.id);
-    if (isProvisional(id)) {
-      // Its create left the outbox without a known server id (discarded): nothing to change there.
-      logQuietly(`nothing sent for ${id}`, new Error('its create is no longer in the outbox'));
-      return;
-    }
-    const path = ApiEndpoints.itineraryUpdate(id);
-    await sync.enqueue(
-      kind === 'update'
-        ? SyncOperation.create(DAY_ENTITY, SyncMethod.put, 'update', path, {
-            body: wireOf(id === day.id ? day : day.copyWith({ id })),
-          })
-        : SyncOperation.create(DAY_ENTITY, SyncMethod.delete, 'delete', path),
-    );
+      },
+      send: (id) => {
+        const path = ApiEndpoints.itineraryUpdate(id);
+        return kind === 'update'
+          ? SyncOperation.create(DAY_ENTITY, SyncMethod.put, 'update', path, {
+              body: wireOf(id === day.id ? day : day.copyWith({ id })),
+            })
+          : SyncOperation.create(DAY_ENTITY, SyncMethod.delete, 'delete', path);
+      },
+    });
   }
 
   /** The change is the state and the cache at once, then goes through the outbox. */
@@ -312,18 +296,19 @@ function forgetInWaitingReorders(queue: SyncQueue, tripId: string, localId: stri
   reviseWaitingReorders(queue, tripId, (order) => order.filter((id) => id !== localId));
 }
 
-/** Once per service: a sent day create gives its server id to the holder, the cache and waiting reorders. */
-function followSentDays(serverIds: ServerIds, services: ItineraryServices): void {
-  serverIds.follow(DAY_ENTITY, {
+/** The provisional ids of days: a sent create gives its server id to waiting reorders, the open list or the cache. */
+function sentDays(services: ItineraryServices): ProvisionalEntity {
+  return {
+    entity: DAY_ENTITY,
     readServerId: (reply) => {
       const data = isJsonObject(reply) ? reply['data'] : null;
       if (!isJsonObject(data)) return null;
       return readIdValue(data['_id']) ?? textForm(data['id']);
     },
-    onResolved: ({ operation, localId, serverId }) => {
-      const tripId = tripIdOfPath(operation.path);
-      if (tripId === null) return;
-      reviseWaitingReorders(services.queue, tripId, (order) => order.map((id) => (id === localId ? serverId : id)));
+    holderKeyOf: (create) => tripIdOfPath(create.path),
+    rewriteWaiting: (tripId, localId, serverId) =>
+      reviseWaitingReorders(services.queue, tripId, (order) => order.map((id) => (id === localId ? serverId : id))),
+    adopt: (tripId, localId, serverId) => {
       const holder = holders.get(services.sync, tripId);
       if (holder) {
         holder.adoptServerId(localId, serverId);
@@ -341,7 +326,7 @@ function followSentDays(serverIds: ServerIds, services: ItineraryServices): void
         logQuietly('cached list unreadable', error);
       }
     },
-  });
+  };
 }
 
 /**
