@@ -48,6 +48,11 @@ export abstract class AsyncNotifier<T> {
     return this.#state;
   }
 
+  /** Whether the state has been built (read once) since the holder was made or reset. */
+  protected get isBuilt(): boolean {
+    return this.#state !== null;
+  }
+
   /** The value the state holds, if any (a previous value while loading again included). */
   protected get currentValue(): T | undefined {
     return this.state.hasValue ? this.state.value : undefined;

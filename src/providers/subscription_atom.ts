@@ -9,7 +9,8 @@ export interface Subscribable {
 
 /**
  * An atom over `source`'s value as `read` takes it. While the atom is watched it follows the
- * source; unwatched, each read still takes the current value.
+ * source; an unwatched read may give the value of an earlier read, so code outside React reads
+ * the source itself (a holder's `state`) or watches the atom.
  */
 export function subscriptionAtom<S extends Subscribable, V>(source: (get: Getter) => S, read: (source: S) => V): Atom<V> {
   const changes = atom(0);

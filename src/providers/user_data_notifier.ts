@@ -28,6 +28,13 @@ export interface HolderServices {
   readonly connectivity: Pick<ConnectivityNotifier, 'isOnline'>;
 }
 
+export interface HolderOptions<T> {
+  /** Offline, the cached copy is read without asking the server (network-first only). */
+  readonly offlineReadsCache?: boolean;
+  /** The value when the server fails and nothing is cached, in place of the error. */
+  readonly whenNothingCached?: { readonly value: T };
+}
+
 export interface CacheFirstServices extends HolderServices {
   readonly api: ApiClient;
   readonly sync: SyncService;
@@ -63,14 +70,16 @@ export class HoldersBySync<N> {
 export abstract class UserDataNotifier<T> extends AsyncNotifier<T> {
   readonly #policy: ReadPolicy;
   readonly #services: HolderServices;
+  readonly #options: HolderOptions<T>;
   protected readonly log: QuietLog;
   /** Counts loads: only the latest one started sets the state and writes the cache. */
   #loads = 0;
 
-  constructor(policy: ReadPolicy, services: HolderServices, log: QuietLog) {
+  constructor(policy: ReadPolicy, services: HolderServices, log: QuietLog, options: HolderOptions<T> = {}) {
     super();
     this.#policy = policy;
     this.#services = services;
+    this.#options = options;
     this.log = log;
   }
 
@@ -106,6 +115,12 @@ export abstract class UserDataNotifier<T> extends AsyncNotifier<T> {
     return this.#load();
   }
 
+  /** Reads again while the current value stays readable (a screen's "Retry", a connectivity change). */
+  invalidate(): Promise<void> {
+    if (!this.isBuilt) return Promise.resolve();
+    return this.#load();
+  }
+
   override reset(): void {
     this.#loads += 1;
     super.reset();
@@ -134,11 +149,12 @@ export abstract class UserDataNotifier<T> extends AsyncNotifier<T> {
   protected async fetch(isLatest: () => boolean = () => true): Promise<T> {
     let value: T;
     try {
+      if (this.#options.offlineReadsCache && !this.isOnline) throw new OfflineRead();
       value = await this.request();
     } catch (error) {
-      this.log('using the cached copy', error);
       const cached = this.readCache();
       if (cached !== null) return cached;
+      if (this.#options.whenNothingCached) return this.#options.whenNothingCached.value;
       throw AppError.from(error);
     }
     if (isLatest()) await this.cacheQuietly(value);
@@ -162,6 +178,13 @@ export abstract class UserDataNotifier<T> extends AsyncNotifier<T> {
 
   protected cacheQuietly(value: T): Promise<void> {
     return this.writeCache(value).catch((error: unknown) => this.log('could not store the server copy', error));
+  }
+}
+
+/** Offline, with a holder that does not ask the server then. */
+class OfflineRead extends Error {
+  constructor() {
+    super('offline');
   }
 }
 
