@@ -8,6 +8,7 @@ import { LocalDatabase, StoredValueError } from '../core/storage/local_database'
 import { Trip } from '../models/trip';
 import { authNotifierProvider, authStateProvider, authStateReadyProvider } from './auth_provider';
 import { connectivityNotifierProvider } from './connectivity_provider';
+import { holderValue } from '../../testing/holder_kit';
 import { goOffline, goOnline, KUDREMUKH, settle, setUpLocalServer } from '../../testing/offline_test_kit';
 import {
   featuredTripsProvider,
@@ -37,24 +38,7 @@ async function newStore(): Promise<Store> {
   return created;
 }
 
-/** The holder's value once it is no longer loading; its error is thrown. */
-async function valueOf<T>(holder: NotifierAtom<T, unknown>): Promise<T> {
-  // Watched, as a screen watches it, so that the atom follows its holder.
-  const stop = store.sub(holder, () => undefined);
-  try {
-    for (let i = 0; i < 400; i += 1) {
-      const state = store.get(holder);
-      if (!state.isLoading) {
-        if (state.hasError) throw state.error;
-        return state.value as T;
-      }
-      await settle(5);
-    }
-    throw new Error('the holder never stopped loading');
-  } finally {
-    stop();
-  }
-}
+const valueOf = <T>(holder: NotifierAtom<T, unknown>): Promise<T> => holderValue(store, holder);
 
 const names = (trips: readonly Trip[] | null) => trips?.map((t) => t.name);
 const tripRequests = (action: string) => local.server.log.filter((r) => r.path === '/trips' && r.action === action);
