@@ -114,36 +114,3 @@ export function notifierFamily<T, N extends AsyncNotifier<T>>(
 ): KeyedAtoms<NotifierAtom<T, N>> {
   return keyedAtoms((key) => notifierAtom<T, N>((get) => create(key, get)));
 }
-
-/** Something that moves: watchers are told, and a reader can tell by `version` that it has. */
-export class Signal {
-  #version = 0;
-  readonly #listeners = new Set<() => void>();
-
-  get version(): number {
-    return this.#version;
-  }
-
-  fire(): void {
-    this.#version += 1;
-    for (const listener of [...this.#listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-}
-
-export interface SignalAtoms {
-  /** The key's signal in this container; fire it to have the watchers compute again. */
-  readonly signal: Atom<Signal>;
-  /** Its version, for atoms to read so that they are computed again when it fires. */
-  readonly watched: Atom<number>;
-}
-
-/** One signal in each container. */
-export function signalAtoms(): SignalAtoms {
-  const signal = atom(() => new Signal());
-  return { signal, watched: subscriptionAtom((get) => get(signal), (source) => source.version) };
-}
