@@ -2,9 +2,8 @@
 // with the cached copy as fallback; booking requests, edits and cancellations go directly to the
 // server (never through the outbox), each with its own Idempotency-Key, and the list is read
 // again after them.
-import { atom, type Getter } from 'jotai';
+import { atom } from 'jotai';
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
-import { AuthStatus } from '../core/auth/auth_status';
 import { AppError } from '../core/errors/app_error';
 import type { ApiClient } from '../core/network/api_client';
 import { Box } from '../core/storage/boxes';
@@ -12,7 +11,6 @@ import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
 import { Booking } from '../models/booking';
 import type { JsonObject } from '../models/json_readers';
-import { authStateProvider } from './auth_provider';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { newIdempotencyKey, sendDirect } from './direct_write';
@@ -21,6 +19,7 @@ import { keyedAtoms } from './keyed_atoms';
 import { AsyncState, notifierAtom, type NotifierAtom } from './notifier_family';
 import { type HolderServices, quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
 import { registerUserDataReset } from './user_data_reset';
+import { GUEST_KEY, userKeyProvider } from './user_key';
 
 const logQuietly = quietLog('Bookings');
 
@@ -127,23 +126,14 @@ function isSuccessful(body: unknown): boolean {
   }
 }
 
-/** The key of the signed-in user's holder; null while nobody is (or the sign-in state is loading or failed). */
-function signedInKey(get: Getter): string | null {
-  const snapshot = get(authStateProvider);
-  if (snapshot.state !== 'hasData' || snapshot.data.status !== AuthStatus.authenticated) return null;
-  return `user:${snapshot.data.user?.id ?? ''}`;
-}
-
-const GUEST = 'guest';
-
 /** One holder per signed-in user, and one for nobody; a sign-out resets them all. */
 const holders = keyedAtoms((key) =>
   notifierAtom<Booking[], BookingsNotifier>(
-    (get) => new BookingsNotifier(get(apiClientProvider), key !== GUEST, get(connectivityNotifierProvider)),
+    (get) => new BookingsNotifier(get(apiClientProvider), key !== GUEST_KEY, get(connectivityNotifierProvider)),
   ),
 );
 
-const currentHolder = atom((get) => holders(signedInKey(get) ?? GUEST));
+const currentHolder = atom((get) => holders(get(userKeyProvider)));
 
 /**
  * The signed-in user's bookings, in the server's order: empty while signed out. A user's list is

@@ -2,6 +2,8 @@
 import { createStore, type Store } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetUserDataProvider } from './user_data_reset';
+import { AuthService } from '../core/auth/auth_service';
+import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase, StoredValueError } from '../core/storage/local_database';
@@ -237,15 +239,17 @@ describe('re-reads', () => {
     stops.forEach((stop) => stop());
   });
 
-  it('read an open trip again after the reset that a sign-in change runs', async () => {
+  it('read an open trip again when a user signs in', async () => {
     const stop = store.sub(tripDetailProvider(KUDREMUKH), () => undefined);
     await valueOf(tripDetailProvider(KUDREMUKH));
     const before = tripRequests('get').length;
-    await store.set(authNotifierProvider, 'logout');
-    // What sign-out does once the guest state is published.
-    store.set(resetUserDataProvider);
-    await valueOf(tripDetailProvider(KUDREMUKH));
-    expect(tripRequests('get').length).toBe(before + 1);
+    vi.spyOn(AuthService.prototype, 'login').mockImplementation(async () => {
+      await new SecureStorageService().saveAccessToken('member-token');
+      return true;
+    });
+    await store.set(authNotifierProvider, 'login');
+    await vi.waitFor(() => expect(tripRequests('get').length).toBe(before + 1));
+    expect((await valueOf(tripDetailProvider(KUDREMUKH)))?.name).toBe('Monsoon Trek to Kudremukh');
     stop();
   });
 

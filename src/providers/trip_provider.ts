@@ -2,7 +2,7 @@
 // one trip by id. Each is a network-first holder: online it asks the server, offline or on any
 // failure it shows the cached copy, so no failed request ever reaches a screen: the worst case is
 // the cached copy, an empty list or no trip.
-import type { Getter } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
 import type { ApiClient } from '../core/network/api_client';
 import type { ConnectivityNotifier } from '../core/network/connectivity';
@@ -18,6 +18,7 @@ import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
 import { notifierAtom, type NotifierAtom } from './notifier_family';
 import { quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
 import { registerUserDataReset } from './user_data_reset';
+import { userKeyProvider } from './user_key';
 
 const logQuietly = quietLog('Trips');
 
@@ -148,13 +149,28 @@ export const featuredTripsProvider: NotifierAtom<Trip[], TripListNotifier> = not
 
 export type TripDetailAtom = NotifierAtom<Trip | null, TripDetailNotifier>;
 
-/** One trip by id, cached under "trip_" + id; null when neither server nor cache has it. */
-export const tripDetailProvider: KeyedAtoms<TripDetailAtom> = keyedAtoms((tripId) =>
-  notifierAtom((get) => new TripDetailNotifier(tripId, tripServices(get))),
-);
+const KEY_SEPARATOR = '\u0000';
+
+/** The holders of each trip, one per user key and trip id. */
+const tripDetailHolders = keyedAtoms((key) => {
+  const tripId = key.slice(key.indexOf(KEY_SEPARATOR) + 1);
+  return notifierAtom<Trip | null, TripDetailNotifier>((get) => new TripDetailNotifier(tripId, tripServices(get)));
+});
+
+/**
+ * One trip by id, cached under "trip_" + id; null when neither server nor cache has it. A sign-in
+ * or sign-out reads an open trip again: each user key has its own holder.
+ */
+export const tripDetailProvider: KeyedAtoms<TripDetailAtom> = keyedAtoms((tripId) => {
+  const current = atom((get) => tripDetailHolders(`${get(userKeyProvider)}${KEY_SEPARATOR}${tripId}`));
+  return Object.assign(
+    atom((get) => get(get(current))),
+    { notifier: atom((get): TripDetailNotifier => get(get(current).notifier)) },
+  );
+});
 
 /** Every trip holder forgets what it holds; the next read loads again. */
 registerUserDataReset('trip_provider', (get) => {
   for (const holder of [tripsProvider, myTripsProvider, featuredTripsProvider]) get(holder.notifier).reset();
-  for (const tripId of tripDetailProvider.keys()) get(tripDetailProvider(tripId).notifier).reset();
+  for (const key of tripDetailHolders.keys()) get(tripDetailHolders(key).notifier).reset();
 });
