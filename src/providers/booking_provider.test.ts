@@ -215,6 +215,22 @@ describe('signed in', () => {
   });
 });
 
+describe('its atom', () => {
+  it('starts no request when it is only read; watching it does', async () => {
+    await signInToken();
+    app.store.get(authStateProvider);
+    await app.store.get(authStateReadyProvider);
+    await settle();
+    expect(app.store.get(bookingsProvider)).toMatchObject({ isLoading: true });
+    await settle(20);
+    expect(mine()).toHaveLength(0);
+    const stop = app.store.sub(bookingsProvider, () => undefined);
+    expect(ids(await loaded())).toEqual([TRAIN, HOTEL]);
+    expect(mine()).toHaveLength(1);
+    stop();
+  });
+});
+
 describe('signed out', () => {
   it('is an empty list without a request, and fetches once a user signs in', async () => {
     await start();

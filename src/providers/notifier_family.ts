@@ -30,7 +30,8 @@ export const AsyncState = {
 };
 
 /**
- * The base of a keyed state holder. Its first load starts when its state is first read;
+ * The base of a keyed state holder. Its first load starts when its `state` is first asked for,
+ * or when its atom is first watched (reading the atom starts nothing);
  * `reset()` forgets everything it holds (at sign-out) and lets a load still under way land
  * nowhere.
  */
@@ -51,6 +52,16 @@ export abstract class AsyncNotifier<T> {
   /** Whether the state has been built (read once) since the holder was made or reset. */
   protected get isBuilt(): boolean {
     return this.#state !== null;
+  }
+
+  /** The state without building it: loading until the holder is started. A read starts nothing. */
+  get peek(): AsyncState<T> {
+    return this.#state ?? AsyncState.loading();
+  }
+
+  /** Builds the state, starting its first load, unless it has been built since the last reset. */
+  start(): void {
+    this.#state ??= this.build();
   }
 
   /** The value the state holds, if any (a previous value while loading again included). */
@@ -80,10 +91,10 @@ export abstract class AsyncNotifier<T> {
     this.#notify();
   }
 
-  /** Forgets the state; the next read loads again. */
+  /** Forgets the state; while watched it loads again at once, else when next started. */
   reset(): void {
     this.#generation += 1;
-    this.#state = null;
+    this.#state = this.#listeners.size > 0 ? this.build() : null;
     this.#notify();
   }
 
@@ -103,7 +114,11 @@ export type NotifierAtom<T, N> = Atom<AsyncState<T>> & { readonly notifier: Atom
 export function notifierAtom<T, N extends AsyncNotifier<T>>(create: (get: Getter) => N): NotifierAtom<T, N> {
   const notifier = atom(create);
   return Object.assign(
-    subscriptionAtom((get) => get(notifier), (holder) => holder.state),
+    subscriptionAtom(
+      (get) => get(notifier),
+      (holder) => holder.peek,
+      (holder) => holder.start(),
+    ),
     { notifier },
   );
 }

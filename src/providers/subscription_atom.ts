@@ -10,9 +10,14 @@ export interface Subscribable {
 /**
  * An atom over `source`'s value as `read` takes it. While the atom is watched it follows the
  * source; an unwatched read may give the value of an earlier read, so code outside React reads
- * the source itself (a holder's `state`) or watches the atom.
+ * the source itself (a holder's `state`) or watches the atom. `onWatched` runs when the first
+ * watcher comes, the place for work that a read must not start.
  */
-export function subscriptionAtom<S extends Subscribable, V>(source: (get: Getter) => S, read: (source: S) => V): Atom<V> {
+export function subscriptionAtom<S extends Subscribable, V>(
+  source: (get: Getter) => S,
+  read: (source: S) => V,
+  onWatched?: (source: S) => void,
+): Atom<V> {
   const changes = atom(0);
   const watched = atom(
     (get) => {
@@ -20,10 +25,13 @@ export function subscriptionAtom<S extends Subscribable, V>(source: (get: Getter
       return read(source(get));
     },
     (get, set) => {
+      const watchedSource = source(get);
       const changed = () => set(changes, (n) => n + 1);
+      const stop = watchedSource.subscribe(changed);
+      onWatched?.(watchedSource);
       // A change between the first read and the mount would otherwise go unseen.
       changed();
-      return source(get).subscribe(changed);
+      return stop;
     },
   );
   watched.onMount = (watch) => watch();
