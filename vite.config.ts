@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -6,6 +7,13 @@ import { defineConfig } from 'vitest/config';
 
 /** The packaged configuration file, served and shipped as a static asset named `app.env`. */
 const PACKAGED_ENV = fileURLToPath(new URL('./config/.env', import.meta.url));
+/** The Android build's own file (`vite build --mode android`): a custom-scheme return, no local servers. */
+const ANDROID_ENV = fileURLToPath(new URL('./config/android.env', import.meta.url));
+
+/** The file a build ships: KARVELO_ENV_FILE when a deployment names one, else the mode's own. */
+function packagedEnvFile(mode: string): string {
+  return process.env['KARVELO_ENV_FILE'] || (mode === 'android' ? ANDROID_ENV : PACKAGED_ENV);
+}
 const PACKAGED_ENV_URL = '/app.env';
 
 /** The local servers' ports; tests that run side by side move them (see e2e/ports.ts). */
@@ -27,8 +35,12 @@ function withLocalPorts(text: string): string {
 // config/ and is handed out deliberately. Android's asset packer skips dot-files, so the
 // shipped name has no leading dot.
 function packagedEnv(): Plugin {
+  let shipped = PACKAGED_ENV;
   return {
     name: 'karvelo-packaged-env',
+    configResolved(config) {
+      shipped = packagedEnvFile(config.mode);
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         if (req.url?.split('?')[0] !== PACKAGED_ENV_URL) return next();
@@ -38,13 +50,46 @@ function packagedEnv(): Plugin {
       });
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: PACKAGED_ENV_URL.slice(1), source: readFileSync(PACKAGED_ENV, 'utf8') });
+      this.emitFile({ type: 'asset', fileName: PACKAGED_ENV_URL.slice(1), source: readFileSync(shipped, 'utf8') });
+    },
+  };
+}
+
+// index.html's Content-Security-Policy allows scripts from the app's own origin only, never inline.
+// The development server writes inline module scripts into every page (React Refresh's preamble):
+// this hands each out as a file of its own instead, so development and the end-to-end tests run
+// under the same policy as the build.
+function inlineScriptsAsFiles(): Plugin {
+  const PREFIX = '/@karvelo-inline/';
+  const scripts = new Map<string, string>();
+  return {
+    name: 'karvelo-inline-scripts-as-files',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = req.url?.split('?')[0] ?? '';
+        const script = path.startsWith(PREFIX) ? scripts.get(path.slice(PREFIX.length)) : undefined;
+        if (script === undefined) return next();
+        res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        res.setHeader('Cache-Control', 'no-store');
+        res.end(script);
+      });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html.replace(/<script type="module">([\s\S]*?)<\/script>/g, (_, code: string) => {
+          const name = createHash('sha256').update(code).digest('hex').slice(0, 16) + '.js';
+          scripts.set(name, code);
+          return `<script type="module" src="${PREFIX}${name}"></script>`;
+        });
+      },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), packagedEnv()],
+  plugins: [react(), packagedEnv(), inlineScriptsAsFiles()],
   envDir: 'config/vite-env',
   server: { host: '127.0.0.1', port: LOCAL_PORTS.app, strictPort: true },
   preview: { host: '127.0.0.1', port: LOCAL_PORTS.app, strictPort: true },

@@ -1,22 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { PORTS } from './ports';
+import type { Locator, Page } from '@playwright/test';
+import { attachScreenshot, expect, type LoggedRequest, requestLog, signInAs, test, topPage } from './support';
 
-const API = `http://127.0.0.1:${PORTS.api}`;
 // Fixture trips of the test API server.
 const OPEN_TRIP = '64b7f0c2a1d3e4f5a6b7c8d9';
 const COMPLETED_TRIP = '64b7f0c2a1d3e4f5a6b7c8db';
-
-interface LoggedRequest {
-  readonly method: string;
-  readonly action: string | null;
-  readonly body: unknown;
-  readonly status: number | null;
-}
-
-async function requestLog(page: Page): Promise<LoggedRequest[]> {
-  const reply = await page.request.get(`${API}/__control/log`);
-  return (await reply.json()) as LoggedRequest[];
-}
 
 /**
  * The booking requests whose special requests carry the test's own mark: other tests share the
@@ -34,26 +21,12 @@ async function writeMark(page: Page, mark: string): Promise<void> {
   await wizard(page).getByLabel('Special Requests').fill(mark);
 }
 
-/** Signs the member in through the local provider's popup, as a person would. */
-async function signInAsMember(page: Page): Promise<void> {
-  await page.goto('/e2e/harness/index.html');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: /Sign in with/ }).click();
-  const popup = await popupOpened;
-  await popup.locator('#email').fill('member@karvelo.test');
-  await popup.locator('#password').fill('member-demo');
-  await popup.getByRole('button', { name: 'Sign in' }).click();
-  await popup.waitForEvent('close');
-  // Signed in, the app leaves the login screen for the shell; the wizard opens on top of that.
-  await expect(page.locator('.login-screen')).toHaveCount(0);
-}
-
 async function openWizard(page: Page, tripId: string): Promise<void> {
   await page.evaluate((id) => window.harness!.push('/bookings/request', id), tripId);
   await expect(wizard(page).getByText('Request Booking')).toBeVisible();
 }
 
-const wizard = (page: Page) => page.locator('.navigator__page--top');
+const wizard = topPage;
 
 async function fill(page: Page, label: string, text: string): Promise<void> {
   await wizard(page).getByLabel(label, { exact: true }).fill(text);
@@ -118,12 +91,14 @@ const dayText = (d: Date) =>
 
 test.describe('the booking request wizard', () => {
   test.beforeEach(async ({ page }) => {
-    await signInAsMember(page);
+    // Signed in, the app leaves the login screen for the shell; the wizard opens on top of that.
+    await signInAs(page, 'member');
   });
 
-  test('a member requests a flight for two and the server receives the request', async ({ page }) => {
+  test('a member requests a flight for two and the server receives the request', async ({ page }, info) => {
     await openWizard(page, OPEN_TRIP);
     await expect(wizard(page).getByText('FLIGHT', { exact: true })).toBeVisible();
+    await attachScreenshot(page, info, 'booking-type');
     await next(page);
 
     // The cities are required before the wizard moves on.
@@ -144,6 +119,7 @@ test.describe('the booking request wizard', () => {
     const summary = wizard(page).locator('.booking-summary');
     await expect(summary.getByText('FLIGHT', { exact: true })).toBeVisible();
     await expect(summary.getByText('Bengaluru')).toBeVisible();
+    await attachScreenshot(page, info, 'booking-summary');
 
     await wizard(page).getByRole('button', { name: 'Submit Request' }).click();
     await expect(page.getByText('Booking request submitted successfully!')).toBeVisible();
@@ -262,5 +238,37 @@ test.describe('the booking request wizard', () => {
     await expect(wizard(page).getByRole('button', { name: 'Submit Request' })).toBeEnabled();
     await context.setOffline(false);
     expect(await bookingRequests(page, mark)).toEqual([]);
+  });
+});
+
+test.describe('the booking request wizard’s look', () => {
+  test('every step at phone width, with no label cut short', async ({ page }, info) => {
+    const scheme = info.project.use.colorScheme ?? 'light';
+    await signInAs(page, 'member');
+    await openWizard(page, OPEN_TRIP);
+    const shot = async (name: string) => {
+      await page.waitForTimeout(300);
+      const path = info.outputPath(`booking-request-${name}-${scheme}.png`);
+      await info.attach(`booking-request-${name}-${scheme}`, { body: await page.screenshot({ path }), contentType: 'image/png' });
+    };
+    await shot('type');
+    await next(page);
+    await next(page);
+    await expect(wizard(page).getByText('Required').first()).toBeVisible();
+    // Floating labels of the outlined fields show in full.
+    for (const label of await wizard(page).locator('ion-input .label-text, ion-select .label-text').all()) {
+      const cut = await label.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+      expect(cut, `${await label.textContent()} is cut short`).toBe(false);
+    }
+    await shot('flight');
+    await wizard(page).locator('form').getByRole('button', { name: 'Back' }).click();
+    await wizard(page).getByRole('radio', { name: 'Hotel' }).click();
+    await next(page);
+    await shot('hotel');
+    await fill(page, 'City *', 'Chikmagalur');
+    await next(page);
+    await shot('schedule');
+    await next(page);
+    await shot('submit');
   });
 });

@@ -1,53 +1,38 @@
-import { expect, type Page, test } from '@playwright/test';
-
-const SIGN_IN = 'Sign in with Orvandel Passport';
-const MEMBER = { email: 'member@karvelo.test', password: 'member-demo' };
-// The splash alone may take 800 ms plus up to 5 s by design; on a busy machine the development
-// server adds its own delay to the first load.
-const LANDING = { timeout: 20_000 };
+import type { Page } from '@playwright/test';
+import {
+  ACCOUNTS,
+  attachScreenshot,
+  expect,
+  LANDING,
+  openLogin,
+  RESTART,
+  signInButton,
+  startSignIn,
+  submitSignIn,
+  test,
+  topPage,
+} from './support';
 
 test.describe.configure({ timeout: 90_000 });
 
 const splash = (page: Page) => page.locator('.splash-screen');
 const login = (page: Page) => page.locator('.login-screen');
-const signInButton = (page: Page) => page.getByRole('button', { name: SIGN_IN });
-
-async function openLogin(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
-  await expect(signInButton(page)).toBeVisible(LANDING);
-}
-
-/** Presses the sign-in button and gives the provider's window it opens. */
-async function startSignIn(page: Page): Promise<Page> {
-  const popup = page.waitForEvent('popup');
-  await signInButton(page).click();
-  const provider = await popup;
-  await expect(provider.getByRole('heading', { name: 'Sign in to Orvandel Passport' })).toBeVisible(LANDING);
-  return provider;
-}
-
-async function signInAs(provider: Page, account: { email: string; password: string }): Promise<void> {
-  await provider.getByLabel('Email').fill(account.email);
-  await provider.getByLabel('Password').fill(account.password);
-  await provider.getByRole('button', { name: 'Sign in' }).click();
-}
 
 /** The shell's route opens "Page not found" until the shell is built. */
 async function expectShell(page: Page): Promise<void> {
-  await expect(page.locator('.navigator__page--top').getByText('Page not found')).toBeVisible(LANDING);
+  await expect(topPage(page).getByText('Page not found')).toBeVisible(LANDING);
   // The login and splash screens replace themselves: nothing to go back to.
   await expect(page.locator('.navigator__page')).toHaveCount(1);
 }
 
 test.describe('the splash and login screens', () => {
   test('the splash waits, then a newcomer lands on the login screen', async ({ page }, info) => {
-    const scheme = info.project.use.colorScheme ?? 'light';
     await page.goto('/');
     await expect(splash(page).getByText('Karvelo')).toBeVisible(LANDING);
     await expect(splash(page).getByText('Curating authentic travel experiences')).toBeVisible();
     const splashShownAt = Date.now();
     await page.waitForTimeout(300);
-    await info.attach(`splash-${scheme}`, { body: await page.screenshot(), contentType: 'image/png' });
+    await attachScreenshot(page, info, 'splash');
 
     await expect(signInButton(page)).toBeVisible(LANDING);
     expect(Date.now() - splashShownAt).toBeGreaterThanOrEqual(500);
@@ -62,14 +47,14 @@ test.describe('the splash and login screens', () => {
     const logo = await login(page).locator('img').boundingBox();
     expect([Math.round(logo!.width), Math.round(logo!.height)]).toEqual([140, 140]);
     await page.waitForTimeout(300);
-    await info.attach(`login-${scheme}`, { body: await page.screenshot(), contentType: 'image/png' });
+    await attachScreenshot(page, info, 'login');
   });
 
   test('signing in goes through the provider and on to the shell, once', async ({ page }) => {
     await openLogin(page);
     const provider = await startSignIn(page);
     await expect(page.getByRole('button', { name: 'Signing in...' })).toBeDisabled();
-    await signInAs(provider, MEMBER);
+    await submitSignIn(provider, ACCOUNTS.member);
     await provider.waitForEvent('close');
     await expectShell(page);
     await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -110,7 +95,7 @@ test.describe('the splash and login screens', () => {
     await expect(signInButton(page)).toBeEnabled();
 
     const again = await startSignIn(page);
-    await signInAs(again, MEMBER);
+    await submitSignIn(again, ACCOUNTS.member);
     await expectShell(page);
   });
 
@@ -121,8 +106,8 @@ test.describe('the splash and login screens', () => {
   });
 
   test('a signed-in user who starts the app again goes from the splash to the shell', async ({ page }) => {
-    await openLogin(page, '/e2e/restart/index.html');
-    await signInAs(await startSignIn(page), MEMBER);
+    await openLogin(page, RESTART);
+    await submitSignIn(await startSignIn(page), ACCOUNTS.member);
     await expectShell(page);
 
     await page.evaluate(() => window.restartApp!());

@@ -1,20 +1,21 @@
-import { expect, test, type Page } from '@playwright/test';
-import { PORTS } from './ports';
-
-const API = `http://127.0.0.1:${PORTS.api}`;
-
-interface LoggedRequest {
-  readonly query: Record<string, string>;
-  readonly idempotencyKey: string | null;
-  readonly status: number | null;
-}
+import type { Page } from '@playwright/test';
+import {
+  addFault,
+  attachScreenshot,
+  expect,
+  HARNESS,
+  isOnTop,
+  type LoggedRequest,
+  openLogin,
+  requestLog,
+  test,
+} from './support';
 
 /** A packing list of the test's own: other tests share the server, and its faults, with this one. */
 const addItemPath = (tripId: string) => `/packing?action=add&trip_id=${tripId}`;
 
 async function requestsFor(page: Page, tripId: string): Promise<LoggedRequest[]> {
-  const reply = await page.request.get(`${API}/__control/log`);
-  return ((await reply.json()) as LoggedRequest[]).filter((r) => r.query['trip_id'] === tripId);
+  return (await requestLog(page)).filter((r) => r.query['trip_id'] === tripId);
 }
 
 async function queueItem(page: Page, path: string): Promise<void> {
@@ -27,11 +28,10 @@ async function queueItem(page: Page, path: string): Promise<void> {
 test('the banner shows the device offline and the waiting changes, above the sheet that lists them', async ({
   page,
   context,
-}) => {
+}, info) => {
   const tripId = `banner-${crypto.randomUUID()}`;
   const path = addItemPath(tripId);
-  await page.goto('/e2e/harness/index.html');
-  await expect(page.getByRole('button', { name: /Sign in with/ })).toBeVisible();
+  await openLogin(page, HARNESS);
   const bar = page.getByTestId('offline-banner');
   // Online with an empty outbox there is no banner, and it takes no height.
   await expect(bar).toHaveCount(0);
@@ -58,19 +58,14 @@ test('the banner shows the device offline and the waiting changes, above the she
 
   // The sheet opens below the banner, and the banner stays on top.
   await page.waitForTimeout(400);
+  await attachScreenshot(page, info, 'pending-changes');
   const box = (await bar.boundingBox())!;
-  const onTop = await page.evaluate(
-    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="offline-banner"]') !== null,
-    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-  );
-  expect(onTop).toBe(true);
+  expect(await isOnTop(page, bar, 'offline-banner')).toBe(true);
   expect((await sheet.boundingBox())!.y).toBeGreaterThanOrEqual(box.y + box.height - 1);
   expect(box.y).toBe(0);
 
   // Back online, the server refuses the change as a conflict.
-  await page.request.post(`${API}/__control/faults`, {
-    data: { fault: { type: 'status', status: 409 }, count: 1, pathPrefix: path, method: 'POST' },
-  });
+  await addFault(page, { type: 'status', status: 409 }, { pathPrefix: path, method: 'POST' });
   await context.setOffline(false);
   await expect(bar).toHaveText('1 change needs your attention');
   await expect(row).toContainText('Conflict — needs review · ');
@@ -89,11 +84,8 @@ test('the banner shows the device offline and the waiting changes, above the she
 
 test('a change that failed is discarded from the sheet and the banner goes away', async ({ page }) => {
   const path = addItemPath(`banner-${crypto.randomUUID()}`);
-  await page.request.post(`${API}/__control/faults`, {
-    data: { fault: { type: 'status', status: 422 }, count: 1, pathPrefix: path, method: 'POST' },
-  });
-  await page.goto('/e2e/harness/index.html');
-  await expect(page.getByRole('button', { name: /Sign in with/ })).toBeVisible();
+  await addFault(page, { type: 'status', status: 422 }, { pathPrefix: path, method: 'POST' });
+  await openLogin(page, HARNESS);
   await queueItem(page, path);
 
   const bar = page.getByTestId('offline-banner');

@@ -1,24 +1,56 @@
-// The local demo: the test servers and the app's development server, stopped together.
+// The local demo: the test servers and the app's development server, started and stopped
+// together. Ctrl+C, or a stop signal to npm or to this script, ends all three quietly and frees
+// their ports; a server that stops by itself stops the others and says so.
 import { spawn } from 'node:child_process';
 import { env } from './run_steps.mjs';
 
+const offset = Number(process.env['E2E_PORT_OFFSET'] ?? 0);
+const PORTS = { app: 5173 + offset, api: 4010 + offset, sso: 4011 + offset };
+const childEnv = {
+  ...env,
+  KARVELO_APP_PORT: String(PORTS.app),
+  KARVELO_API_PORT: String(PORTS.api),
+  KARVELO_SSO_PORT: String(PORTS.sso),
+};
+// A moved demo sits beside another development server of the project, which Vite's lock refuses.
+const viteArgs = offset ? ['--strictPort', '--bypass-lock'] : ['--strictPort'];
+
 const children = [
-  spawn('node', ['e2e/servers/run.ts'], { stdio: 'inherit', env }),
-  spawn('vite', ['--strictPort'], { stdio: 'inherit', env }),
+  spawn('node', ['e2e/servers/run.ts'], { stdio: 'inherit', env: childEnv }),
+  spawn('vite', viteArgs, { stdio: 'inherit', env: childEnv }),
 ];
 
-const stop = () => {
-  for (const child of children) child.kill('SIGTERM');
-};
+let stopping = false;
+const running = () => children.filter((child) => child.exitCode === null && child.signalCode === null);
+
+function stop(exitCode) {
+  if (stopping) return;
+  stopping = true;
+  process.exitCode = exitCode;
+  for (const child of running()) child.kill('SIGTERM');
+  // A child that does not end on its own within a few seconds is ended for good.
+  setTimeout(() => {
+    for (const child of running()) child.kill('SIGKILL');
+  }, 5000).unref();
+}
+
 for (const child of children) {
-  child.on('exit', (code) => {
-    if (code !== 0 && code !== null) {
-      console.error('A server stopped; stopping the others.');
-      stop();
-      process.exitCode = code;
+  child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(`A server stopped (${signal ?? 'exit code ' + code}); stopping the others.`);
+      stop(code || 1);
     }
   });
 }
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-console.log('\nKarvelo runs at http://127.0.0.1:5173/ (Ctrl+C stops it)\n');
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
+// npm runs this script through a shell, which a stop signal to npm ends without passing the
+// signal on: the script then finds itself with another parent, and stops as if signalled.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+}, 250).unref();
+// Should this script end for any other reason, it takes the servers with it.
+process.on('exit', () => {
+  for (const child of running()) child.kill('SIGKILL');
+});
+console.log(`\nKarvelo runs at http://127.0.0.1:${PORTS.app}/ (Ctrl+C stops it)\n`);

@@ -3,6 +3,7 @@ import { run } from './run_steps.mjs';
 
 const steps = [
   ['lint', 'oxlint', ['--type-aware', '--deny-warnings']],
+  ['import cycles', 'node', ['scripts/import_cycles.mjs']],
   ['type-check', 'tsc', ['--noEmit']],
   ['unit and component tests', 'vitest', ['run']],
   ['end-to-end tests', 'playwright', ['test']],

@@ -9,18 +9,17 @@ import { IonApp } from '@ionic/react';
 import { createStore, Provider } from 'jotai';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoutes } from './config/routes';
+import { APP_LOCALE } from './config/locale';
+import type { PlainRouteName } from './config/routes';
 import { reportError } from './core/errors/error_logger';
-import { installRouteGenerator } from './providers/navigation_provider';
-import { ViewBoundary } from './widgets/error_page';
-import { NavigatorView } from './widgets/navigator_view';
-import { OfflineBanner } from './widgets/offline_banner';
+import { platform } from './platform';
+import { RoutePage } from './screens/screen_table';
+import { ViewBoundary } from './widgets/shell/error_page';
+import { NavigatorView } from './widgets/shell/navigator_view';
+import { OfflineBanner } from './widgets/shell/offline_banner';
 
 export const APP_TITLE = 'Karvelo';
-export const APP_LOCALE = 'en-US';
-export const INITIAL_ROUTE = '/';
-
-installRouteGenerator((settings) => AppRoutes.generateRoute(settings));
+export const INITIAL_ROUTE: PlainRouteName = '/';
 
 /** The banner row above everything the app draws (pages, dialogs, sheets), then the app itself. */
 export function AppFrame({ banner, children }: { readonly banner?: ReactNode; readonly children?: ReactNode }) {
@@ -39,7 +38,7 @@ export function AppFrame({ banner, children }: { readonly banner?: ReactNode; re
 export function KarveloApp() {
   return (
     <AppFrame banner={<OfflineBanner />}>
-      <NavigatorView initialRoute={INITIAL_ROUTE} />
+      <NavigatorView initialRoute={INITIAL_ROUTE} RoutePage={RoutePage} backButton={platform().backButton} />
     </AppFrame>
   );
 }

@@ -4,15 +4,16 @@ import { installErrorLogger } from './core/errors/error_logger';
 import { LocalDatabase } from './core/storage/local_database';
 import { installPlatform, platform } from './platform';
 import { selectPlatform } from './platform/select';
-import { installErrorPage, ReplacementErrorPage } from './widgets/error_page';
+import { installErrorPage, ReplacementErrorPage } from './widgets/shell/error_page';
 
 /** Start-up before the root application, in order, each step awaited. Nothing is guarded. */
 export async function prepareApp(): Promise<void> {
   // The local store opens while the steps before it run; step 6 waits for it.
   const localStore = LocalDatabase.init();
   localStore.catch(() => undefined);
-  // 1. The toolkit binding, and the device layer behind every platform call.
-  setupIonicReact({ mode: 'md' });
+  // 1. The toolkit binding, and the device layer behind every platform call. The app runs the
+  // back button's chain itself (widgets/shell/back_action.ts), so Ionic's own listener is off.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   installPlatform(await selectPlatform());
   // 2. The page that stands in for a view whose rendering throws.
   installErrorPage(ReplacementErrorPage);

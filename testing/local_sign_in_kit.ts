@@ -9,8 +9,10 @@ import { AppConfig } from '../src/config/app_config';
 import { installPlatform, type PlatformServices } from '../src/platform';
 import type { AppLinks } from '../src/platform/app_links';
 import type { SystemBrowser } from '../src/platform/browser';
+import type { NetworkMonitor } from '../src/platform/network';
 import type { SecureStorage } from '../src/platform/secure_storage';
 import { createWebSecureStorage } from '../src/platform/secure_storage/web';
+import { webPlatform } from '../src/platform/web';
 
 export const TEST_REDIRECT_URI = 'com.karvelo.app://callback';
 
@@ -96,9 +98,11 @@ export async function startLocalSignIn(options: OidcProviderOptions = {}): Promi
     handOverReturnPage: () => false,
   };
   const storage = createWebSecureStorage();
-  // Only what sign-in uses; the other capabilities are not part of these tests.
-  const services: Partial<PlatformServices> = { name: 'web', secureStorage: storage, browser, appLinks };
-  installPlatform(services as PlatformServices);
+  // The sign-in capabilities above; the others are the web build's, with a network that is
+  // always up (a test that switches links installs its own).
+  const network: NetworkMonitor = { currentLinks: () => Promise.resolve(['wifi']), watch: () => () => undefined };
+  const services: PlatformServices = { ...webPlatform(), network, secureStorage: storage, browser, appLinks };
+  installPlatform(services);
 
   return {
     sso,

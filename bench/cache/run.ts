@@ -5,6 +5,7 @@
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
 import { appModuleLoader } from '../app_modules.ts';
+import { pairedRounds, summarise } from '../paired.ts';
 
 const TRIPS = 1000;
 const ROUNDS = 40;
@@ -86,28 +87,30 @@ try {
       get.onerror = () => reject(get.error ?? new Error('read failed'));
     });
 
-  const time = async (read: () => unknown): Promise<number> => {
-    for (let i = 0; i < WARM_UP; i++) await read();
-    const samples: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const started = performance.now();
-      await read();
-      samples.push(performance.now() - started);
-    }
-    samples.sort((a, b) => a - b);
-    return samples[Math.floor(samples.length / 2)]!;
+  const timed = async (read: () => unknown): Promise<number> => {
+    const started = performance.now();
+    await read();
+    return performance.now() - started;
   };
 
   const check = readCachedTrips(CacheKeys.allTrips);
   if (check.length !== TRIPS || check[7]?.name !== 'Trip 7') throw new Error('the provider path read the wrong list');
-  const raw = await time(rawRead);
-  const provider = await time(() => readCachedTrips(CacheKeys.allTrips));
+  for (let i = 0; i < WARM_UP; i++) {
+    await rawRead();
+    readCachedTrips(CacheKeys.allTrips);
+  }
+  const pairs = await pairedRounds(
+    ROUNDS,
+    () => timed(() => readCachedTrips(CacheKeys.allTrips)),
+    () => timed(rawRead),
+  );
+  const { measured: provider, baseline: raw, ratio } = summarise(pairs, (ms) => ms);
   db.close();
 
-  console.log(`cached trips: ${TRIPS} (${(bytes / 1024).toFixed(0)} KiB of JSON), median of ${ROUNDS} reads`);
+  console.log(`cached trips: ${TRIPS} (${(bytes / 1024).toFixed(0)} KiB of JSON), ${ROUNDS} paired reads, medians`);
   console.log(`raw IndexedDB read + JSON.parse (baseline): ${raw.toFixed(2)} ms`);
   console.log(`provider path (box read + Trip.fromJson):   ${provider.toFixed(2)} ms`);
-  console.log(`ratio provider / raw: ${(provider / raw).toFixed(2)}`);
+  console.log(`ratio provider / raw (median of the pairs' ratios): ${ratio.toFixed(2)}`);
 } finally {
   await vite.close();
 }

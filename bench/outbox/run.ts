@@ -8,6 +8,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { performance } from 'node:perf_hooks';
 import { startApiServer } from '../../e2e/servers/api/server.ts';
 import { appModuleLoader } from '../app_modules.ts';
+import { pairedRounds, summarise } from '../paired.ts';
 
 const OPERATIONS = 1000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -83,28 +84,17 @@ try {
   await plainLoop(WARM_UP);
   await outbox(WARM_UP);
 
-  const plainTimes: Timing[] = [];
-  const outboxTimes: Timing[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    // Alternate the order so neither side always runs on a warmer process.
-    if (round % 2 === 0) {
-      plainTimes.push(await plainLoop(OPERATIONS));
-      outboxTimes.push(await outbox(OPERATIONS));
-    } else {
-      outboxTimes.push(await outbox(OPERATIONS));
-      plainTimes.push(await plainLoop(OPERATIONS));
-    }
-  }
+  const pairs = await pairedRounds(ROUNDS, () => outbox(OPERATIONS), () => plainLoop(OPERATIONS));
 
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
   const report = (what: keyof Timing) => {
-    const plain = median(plainTimes.map((t) => t[what]));
-    const drained = median(outboxTimes.map((t) => t[what]));
+    const { measured, baseline, ratio } = summarise(pairs, (t) => t[what]);
     const label = what === 'wall' ? 'elapsed ' : 'CPU time';
-    const figures = `plain axios POSTs ${plain.toFixed(1)} ms, outbox drain ${drained.toFixed(1)} ms`;
-    console.log(`  ${label}  ${figures}, ratio ${(drained / plain).toFixed(2)}`);
+    const figures = `plain axios POSTs ${baseline.toFixed(1)} ms, outbox drain ${measured.toFixed(1)} ms`;
+    console.log(`  ${label}  ${figures}, ratio ${ratio.toFixed(2)}`);
   };
-  console.log(`outbox: drain ${OPERATIONS} queued operations, median of ${ROUNDS} rounds (aim: elapsed ratio ≤ ${TARGET_RATIO})`);
+  console.log(
+    `outbox: drain ${OPERATIONS} queued operations, ${ROUNDS} paired rounds; ratio = median of the rounds' ratios (aim: elapsed ratio ≤ ${TARGET_RATIO})`,
+  );
   report('wall');
   report('cpu');
 } finally {

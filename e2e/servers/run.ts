@@ -16,8 +16,17 @@ const api = await startApiServer({
 });
 console.log(`Test API server on ${api.apiBaseUrl}`);
 
+let stopping = false;
 const stop = () => {
+  if (stopping) return;
+  stopping = true;
   void Promise.all([api.close(), sso.close()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// `npm run servers` runs this through a shell, which a stop signal to npm ends without passing
+// the signal on: the servers then find themselves with another parent, and stop as if signalled.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop();
+}, 250).unref();

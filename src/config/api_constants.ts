@@ -3,6 +3,25 @@
 
 const q = encodeURIComponent;
 
+/** An id that cannot be put in a path segment: "." or "..", or not of the id form. */
+export class InvalidPathIdError extends Error {
+  override readonly name = 'InvalidPathIdError';
+  constructor() {
+    super('The id cannot be used in a request path');
+  }
+}
+
+// Ids as the API hands them out (hexadecimal, "u_…", "local_op_…"), with the few punctuation
+// marks some providers put in user ids. Percent-encoding leaves "." and "..", which a server
+// would take as a step up the path, so an id that is only dots is refused as well.
+const PATH_ID = /^[A-Za-z0-9_.~:@|-]{1,128}$/;
+
+/** The id, percent-encoded for one path segment; throws InvalidPathIdError before any request. */
+export function pathSegmentId(id: string): string {
+  if (typeof id !== 'string' || !PATH_ID.test(id) || /^\.+$/.test(id)) throw new InvalidPathIdError();
+  return q(id);
+}
+
 export class ApiEndpoints {
   static tripGet = (tripId: string) => `/trips?action=get&id=${q(tripId)}`;
   static tripRegister = (tripId: string) => `/trips?action=register&id=${q(tripId)}`;
@@ -40,9 +59,9 @@ export class ApiEndpoints {
 
   static tripsList = (status?: string | null) =>
     status == null ? ApiPaths.tripsList : `${ApiPaths.tripsList}&status=${q(status)}`;
-  static bookingCancel = (bookingId: string) => `/bookings/${q(bookingId)}/cancel`;
-  static adminUserRole = (userId: string) => `/admin/users/${q(userId)}/role`;
-  static adminUserStatus = (userId: string) => `/admin/users/${q(userId)}/status`;
+  static bookingCancel = (bookingId: string) => `/bookings/${pathSegmentId(bookingId)}/cancel`;
+  static adminUserRole = (userId: string) => `/admin/users/${pathSegmentId(userId)}/role`;
+  static adminUserStatus = (userId: string) => `/admin/users/${pathSegmentId(userId)}/status`;
 }
 
 /** The fixed paths, written once here rather than at each call. */

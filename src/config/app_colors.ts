@@ -260,3 +260,12 @@ export function cssColor(argb: Argb): string {
   if (a === 0xff) return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
+
+/**
+ * The fixed snack backgrounds of screens that colour their own snacks (login, booking requests):
+ * the light scheme's success and error colours, the same in both schemes, with white text.
+ */
+export const SNACK_BACKGROUNDS = {
+  success: cssColor(AppSemanticColors.light.success),
+  failure: cssColor(lightColorScheme.error),
+} as const;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiEndpoints } from './api_constants';
+import { ApiEndpoints, InvalidPathIdError } from './api_constants';
 import { AppConfig, ConfigNotLoadedError, parseEnvText } from './app_config';
 
 describe('AppConfig', () => {
@@ -59,10 +59,25 @@ describe('ApiEndpoints', () => {
     ['my team without a trip', ApiEndpoints.subteamsMyTeam(), '/subteams?action=my_team'],
     ['my team with null', ApiEndpoints.subteamsMyTeam(null), '/subteams?action=my_team'],
     ['my team with a trip', ApiEndpoints.subteamsMyTeam('t1'), '/subteams?action=my_team&trip_id=t1'],
-    ['path segment', ApiEndpoints.bookingCancel('b/../x'), '/bookings/b%2F..%2Fx/cancel'],
+    ['path segment', ApiEndpoints.bookingCancel('64b7f0c2a1d3e4f5a6b7c8dc'), '/bookings/64b7f0c2a1d3e4f5a6b7c8dc/cancel'],
+    ['a user id with a provider prefix', ApiEndpoints.adminUserRole('auth0|u_1'), '/admin/users/auth0%7Cu_1/role'],
     ['trips list with status', ApiEndpoints.tripsList('upcoming'), '/trips?action=list&status=upcoming'],
     ['trips list without status', ApiEndpoints.tripsList(), '/trips?action=list'],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toBe(expected);
+  });
+
+  // A server id of ".." would turn PUT /bookings/{id}/cancel into PUT /cancel.
+  it.each([
+    ['..', ApiEndpoints.bookingCancel],
+    ['.', ApiEndpoints.adminUserRole],
+    ['...', ApiEndpoints.adminUserStatus],
+    ['b/../x', ApiEndpoints.bookingCancel],
+    ['%2e%2e', ApiEndpoints.bookingCancel],
+    ['', ApiEndpoints.adminUserRole],
+    ['a b', ApiEndpoints.adminUserStatus],
+    ['x'.repeat(129), ApiEndpoints.bookingCancel],
+  ])('refuses %j in a path segment', (id, build) => {
+    expect(() => build(id)).toThrow(InvalidPathIdError);
   });
 });

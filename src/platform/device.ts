@@ -13,6 +13,8 @@ import { deviceTemporaryFiles } from './temp_files/device';
 import { deviceFileOpener } from './file_opener/device';
 import { deviceHtmlToPdf } from './html_pdf/device';
 import { devicePrinter } from './printer/device';
+import { devicePhotoPicker } from './camera/device';
+import { deviceDocumentPicker } from './file_picker/device';
 
 export function devicePlatform(): PlatformServices {
   return {
@@ -31,5 +33,7 @@ export function devicePlatform(): PlatformServices {
     fileOpener: deviceFileOpener,
     htmlToPdf: deviceHtmlToPdf,
     printer: devicePrinter,
+    photoPicker: devicePhotoPicker,
+    documentPicker: deviceDocumentPicker,
   };
 }

@@ -14,6 +14,8 @@ import type { TemporaryFiles } from './temp_files';
 import type { FileOpener } from './file_opener';
 import type { HtmlToPdf } from './html_pdf';
 import type { Printer } from './printer';
+import type { PhotoPicker } from './camera';
+import type { DocumentPicker } from './file_picker';
 
 export interface PlatformServices {
   readonly name: 'device' | 'web';
@@ -31,6 +33,8 @@ export interface PlatformServices {
   readonly fileOpener: FileOpener;
   readonly htmlToPdf: HtmlToPdf;
   readonly printer: Printer;
+  readonly photoPicker: PhotoPicker;
+  readonly documentPicker: DocumentPicker;
 }
 
 let installed: PlatformServices | null = null;

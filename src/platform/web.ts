@@ -13,6 +13,8 @@ import { createWebTemporaryFiles } from './temp_files/web';
 import { createWebFileOpener } from './file_opener/web';
 import { webHtmlToPdf } from './html_pdf/web';
 import { webPrinter } from './printer/web';
+import { webPhotoPicker } from './camera/web';
+import { webDocumentPicker } from './file_picker/web';
 
 export function webPlatform(): PlatformServices {
   return {
@@ -31,5 +33,7 @@ export function webPlatform(): PlatformServices {
     fileOpener: createWebFileOpener(),
     htmlToPdf: webHtmlToPdf,
     printer: webPrinter,
+    photoPicker: webPhotoPicker,
+    documentPicker: webDocumentPicker,
   };
 }

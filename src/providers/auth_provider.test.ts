@@ -31,7 +31,8 @@ function deps(token: string | null, reply: Reply) {
 }
 
 const profile = (role: string) => ({ success: true, data: { _id: 'u_api', email: 'api.user@example.test', role } });
-const CACHED = new User({ id: 'u_cached', username: 'c', email: 'cached@example.test', name: 'Cached', role: 'member', status: 'active', isActive: true });
+// The token's user, cached when an earlier profile request succeeded.
+const CACHED = new User({ id: 'u_jwt', username: 'c', email: 'cached@example.test', name: 'Cached', role: 'member', status: 'active', isActive: true });
 
 beforeAll(() => LocalDatabase.init());
 beforeEach(async () => {
@@ -49,7 +50,7 @@ describe('fetchUserProfile: the effective role and the fallbacks', () => {
     ['an unknown profile role and token member', [], { body: profile('owner') }, false, { id: 'u_api', role: 'member' }],
     ['success false, even with a cached profile', ['trip_lead'], { body: { success: false } }, true, { id: 'u_jwt', role: 'trip_lead' }],
     ['success without data', [], { body: { success: true } }, false, { id: 'u_jwt', role: 'member' }],
-    ['a failing request with a cached profile (no merge)', ['site_admin'], { fails: true }, true, { id: 'u_cached', role: 'member' }],
+    ['a failing request with a cached profile (no merge)', ['site_admin'], { fails: true }, true, { id: 'u_jwt', role: 'member' }],
     ['a failing request and no cache', ['trip_admin'], { fails: true }, false, { id: 'u_jwt', role: 'trip_admin' }],
   ])('%s', async (_case, roles, reply, cached, expected) => {
     if (cached) await LocalDatabase.cache(Box.userCache, CacheKeys.profile, CACHED.toJson());
@@ -74,8 +75,14 @@ describe('fetchUserProfile: the effective role and the fallbacks', () => {
     expect(await fetchUserProfile(deps(token, { fails: true }))).toBeNull();
   });
 
+  it("does not take another user's cached profile when the request fails", async () => {
+    await LocalDatabase.cache(Box.userCache, CacheKeys.profile, { ...CACHED.toJson(), id: 'u_someone_else', role: 'site_admin' });
+    const user = await fetchUserProfile(deps(jwt(claims(['trip_lead'])), { fails: true }));
+    expect(user && { id: user.id, role: user.role }).toEqual({ id: 'u_jwt', role: 'trip_lead' });
+  });
+
   it('falls back to the token when the cached profile is unreadable', async () => {
-    await LocalDatabase.cache(Box.userCache, CacheKeys.profile, { id: 'u_cached', email: 42 });
+    await LocalDatabase.cache(Box.userCache, CacheKeys.profile, { id: 'u_jwt', email: 42 });
     const user = await fetchUserProfile(deps(jwt(claims([])), { fails: true }));
     expect(user?.id).toBe('u_jwt');
   });

@@ -3,7 +3,7 @@ import { atom, type Getter, type Setter } from 'jotai';
 import { unwrap } from 'jotai/vanilla/utils';
 import { ApiPaths } from '../config/api_constants';
 import { Deployment } from '../config/deployment';
-import { authLog, errorText } from '../core/auth/auth_log';
+import { areaLogger } from '../core/logging/logger';
 import type { AuthService } from '../core/auth/auth_service';
 import { AuthStatus } from '../core/auth/auth_status';
 import { roleFromClaims, userFromClaims } from '../core/auth/jwt_claims';
@@ -14,7 +14,12 @@ import { CacheKeys } from '../core/storage/cache_keys';
 import { isJsonMap, LocalDatabase } from '../core/storage/local_database';
 import { isJsonObject } from '../models/json_readers';
 import { User } from '../models/user';
+import { platform } from '../platform';
 import { apiClientProvider, authServiceProvider } from './core_providers';
+import { syncServiceProvider } from './sync_provider';
+import { resetUserDataProvider } from './user_data_reset';
+
+const log = areaLogger('[Auth]');
 
 export { AuthStatus } from '../core/auth/auth_status';
 
@@ -66,11 +71,71 @@ interface SessionDeps extends ProfileDeps {
   readonly apiClient: ApiClient;
 }
 
-function readCachedProfile(): User | null {
+/** The token's `sub`; null when the token is missing or its claims cannot be read. */
+function subjectOf(authService: Pick<AuthService, 'decodeJwtPayload'>, token: string | null): string | null {
+  const sub = token ? authService.decodeJwtPayload(token)?.['sub'] : undefined;
+  return typeof sub === 'string' && sub !== '' ? sub : null;
+}
+
+/** The cached profile, only when it is the token's user's: another user's copy is no profile. */
+function readCachedProfile(sub: string | null): User | null {
   const cached = LocalDatabase.get(Box.userCache, CacheKeys.profile);
-  if (!isJsonMap(cached)) return null;
-  authLog('🔐 Using cached profile');
-  return User.fromJson({ ...cached });
+  if (!isJsonMap(cached) || sub === null) return null;
+  const user = User.fromJson({ ...cached });
+  if (user.id !== sub) {
+    log.debug('Cached profile is another user\'s: not used');
+    return null;
+  }
+  log.debug('Using cached profile');
+  return user;
+}
+
+/** A web view that keeps a session in its cookies must not stay signed in; failing here is not fatal. */
+async function clearWebViewCookies(): Promise<void> {
+  try {
+    await platform().webViewCookies.clearAll();
+    log.debug('Web view cookies cleared');
+  } catch (error) {
+    log.debug('Web view cookies not cleared (non-fatal)', error);
+  }
+}
+
+/** Whose data the store holds: the `sub` recorded when that user signed in; null for none. */
+export function storeOwner(): string | null {
+  const owner = LocalDatabase.get(Box.appSettings, CacheKeys.storeOwner);
+  return typeof owner === 'string' ? owner : null;
+}
+
+/**
+ * Makes the store the signed-in user's before anything of theirs is read or sent. The same user
+ * keeps everything; anyone else first gets what sign-out leaves: every box but the settings
+ * emptied, the outbox's unsent changes included, the sync service's sending forgotten, the web
+ * views' cookies cleared and, when `set` is given, every holder of the last user's data reset.
+ * At a sign-in a store of no known owner, or a token whose user cannot be read, counts as
+ * another user's; restoring a session (whose tokens were stored only after the store was
+ * claimed) forgets only for an owner known to be someone else. Gives true when the store is
+ * kept.
+ */
+async function claimStore(
+  get: Getter,
+  set: Setter | null,
+  sub: string | null,
+  moment: 'sign-in' | 'restore',
+): Promise<boolean> {
+  const owner = storeOwner();
+  if (sub !== null && owner === sub) return true;
+  if (moment === 'restore' && (owner === null || sub === null)) {
+    if (sub !== null) await LocalDatabase.cache(Box.appSettings, CacheKeys.storeOwner, sub);
+    return true;
+  }
+  log.debug('Another user signed in: forgetting the last user\'s data');
+  await LocalDatabase.clearAll();
+  get(syncServiceProvider).reset();
+  await clearWebViewCookies();
+  if (set) set(resetUserDataProvider);
+  if (sub === null) await LocalDatabase.remove(Box.appSettings, CacheKeys.storeOwner);
+  else await LocalDatabase.cache(Box.appSettings, CacheKeys.storeOwner, sub);
+  return false;
 }
 
 /** A user from the token's claims; null when there is no token or it cannot be read. Never throws. */
@@ -78,19 +143,19 @@ export async function userFromToken(authService: ProfileDeps['authService'], tok
   try {
     const accessToken = token || (await authService.getAccessToken());
     if (!accessToken) {
-      authLog('🔐 JWT fallback: no access token available');
+      log.debug('JWT fallback: no access token available');
       return null;
     }
     const claims = authService.decodeJwtPayload(accessToken);
     if (!claims) {
-      authLog('🔐 JWT fallback: failed to decode JWT');
+      log.debug('JWT fallback: failed to decode JWT');
       return null;
     }
     const user = userFromClaims(claims, Deployment.rolesClaim);
-    authLog(`🔐 JWT fallback: user=${user.email} name=${user.name}`);
+    log.debug(`JWT fallback: user=${user.email} name=${user.name}`);
     return user;
   } catch (error) {
-    authLog(`🔐 JWT fallback error: ${errorText(error)}`);
+    log.debug('JWT fallback error', error);
     return null;
   }
 }
@@ -106,46 +171,51 @@ export async function fetchUserProfile({ authService, apiClient }: ProfileDeps):
   const claims = token ? authService.decodeJwtPayload(token) : null;
   if (claims) {
     tokenRole = roleFromClaims(claims, Deployment.rolesClaim);
-    authLog(`🔐 JWT role: ${tokenRole}`);
+    log.debug(`JWT role: ${tokenRole}`);
   }
 
   let body: unknown;
   try {
-    authLog('🔐 Fetching user profile from API...');
+    log.debug('Fetching user profile from API...');
     body = (await apiClient.get(ApiPaths.usersMe)).data;
     const data = isJsonObject(body) && body['success'] === true ? body['data'] : undefined;
     if (isJsonObject(data)) {
       let user = User.fromJson(data);
       if (tokenRole !== null && UserRoleHelper.getLevel(user.role) < UserRoleHelper.getLevel(tokenRole)) {
-        authLog(`🔐 Upgrading role: ${user.role} → ${tokenRole} (from JWT)`);
+        log.debug(`Upgrading role: ${user.role} → ${tokenRole} (from JWT)`);
         user = user.copyWith({ role: tokenRole });
       }
       await LocalDatabase.cache(Box.userCache, CacheKeys.profile, user.toJson()).catch((error: unknown) => {
-        authLog(`🔐 Profile cache write failed: ${errorText(error)}`);
+        log.debug('Profile cache write failed', error);
       });
       return user;
     }
-    authLog('🔐 Profile API returned success=false');
+    log.debug('Profile API returned success=false');
   } catch (error) {
-    authLog(`🔐 Profile fetch error: ${errorText(error)}`);
+    log.debug('Profile fetch error', error);
     try {
-      const cached = readCachedProfile();
+      const cached = readCachedProfile(subjectOf(authService, token));
       if (cached) return cached;
     } catch (cacheError) {
       // An unreadable cached copy is no profile: fall back to the token as with none.
-      authLog(`🔐 Cached profile unreadable: ${errorText(cacheError)}`);
+      log.debug('Cached profile unreadable', cacheError);
     }
   }
   return userFromToken(authService, token);
 }
 
-/** The session restored from stored tokens at start; may renew an expired token. */
-async function restoreSession(deps: SessionDeps): Promise<AuthState> {
+/**
+ * The session restored from stored tokens at start; may renew an expired token. The store is
+ * claimed for the tokens' user first; the holders are not reset, as the screens that fill them
+ * wait for this state.
+ */
+async function restoreSession(get: Getter, deps: SessionDeps): Promise<AuthState> {
   const status = await deps.authService.checkAuthStatus();
-  authLog(`🔐 Auth build: status=${status}`);
+  log.debug(`Auth build: status=${status}`);
   if (status === AuthStatus.unauthenticated) return new AuthState(AuthStatus.unauthenticated);
+  await claimStore(get, null, subjectOf(deps.authService, await deps.authService.getAccessToken()), 'restore');
   const user = await fetchUserProfile(deps);
-  authLog(`🔐 Auth build: user=${user?.email ?? 'null'}`);
+  log.debug(`Auth build: user=${user?.email ?? 'null'}`);
   return new AuthState(AuthStatus.authenticated, user);
 }
 
@@ -156,7 +226,7 @@ function sessionDeps(get: Getter): SessionDeps {
 const LOADING: AuthStateSnapshot = { state: 'loading', previous: null };
 
 // The restore runs once, on the first read of the sign-in state.
-const restoredSessionAtom = atom((get) => restoreSession(sessionDeps(get)));
+const restoredSessionAtom = atom((get) => restoreSession(get, sessionDeps(get)));
 
 const restoredSnapshotAtom = unwrap(
   atom(async (get): Promise<AuthStateSnapshot> => {
@@ -208,28 +278,41 @@ class AuthNotifier {
     const completion = new Promise<AuthState>((resolve) => (finish = resolve));
     this.set(publishedAtom, { snapshot: { state: 'loading', previous: latestAuthState(this.get(authStateProvider)) }, completion });
     let next: AuthState;
+    let sameUser = false;
     try {
-      const success = await deps.authService.login();
-      authLog(`🔐 Auth login: success=${success}`);
+      // Before the new tokens are stored, so nothing of another user is sent with them.
+      const success = await deps.authService.login({
+        beforeStore: async (tokens) => {
+          sameUser = await claimStore(this.get, this.set, subjectOf(deps.authService, tokens.accessToken), 'sign-in');
+        },
+      });
+      log.debug(`Auth login: success=${success}`);
       if (success) {
         const user = await fetchUserProfile(deps);
-        authLog(`🔐 Auth login: user=${user?.email ?? 'null'}`);
+        log.debug(`Auth login: user=${user?.email ?? 'null'}`);
         next = new AuthState(AuthStatus.authenticated, user);
       } else {
         next = new AuthState(AuthStatus.unauthenticated, null, LOGIN_FAILED_MESSAGE);
       }
     } catch (error) {
-      authLog(`🔐 Auth login error: ${errorText(error)}`);
+      log.debug('Auth login error', error);
       next = new AuthState(AuthStatus.unauthenticated, null, errorMessageOf(error));
     }
     this.publish(next);
     finish(next);
+    // The same user again: the changes that waited for a sign-in go out now.
+    if (sameUser && next.status === AuthStatus.authenticated) void this.get(syncServiceProvider).drain();
   }
 
-  /** Wipes the stored tokens and the local caches and publishes the guest state. */
+  /**
+   * Wipes the stored tokens and the local caches (the store then holds no one's data), clears
+   * the web views' cookies and then publishes the guest state.
+   */
   async logout(): Promise<void> {
     await this.get(authServiceProvider).logout();
     await LocalDatabase.clearAll();
+    await LocalDatabase.remove(Box.appSettings, CacheKeys.storeOwner);
+    await clearWebViewCookies();
     this.publish(new AuthState(AuthStatus.unauthenticated));
   }
 

@@ -142,6 +142,30 @@ describe('renewal through the API client', () => {
     expect(renewals()).toHaveLength(1);
   });
 
+  it('stores nothing from a renewal held open across sign-out: the guest goes on without a token', async () => {
+    const { store, api } = await signIn('member@karvelo.test');
+    kit.api.reset();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (init?.body instanceof URLSearchParams && init.body.get('grant_type') === 'refresh_token') await held;
+      return realFetch(input, init);
+    });
+    await expire();
+    const request = api.get('/trips?action=featured');
+    await vi.waitFor(() => expect(globalThis.fetch).toHaveBeenCalled());
+
+    await store.set(authNotifierProvider, 'logout');
+    release();
+    expect((await request).status).toBe(200);
+
+    expect(renewals()).toEqual([{ grantType: 'refresh_token', ok: true }]);
+    for (const key of Object.values(SecureStorageKey)) expect(await kit.storage.get(key)).toBeNull();
+    expect(kit.api.log.map((r) => r.authorized)).toEqual([false]);
+    expect((await start()).initial.status).toBe(AuthStatus.unauthenticated);
+  });
+
   it('retries a 503 burst from the server and gets the reply', async () => {
     const { api } = await signIn('member@karvelo.test');
     kit.api.reset();

@@ -15,7 +15,7 @@ import { webPlatform } from '../platform/web';
 import { AuthStatus, authNotifierProvider, authStateProvider } from './auth_provider';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { itineraryProvider } from './itinerary_provider';
-import { installRouteGenerator, navigatorProvider, ShellTab, shellTabIndexProvider } from './navigation_provider';
+import { navigatorProvider, ShellTab, shellTabIndexProvider } from './navigation_provider';
 import { goOffline, goOnline, KUDREMUKH, network, outboxSent, settle } from '../../testing/offline_test_kit';
 import { LOGIN_ROUTE, signOutProvider } from './sign_out';
 import type { SentListener } from '../core/sync/sync_service';
@@ -29,7 +29,6 @@ beforeAll(async () => {
   kit = await startLocalSignIn();
   // The kit's sign-in capabilities, with the rest of the web platform and a switched network.
   installPlatform({ ...webPlatform(), ...platform(), network: network.monitor });
-  installRouteGenerator((settings) => settings.name);
 });
 afterAll(() => kit.close());
 beforeEach(async () => {
@@ -64,7 +63,7 @@ const stackNames = () => store.get(navigatorProvider).stack.map((entry) => entry
 describe('signOutProvider', () => {
   it('leaves nothing of the user on the device, in memory or in the outbox, and opens the login page', async () => {
     await signIn('member@karvelo.test');
-    expect((await store.get(myTripsProvider)).length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(store.get(myTripsProvider.notifier).state.value?.length).toBeGreaterThan(0));
     const itinerary = store.get(itineraryProvider(KUDREMUKH).notifier);
     await vi.waitFor(() => expect(itinerary.state.value?.length).toBeGreaterThan(0));
     await kit.storage.set('other_entry', 'kept by nothing');
@@ -86,7 +85,7 @@ describe('signOutProvider', () => {
     expect(store.get(shellTabIndexProvider)).toBe(ShellTab.home);
     expect(stackNames()).toEqual([LOGIN_ROUTE]);
     // The holders read again: offline, with the boxes empty, they have nothing of the last user.
-    expect(await store.get(myTripsProvider)).toEqual([]);
+    await vi.waitFor(() => expect(store.get(myTripsProvider.notifier).state).toMatchObject({ isLoading: false, value: [] }));
     expect(LocalDatabase.get(Box.tripsCache, CacheKeys.myTrips)).toBeUndefined();
     expect(store.get(itineraryProvider(KUDREMUKH).notifier).state.value ?? []).toEqual([]);
 

@@ -1,29 +1,12 @@
 // Signing out: everything the device holds for the user goes, and every holder of the user's
 // data is reset, so the next person on the device sees nothing of the last.
 import { atom } from 'jotai';
-import { authLog, errorText } from '../core/auth/auth_log';
-import { platform } from '../platform';
 import { authNotifierProvider } from './auth_provider';
-import { invalidateBookingProviders } from './booking_provider';
-import { resetExpenseProviders } from './expense_provider';
-import { invalidateFormsProviders } from './forms_provider';
-import { resetItineraryProviders } from './itinerary_provider';
 import { navigatorProvider, ShellTab, shellTabIndexProvider } from './navigation_provider';
 import { syncServiceProvider } from './sync_provider';
-import { invalidateTripProviders } from './trip_provider';
 import { resetUserDataProvider } from './user_data_reset';
 
 export const LOGIN_ROUTE = '/login';
-
-/** A web view that keeps a session in its cookies must not stay signed in; failing here is not fatal. */
-async function clearWebViewCookies(): Promise<void> {
-  try {
-    await platform().webViewCookies.clearAll();
-    authLog('🔐 Web view cookies cleared');
-  } catch (error) {
-    authLog(`🔐 Web view cookies not cleared (non-fatal): ${errorText(error)}`);
-  }
-}
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -43,15 +26,9 @@ export const signOutProvider = atom(null, async (get, set): Promise<void> => {
   await set(authNotifierProvider, 'logout');
   // The outbox is empty by now: a pass still sending is let go and its request cancelled.
   get(syncServiceProvider).reset();
-  await clearWebViewCookies();
   void get(navigatorProvider).resetTo(LOGIN_ROUTE);
 
   await nextTask();
-  set(invalidateTripProviders);
-  set(invalidateBookingProviders);
-  set(resetItineraryProviders);
-  set(resetExpenseProviders);
-  set(invalidateFormsProviders);
   set(resetUserDataProvider);
   set(shellTabIndexProvider, ShellTab.home);
 });

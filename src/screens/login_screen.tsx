@@ -2,14 +2,15 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { logInOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import logo from '../assets/images/logo.png';
+import { SNACK_BACKGROUNDS } from '../config/app_colors';
 import { showColoredSnack } from '../widgets/show_app_snack';
-import { useNavigator } from '../widgets/navigator_view';
+import { useNavigator } from '../widgets/shell/navigator_view';
 import { type SessionWatch, useSessionWatch } from './session_watch';
 import './login_screen.css';
 
 /** The ownership line at the foot of the screen; a deployment's own text. */
 export const LOGIN_COPYRIGHT_NOTICE = '© 2026 Karvelo. All rights reserved.';
-export const LOGIN_FAILURE_BACKGROUND = '#ba1a1a';
+export const LOGIN_FAILURE_BACKGROUND = SNACK_BACKGROUNDS.failure;
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;

@@ -1,8 +1,8 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import logo from '../assets/images/logo.png';
-import { withTimeout } from '../core/errors/app_error';
-import { useNavigator } from '../widgets/navigator_view';
+import { withTimeout } from '../core/async/with_timeout';
+import { useNavigator } from '../widgets/shell/navigator_view';
 import { type SessionWatch, useSessionWatch } from './session_watch';
 import './splash_screen.css';
 

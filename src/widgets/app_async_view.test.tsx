@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthError, NotFoundError, OperationTimeoutError, TimeoutError, UnknownError, ValidationError } from '../core/errors/app_error';
+import { OperationTimeoutError } from '../core/async/with_timeout';
+import { AuthError, NotFoundError, TimeoutError, UnknownError, ValidationError } from '../core/errors/app_error';
 import { type AsyncViewValue, AppAsyncView, type LoadableValue } from './app_async_view';
 import { AppErrorView } from './app_error_view';
 

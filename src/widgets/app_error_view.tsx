@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { AppError, appErrorIonIcon } from '../core/errors/app_error';
+import { AppError } from '../core/errors/app_error';
+import { appErrorIonIcon } from './app_error_icons';
 import './shared_views.css';
 
 export interface AppErrorViewProps {

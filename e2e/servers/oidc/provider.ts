@@ -177,7 +177,13 @@ export async function startOidcProvider(options: OidcProviderOptions = {}): Prom
     pkce: { required: () => true },
     features: {
       devInteractions: { enabled: false },
-      revocation: { enabled: true },
+      revocation: {
+        enabled: true,
+        // A client revokes only the tokens issued to it; the app's client is public, so a request
+        // for another client's token is ignored rather than refused.
+        allowedPolicy: (_ctx: unknown, client: { clientId: string }, token: { clientId?: string }) =>
+          token.clientId === client.clientId,
+      },
       resourceIndicators: {
         enabled: true,
         // The app names the API with "audience" rather than "resource".

@@ -5,6 +5,7 @@ import { SecureStorageKey, SecureStorageService } from '../storage/secure_storag
 import { AuthService, LOGIN_TIME_LIMIT_MS } from './auth_service';
 import { AuthStatus } from './auth_status';
 import { decodeJwtPayload } from './jwt_claims';
+import { scriptedSignIn } from '../../../e2e/servers/oidc/scripted_browser.ts';
 import { signInAs, startLocalSignIn, TEST_REDIRECT_URI, type LocalSignIn } from '../../../testing/local_sign_in_kit';
 
 let kit: LocalSignIn;
@@ -23,6 +24,7 @@ beforeEach(async () => {
 });
 afterEach(() => vi.useRealTimers());
 
+const settleSoon = () => new Promise((resolve) => setTimeout(resolve, 20));
 const service = () => new AuthService(new SecureStorageService(kit.storage));
 const stored = async (): Promise<Record<string, string | null>> =>
   Object.fromEntries(await Promise.all(Object.values(SecureStorageKey).map(async (k) => [k, await kit.storage.get(k)] as const)));
@@ -53,12 +55,13 @@ describe('AuthService.login against the local provider', () => {
     expect(tokens[SecureStorageKey.idToken]).toBeTruthy();
     const expiry = new Date(tokens[SecureStorageKey.tokenExpiry]!).getTime();
     expect(expiry).toBeGreaterThanOrEqual(before + 15 * 60_000 - 1000);
-    expect(debug).toContain('🔐 Login success! Token received.');
+    expect(debug).toContain('[Auth] Login success! Token received.');
   });
 
   it.each<[string, Parameters<typeof signInAs>[1], RegExp]>([
-    ['a tampered state', { tamperReturn: (u) => u.searchParams.set('state', 'forged') }, /state/],
     ['a foreign issuer', { tamperReturn: (u) => u.searchParams.set('iss', 'https://evil.test') }, /iss/],
+    // The provider's metadata announces "iss" in its returns (RFC 9207): a return without it is refused.
+    ['no issuer', { tamperReturn: (u) => u.searchParams.delete('iss') }, /"iss" .*missing/],
     ['a wrong nonce', { tamperRequest: (u) => u.searchParams.set('nonce', 'someone-else') }, /nonce/],
     ['no code challenge (the verifier goes nowhere)', { tamperRequest: (u) => u.searchParams.delete('code_challenge') }, /authorization response .* error/],
     [
@@ -70,7 +73,7 @@ describe('AuthService.login against the local provider', () => {
     kit.script(signInAs('member@karvelo.test', tamper));
     expect(await service().login()).toBe(false);
     expect(Object.values(await stored()).every((v) => v === null)).toBe(true);
-    expect(debug.find((line) => line.startsWith('🔐 Login error: '))).toMatch(error);
+    expect(debug.find((line) => line.startsWith('[Auth] Login error: '))).toMatch(error);
   });
 
   it('refuses a provider error in the return', async () => {
@@ -81,13 +84,31 @@ describe('AuthService.login against the local provider', () => {
     const state = new URL(kit.opened.at(-1)!).searchParams.get('state')!;
     kit.link(`${TEST_REDIRECT_URI}?error=access_denied&state=${state}&iss=${encodeURIComponent(kit.sso.issuer)}`);
     expect(await login).toBe(false);
-    expect(debug).toContain('🔐 Login error type: AuthorizationResponseError');
+    expect(debug).toContain('[Auth] Login error type: AuthorizationResponseError');
+  });
+
+  it('ignores a return that does not answer the pending sign-in, and completes with the one that does', async () => {
+    kit.script({ kind: 'ignore' });
+    const count = kit.opened.length;
+    const login = service().login();
+    await vi.waitFor(() => expect(kit.opened.length).toBe(count + 1));
+    const account = kit.sso.accounts.find((a) => a.email === 'member@karvelo.test')!;
+    const genuine = new URL(await scriptedSignIn(kit.opened.at(-1)!, TEST_REDIRECT_URI, account));
+    const forged = new URL(genuine);
+    forged.searchParams.set('state', 'forged');
+    forged.searchParams.set('code', 'someone-elses-code');
+    kit.link(forged.href);
+    kit.link(genuine.href);
+    expect(await login).toBe(true);
+    expect(debug).toContain('[Auth] Sign-in return ignored: it does not answer the pending sign-in');
+    expect(debug.join('\n')).not.toContain('someone-elses-code');
+    expect(kit.sso.tokenLog).toEqual([{ grantType: 'authorization_code', ok: true }]);
   });
 
   it('gives false when the person closes the browser', async () => {
     kit.script({ kind: 'close' });
     expect(await service().login()).toBe(false);
-    expect(debug).toContain('🔐 Login error type: SignInCancelledError');
+    expect(debug).toContain('[Auth] Login error type: SignInCancelledError');
   });
 
   it('gives up after 180 s and drops a return that comes later', async () => {
@@ -98,16 +119,16 @@ describe('AuthService.login against the local provider', () => {
     await vi.waitFor(() => expect(kit.opened.length).toBe(count + 1));
     await vi.advanceTimersByTimeAsync(LOGIN_TIME_LIMIT_MS);
     expect(await login).toBe(false);
-    expect(debug).toContain('🔐 Login error: LoginTimeoutError: Login timed out. Please try again.');
+    expect(debug).toContain('[Auth] Login error: LoginTimeoutError: Login timed out. Please try again.');
     kit.link(`${TEST_REDIRECT_URI}?code=late&state=whatever`);
-    expect(debug).toContain('🔐 Sign-in return dropped: no sign-in is waiting for it');
+    expect(debug).toContain('[Auth] Sign-in return dropped: no sign-in is waiting for it');
     expect(await kit.storage.get(SecureStorageKey.accessToken)).toBeNull();
   });
 
   it('takes the first of two returns and drops the second', async () => {
     kit.script(signInAs('member@karvelo.test', { returnTwice: true }));
     expect(await service().login()).toBe(true);
-    expect(debug).toContain('🔐 Sign-in return dropped: no sign-in is waiting for it');
+    expect(debug).toContain('[Auth] Sign-in return dropped: no sign-in is waiting for it');
     expect(kit.sso.tokenLog).toEqual([{ grantType: 'authorization_code', ok: true }]);
   });
 });
@@ -147,7 +168,7 @@ describe('AuthService renewal and status', () => {
     const before = await stored();
     expect(await auth.refreshAccessToken()).toBe(false);
     expect(await stored()).toEqual(before);
-    expect(debug.some((line) => line.startsWith('🔐 Token refresh error: '))).toBe(true);
+    expect(debug.some((line) => line.startsWith('[Auth] Token refresh error: '))).toBe(true);
   });
 
   it.each<[string, Record<string, string>, AuthStatus, number]>([
@@ -168,6 +189,27 @@ describe('AuthService renewal and status', () => {
     await expire();
     expect(await service().checkAuthStatus()).toBe(AuthStatus.authenticated);
     expect(kit.sso.tokenLog).toEqual([{ grantType: 'refresh_token', ok: true }]);
+  });
+
+  it('stores nothing from a renewal still under way at sign-out', async () => {
+    const auth = await signedIn();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const body = init?.body instanceof URLSearchParams ? init.body : new URLSearchParams(typeof init?.body === 'string' ? init.body : '');
+      if (body.get('grant_type') === 'refresh_token') await held;
+      return realFetch(input, init);
+    });
+    const renewal = auth.refreshAccessToken();
+    await settleSoon();
+    await auth.logout();
+    release();
+    expect(await renewal).toBe(false);
+    // The provider answered; nothing of its answer was kept.
+    expect(kit.sso.tokenLog).toEqual([{ grantType: 'refresh_token', ok: true }]);
+    expect(Object.values(await stored()).every((v) => v === null)).toBe(true);
+    vi.mocked(globalThis.fetch).mockRestore();
   });
 
   it('logout deletes every entry of secure storage', async () => {

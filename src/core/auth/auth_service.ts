@@ -5,10 +5,12 @@ import { AppConfig } from '../../config/app_config';
 import { Deployment } from '../../config/deployment';
 import { platform } from '../../platform';
 import type { SecureStorageService } from '../storage/secure_storage_service';
-import { authLog, errorText } from './auth_log';
+import { areaLogger } from '../logging/logger';
 import { AuthStatus } from './auth_status';
 import { BrowserSignIn, type AuthorizationAgent } from './browser_sign_in';
 import { decodeJwtPayload, type JwtClaims } from './jwt_claims';
+
+const log = areaLogger('[Auth]');
 
 export const SIGN_IN_SCOPES = ['openid', 'email', 'profile', 'offline_access'] as const;
 export const LOGIN_TIME_LIMIT_MS = 180_000;
@@ -31,6 +33,14 @@ export interface TokenSet {
   readonly expiry: Date | null;
 }
 
+export interface LoginOptions {
+  /**
+   * Runs once the provider has answered and before the tokens are stored, so nothing can be sent
+   * with them before it ends; when it fails the sign-in fails and nothing is stored.
+   */
+  readonly beforeStore?: (tokens: TokenSet) => Promise<void>;
+}
+
 export interface AuthServiceOptions {
   /** The browser leg of the sign-in; by default the platform's system browser and app links. */
   readonly agent?: AuthorizationAgent;
@@ -48,6 +58,11 @@ export class AuthService {
   // Rotating refresh tokens: a second renewal sent with the same refresh token would revoke
   // the session, so callers that need a renewal while one runs share its result.
   private renewal: Promise<boolean> | null = null;
+  // Counts sign-outs: a sign-in or renewal that began before one ends without storing anything,
+  // so no token is written back after secure storage was emptied.
+  private session = 0;
+  // The token writes under way; a sign-out waits for them before it empties secure storage.
+  private storing: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly storage: SecureStorageService,
@@ -58,14 +73,15 @@ export class AuthService {
   }
 
   /** Runs the interactive sign-in and stores the tokens; false on any failure. Never throws. */
-  async login(): Promise<boolean> {
+  async login({ beforeStore }: LoginOptions = {}): Promise<boolean> {
+    const session = this.session;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      authLog(`🔐 Login: issuer=${AppConfig.ssoIssuer}`);
-      authLog(`🔐 Login: clientId=${AppConfig.ssoClientId}`);
-      authLog(`🔐 Login: redirectUri=${AppConfig.ssoRedirectUri}`);
-      authLog('🔐 Login: starting the sign-in in the browser');
+      log.debug(`Login: issuer=${AppConfig.ssoIssuer}`);
+      log.debug(`Login: clientId=${AppConfig.ssoClientId}`);
+      log.debug(`Login: redirectUri=${AppConfig.ssoRedirectUri}`);
+      log.debug('Login: starting the sign-in in the browser');
       const limit = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
           const error = new LoginTimeoutError();
@@ -75,16 +91,16 @@ export class AuthService {
         }, LOGIN_TIME_LIMIT_MS);
       });
       const tokens = await Promise.race([this.authorizeAndExchange(controller.signal), limit]);
-      authLog('🔐 Login success! Token received.');
-      authLog(`🔐 refreshToken: ${tokens.refreshToken ? 'present' : 'null'}`);
-      authLog(`🔐 idToken: ${tokens.idToken ? 'present' : 'null'}`);
-      authLog(`🔐 tokenExpiry: ${tokens.expiry?.toISOString() ?? 'null'}`);
-      await this.saveTokens(tokens);
-      return true;
+      log.debug('Login success! Token received.');
+      log.debug(`refreshToken: ${tokens.refreshToken ? 'present' : 'null'}`);
+      log.debug(`idToken: ${tokens.idToken ? 'present' : 'null'}`);
+      log.debug(`tokenExpiry: ${tokens.expiry?.toISOString() ?? 'null'}`);
+      if (beforeStore) await beforeStore(tokens);
+      return await this.saveTokens(tokens, session);
     } catch (error) {
-      authLog(`🔐 Login error type: ${errorType(error)}`);
-      authLog(`🔐 Login error: ${errorText(error)}`);
-      authLog(`🔐 Login stack: ${error instanceof Error ? (error.stack ?? '(none)') : '(none)'}`);
+      log.debug(`Login error type: ${errorType(error)}`);
+      log.debug('Login error', error);
+      log.debug(`Login stack: ${error instanceof Error ? (error.stack ?? '(none)') : '(none)'}`);
       return false;
     } finally {
       clearTimeout(timer);
@@ -122,12 +138,18 @@ export class AuthService {
     return decodeJwtPayload(token);
   }
 
-  /** Deletes every entry of secure storage; the provider's own session is left alone. */
-  logout(): Promise<void> {
-    return this.storage.deleteAll();
+  /**
+   * Deletes every entry of secure storage; the provider's own session is left alone. A sign-in or
+   * renewal still under way stores nothing afterwards.
+   */
+  async logout(): Promise<void> {
+    this.session += 1;
+    await this.storing.catch(() => undefined);
+    await this.storage.deleteAll();
   }
 
   private async renew(): Promise<boolean> {
+    const session = this.session;
     try {
       const refreshToken = await this.storage.getRefreshToken();
       if (!refreshToken) return false;
@@ -137,10 +159,9 @@ export class AuthService {
         additionalParameters: { redirect_uri: AppConfig.ssoRedirectUri },
       });
       const result = await oauth.processRefreshTokenResponse(as, client, response);
-      await this.saveTokens(this.tokenSetOf(result));
-      return true;
+      return await this.saveTokens(this.tokenSetOf(result), session);
     } catch (error) {
-      authLog(`🔐 Token refresh error: ${errorText(error)}`);
+      log.debug('Token refresh error', error);
       return false;
     }
   }
@@ -164,10 +185,17 @@ export class AuthService {
     query.set('prompt', 'login');
     query.set('audience', Deployment.authAudience);
 
+    const announcesIssuer = this.announcesIssuerInReturn(signal);
     const returned = await this.browserAgent().authorize(url.href, redirectUri, signal);
     signal.throwIfAborted();
-    // Checks the state and, when the provider sends it, the issuer; a provider error ends here.
-    const callback = oauth.validateAuthResponse(as, client, new URL(returned), state);
+    // Checks the state and the issuer: required when the provider announces that it sends one,
+    // checked whenever it is there. A provider error ends here.
+    const callback = oauth.validateAuthResponse(
+      { ...as, authorization_response_iss_parameter_supported: await announcesIssuer },
+      client,
+      new URL(returned),
+      state,
+    );
     const response = await oauth.authorizationCodeGrantRequest(
       as,
       client,
@@ -185,12 +213,24 @@ export class AuthService {
     return this.tokenSetOf(result);
   }
 
-  /** Stores what the response carries, in this order; what it lacks stays as stored. */
-  private async saveTokens(tokens: TokenSet): Promise<void> {
-    await this.storage.saveAccessToken(tokens.accessToken);
-    if (tokens.refreshToken) await this.storage.saveRefreshToken(tokens.refreshToken);
-    if (tokens.idToken) await this.storage.saveIdToken(tokens.idToken);
-    if (tokens.expiry) await this.storage.saveTokenExpiry(tokens.expiry);
+  /**
+   * Stores what the response carries, in this order; what it lacks stays as stored. False, with
+   * nothing stored, when the user signed out since `session` began.
+   */
+  private async saveTokens(tokens: TokenSet, session: number): Promise<boolean> {
+    if (session !== this.session) {
+      log.debug('Tokens dropped: signed out while they were requested');
+      return false;
+    }
+    const writes = (async () => {
+      await this.storage.saveAccessToken(tokens.accessToken);
+      if (tokens.refreshToken) await this.storage.saveRefreshToken(tokens.refreshToken);
+      if (tokens.idToken) await this.storage.saveIdToken(tokens.idToken);
+      if (tokens.expiry) await this.storage.saveTokenExpiry(tokens.expiry);
+    })();
+    this.storing = Promise.all([this.storing.catch(() => undefined), writes]);
+    await writes;
+    return true;
   }
 
   private tokenSetOf(result: oauth.TokenEndpointResponse): TokenSet {
@@ -202,7 +242,27 @@ export class AuthService {
     };
   }
 
-  /** The provider's endpoints, always given explicitly: no discovery document is fetched. */
+  /**
+   * Whether the provider's metadata says its returns carry "iss" (RFC 9207). Only this is read
+   * from it; the endpoints stay as configured. Metadata that cannot be had requires nothing.
+   */
+  private async announcesIssuerInReturn(signal: AbortSignal): Promise<boolean> {
+    try {
+      const issuer = new URL(AppConfig.ssoIssuer);
+      const limit = AbortSignal.any([signal, AbortSignal.timeout(TOKEN_REQUEST_TIME_LIMIT_MS)]);
+      const response = await oauth.discoveryRequest(issuer, {
+        signal: limit,
+        [oauth.allowInsecureRequests]: Deployment.allowsLoopbackHttp(AppConfig.ssoIssuer),
+      });
+      const metadata = await oauth.processDiscoveryResponse(issuer, response);
+      return metadata.authorization_response_iss_parameter_supported === true;
+    } catch (error) {
+      log.debug('Provider metadata not read', error);
+      return false;
+    }
+  }
+
+  /** The provider's endpoints, always given explicitly: the metadata never changes them. */
   private endpoints(): { as: oauth.AuthorizationServer; client: oauth.Client } {
     return {
       as: {

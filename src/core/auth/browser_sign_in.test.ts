@@ -44,12 +44,29 @@ describe('BrowserSignIn', () => {
 
   it('opens the page and settles with the first return; a second one is dropped', async () => {
     const f = fakes();
-    const result = f.agent.authorize('https://sso.test/authorize?x=1', RETURN, new AbortController().signal);
-    expect(f.opened).toEqual(['https://sso.test/authorize?x=1']);
+    const result = f.agent.authorize('https://sso.test/authorize?x=1&state=s', RETURN, new AbortController().signal);
+    expect(f.opened).toEqual(['https://sso.test/authorize?x=1&state=s']);
     f.link(`${RETURN}?code=first&state=s`);
     f.link(`${RETURN}?code=second&state=s`);
     await expect(result).resolves.toBe(`${RETURN}?code=first&state=s`);
-    expect(console.debug).toHaveBeenCalledWith('🔐 Sign-in return dropped: no sign-in is waiting for it');
+    expect(console.debug).toHaveBeenCalledWith('[Auth] Sign-in return dropped: no sign-in is waiting for it');
+  });
+
+  it.each([
+    ['another state', `${RETURN}?code=forged&state=other`],
+    ['no state', `${RETURN}?code=forged`],
+    ['an error for another request', `${RETURN}?error=access_denied&state=other`],
+  ])('keeps waiting after a return with %s, and logs only that it came', async (_case, forged) => {
+    const f = fakes();
+    const result = f.agent.authorize('https://sso.test/authorize?state=s1', RETURN, new AbortController().signal);
+    let settled = false;
+    void result.finally(() => (settled = true));
+    f.link(forged);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    expect(vi.mocked(console.debug).mock.calls).toEqual([['[Auth] Sign-in return ignored: it does not answer the pending sign-in']]);
+    f.link(`${RETURN}?code=real&state=s1`);
+    await expect(result).resolves.toBe(`${RETURN}?code=real&state=s1`);
   });
 
   it('ignores app links that are not the return address', async () => {
@@ -67,7 +84,7 @@ describe('BrowserSignIn', () => {
     controller.abort(new Error('gave up'));
     await expect(result).rejects.toThrow('gave up');
     f.link(`${RETURN}?code=late`);
-    expect(console.debug).toHaveBeenCalledWith('🔐 Sign-in return dropped: no sign-in is waiting for it');
+    expect(console.debug).toHaveBeenCalledWith('[Auth] Sign-in return dropped: no sign-in is waiting for it');
   });
 
   it('takes a closed browser as a cancel, unless the return follows at once', async () => {

@@ -1,7 +1,9 @@
 // The browser leg of the sign-in: shows the provider's page and waits for the return address.
 import type { AppLinks } from '../../platform/app_links';
 import type { SystemBrowser } from '../../platform/browser';
-import { authLog } from './auth_log';
+import { areaLogger } from '../logging/logger';
+
+const log = areaLogger('[Auth]');
 
 /** Shows the provider's authorization page and settles with the address it sent the user back to. */
 export interface AuthorizationAgent {
@@ -24,8 +26,20 @@ function returnAddressOf(url: string): string {
   return url.split(/[?#]/, 1)[0] ?? url;
 }
 
+/** A parameter of the query or of the fragment (where a provider may put its response). */
+function responseParam(url: string, name: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.searchParams.get(name) ?? new URLSearchParams(parsed.hash.slice(1)).get(name);
+  } catch {
+    return null;
+  }
+}
+
 interface Pending {
   readonly redirectUri: string;
+  /** The state the authorization request carried: only a return that echoes it ends the wait. */
+  readonly state: string | null;
   settle(outcome: { url: string } | { error: unknown }): void;
 }
 
@@ -36,7 +50,7 @@ const CLOSE_GRACE_MS = 1000;
 /**
  * Runs the authorization page in the system browser and takes the provider's return from the
  * app links. Only one sign-in waits at a time; a return that comes when none waits (late,
- * repeated or unasked for) is dropped.
+ * repeated or unasked for) is dropped, and one whose state is not the waiting request's is ignored.
  */
 export class BrowserSignIn implements AuthorizationAgent {
   private pending: Pending | null = null;
@@ -60,6 +74,7 @@ export class BrowserSignIn implements AuthorizationAgent {
       const onAbort = () => pending.settle({ error: signal.reason });
       const pending: Pending = {
         redirectUri,
+        state: responseParam(url, 'state'),
         settle: (outcome) => {
           if (this.pending !== pending) return;
           this.pending = null;
@@ -92,7 +107,13 @@ export class BrowserSignIn implements AuthorizationAgent {
     if (expected === null || returnAddressOf(url) !== returnAddressOf(expected)) return;
     const pending = this.pending;
     if (!pending) {
-      authLog('🔐 Sign-in return dropped: no sign-in is waiting for it');
+      log.debug('Sign-in return dropped: no sign-in is waiting for it');
+      return;
+    }
+    // Any app can open the return address: one that does not answer this request leaves it
+    // waiting. Only its arrival is logged, never what it carries.
+    if (responseParam(url, 'state') !== pending.state) {
+      log.debug('Sign-in return ignored: it does not answer the pending sign-in');
       return;
     }
     pending.settle({ url });

@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, CanceledError as AxiosCanceledError, type InternalAxiosRequestConfig } from 'axios';
-import { cloudOfflineOutline, shieldOutline } from 'ionicons/icons';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { OperationTimeoutError } from '../async/with_timeout';
 import {
   AppError,
   type AppErrorKind,
@@ -9,18 +9,15 @@ import {
   ConflictError,
   NetworkError,
   NotFoundError,
-  OperationTimeoutError,
   RateLimitError,
   SecurityError,
   ServerError,
   TimeoutError,
   UnknownError,
   ValidationError,
-  appErrorIonIcon,
   describeErrorForLog,
   extractServerText,
   requestCanceled,
-  withTimeout,
 } from './app_error';
 
 const SECRET = 'Bearer s3cret-token';
@@ -167,11 +164,6 @@ describe('AppError kinds', () => {
     expect({ icon: error.icon, isRetryable: error.isRetryable }).toEqual({ icon, isRetryable });
   });
 
-  it('maps Material icons to ionicons', () => {
-    expect(appErrorIonIcon(new NetworkError())).toBe(cloudOfflineOutline);
-    expect(appErrorIonIcon(new SecurityError())).toBe(shieldOutline);
-  });
-
   it('prints kind, message and technical text', () => {
     expect(new ConflictError('Stale', undefined, 409).toString()).toBe('AppError(ConflictError, "Stale", tech: null)');
     expect(new ServerError(undefined, 'DB down').toString()).toBe(
@@ -192,28 +184,5 @@ describe('describeErrorForLog', () => {
 
   it('logs a plain error by name and message', () => {
     expect(describeErrorForLog(new RangeError('bad index'))).toBe('RangeError: bad index');
-  });
-});
-
-describe('withTimeout', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it('settles as the operation does and clears its timer', async () => {
-    vi.useFakeTimers();
-    await expect(withTimeout(Promise.resolve(7), 1000)).resolves.toBe(7);
-    await expect(withTimeout(Promise.reject(new Error('no')), 1000)).rejects.toThrow('no');
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('rejects with an operation time-out that maps to TimeoutError', async () => {
-    vi.useFakeTimers();
-    const pending = withTimeout(new Promise(() => undefined), 1000);
-    const settled = pending.catch((error: unknown) => error);
-    await vi.advanceTimersByTimeAsync(1000);
-    const error = await settled;
-    expect(error).toBeInstanceOf(OperationTimeoutError);
-    expect(AppError.from(error)).toBeInstanceOf(TimeoutError);
   });
 });

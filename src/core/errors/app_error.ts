@@ -1,17 +1,6 @@
 // The one error type the app shows: every failure is mapped to an AppError kind by `AppError.from`.
 import { type AxiosError, isAxiosError, isCancel } from 'axios';
-import {
-  alertCircleOutline,
-  cloudOfflineOutline,
-  createOutline,
-  gitMergeOutline,
-  hourglassOutline,
-  lockClosedOutline,
-  searchOutline,
-  serverOutline,
-  shieldOutline,
-  timerOutline,
-} from 'ionicons/icons';
+import { OperationTimeoutError } from '../async/with_timeout';
 import { SOCKET_FAILURE_CODES } from '../network/http_failure';
 
 const KINDS = {
@@ -147,41 +136,6 @@ export class UnknownError extends AppError {
 
 /** Every cancelled request maps to this one value. */
 export const requestCanceled: CanceledError = new CanceledError();
-
-const ION_ICONS: Record<AppErrorIcon, string> = {
-  wifi_off_rounded: cloudOfflineOutline,
-  hourglass_bottom_rounded: hourglassOutline,
-  lock_outline_rounded: lockClosedOutline,
-  search_off_rounded: searchOutline,
-  edit_note_rounded: createOutline,
-  merge_type_rounded: gitMergeOutline,
-  timelapse_rounded: timerOutline,
-  cloud_off_rounded: serverOutline,
-  gpp_bad_rounded: shieldOutline,
-  error_outline_rounded: alertCircleOutline,
-};
-
-/** The ionicons icon that stands for the error's Material icon. */
-export function appErrorIonIcon(error: AppError): string {
-  return ION_ICONS[error.icon];
-}
-
-/** The rejection of `withTimeout`. */
-export class OperationTimeoutError extends Error {
-  override readonly name = 'OperationTimeoutError';
-  constructor(ms: number) {
-    super(`Operation timed out after ${ms} ms`);
-  }
-}
-
-/** Settles as `promise` does, or rejects with OperationTimeoutError after `ms` milliseconds. */
-export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new OperationTimeoutError(ms)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
 
 const SERVER_TEXT_KEYS = ['error', 'message', 'detail'] as const;
 const SERVER_TEXT_MAX_LENGTH = 240;

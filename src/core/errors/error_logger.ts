@@ -3,17 +3,14 @@ import { describeErrorForLog } from './app_error';
 const DEBUG = import.meta.env.DEV;
 
 /**
- * Reports an error nothing else handled: the console's error report first, then, in development
- * builds, its text and its stack as debug lines. Only the error's kind, message and status are
+ * Reports an error nothing else handled, in development builds only: its text as the console's
+ * error report, then its stack as a debug line. Only the error's kind, message and status are
  * printed, never the error object itself, which for a failed request holds its headers.
  */
 export function reportError(error: unknown): void {
-  const text = describeErrorForLog(error);
-  console.error(text);
-  if (DEBUG) {
-    console.debug(text);
-    console.debug('Stack: ' + (error instanceof Error && error.stack ? error.stack : '(none)'));
-  }
+  if (!DEBUG) return;
+  console.error(describeErrorForLog(error));
+  console.debug('Stack: ' + (error instanceof Error && error.stack ? error.stack : '(none)'));
 }
 
 /** Sends the window's uncaught errors and unhandled rejections to `reportError`. */

@@ -1,5 +1,5 @@
 // Debug output of the app: console lines in development builds only, each with its area's
-// prefix ("[Sync]", "[Update]", "🔐" for sign-in). An error is printed as its kind, message and
+// prefix ("[Sync]", "[Update]", "[Auth]"). An error is printed as its kind, message and
 // status, never as the object: a failed request carries its headers, and with them the token.
 import { describeErrorForLog } from '../errors/app_error';
 

@@ -78,21 +78,25 @@ describe('DeepLinkTarget', () => {
 });
 
 describe('DeepLinkRouter.handle', () => {
-  const navigator = () => new Navigator<{ name: string | null; argument: unknown }>((settings) => ({ name: settings.name ?? null, argument: settings.argument }));
+  const navigator = () =>
+    new Navigator<{ '/home': [] }, { name: string | null; argument: unknown }, never>((settings) => ({
+      name: settings.name ?? null,
+      argument: settings.argument,
+    }));
 
   it('pushes the target on top of the stack', () => {
     const nav = navigator();
     void nav.push('/home');
     DeepLinkRouter.handle(nav, `https://app.karvelo.test/trips/${ID}/forms`);
-    expect(nav.stack.map((e) => e.route)).toEqual([
+    expect(nav.stack.map((e) => (e.kind === 'route' ? e.route : null))).toEqual([
       { name: '/home', argument: undefined },
       { name: '/forms', argument: ID },
     ]);
   });
 
   it.each([null, '', '/trips', 'https://[broken', '/nothing/here'])('does nothing for %j', (link) => {
-    const nav = { push: vi.fn<(name: string | null, argument?: unknown) => Promise<undefined>>(() => Promise.resolve(undefined)) };
+    const nav = { pushUntyped: vi.fn<(name: string | null, argument?: unknown) => Promise<undefined>>(() => Promise.resolve(undefined)) };
     expect(() => DeepLinkRouter.handle(nav, link)).not.toThrow();
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.pushUntyped).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 // Turns the action link of a notification into one of the app's routes. The link comes from the
 // server: only its path and query are read (never the host or scheme), and the route is always
 // one of the fixed rows below, never a name taken from the link.
-import type { Navigator } from './navigator';
+import type { RouteOpener } from './navigator';
 
 /** A route name and its argument (the trip id, or null). Immutable. */
 export class DeepLinkTarget {
@@ -104,8 +104,9 @@ export class DeepLinkRouter {
   }
 
   /** Opens the link's route on top of the navigator; a link that opens none does nothing. */
-  static handle(navigator: Pick<Navigator, 'push'>, link: string | null | undefined): void {
+  static handle(navigator: RouteOpener, link: string | null | undefined): void {
     const target = DeepLinkRouter.resolve(link);
-    if (target) void navigator.push(target.route, target.arguments);
+    // The link's route goes through the run-time check of its argument, as any name from outside.
+    if (target) void navigator.pushUntyped(target.route, target.arguments);
   }
 }

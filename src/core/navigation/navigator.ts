@@ -1,34 +1,48 @@
-// One stack of pages, opened by route name with an argument of any type. The argument never
-// goes through a URL; each page's route is generated when it is pushed, so a caller that passes
-// a wrong argument fails at the call.
+// One stack of pages. A page is opened by route name with its arguments, or directly as a page
+// the caller built with its arguments. Arguments never go through a URL; a named route is
+// resolved when it is pushed, so a caller that passes a wrong argument fails at the call.
 
 export interface RouteSettings {
   readonly name?: string | null;
   readonly argument?: unknown;
 }
 
-export type RouteGenerator<R> = (settings: RouteSettings) => R;
+/** Each route name with the arguments its push takes, as a tuple. */
+export type RouteArgumentMap<M> = { readonly [N in keyof M]: readonly unknown[] };
 
-export interface StackEntry<R> {
+export type RouteResolver<R> = (settings: RouteSettings) => R;
+
+interface EntryBase {
   /** Unique for the navigator's life; views use it as their key. */
   readonly key: number;
+  /** The route name; null for a page pushed directly. */
   readonly name: string | null;
-  readonly route: R;
 }
 
-interface LiveEntry<R> extends StackEntry<R> {
-  readonly complete: (result: unknown) => void;
+export type StackEntry<R, P> = EntryBase & ({ readonly kind: 'route'; readonly route: R } | { readonly kind: 'page'; readonly page: P });
+
+/** Returns true when it dealt with the back action; false lets the navigator pop as usual. */
+export type BackHandler = () => boolean;
+
+type LiveEntry<R, P> = StackEntry<R, P> & { readonly complete: (result: unknown) => void };
+
+/** Opening a route whose name is known only at run time (links from the server, test handles). */
+export interface RouteOpener {
+  pushUntyped(name: string | null, argument?: unknown): Promise<unknown>;
 }
 
-export class Navigator<R = unknown> {
-  private entries: readonly LiveEntry<R>[] = [];
+type Content<R, P> = { readonly kind: 'route'; readonly route: R } | { readonly kind: 'page'; readonly page: P };
+
+export class Navigator<M extends RouteArgumentMap<M>, R, P> implements RouteOpener {
+  private entries: readonly LiveEntry<R, P>[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly backHandlers = new Map<number, BackHandler[]>();
 
-  constructor(private readonly generate: RouteGenerator<R>) {}
+  constructor(private readonly resolve: RouteResolver<R>) {}
 
   /** The stack, bottom first. The same array is returned until the stack changes. */
-  get stack(): readonly StackEntry<R>[] {
+  get stack(): readonly StackEntry<R, P>[] {
     return this.entries;
   }
 
@@ -36,34 +50,39 @@ export class Navigator<R = unknown> {
     return this.entries.length > 1;
   }
 
+  /** The key of the page on top, or null while the stack is empty. */
+  get topKey(): number | null {
+    return this.entries.at(-1)?.key ?? null;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  /** Opens a page on top; settles with the value the page is popped with (undefined by default). */
-  push<T = unknown>(name: string | null, argument?: unknown): Promise<T | undefined> {
-    const [entry, done] = this.create<T>(name, argument);
-    this.commit([...this.entries, entry]);
-    return done;
+  /** Opens a named route on top; settles with the value the page is popped with (undefined by default). */
+  push<N extends keyof M & string>(name: N, ...argument: M[N]): Promise<unknown> {
+    return this.pushUntyped(name, argument[0]);
+  }
+
+  /** As push, for a name known only at run time: the resolver checks the name and the argument. */
+  pushUntyped(name: string | null, argument?: unknown): Promise<unknown> {
+    return this.open(name, this.routeOf(name, argument), 'push');
+  }
+
+  /** Opens a page built by the caller with its arguments; it has no route name. */
+  pushPage(page: P): Promise<unknown> {
+    return this.open(null, { kind: 'page', page }, 'push');
   }
 
   /** Replaces the top page; the replaced page's push settles with undefined. */
-  replace<T = unknown>(name: string | null, argument?: unknown): Promise<T | undefined> {
-    const [entry, done] = this.create<T>(name, argument);
-    const top = this.entries.at(-1);
-    this.commit([...this.entries.slice(0, -1), entry]);
-    top?.complete(undefined);
-    return done;
+  replace<N extends keyof M & string>(name: N, ...argument: M[N]): Promise<unknown> {
+    return this.open(name, this.routeOf(name, argument[0]), 'replace');
   }
 
   /** Removes every page and opens this one as the only one. */
-  resetTo<T = unknown>(name: string | null, argument?: unknown): Promise<T | undefined> {
-    const [entry, done] = this.create<T>(name, argument);
-    const removed = this.entries;
-    this.commit([entry]);
-    for (const old of removed) old.complete(undefined);
-    return done;
+  resetTo<N extends keyof M & string>(name: N, ...argument: M[N]): Promise<unknown> {
+    return this.open(name, this.routeOf(name, argument[0]), 'reset');
   }
 
   /** Closes the top page unless it is the last one; returns whether a page was closed. */
@@ -75,16 +94,56 @@ export class Navigator<R = unknown> {
     return true;
   }
 
-  private create<T>(name: string | null, argument: unknown): [LiveEntry<R>, Promise<T | undefined>] {
-    const route = this.generate({ name, argument });
-    let complete!: (result: unknown) => void;
-    const done = new Promise<T | undefined>((resolve) => {
-      complete = (result) => resolve(result as T | undefined);
-    });
-    return [{ key: this.nextKey++, name, route, complete }, done];
+  /**
+   * Lets the page with this key take the back action while it is on top. The latest
+   * registration of a page is asked first; returns the function that removes it.
+   */
+  addBackHandler(key: number, handler: BackHandler): () => void {
+    const list = this.backHandlers.get(key) ?? [];
+    list.push(handler);
+    this.backHandlers.set(key, list);
+    return () => {
+      const current = this.backHandlers.get(key);
+      if (!current) return;
+      const rest = current.filter((h) => h !== handler);
+      if (rest.length > 0) this.backHandlers.set(key, rest);
+      else this.backHandlers.delete(key);
+    };
   }
 
-  private commit(entries: readonly LiveEntry<R>[]): void {
+  /**
+   * The back action: the top page's handlers first, then a pop. Returns false when nothing took
+   * it and there is no page to go back to (the app is then left).
+   */
+  back(): boolean {
+    const key = this.topKey;
+    const handlers = key === null ? [] : [...(this.backHandlers.get(key) ?? [])].reverse();
+    for (const handler of handlers) {
+      if (handler()) return true;
+    }
+    return this.pop();
+  }
+
+  private routeOf(name: string | null, argument: unknown): Content<R, P> {
+    return { kind: 'route', route: this.resolve({ name, argument }) };
+  }
+
+  private open(name: string | null, content: Content<R, P>, how: 'push' | 'replace' | 'reset'): Promise<unknown> {
+    let complete!: (result: unknown) => void;
+    const done = new Promise<unknown>((resolve) => {
+      complete = resolve;
+    });
+    const entry = { key: this.nextKey++, name, complete, ...content } as LiveEntry<R, P>;
+    const before = this.entries;
+    const removed = how === 'push' ? [] : how === 'replace' ? before.slice(-1) : before;
+    this.commit([...before.slice(0, before.length - removed.length), entry]);
+    for (const old of removed) old.complete(undefined);
+    return done;
+  }
+
+  private commit(entries: readonly LiveEntry<R, P>[]): void {
+    const kept = new Set(entries.map((e) => e.key));
+    for (const key of this.backHandlers.keys()) if (!kept.has(key)) this.backHandlers.delete(key);
     this.entries = entries;
     for (const listener of [...this.listeners]) listener();
   }

@@ -161,7 +161,7 @@ describe('ApiClient', () => {
     const { error } = await settle(api.get('/trips?action=my_trips'));
     expect(AppError.from(error).kind).toBe('AuthError');
     expect(sent).toHaveLength(1);
-    expect(console.debug).toHaveBeenCalledWith('🔐 Token refresh returned false');
+    expect(console.debug).toHaveBeenCalledWith('[Auth] Token refresh returned false');
   });
 
   it('lets a 401 that arrives during a renewal share it instead of starting another', async () => {

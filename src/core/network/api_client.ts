@@ -58,9 +58,33 @@ export interface ApiClientOptions {
   readonly now?: () => number;
 }
 
+/** Options of a direct write. */
+export interface WriteOptions {
+  readonly data?: unknown;
+  /**
+   * Sent as the Idempotency-Key header, the same on every retry and resend of this call, so a
+   * write whose reply was lost is applied once. One key per user action: `newIdempotencyKey()`.
+   */
+  readonly idempotencyKey?: string;
+}
+
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** A fresh key for one user action's write. */
+export function newIdempotencyKey(): string {
+  return crypto.randomUUID();
+}
+
+function writeConfig(idempotencyKey: string | undefined): { headers?: Record<string, string> } {
+  return idempotencyKey === undefined ? {} : { headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey } };
+}
+
 function connectionSettings(baseUrl: string, transport: AxiosAdapter): CreateAxiosDefaults {
   return {
     baseURL: baseUrl,
+    // A path is always joined to the API's base: an absolute address in a stored or received
+    // path cannot send the request (and its bearer token) to another server.
+    allowAbsoluteUrls: false,
     timeout: API_RECEIVE_TIMEOUT_MS,
     connectTimeout: API_CONNECT_TIMEOUT_MS,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -95,12 +119,12 @@ export class ApiClient {
     return this.connection.get<T>(path);
   }
 
-  post<T = unknown>(path: string, { data }: { readonly data?: unknown } = {}): Promise<AxiosResponse<T>> {
-    return this.connection.post<T>(path, data);
+  post<T = unknown>(path: string, { data, idempotencyKey }: WriteOptions = {}): Promise<AxiosResponse<T>> {
+    return this.connection.post<T>(path, data, writeConfig(idempotencyKey));
   }
 
-  put<T = unknown>(path: string, { data }: { readonly data?: unknown } = {}): Promise<AxiosResponse<T>> {
-    return this.connection.put<T>(path, data);
+  put<T = unknown>(path: string, { data, idempotencyKey }: WriteOptions = {}): Promise<AxiosResponse<T>> {
+    return this.connection.put<T>(path, data, writeConfig(idempotencyKey));
   }
 
   /**

@@ -1,7 +1,9 @@
-// Adds the bearer token to every request on the API connection, renews an expired token before
-// sending, and renews and sends once more when the API answers 401.
-import { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { authLog, errorText } from '../auth/auth_log';
+// Adds the bearer token to the requests on the API connection that go to the API's origin, renews
+// an expired token before sending, and renews and sends once more when the API answers 401.
+import axios, { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { areaLogger } from '../logging/logger';
+
+const log = areaLogger('[Auth]');
 
 /** What the interceptor needs from the sign-in service. */
 export interface TokenSource {
@@ -18,6 +20,27 @@ export interface TokenExpirySource {
 export interface AuthInterceptorDeps {
   readonly authService: TokenSource;
   readonly secureStorage: TokenExpirySource;
+}
+
+function originOf(address: string | undefined): string | null {
+  if (!address) return null;
+  try {
+    const origin = new URL(address, globalThis.location?.href).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the request goes to the API base's origin, the only one that gets the bearer token. */
+export function goesToApiOrigin(config: InternalAxiosRequestConfig): boolean {
+  const api = originOf(config.baseURL);
+  return api !== null && originOf(axios.getUri(config)) === api;
+}
+
+function setBearer(config: InternalAxiosRequestConfig, token: string | null): void {
+  if (token && goesToApiOrigin(config)) config.headers.set('Authorization', `Bearer ${token}`);
+  else config.headers.delete('Authorization');
 }
 
 export class AuthInterceptor {
@@ -38,12 +61,10 @@ export class AuthInterceptor {
   readonly onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     const expiry = await this.deps.secureStorage.getTokenExpiry();
     if (expiry !== null && expiry.getTime() < this.now()) {
-      authLog('🔐 Token expired, refreshing proactively…');
+      log.debug('Token expired, refreshing proactively…');
       await this.deps.authService.refreshAccessToken();
     }
-    const token = await this.deps.authService.getAccessToken();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    else config.headers.delete('Authorization');
+    setBearer(config, await this.deps.authService.getAccessToken());
     return config;
   };
 
@@ -58,11 +79,11 @@ export class AuthInterceptor {
     }
     const renewal = this.deps.authService.refreshAccessToken().then(
       (renewed) => {
-        if (!renewed) authLog('🔐 Token refresh returned false');
+        if (!renewed) log.debug('Token refresh returned false');
         return renewed;
       },
       (thrown: unknown) => {
-        authLog(`🔐 Token refresh error: ${errorText(thrown)}`);
+        log.debug('Token refresh error', thrown);
         return false;
       },
     );
@@ -72,7 +93,7 @@ export class AuthInterceptor {
       try {
         return await this.resend(config);
       } catch (failure) {
-        authLog(`🔐 Retry after refresh failed: ${errorText(failure)}`);
+        log.debug('Retry after refresh failed', failure);
         throw error;
       }
     } finally {
@@ -82,8 +103,7 @@ export class AuthInterceptor {
 
   /** Once more with the renewed token, on a connection without interceptors. */
   private async resend(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-    const token = await this.deps.authService.getAccessToken();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    setBearer(config, await this.deps.authService.getAccessToken());
     return this.bareConnection().request(config);
   }
 }

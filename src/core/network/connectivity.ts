@@ -1,7 +1,9 @@
 // Whether the device has a network link. This is the link state only: a request made while
 // online may still fail, and is then handled as any failure.
 import type { LinkType, NetworkMonitor } from '../../platform/network';
-import { describeErrorForLog } from '../errors/app_error';
+import { areaLogger } from '../logging/logger';
+
+const log = areaLogger('[Connectivity]');
 
 export const ConnectivityStatus = { online: 'online', offline: 'offline' } as const;
 export type ConnectivityStatus = (typeof ConnectivityStatus)[keyof typeof ConnectivityStatus];
@@ -40,7 +42,7 @@ export class ConnectivityNotifier {
         if (this.lastLinks === null) this.apply(links);
       },
       (error: unknown) => {
-        if (import.meta.env.DEV) console.warn(`[Connectivity] could not read the current links: ${describeErrorForLog(error)}`);
+        log.warn('could not read the current links', error);
       },
     );
   }

@@ -28,4 +28,6 @@ export const CacheKeys = {
   expenseSettlement: (tripId: string) => `settlement_${tripId}`,
   // sync_queue
   syncQueue: 'queue',
+  // app_settings: the `sub` of the user whose data the store holds
+  storeOwner: 'store_owner',
 } as const;

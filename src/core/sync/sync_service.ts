@@ -1,6 +1,7 @@
 // Sends the outbox: one pass at a time, oldest first, each operation with its idempotency key.
 import type { AxiosInstance } from 'axios';
-import { AppError, describeErrorForLog } from '../errors/app_error';
+import { AppError } from '../errors/app_error';
+import { areaLogger } from '../logging/logger';
 import { SyncStatus, UnreadableOperation, type SyncOperation } from './sync_operation';
 import { drainableOf, type SyncQueue } from './sync_queue';
 import { SyncSnapshot } from './sync_snapshot';
@@ -82,8 +83,10 @@ function settle(pass: Pass, error?: unknown): void {
 
 const resolved = (): Promise<void> => Promise.resolve();
 
+const log = areaLogger('[Sync]');
+
 function logFailure(what: string, error: unknown): void {
-  if (import.meta.env.DEV) console.debug(`[Sync] ${what}: ${describeErrorForLog(error)}`);
+  log.debug(what, error);
 }
 
 /**

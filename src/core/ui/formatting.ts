@@ -1,8 +1,7 @@
 // Amounts and dates as the app shows them, in its one locale (en-US). Dates are written from the
 // value's own calendar fields: a UTC value by its UTC day, a local one by its local day.
+import { APP_LOCALE as LOCALE } from '../../config/locale';
 import { DateValue } from '../../models/date_value';
-
-const LOCALE = 'en-US';
 
 const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = {
   INR: '₹',

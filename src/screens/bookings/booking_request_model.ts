@@ -1,6 +1,7 @@
 // The booking request wizard's values, checks, summary and request body, apart from its view.
 // One set of values covers all five booking types, so switching type keeps what was typed for
 // the others; only the chosen type's values are sent.
+import { APP_LOCALE } from '../../config/locale';
 import { AppError } from '../../core/errors/app_error';
 import { DateValue } from '../../models/date_value';
 import { isJsonObject, textForm } from '../../models/json_readers';
@@ -250,7 +251,7 @@ export function dayPickerRange(values: BookingRequestValues, picker: DayPicker, 
   }
 }
 
-const dayFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+const dayFormat = new Intl.DateTimeFormat(APP_LOCALE, { month: 'short', day: 'numeric', year: 'numeric' });
 
 /** A local day as "MMM d, yyyy", e.g. "Mar 14, 2025". */
 export function formatDay(day: DateValue): string {

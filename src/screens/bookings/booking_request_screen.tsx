@@ -7,88 +7,55 @@ import {
   IonCardTitle,
   IonChip,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
-  IonInput,
-  IonItem,
   IonLabel,
-  IonModal,
   IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTextarea,
   IonTitle,
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import {
-  add,
-  airplane,
-  airplaneOutline,
-  arrowBack,
-  bed,
-  bus,
-  business,
-  calendar,
-  car,
-  checkmark,
-  checkmarkCircle,
-  locate,
-  location,
-  remove,
-  time,
-  train,
-} from 'ionicons/icons';
+import { add, airplane, arrowBack, bed, bus, calendar, car, checkmark, checkmarkCircle, remove, time, train } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiPaths } from '../../config/api_constants';
+import { SNACK_BACKGROUNDS } from '../../config/app_colors';
 import { DateValue } from '../../models/date_value';
-import { apiClientProvider } from '../../providers/core_providers';
+import { bookingsProvider } from '../../providers/booking_provider';
 import { authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { showColoredSnack } from '../../widgets/show_app_snack';
-import { useNavigator } from '../../widgets/navigator_view';
+import { useNavigator } from '../../widgets/shell/navigator_view';
+import { ChoiceField, PickerRow, TextField } from '../../widgets/form_fields';
+import { PickerModal, type PickerRequest } from '../../widgets/picker_modal';
+import { StepControls, VerticalStepper } from '../../widgets/vertical_stepper';
+import { DAY_ICON, DETAIL_FIELDS, type DetailField } from './booking_request_fields';
 import {
   AMENITIES,
-  BAGGAGE_OPTIONS,
-  BERTH_PREFERENCES,
   BOOKING_TYPES,
   BUDGET_RANGES,
   bookingRequestBody,
   dayPickerRange,
-  FLIGHT_CLASSES,
   formatDay,
   INITIAL_BOOKING_REQUEST,
   LAST_STEP,
   localToday,
   MAX_PASSENGERS,
-  MEAL_PLANS,
   MIN_PASSENGERS,
   missingRequiredFields,
   REQUIRED_MESSAGE,
-  ROOM_TYPES,
-  SEAT_TYPES,
   sendBookingRequest,
   stepHeaders,
   summaryRows,
   timeText,
   toggleAmenity,
-  TRAIN_CLASSES,
   URGENCIES,
-  VEHICLE_TYPES,
   withPassengers,
   type BookingRequestValues,
   type BookingType,
-  type Choice,
   type DayPicker,
   type RequiredField,
 } from './booking_request_model';
 import './booking_request_screen.css';
 
-/** Fixed snack colours of the bookings screens, the same in both schemes. */
-const SUCCESS_SNACK = '#2e7d57';
-const FAILURE_SNACK = '#ba1a1a';
 
 const TYPE_ICONS: Record<BookingType, string> = {
   flight: airplane,
@@ -114,7 +81,7 @@ export interface BookingRequestScreenProps {
 
 export function BookingRequestScreen({ tripId }: BookingRequestScreenProps) {
   const navigator = useNavigator();
-  const apiClient = useAtomValue(apiClientProvider);
+  const bookings = useAtomValue(bookingsProvider.notifier);
   const authSnapshot = useAtomValue(authStateProvider);
   const [values, setValues] = useState<BookingRequestValues>(INITIAL_BOOKING_REQUEST);
   const [submitting, setSubmitting] = useState(false);
@@ -158,14 +125,11 @@ export function BookingRequestScreen({ tripId }: BookingRequestScreenProps) {
     setSubmitting(true);
     const userId = latestAuthState(authSnapshot)?.user?.id ?? '';
     const body = bookingRequestBody(values, tripId, userId);
-    const outcome = await sendBookingRequest(
-      (data) => apiClient.post(ApiPaths.bookingsCreateRequest, { data }).then((reply) => reply.data),
-      body,
-    );
+    const outcome = await sendBookingRequest((data) => bookings.createRequest(data), body);
     running.current = false;
     if (!mounted.current) return;
     setSubmitting(false);
-    void showColoredSnack(outcome.message, outcome.ok ? SUCCESS_SNACK : FAILURE_SNACK);
+    void showColoredSnack(outcome.message, outcome.ok ? SNACK_BACKGROUNDS.success : SNACK_BACKGROUNDS.failure);
     if (outcome.ok) navigator.pop(true);
   };
 
@@ -190,57 +154,31 @@ export function BookingRequestScreen({ tripId }: BookingRequestScreenProps) {
       </IonHeader>
       <IonContent>
         <form className="booking-stepper" onSubmit={(e) => e.preventDefault()} noValidate>
-          <ol className="booking-stepper__steps">
-            {headers.map((header, index) => {
-              const complete = index < values.step;
-              const active = index <= values.step;
-              const current = index === values.step;
-              return (
-                <li
-                  key={header.title}
-                  className={[
-                    'booking-stepper__step',
-                    active && 'booking-stepper__step--active',
-                    complete && 'booking-stepper__step--complete',
-                  ]
-                    .filter(Boolean)
-                    .join(' ')}
-                  aria-current={current ? 'step' : undefined}
-                >
-                  <div className="booking-stepper__header">
-                    <span className="booking-stepper__badge" aria-hidden="true">
-                      {complete ? <IonIcon icon={checkmark} /> : index + 1}
-                    </span>
-                    <span className="booking-stepper__titles">
-                      <span className="booking-stepper__title">{header.title}</span>
-                      <span className="booking-stepper__subtitle">{header.subtitle}</span>
-                    </span>
-                  </div>
-                  {current && (
-                    <div className="booking-stepper__content">
-                      {content[index]}
-                      <div className="booking-stepper__controls">
-                        {index < LAST_STEP ? (
-                          <IonButton onClick={onContinue}>Continue</IonButton>
-                        ) : (
-                          <IonButton disabled={submitting} onClick={() => void onSubmit()}>
-                            {submitting ? <IonSpinner name="circular" aria-label="Submitting" /> : 'Submit Request'}
-                          </IonButton>
-                        )}
-                        {index > 0 && (
-                          <IonButton fill="clear" onClick={() => goTo(Math.max(values.step - 1, 0))}>
-                            Back
-                          </IonButton>
-                        )}
-                      </div>
-                    </div>
-                  )}
-                </li>
-              );
-            })}
-          </ol>
+          <VerticalStepper steps={headers} current={values.step}>
+            {content[values.step]}
+            <StepControls
+              nextLabel={values.step < LAST_STEP ? 'Continue' : 'Submit Request'}
+              onNext={values.step < LAST_STEP ? onContinue : () => void onSubmit()}
+              busy={values.step === LAST_STEP && submitting}
+              busyLabel="Submitting"
+              onBack={values.step > 0 ? () => goTo(Math.max(values.step - 1, 0)) : undefined}
+            />
+          </VerticalStepper>
         </form>
-        <PickerModal open={openPicker} values={values} update={update} onClose={() => setOpenPicker(null)} />
+        <PickerModal
+          className="booking-picker"
+          request={pickerRequest(openPicker, values)}
+          onDay={(day) => {
+            const picker = openPicker?.picker;
+            if (picker === 'preferredDate') update((v) => ({ ...v, preferredDate: day }));
+            else if (picker === 'checkIn' || picker === 'checkOut') update((v) => ({ ...v, hotel: { ...v.hotel, [picker]: day } }));
+          }}
+          onTime={(hour, minute) => {
+            const preferredTime = timeText(hour, minute);
+            update((v) => ({ ...v, preferredTime }));
+          }}
+          onClose={() => setOpenPicker(null)}
+        />
       </IonContent>
     </IonPage>
   );
@@ -277,73 +215,6 @@ function TypeSelection({ values, update }: { readonly values: BookingRequestValu
   );
 }
 
-interface TextFieldProps {
-  readonly label: string;
-  readonly value: string;
-  readonly onChange: (text: string) => void;
-  readonly icon?: string;
-  readonly placeholder?: string;
-  readonly field?: RequiredField;
-  readonly invalid?: boolean;
-}
-
-function TextField({ label, value, onChange, icon, placeholder, field, invalid = false }: TextFieldProps) {
-  return (
-    <IonInput
-      className={invalid ? 'booking-field ion-invalid ion-touched' : 'booking-field'}
-      data-field={field}
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
-      value={value}
-      placeholder={placeholder}
-      errorText={REQUIRED_MESSAGE}
-      onIonInput={(e) => onChange(e.detail.value ?? '')}
-    >
-      {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
-    </IonInput>
-  );
-}
-
-function ChoiceField({
-  label,
-  value,
-  choices,
-  onChange,
-}: {
-  readonly label: string;
-  readonly value: string;
-  readonly choices: readonly Choice[];
-  readonly onChange: (value: string) => void;
-}) {
-  return (
-    <IonSelect
-      className="booking-field"
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
-      interface="popover"
-      value={value}
-      onIonChange={(e) => onChange(String(e.detail.value))}
-    >
-      {choices.map((choice) => (
-        <IonSelectOption key={choice.value} value={choice.value}>
-          {choice.label}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
-}
-
-function PickerRow({ icon, text, onClick }: { readonly icon: string; readonly text: string; readonly onClick: () => void }) {
-  return (
-    <IonItem button detail={false} lines="none" className="booking-picker-row" onClick={onClick}>
-      <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      <IonLabel>{text}</IonLabel>
-    </IonItem>
-  );
-}
-
 interface FormProps {
   readonly values: BookingRequestValues;
   readonly update: Update;
@@ -360,91 +231,85 @@ function TypeSpecificForm({
   readonly missing: readonly RequiredField[];
   readonly onPick: (picker: Picker) => void;
 }) {
-  const invalid = (field: RequiredField) => showRequired && missing.includes(field);
-  const { flight, hotel, train: trainValues, bus: busValues, transfer } = values;
-  const setFlight = (change: Partial<BookingRequestValues['flight']>) =>
-    update((v) => ({ ...v, flight: { ...v.flight, ...change } }));
-  const setHotel = (change: Partial<BookingRequestValues['hotel']>) =>
-    update((v) => ({ ...v, hotel: { ...v.hotel, ...change } }));
-  const setTrain = (change: Partial<BookingRequestValues['train']>) =>
-    update((v) => ({ ...v, train: { ...v.train, ...change } }));
-  const setBus = (change: Partial<BookingRequestValues['bus']>) => update((v) => ({ ...v, bus: { ...v.bus, ...change } }));
-  const setTransfer = (change: Partial<BookingRequestValues['transfer']>) =>
-    update((v) => ({ ...v, transfer: { ...v.transfer, ...change } }));
-
-  switch (values.type) {
-    case 'flight':
-      return (
-        <div className="booking-form">
-          <TextField label="From City *" icon={airplane} field="flight.fromCity" invalid={invalid('flight.fromCity')} value={flight.fromCity} onChange={(fromCity) => setFlight({ fromCity })} />
-          <TextField label="To City *" icon={airplane} field="flight.toCity" invalid={invalid('flight.toCity')} value={flight.toCity} onChange={(toCity) => setFlight({ toCity })} />
-          <div className="booking-form__row">
-            <TextField label="From Airport (code)" placeholder="e.g. DEL" value={flight.fromAirport} onChange={(fromAirport) => setFlight({ fromAirport })} />
-            <TextField label="To Airport (code)" placeholder="e.g. BOM" value={flight.toAirport} onChange={(toAirport) => setFlight({ toAirport })} />
+  const field = (spec: DetailField, key: number): ReactNode => {
+    switch (spec.kind) {
+      case 'text': {
+        const invalid = showRequired && missing.includes(spec.lens.name as RequiredField);
+        return (
+          <TextField
+            key={key}
+            label={spec.label}
+            icon={spec.icon}
+            placeholder={spec.placeholder}
+            name={spec.required ? spec.lens.name : undefined}
+            invalid={invalid}
+            errorText={REQUIRED_MESSAGE}
+            value={spec.lens.get(values)}
+            onChange={(text) => update((v) => spec.lens.set(v, text))}
+          />
+        );
+      }
+      case 'choice':
+        return (
+          <ChoiceField
+            key={key}
+            label={spec.label}
+            value={spec.lens.get(values)}
+            choices={spec.choices}
+            onChange={(choice) => update((v) => spec.lens.set(v, choice))}
+          />
+        );
+      case 'pair':
+        return (
+          <div key={key} className="booking-form__row">
+            {spec.fields.map(field)}
           </div>
-          <ChoiceField label="Class" value={flight.flightClass} choices={FLIGHT_CLASSES} onChange={(flightClass) => setFlight({ flightClass })} />
-          <TextField label="Preferred Airline (optional)" icon={airplaneOutline} value={flight.airline} onChange={(airline) => setFlight({ airline })} />
-          <ChoiceField label="Baggage" value={flight.baggage} choices={BAGGAGE_OPTIONS} onChange={(baggage) => setFlight({ baggage })} />
-        </div>
-      );
-    case 'hotel':
-      return (
-        <div className="booking-form">
-          <TextField label="City *" icon={business} field="hotel.city" invalid={invalid('hotel.city')} value={hotel.city} onChange={(city) => setHotel({ city })} />
-          <PickerRow icon={calendar} text={hotel.checkIn ? `Check-in: ${formatDay(hotel.checkIn)}` : 'Select Check-in Date'} onClick={() => onPick('checkIn')} />
-          <PickerRow icon={calendar} text={hotel.checkOut ? `Check-out: ${formatDay(hotel.checkOut)}` : 'Select Check-out Date'} onClick={() => onPick('checkOut')} />
-          <ChoiceField label="Room Type" value={hotel.roomType} choices={ROOM_TYPES} onChange={(roomType) => setHotel({ roomType })} />
-          <ChoiceField label="Meal Plan" value={hotel.mealPlan} choices={MEAL_PLANS} onChange={(mealPlan) => setHotel({ mealPlan })} />
-          <div className="booking-form__caption">Amenities</div>
-          <div className="booking-form__chips">
-            {AMENITIES.map((name) => {
-              const selected = hotel.amenities.includes(name.toLowerCase());
-              return (
-                <IonChip
-                  key={name}
-                  role="checkbox"
-                  aria-checked={selected}
-                  outline={!selected}
-                  className={selected ? 'booking-chip booking-chip--selected' : 'booking-chip'}
-                  onClick={() => setHotel({ amenities: toggleAmenity(hotel.amenities, name, !selected) })}
-                >
-                  {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
-                  <IonLabel>{name}</IonLabel>
-                </IonChip>
-              );
-            })}
-          </div>
-        </div>
-      );
-    case 'train':
-      return (
-        <div className="booking-form">
-          <TextField label="From Station *" icon={train} field="train.fromStation" invalid={invalid('train.fromStation')} value={trainValues.fromStation} onChange={(fromStation) => setTrain({ fromStation })} />
-          <TextField label="To Station *" icon={train} field="train.toStation" invalid={invalid('train.toStation')} value={trainValues.toStation} onChange={(toStation) => setTrain({ toStation })} />
-          <ChoiceField label="Class" value={trainValues.trainClass} choices={TRAIN_CLASSES} onChange={(trainClass) => setTrain({ trainClass })} />
-          <ChoiceField label="Berth Preference" value={trainValues.berthPreference} choices={BERTH_PREFERENCES} onChange={(berthPreference) => setTrain({ berthPreference })} />
-        </div>
-      );
-    case 'bus':
-      return (
-        <div className="booking-form">
-          <TextField label="From City *" icon={bus} field="bus.fromCity" invalid={invalid('bus.fromCity')} value={busValues.fromCity} onChange={(fromCity) => setBus({ fromCity })} />
-          <TextField label="To City *" icon={bus} field="bus.toCity" invalid={invalid('bus.toCity')} value={busValues.toCity} onChange={(toCity) => setBus({ toCity })} />
-          <ChoiceField label="Seat Type" value={busValues.seatType} choices={SEAT_TYPES} onChange={(seatType) => setBus({ seatType })} />
-          <IonToggle checked={busValues.ac} onIonChange={(e) => setBus({ ac: e.detail.checked })} justify="space-between">
-            AC Preferred
+        );
+      case 'day':
+        return <PickerRow key={key} icon={DAY_ICON} text={spec.text(values)} onClick={() => onPick(spec.picker)} />;
+      case 'toggle':
+        return (
+          <IonToggle
+            key={key}
+            checked={spec.lens.get(values)}
+            onIonChange={(e) => update((v) => spec.lens.set(v, e.detail.checked))}
+            justify="space-between"
+          >
+            {spec.label}
           </IonToggle>
-        </div>
-      );
-    case 'transfer':
-      return (
-        <div className="booking-form">
-          <TextField label="Pickup Location *" icon={locate} field="transfer.pickupLocation" invalid={invalid('transfer.pickupLocation')} value={transfer.pickupLocation} onChange={(pickupLocation) => setTransfer({ pickupLocation })} />
-          <TextField label="Drop Location *" icon={location} field="transfer.dropLocation" invalid={invalid('transfer.dropLocation')} value={transfer.dropLocation} onChange={(dropLocation) => setTransfer({ dropLocation })} />
-          <ChoiceField label="Vehicle Type" value={transfer.vehicleType} choices={VEHICLE_TYPES} onChange={(vehicleType) => setTransfer({ vehicleType })} />
-        </div>
-      );
-  }
+        );
+      case 'amenities':
+        return <Amenities key={key} values={values} update={update} />;
+    }
+  };
+  return <div className="booking-form">{DETAIL_FIELDS[values.type].map(field)}</div>;
+}
+
+function Amenities({ values, update }: FormProps) {
+  const { amenities } = values.hotel;
+  return (
+    <>
+      <div className="booking-form__caption">Amenities</div>
+      <div className="booking-form__chips">
+        {AMENITIES.map((name) => {
+          const selected = amenities.includes(name.toLowerCase());
+          return (
+            <IonChip
+              key={name}
+              role="checkbox"
+              aria-checked={selected}
+              outline={!selected}
+              className={selected ? 'booking-chip booking-chip--selected' : 'booking-chip'}
+              onClick={() => update((v) => ({ ...v, hotel: { ...v.hotel, amenities: toggleAmenity(v.hotel.amenities, name, !selected) } }))}
+            >
+              {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
+              <IonLabel>{name}</IonLabel>
+            </IonChip>
+          );
+        })}
+      </div>
+    </>
+  );
 }
 
 function ScheduleForm({ values, update, onPick }: FormProps & { readonly onPick: (picker: Picker) => void }) {
@@ -497,18 +362,12 @@ function ReviewAndSubmit({ values, update }: FormProps) {
         choices={BUDGET_RANGES}
         onChange={(budget) => update((v) => ({ ...v, budgetRange: budget === '' ? null : budget }))}
       />
-      <IonTextarea
-        className="booking-field"
+      <TextField
         label="Special Requests"
-        labelPlacement="floating"
-        fill="outline"
         rows={3}
         placeholder="Any additional notes…"
         value={values.specialRequests}
-        onIonInput={(e) => {
-          const specialRequests = e.detail.value ?? '';
-          update((v) => ({ ...v, specialRequests }));
-        }}
+        onChange={(specialRequests) => update((v) => ({ ...v, specialRequests }))}
       />
       <IonCard className="booking-summary">
         <IonCardHeader>
@@ -529,56 +388,11 @@ function ReviewAndSubmit({ values, update }: FormProps) {
   );
 }
 
-/** A bare day in the picker's own text form (YYYY-MM-DD). */
-const pickerDay = (day: DateValue) => day.toDayString();
-
-function PickerModal({
-  open,
-  values,
-  update,
-  onClose,
-}: FormProps & { readonly open: OpenPicker | null; readonly onClose: () => void }) {
-  const picker = open?.picker ?? null;
-  const range = open !== null && open.picker !== 'time' ? dayPickerRange(values, open.picker, localToday(open.openedAt)) : null;
-
-  const onChange = (value: string | string[] | null | undefined) => {
-    if (typeof value !== 'string') return;
-    if (picker === 'time') {
-      const match = /(?:T|^)(\d\d):(\d\d)/.exec(value);
-      if (match) {
-        const preferredTime = timeText(Number(match[1]), Number(match[2]));
-        update((v) => ({ ...v, preferredTime }));
-      }
-      return;
-    }
-    const day = DateValue.parseIso(value.slice(0, 10));
-    if (!day || picker === null) return;
-    if (picker === 'preferredDate') update((v) => ({ ...v, preferredDate: day }));
-    else update((v) => ({ ...v, hotel: { ...v.hotel, [picker]: day } }));
-  };
-
-  return (
-    <IonModal isOpen={picker !== null} onDidDismiss={onClose} className="booking-picker" keepContentsMounted={false}>
-      {picker === 'time' && (
-        <IonDatetime
-          presentation="time"
-          showDefaultButtons
-          value={open ? timeText(open.openedAt.hour, open.openedAt.minute) : undefined}
-          onIonChange={(e) => onChange(e.detail.value)}
-        />
-      )}
-      {range && (
-        <IonDatetime
-          presentation="date"
-          showDefaultButtons
-          min={pickerDay(range.first)}
-          max={pickerDay(range.last)}
-          value={pickerDay(range.initial)}
-          onIonChange={(e) => onChange(e.detail.value)}
-        />
-      )}
-    </IonModal>
-  );
+/** What the open picker shows: its range of days, or the clock on the time it was opened. */
+function pickerRequest(open: OpenPicker | null, values: BookingRequestValues): PickerRequest | null {
+  if (open === null) return null;
+  if (open.picker === 'time') return { kind: 'time', hour: open.openedAt.hour, minute: open.openedAt.minute };
+  return { kind: 'day', ...dayPickerRange(values, open.picker, localToday(open.openedAt)) };
 }
 
 export default BookingRequestScreen;

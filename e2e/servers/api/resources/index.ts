@@ -7,6 +7,7 @@ import { formsResource } from './forms.ts';
 import { itineraryResource } from './itinerary.ts';
 import { packingResource } from './packing.ts';
 import { subteamsResource } from './subteams.ts';
+import { storageResource } from './storage.ts';
 import { tripsResource } from './trips.ts';
 import { usersResource } from './users.ts';
 
@@ -33,5 +34,6 @@ function apiResources(trips: Record<string, unknown>[]): Record<string, Resource
     bookings: bookingsResource(),
     packing: packingResource(),
     subteams: subteamsResource(),
+    storage: storageResource(),
   };
 }

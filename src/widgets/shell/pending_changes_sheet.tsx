@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { alertCircleOutline, refreshOutline, syncOutline, timeOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { reportError } from '../core/errors/error_logger';
-import { SyncStatus, type SyncOperation } from '../core/sync/sync_operation';
-import { syncServiceProvider, syncSnapshotProvider } from '../providers/sync_provider';
+import { reportError } from '../../core/errors/error_logger';
+import { SyncStatus, type SyncOperation } from '../../core/sync/sync_operation';
+import { syncServiceProvider, syncSnapshotProvider } from '../../providers/sync_provider';
 import './pending_changes_sheet.css';
 
 interface OpStatusView {

@@ -2,15 +2,15 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../config/app_config';
-import { ConnectivityStatus } from '../core/network/connectivity';
-import { closeLocalDatabaseForTests, LocalDatabase } from '../core/storage/local_database';
-import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
-import { SyncSnapshot } from '../core/sync/sync_snapshot';
-import { installPlatform } from '../platform';
-import type { LinkType } from '../platform/network';
-import { webPlatform } from '../platform/web';
-import { syncServiceProvider } from '../providers/sync_provider';
+import { AppConfig } from '../../config/app_config';
+import { ConnectivityStatus } from '../../core/network/connectivity';
+import { closeLocalDatabaseForTests, LocalDatabase } from '../../core/storage/local_database';
+import { SyncMethod, SyncOperation } from '../../core/sync/sync_operation';
+import { SyncSnapshot } from '../../core/sync/sync_snapshot';
+import { installPlatform } from '../../platform';
+import type { LinkType } from '../../platform/network';
+import { webPlatform } from '../../platform/web';
+import { syncServiceProvider } from '../../providers/sync_provider';
 import { bannerStateOf, OfflineBanner } from './offline_banner';
 
 const { online, offline } = ConnectivityStatus;

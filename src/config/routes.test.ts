@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PageNotFound } from '../widgets/page_not_found';
-import { AppRoutes, RouteArgumentError, resolveRoute, tripRefOf } from './routes';
+import { Navigator } from '../core/navigation/navigator';
+import { ROUTE_NAMES, RouteArgumentError, resolveRoute, tripRefOf, type ResolvedRoute, type RouteArguments } from './routes';
 
 describe('the route table', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('the route table', () => {
     ['/expenses', 7],
     ['/my-team', {}],
   ])('%s refuses %j when the route is generated', (name, argument) => {
-    expect(() => AppRoutes.generateRoute({ name, argument })).toThrow(RouteArgumentError);
+    expect(() => resolveRoute({ name, argument })).toThrow(RouteArgumentError);
   });
 
   it.each([[42], [{ tripName: 'x' }], [{ tripId: 1 }], [{ tripId: 't', tripName: 3 }]])(
@@ -42,17 +42,34 @@ describe('the route table', () => {
     },
   );
 
-  it.each([['/trips/detail/'], ['/Trips'], [''], [null], [undefined], ['/nowhere']])(
+  it.each([['/trips/detail/'], ['/Trips'], [''], [null], [undefined], ['/nowhere'], ['constructor'], ['__proto__']])(
     '%j is not a route and opens "Page not found"',
     (name) => {
       expect(resolveRoute({ name, argument: 't1' })).toBeNull();
-      expect(AppRoutes.generateRoute({ name, argument: 't1' }).Page).toBe(PageNotFound);
     },
   );
 
   it('holds the twenty-four names in order', () => {
-    expect(AppRoutes.names).toHaveLength(24);
-    expect(AppRoutes.names.slice(0, 3)).toEqual(['/', '/login', '/home']);
-    expect(AppRoutes.names.at(-1)).toBe('/about');
+    expect(ROUTE_NAMES).toHaveLength(24);
+    expect(ROUTE_NAMES.slice(0, 3)).toEqual(['/', '/login', '/home']);
+    expect(ROUTE_NAMES.at(-1)).toBe('/about');
+  });
+
+  it('checks pushes by name and argument at compile time, and links from outside at run time', () => {
+    const nav = new Navigator<RouteArguments, ResolvedRoute | null, never>(resolveRoute);
+    void nav.push('/home');
+    void nav.push('/trips/detail', 't1');
+    void nav.push('/expenses');
+    void nav.push('/itinerary', { tripId: 't1', tripName: null });
+    // @ts-expect-error the trip id is required
+    expect(() => nav.push('/trips/detail')).toThrow(RouteArgumentError);
+    // @ts-expect-error a trip id is text
+    expect(() => nav.push('/packing', 42)).toThrow(RouteArgumentError);
+    // @ts-expect-error not a route name
+    void nav.push('/trips/detail/', 't1');
+    expect(() => nav.pushUntyped('/packing', null)).toThrow(RouteArgumentError);
+    void nav.pushUntyped('/from/the/server', 't1');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/trips/detail', '/expenses', '/itinerary', '/trips/detail/', '/from/the/server']);
+    expect(nav.stack.slice(-2).map((e) => e.kind === 'route' && e.route)).toEqual([null, null]);
   });
 });

@@ -2,10 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, chevronForward, cloudOfflineOutline, syncOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState, type KeyboardEvent } from 'react';
-import { ConnectivityStatus } from '../core/network/connectivity';
-import type { SyncSnapshot } from '../core/sync/sync_snapshot';
-import { connectivityProvider } from '../providers/connectivity_provider';
-import { syncSnapshotProvider } from '../providers/sync_provider';
+import { ConnectivityStatus } from '../../core/network/connectivity';
+import type { SyncSnapshot } from '../../core/sync/sync_snapshot';
+import { connectivityProvider } from '../../providers/connectivity_provider';
+import { syncSnapshotProvider } from '../../providers/sync_provider';
 import { PendingChangesSheet } from './pending_changes_sheet';
 import './offline_banner.css';
 

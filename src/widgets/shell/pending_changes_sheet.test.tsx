@@ -2,14 +2,14 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../config/app_config';
-import { Box } from '../core/storage/boxes';
-import { closeLocalDatabaseForTests, LocalDatabase } from '../core/storage/local_database';
-import { SyncMethod, SyncOperation, SyncStatus } from '../core/sync/sync_operation';
-import { SyncQueue } from '../core/sync/sync_queue';
-import { installPlatform } from '../platform';
-import { webPlatform } from '../platform/web';
-import { syncServiceProvider } from '../providers/sync_provider';
+import { AppConfig } from '../../config/app_config';
+import { Box } from '../../core/storage/boxes';
+import { closeLocalDatabaseForTests, LocalDatabase } from '../../core/storage/local_database';
+import { SyncMethod, SyncOperation, SyncStatus } from '../../core/sync/sync_operation';
+import { SyncQueue } from '../../core/sync/sync_queue';
+import { installPlatform } from '../../platform';
+import { webPlatform } from '../../platform/web';
+import { syncServiceProvider } from '../../providers/sync_provider';
 import { PendingChanges } from './pending_changes_sheet';
 
 const offlineMonitor = { currentLinks: () => Promise.resolve(['none' as const]), watch: () => () => undefined };

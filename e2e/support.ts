@@ -1,0 +1,132 @@
+// What the end-to-end specs share: the local servers' addresses, signing in as each demo role
+// through the local provider, the test API server's request log and fault switches, the page on
+// top of the navigator, and screenshots named by colour scheme.
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import type { FaultKind } from './servers/api/faults.ts';
+import type { LoggedRequest } from './servers/api/server.ts';
+import { PORTS } from './ports';
+
+export type { LoggedRequest };
+export { expect };
+
+/**
+ * Playwright's `test`, which also fails a test whose app page broke its Content-Security-Policy
+ * (index.html and the harness pages allow scripts from the app's origin only, never inline). A
+ * test that breaks it on purpose says how often with `test.use({ policyViolations: n })`.
+ */
+export const test = base.extend<{ policyViolations: number; contentSecurityPolicy: void }>({
+  policyViolations: [0, { option: true }],
+  contentSecurityPolicy: [
+    async ({ page, policyViolations }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('Content Security Policy')) violations.push(message.text());
+      });
+      await use();
+      expect(violations, 'Content-Security-Policy violations').toHaveLength(policyViolations);
+    },
+    { auto: true },
+  ],
+});
+
+/** The test API server's own address (its control routes sit beside the API). */
+export const API = `http://127.0.0.1:${PORTS.api}`;
+
+/** The page that runs the real app with a handle on its navigator (`window.harness`). */
+export const HARNESS = '/e2e/harness/index.html';
+/** The page that can start the app again in the same window (`window.restartApp`). */
+export const RESTART = '/e2e/restart/index.html';
+
+// The splash alone may take 800 ms plus up to 5 s by design; on a busy machine the development
+// server adds its own delay to the first load.
+export const LANDING = { timeout: 20_000 };
+
+export const SIGN_IN = 'Sign in with Orvandel Passport';
+
+/** The demo accounts of the local provider (e2e/servers/oidc/fixtures/accounts.json). */
+export const ACCOUNTS = {
+  member: { email: 'member@karvelo.test', password: 'member-demo', userId: 'u_member' },
+  lead: { email: 'lead@karvelo.test', password: 'lead-demo', userId: 'u_lead' },
+  tripAdmin: { email: 'tripadmin@karvelo.test', password: 'tripadmin-demo', userId: 'u_trip_admin' },
+  siteAdmin: { email: 'admin@karvelo.test', password: 'admin-demo', userId: 'u_site_admin' },
+} as const;
+
+export type Role = keyof typeof ACCOUNTS;
+export type Account = (typeof ACCOUNTS)[Role];
+
+/** The page on top of the navigator: the screen a person sees. */
+export const topPage = (page: Page): Locator => page.locator('.navigator__page--top');
+
+export const signInButton = (page: Page): Locator => page.getByRole('button', { name: SIGN_IN });
+
+/** Opens `path` and waits for the login screen's sign-in button. */
+export async function openLogin(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(signInButton(page)).toBeVisible(LANDING);
+}
+
+/** Presses the sign-in button and gives the provider's window it opens. */
+export async function startSignIn(page: Page): Promise<Page> {
+  const popup = page.waitForEvent('popup');
+  await signInButton(page).click();
+  const provider = await popup;
+  await expect(provider.getByRole('heading', { name: 'Sign in to Orvandel Passport' })).toBeVisible(LANDING);
+  return provider;
+}
+
+/** Fills in and sends the provider's sign-in form. */
+export async function submitSignIn(provider: Page, account: Account): Promise<void> {
+  await provider.getByLabel('Email').fill(account.email);
+  await provider.getByLabel('Password').fill(account.password);
+  await provider.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/**
+ * Opens `path` (the harness by default) and signs in as `role` through the provider's window, as a
+ * person would; returns once the window has closed and the app has left the login screen.
+ */
+export async function signInAs(page: Page, role: Role, path = HARNESS): Promise<void> {
+  await openLogin(page, path);
+  const provider = await startSignIn(page);
+  const closed = provider.waitForEvent('close');
+  await submitSignIn(provider, ACCOUNTS[role]);
+  await closed;
+  await expect(page.locator('.login-screen')).toHaveCount(0, LANDING);
+}
+
+/** Every request the test API server has logged, oldest first (shared by all running tests). */
+export async function requestLog(page: Page): Promise<LoggedRequest[]> {
+  const reply = await page.request.get(`${API}/__control/log`);
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as LoggedRequest[];
+}
+
+/** Makes the test API server answer the next `count` matching requests with `fault`. */
+export async function addFault(
+  page: Page,
+  fault: FaultKind,
+  match: { readonly count?: number; readonly pathPrefix?: string; readonly method?: string } = {},
+): Promise<void> {
+  const reply = await page.request.post(`${API}/__control/faults`, { data: { fault, count: 1, ...match } });
+  expect(reply.status()).toBe(204);
+}
+
+/**
+ * Attaches a screenshot of the page to the test's report as `<name>-<scheme>`: each spec runs
+ * once in the light and once in the dark colour scheme. The picture is also kept as a file in the
+ * test's output folder, to look at after a run.
+ */
+export async function attachScreenshot(page: Page, info: TestInfo, name: string): Promise<void> {
+  const scheme = info.project.use.colorScheme ?? 'light';
+  const path = info.outputPath(`${name}-${scheme}.png`);
+  await info.attach(`${name}-${scheme}`, { body: await page.screenshot({ path }), contentType: 'image/png' });
+}
+
+/** True when the point in the middle of `target` shows `target` itself, not something over it. */
+export async function isOnTop(page: Page, target: Locator, testId: string): Promise<boolean> {
+  const box = (await target.boundingBox())!;
+  return page.evaluate(
+    ({ x, y, id }) => document.elementFromPoint(x, y)?.closest(`[data-testid="${id}"]`) !== null,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, id: testId },
+  );
+}

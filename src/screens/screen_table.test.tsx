@@ -1,0 +1,29 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { resolveRoute } from '../config/routes';
+import { RoutePage, SCREEN_TABLE, screenOf } from './screen_table';
+
+afterEach(cleanup);
+
+describe('the screen table', () => {
+  it.each([['/trips/detail/'], ['/nowhere'], [null]])('%j opens "Page not found"', async (name) => {
+    await act(async () => {
+      render(<RoutePage route={resolveRoute({ name, argument: 't1' })} />);
+    });
+    expect(screen.getByText('Page not found')).toBeTruthy();
+  });
+
+  it('opens "Page not found" for a route whose screen is not built yet', async () => {
+    const route = resolveRoute({ name: '/admin/users' });
+    expect(route).not.toBeNull();
+    expect(screenOf(route)).toBeNull();
+    await act(async () => {
+      render(<RoutePage route={route} />);
+    });
+    expect(screen.getByText('Page not found')).toBeTruthy();
+  });
+
+  it('gives a built route its screen', () => {
+    expect(screenOf(resolveRoute({ name: '/bookings/request', argument: 't1' }))).toBe(SCREEN_TABLE['/bookings/request']);
+  });
+});

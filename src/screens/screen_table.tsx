@@ -1,0 +1,31 @@
+// The screen of each route name. Only the root imports this table: screens and widgets open
+// pages through the navigator by name, never by importing each other.
+import { type ComponentType, lazy } from 'react';
+import type { ResolvedRoute, RouteName, RouteProps } from '../config/routes';
+import { PageNotFound } from '../widgets/page_not_found';
+
+/** A route's screen, typed by what the route gives it. A name without a screen opens "Page not found". */
+export type ScreenTable = { readonly [N in RouteName]?: ComponentType<RouteProps<N>> };
+
+// The first screen's code is fetched while start-up runs, rather than after it.
+const splashScreen = import('./splash_screen');
+
+export const SCREEN_TABLE: ScreenTable = {
+  '/': lazy(() => splashScreen),
+  '/login': lazy(() => import('./login_screen')),
+  '/bookings/request': lazy(() => import('./bookings/booking_request_screen')),
+};
+
+/** The screen of a resolved route, or null when its name has no screen yet. */
+export function screenOf(route: ResolvedRoute | null): ComponentType<Record<string, unknown>> | null {
+  if (!route) return null;
+  // The table's type ties each name to its screen's properties; the route gives those properties.
+  return (SCREEN_TABLE[route.name] as ComponentType<Record<string, unknown>> | undefined) ?? null;
+}
+
+/** Builds the page of a named route: its screen with the route's properties, or "Page not found". */
+export function RoutePage({ route }: { readonly route: ResolvedRoute | null }) {
+  const Screen = route ? (SCREEN_TABLE[route.name] as ComponentType<Record<string, unknown>> | undefined) : undefined;
+  if (!route || !Screen) return <PageNotFound />;
+  return <Screen {...route.props()} />;
+}

@@ -1,0 +1,159 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ResolvedRoute } from '../../config/routes';
+import type { BackButton } from '../../platform/back_button';
+import { navigatorProvider } from '../../providers/navigation_provider';
+import { type BackButtonEventDetail, OVERLAY_BACK_PRIORITY } from './back_action';
+import { NavigatorView, screenPage, useBackHandler, useIsTopPage, useNavigator, usePageOnTop, type AppNavigator } from './navigator_view';
+
+/** The system back action, pressed by the test. */
+function fakeBackLayer() {
+  let handler: (() => void) | null = null;
+  const layer = {
+    listen: (h: () => void) => {
+      handler = h;
+      return () => {
+        handler = null;
+      };
+    },
+    exitApp: vi.fn<() => Promise<void>>(() => Promise.resolve()),
+  } satisfies BackButton;
+  return { layer, press: () => act(() => handler!()) };
+}
+
+/**
+ * An overlay as Ionic shows one: its element without `overlay-hidden` while open, and, when it
+ * may be closed, a registration on `ionBackButton` that closes it.
+ */
+function openFakeOverlay(tag: string, { priority = OVERLAY_BACK_PRIORITY, closable = true } = {}) {
+  const element = document.createElement(tag);
+  document.body.append(element);
+  const onBack = (event: Event) => {
+    if (!closable) return;
+    (event as CustomEvent<BackButtonEventDetail>).detail.register(priority, () => close());
+  };
+  const close = () => {
+    element.remove();
+    document.removeEventListener('ionBackButton', onBack);
+  };
+  document.addEventListener('ionBackButton', onBack);
+  return { isOpen: () => element.isConnected, close };
+}
+
+let onTopCalls: string[] = [];
+let takeBack: boolean;
+
+function ListScreen({ name }: { readonly name: string }) {
+  const onTop = useIsTopPage();
+  usePageOnTop(() => onTopCalls.push(name));
+  useBackHandler(() => {
+    onTopCalls.push(`back ${name}`);
+    return takeBack;
+  });
+  return <p>{`${name} ${onTop ? 'on top' : 'covered'}`}</p>;
+}
+
+function RoutePage({ route }: { readonly route: ResolvedRoute | null }) {
+  return <ListScreen name={route?.name ?? 'not found'} />;
+}
+
+function EditorScreen({ bookingId, title }: { readonly bookingId: string; readonly title: string }) {
+  const navigator = useNavigator();
+  const [saved] = useState(`${title} ${bookingId}`);
+  return <button onClick={() => navigator.pop(saved)}>Save</button>;
+}
+
+let store: ReturnType<typeof createStore>;
+let back: ReturnType<typeof fakeBackLayer>;
+const nav = () => store.get(navigatorProvider) as AppNavigator;
+const names = () => nav().stack.map((e) => e.name);
+
+beforeEach(async () => {
+  onTopCalls = [];
+  takeBack = false;
+  store = createStore();
+  back = fakeBackLayer();
+  await act(async () => {
+    render(
+      <Provider store={store}>
+        <NavigatorView initialRoute="/home" RoutePage={RoutePage} backButton={back.layer} />
+      </Provider>,
+    );
+  });
+});
+afterEach(() => {
+  cleanup();
+  document.body.replaceChildren();
+});
+
+describe('the back action', () => {
+  it.each([
+    ['a sheet', 'ion-modal', OVERLAY_BACK_PRIORITY],
+    ['an action sheet', 'ion-action-sheet', OVERLAY_BACK_PRIORITY],
+    // An open menu registers just below the overlays and is not an overlay itself.
+    ['the menu', 'aside', 99],
+  ])('with %s open, closes it alone; the next press pops the page', (_, tag, priority) => {
+    void nav().push('/profile');
+    const overlay = openFakeOverlay(tag, { priority });
+    back.press();
+    expect(overlay.isOpen()).toBe(false);
+    expect(names()).toEqual(['/home', '/profile']);
+    back.press();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('leaves the page where it is while an overlay that refuses to close is open', () => {
+    void nav().push('/profile');
+    const overlay = openFakeOverlay('ion-alert', { closable: false });
+    back.press();
+    expect(names()).toEqual(['/home', '/profile']);
+    overlay.close();
+    back.press();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('asks the top page only, which may keep the page; at the last page it leaves the app', async () => {
+    await act(async () => void nav().push('/profile'));
+    takeBack = true;
+    back.press();
+    expect(names()).toEqual(['/home', '/profile']);
+    expect(onTopCalls).toEqual(['back /profile']);
+
+    takeBack = false;
+    back.press();
+    expect(names()).toEqual(['/home']);
+    back.press();
+    expect(onTopCalls).toEqual(['back /profile', 'back /profile', '/home', 'back /home']);
+    expect(back.layer.exitApp).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the page on top', () => {
+  it('knows when it is covered and is told each time it comes back on top', async () => {
+    expect(screen.getByText('/home on top')).toBeTruthy();
+    await act(async () => void nav().push('/profile'));
+    expect(screen.getByText('/home covered')).toBeTruthy();
+    expect(onTopCalls).toEqual([]);
+    await act(async () => void nav().pop());
+    await act(async () => void nav().push('/about'));
+    await act(async () => void nav().replace('/notifications'));
+    await act(async () => void nav().pop());
+    expect(onTopCalls).toEqual(['/home', '/home']);
+    expect(screen.getByText('/home on top')).toBeTruthy();
+  });
+});
+
+describe('a page pushed directly', () => {
+  it('is built with its arguments, has no route name and settles with its result', async () => {
+    let result: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      result = nav().pushPage(screenPage(EditorScreen, { bookingId: 'b1', title: 'Saved' }));
+    });
+    expect(names()).toEqual(['/home', null]);
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await expect(result).resolves.toBe('Saved b1');
+    expect(names()).toEqual(['/home']);
+  });
+});

@@ -1,0 +1,134 @@
+import { useAtomValue } from 'jotai';
+import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import type { PlainRouteName, ResolvedRoute } from '../../config/routes';
+import type { BackHandler, StackEntry } from '../../core/navigation/navigator';
+import type { BackButton } from '../../platform/back_button';
+import { navigatorProvider, type AppNavigatorOf } from '../../providers/navigation_provider';
+import { runBackAction } from './back_action';
+import { ViewBoundary } from './error_page';
+
+/** A page pushed directly: a screen and the properties it is built with. */
+export interface ScreenPage {
+  readonly Screen: ComponentType<never>;
+  readonly props: object;
+}
+
+/** A page of this screen with these properties, for `navigator.pushPage`; the compiler checks the properties. */
+export function screenPage<P extends object>(Screen: ComponentType<P>, props: P): ScreenPage {
+  return { Screen: Screen as ComponentType<never>, props };
+}
+
+export type AppNavigator = AppNavigatorOf<ScreenPage>;
+
+export function useNavigator(): AppNavigator {
+  // The provider leaves the direct page's type open (it holds no React); this view gives it.
+  return useAtomValue(navigatorProvider) as AppNavigator;
+}
+
+/** The key of the stack entry a component is rendered in; null outside the navigator. */
+const PageKeyContext = createContext<number | null>(null);
+
+/** Whether the page this component is in is the navigator's top page. */
+export function useIsTopPage(): boolean {
+  const navigator = useNavigator();
+  const key = useContext(PageKeyContext);
+  return useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => key !== null && navigator.topKey === key,
+  );
+}
+
+/**
+ * Calls `callback` each time this page comes back on top after another page covered it (not when
+ * it is first shown): a list can refresh when the user returns to it.
+ */
+export function usePageOnTop(callback: () => void): void {
+  const onTop = useIsTopPage();
+  const latest = useRef(callback);
+  const covered = useRef(false);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  useEffect(() => {
+    if (!onTop) {
+      covered.current = true;
+    } else if (covered.current) {
+      covered.current = false;
+      latest.current();
+    }
+  }, [onTop]);
+}
+
+/**
+ * Lets this page take the back action while it is on top: `handler` returns true when it dealt
+ * with it, false to let the navigator pop as usual. Open overlays still close first.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const navigator = useNavigator();
+  const key = useContext(PageKeyContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => (key === null ? undefined : navigator.addBackHandler(key, () => latest.current())), [navigator, key]);
+}
+
+export interface NavigatorViewProps {
+  readonly initialRoute: PlainRouteName;
+  /** Builds the page of a named route (the root's screen table). */
+  readonly RoutePage: ComponentType<{ readonly route: ResolvedRoute | null }>;
+  /** The system back action, handed in by the root. */
+  readonly backButton: BackButton;
+}
+
+function EntryPage({ entry, RoutePage }: { readonly entry: StackEntry<ResolvedRoute | null, ScreenPage>; readonly RoutePage: NavigatorViewProps['RoutePage'] }) {
+  if (entry.kind === 'route') return <RoutePage route={entry.route} />;
+  const Screen = entry.page.Screen as ComponentType<object>;
+  return <Screen {...entry.page.props} />;
+}
+
+/**
+ * Shows the navigator's stack. Every page stays mounted, so going back finds it as it was;
+ * only the top one is visible and reachable. Each page has its own error boundary, so a page
+ * that fails is replaced alone.
+ */
+export function NavigatorView({ initialRoute, RoutePage, backButton }: NavigatorViewProps) {
+  const navigator = useNavigator();
+  const stack = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.stack,
+  );
+
+  useEffect(() => {
+    if (navigator.stack.length === 0) void navigator.push(initialRoute);
+  }, [navigator, initialRoute]);
+
+  useEffect(
+    () =>
+      backButton.listen(() =>
+        runBackAction(() => {
+          if (!navigator.back()) void backButton.exitApp();
+        }),
+      ),
+    [navigator, backButton],
+  );
+
+  return (
+    <div className="navigator">
+      {stack.map((entry, index) => {
+        const top = index === stack.length - 1;
+        return (
+          <div key={entry.key} className={top ? 'navigator__page navigator__page--top' : 'navigator__page'} hidden={!top} inert={!top}>
+            <PageKeyContext value={entry.key}>
+              <ViewBoundary>
+                <Suspense fallback={null}>
+                  <EntryPage entry={entry} RoutePage={RoutePage} />
+                </Suspense>
+              </ViewBoundary>
+            </PageKeyContext>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
