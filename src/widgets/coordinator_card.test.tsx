@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../config/app_config';
 import { CoordinatorInfo } from '../models/coordinator_info';
 import type { JsonObject } from '../models/json_readers';
 import { installPlatform } from '../platform';
@@ -14,6 +15,7 @@ const open = vi.fn<(url: string) => Promise<void>>(() => Promise.resolve());
 const writeText = vi.fn<(text: string) => Promise<void>>(() => Promise.resolve());
 
 beforeEach(() => {
+  AppConfig.loadText('API_BASE_URL=http://127.0.0.1:9/api');
   canOpen.mockReset();
   open.mockClear();
   writeText.mockClear();

@@ -5,6 +5,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { argbToCss, type CoordinatorInfo } from '../models/coordinator_info';
 import { platform } from '../platform';
 import { tripCoordinatorProvider } from '../providers/coordinator_provider';
+import { AuthAvatar } from './auth_image';
 import { loadableOf } from './loadable_atom';
 import { showAppSnack } from './show_app_snack';
 import './coordinator_card.css';
@@ -22,17 +23,6 @@ export function avatarInitial(name: string): string {
   return first === undefined ? '?' : String.fromCodePoint(first).toUpperCase();
 }
 
-/**
- * The coordinator's picture. Shows the initial for now; the authenticated image view takes the
- * address here when it exists, so this is the one place to change.
- */
-function CoordinatorAvatar({ name }: { readonly name: string; readonly avatarUrl: string | null }) {
-  return (
-    <span className="coordinator-card__avatar" aria-hidden="true">
-      {avatarInitial(name)}
-    </span>
-  );
-}
 
 function useStillShown(): { readonly current: boolean } {
   const shown = useRef(true);
@@ -82,7 +72,10 @@ export function CoordinatorCardBody({ info }: { readonly info: CoordinatorInfo }
           <span className="coordinator-card__caption">Your coordinator</span>
           <span className="coordinator-card__team-name">{info.subteamName ?? 'Team'}</span>
         </div>
-        <CoordinatorAvatar name={name} avatarUrl={info.coordinatorAvatarUrl || null} />
+        {/* The name is written beside it: the picture adds nothing for a screen reader. */}
+        <span className="coordinator-card__avatar" aria-hidden="true">
+          <AuthAvatar url={info.coordinatorAvatarUrl || null} initials={avatarInitial(name)} />
+        </span>
       </div>
       <div className="coordinator-card__name">{name}</div>
       {fullPhone !== null && <div className="coordinator-card__phone">{fullPhone}</div>}

@@ -25,7 +25,7 @@ import {
   trailSignOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { DateValue } from '../../../models/date_value';
 import type { Trip } from '../../../models/trip';
@@ -35,11 +35,11 @@ import { tripDetailProvider } from '../../../providers/trip_provider';
 import { CoordinatorCard } from '../../../widgets/coordinator_card';
 import { loadableOf } from '../../../widgets/loadable_atom';
 import { LoadingShimmer } from '../../../widgets/loading_shimmer';
-import { useNavigator } from '../../../widgets/navigator_view';
+import { useNavigator } from '../../../widgets/shell/navigator_view';
 import { showColoredSnack } from '../../../widgets/show_app_snack';
 import { StructuredItinerary } from './itinerary_days';
 import { ItineraryHtmlView } from './itinerary_html_view';
-import { usePrintableItinerary } from './itinerary_print_opener';
+import { openPrintableItinerary } from './itinerary_print_opener';
 import { joinTrip, readAgainAfterJoin } from './join_trip';
 import {
   daysAwayText,
@@ -66,25 +66,18 @@ const BAR_HEIGHT = 56;
 
 export default function TripDetailScreen({ tripId }: { readonly tripId: string }) {
   const detail = tripDetailProvider(tripId);
-  const state = useAtomValue(loadableOf(detail));
+  const state = useAtomValue(detail);
   const signedIn = isSignedIn(useAtomValue(authStateProvider));
-  const invalidate = useSetAtom(detail);
+  const store = useStore();
 
-  if (state.state === 'loading') {
-    return (
-      <PlainPage>
-        <LoadingShimmer itemCount={1} itemHeight={300} />
-      </PlainPage>
-    );
-  }
-  if (state.state === 'hasError') {
+  if (state.hasError) {
     return (
       <PlainPage>
         <div className="trip-detail__centred" role="alert">
           <IonIcon icon={alertCircleOutline} className="trip-detail__error-icon" />
           <p className="trip-detail__strong">Could not load trip details</p>
           <p className="trip-detail__muted">Please check your connection and try again</p>
-          <IonButton onClick={() => void invalidate('invalidate')}>
+          <IonButton onClick={() => void store.get(detail.notifier).refresh()}>
             <IonIcon slot="start" icon={refresh} />
             Retry
           </IonButton>
@@ -92,7 +85,15 @@ export default function TripDetailScreen({ tripId }: { readonly tripId: string }
       </PlainPage>
     );
   }
-  if (state.data === null) {
+  if (!state.hasValue) {
+    return (
+      <PlainPage>
+        <LoadingShimmer itemCount={1} itemHeight={300} />
+      </PlainPage>
+    );
+  }
+  const trip = state.value ?? null;
+  if (trip === null) {
     return (
       <PlainPage>
         <div className="trip-detail__centred">
@@ -101,7 +102,7 @@ export default function TripDetailScreen({ tripId }: { readonly tripId: string }
       </PlainPage>
     );
   }
-  return <TripPage trip={state.data} signedIn={signedIn} />;
+  return <TripPage trip={trip} signedIn={signedIn} />;
 }
 
 function BackButton() {
@@ -342,7 +343,6 @@ function MemberParts({ trip }: { readonly trip: Trip }) {
   const navigator = useNavigator();
   const store = useStore();
   const shown = useStillShown();
-  const printable = usePrintableItinerary(trip.id);
   const tripRef = { tripId: trip.id, tripName: trip.name };
 
   // No busy state: each tap sends a request. A page closed meanwhile shows and reads nothing.
@@ -351,7 +351,7 @@ function MemberParts({ trip }: { readonly trip: Trip }) {
     if (!shown.current) return;
     if (outcome.kind === 'joined') {
       void showColoredSnack(JOIN_SUCCESS_TEXT, JOIN_SUCCESS_COLOR);
-      readAgainAfterJoin(store, trip.id);
+      void readAgainAfterJoin(store, trip.id);
     } else if (outcome.kind === 'failed') {
       void showColoredSnack(outcome.text, JOIN_FAILURE_COLOR);
     }
@@ -378,7 +378,7 @@ function MemberParts({ trip }: { readonly trip: Trip }) {
             Request Booking
           </IonButton>
           {hasPrintableItinerary(trip) && (
-            <IonButton fill="outline" className="trip-actions__pdf" onClick={printable.open}>
+            <IonButton fill="outline" className="trip-actions__pdf" onClick={() => void openPrintableItinerary(navigator, trip.id)}>
               <IonIcon slot="start" icon={downloadOutline} />
               Itinerary PDF
             </IonButton>
@@ -399,7 +399,6 @@ function MemberParts({ trip }: { readonly trip: Trip }) {
           </IonButton>
         )}
       </div>
-      {printable.view}
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { insertIntoHead, withBaseHref } from '../../../core/web_page/html_document';
-import { HEIGHT_CHANNEL, heightFromMessage, inlineFrameDocument, wrapInHtmlDocument } from './itinerary_frame_model';
+import { withAbsoluteAddresses } from '../../../core/web_page/html_document';
+import { inlineFrameDocument, wrapInHtmlDocument } from './itinerary_frame_model';
 
 const STYLES = { layout: 'http://127.0.0.1:1/layout.css', icons: 'http://127.0.0.1:1/icons.css' };
 
@@ -14,44 +14,34 @@ describe('the inline itinerary document', () => {
     expect(doc.endsWith('<body>\n<p onclick="x()">Day 1 & 2</p>\n</body>\n</html>')).toBe(true);
   });
 
-  it('gets the web origin as its base and the height script', () => {
+  it('takes the web origin for its relative addresses, with no base element and no script', () => {
     const doc = inlineFrameDocument('<img src="a.png">', 'http://127.0.0.1:4010', STYLES);
-    expect(doc).toContain('<base href="http://127.0.0.1:4010/">');
-    expect(doc).toContain(HEIGHT_CHANNEL);
-  });
-
-  it.each([
-    [{ channel: HEIGHT_CHANNEL, height: '812' }, 836],
-    [{ channel: HEIGHT_CHANNEL, height: '812.5' }, 836.5],
-    [{ channel: HEIGHT_CHANNEL, height: '0' }, null],
-    [{ channel: HEIGHT_CHANNEL, height: '-4' }, null],
-    [{ channel: HEIGHT_CHANNEL, height: 'tall' }, null],
-    [{ channel: HEIGHT_CHANNEL, height: 812 }, null],
-    [{ channel: 'other', height: '812' }, null],
-    ['812', null],
-    [null, null],
-  ])('a message %j gives the height %s', (data, height) => {
-    expect(heightFromMessage(data)).toBe(height);
+    expect(doc).toContain('<img src="http://127.0.0.1:4010/a.png">');
+    expect(doc).not.toMatch(/<base|<script/i);
   });
 });
 
-describe('the base address', () => {
+describe('absolute addresses', () => {
+  const BASE = 'https://k.example/app';
   it.each([
-    ['<html><head><title>x</title></head></html>', '<html><head><base href="https://k.example/"><title>x</title></head></html>'],
-    ['<HTML lang="en"><HEAD data-x="1"></HEAD></HTML>', '<HTML lang="en"><HEAD data-x="1"><base href="https://k.example/"></HEAD></HTML>'],
-    ['<html><body>x</body></html>', '<html><base href="https://k.example/"><body>x</body></html>'],
-    ['<p>x</p>', '<base href="https://k.example/"><p>x</p>'],
-    // A page with its own base keeps it.
-    ['<head><base href="/own/"></head>', '<head><base href="/own/"></head>'],
+    ['<a href="next?p=2">n</a>', '<a href="https://k.example/app/next?p=2">n</a>'],
+    ['<a href="#day-2">n</a>', '<a href="#day-2">n</a>'],
+    ['<img src="/root.png" srcset="a.png 1x, b.png 2x">', '<img src="https://k.example/root.png" srcset="https://k.example/app/a.png 1x, https://k.example/app/b.png 2x">'],
+    ['<img src="data:image/png;base64,AA==">', '<img src="data:image/png;base64,AA==">'],
+    ['<div style="background: url(\'m.png\')"></div>', '<div style="background: url(\'https://k.example/app/m.png\')"></div>'],
+    ['<style>.a{background:url(m.png)}</style>', '<style>.a{background:url(https://k.example/app/m.png)}</style>'],
+    // A document's own base is kept as the base, resolved, and its element dropped.
+    ['<head><base href="/own/"></head><a href="x">n</a>', '<a href="https://k.example/own/x">n</a>'],
   ])('%s', (html, expected) => {
-    expect(withBaseHref(html, 'https://k.example')).toBe(expected);
+    const doc = withAbsoluteAddresses(html, BASE);
+    expect(doc).toContain(expected);
+    expect(doc).not.toContain('<base');
   });
 
-  it('escapes the address as an attribute', () => {
-    expect(withBaseHref('<p>', 'https://k.example/a"b')).toBe('<base href="https://k.example/a&quot;b/"><p>');
-  });
-
-  it('does not take a <header> for the head', () => {
-    expect(insertIntoHead('<body><header>x</header></body>', '<m>')).toBe('<m><body><header>x</header></body>');
+  it('keeps the doctype and runs nothing of the page while it reads it', () => {
+    const marked = globalThis as { pageScriptRan?: boolean };
+    const doc = withAbsoluteAddresses('<!doctype html><script>globalThis.pageScriptRan = true</script><img src="x" onerror="globalThis.pageScriptRan = true">', BASE);
+    expect(doc.startsWith('<!DOCTYPE html>\n<html>')).toBe(true);
+    expect(marked.pageScriptRan).toBeUndefined();
   });
 });

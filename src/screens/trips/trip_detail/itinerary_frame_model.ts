@@ -1,36 +1,15 @@
-// The two itinerary frames: the inline view's wrapped document and its height reports, and the
-// printable page's document. Both are shown in a sandboxed frame of an opaque origin, so their
-// scripts run apart from the app (no token, storage or plugins) and cannot navigate the app.
+// The two itinerary frames' documents: the inline view's wrapped text and the printable page.
+// Both are shown in sandboxed frames that run no script at all (the app's Content-Security-Policy
+// reaches a frame written in place, and the pages must never act with the app's rights), so the
+// inline view is measured from the app, not by a script of its own.
 import { Deployment } from '../../../config/deployment';
-import { insertIntoHead, withBaseHref } from '../../../core/web_page/html_document';
+import { withAbsoluteAddresses } from '../../../core/web_page/html_document';
 
-/** The message channel the inline view's script reports the page height on. */
-export const HEIGHT_CHANNEL = 'karvelo-itinerary-height';
 export const INITIAL_INLINE_HEIGHT = 300;
+/** Room below the page's own height, so its last line never touches the frame's edge. */
+export const INLINE_HEIGHT_MARGIN = 24;
 
 const attribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
-
-/**
- * Reports the body's height to the app on every load, and again whenever the body changes size
- * (a frame laid out while hidden first measures 0); keeps links from opening anything: clicks
- * are cancelled in the capture phase, before the page's own handlers see them.
- */
-const INLINE_SCRIPT = `<script>
-(function () {
-  document.addEventListener('click', function (event) {
-    var target = event.target;
-    while (target && target.nodeType === 1 && target.tagName !== 'A') target = target.parentNode;
-    if (target && target.tagName === 'A') { event.preventDefault(); event.stopImmediatePropagation(); }
-  }, true);
-  function report() {
-    parent.postMessage({ channel: '${HEIGHT_CHANNEL}', height: String(document.body.scrollHeight) }, '*');
-  }
-  window.addEventListener('load', function () {
-    report();
-    if (window.ResizeObserver) new ResizeObserver(report).observe(document.body);
-  });
-})();
-</script>`;
 
 /** The itinerary text in a small HTML document with the layout and icon stylesheets. */
 export function wrapInHtmlDocument(text: string, stylesheets = Deployment.itineraryStylesheets): string {
@@ -54,24 +33,12 @@ ${text}
 </html>`;
 }
 
-/** The inline view's frame document: wrapped, based at the web origin, with the height script. */
+/** The inline view's frame document: wrapped, its addresses resolved against the web origin. */
 export function inlineFrameDocument(text: string, webBaseUrl: string, stylesheets = Deployment.itineraryStylesheets): string {
-  return insertIntoHead(withBaseHref(wrapInHtmlDocument(text, stylesheets), webBaseUrl), INLINE_SCRIPT);
+  return withAbsoluteAddresses(wrapInHtmlDocument(text, stylesheets), webBaseUrl);
 }
 
-/** The printable page's frame document: as the server sent it, based at the web origin. */
+/** The printable page's frame document: as the server sent it, its addresses resolved against the web origin. */
 export function printFrameDocument(html: string, webBaseUrl: string): string {
-  return withBaseHref(html, webBaseUrl);
-}
-
-/**
- * The inline view's new height for a message, or null to ignore it: only a message on the
- * channel whose height reads as a number above 0 counts; the view is that plus 24 high.
- */
-export function heightFromMessage(data: unknown): number | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const { channel, height } = data as { channel?: unknown; height?: unknown };
-  if (channel !== HEIGHT_CHANNEL || typeof height !== 'string') return null;
-  const value = Number.parseFloat(height);
-  return Number.isFinite(value) && value > 0 ? value + 24 : null;
+  return withAbsoluteAddresses(html, webBaseUrl);
 }

@@ -1,36 +1,49 @@
 import { IonSpinner } from '@ionic/react';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { heightFromMessage, INITIAL_INLINE_HEIGHT, inlineFrameDocument } from './itinerary_frame_model';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { INITIAL_INLINE_HEIGHT, INLINE_HEIGHT_MARGIN, inlineFrameDocument } from './itinerary_frame_model';
 import { webBaseUrl } from './itinerary_page_loader';
 
+/** Links in the itinerary open nothing: their clicks are cancelled before the frame sees them. */
+function cancelLinks(event: Event): void {
+  if (event.target instanceof Element && event.target.closest('a') !== null) event.preventDefault();
+}
+
 /**
- * An itinerary given as HTML, grown to the height its page reports. The frame's sandbox lets its
- * scripts run in an opaque origin (no app storage, token or plugins, no navigation of the app);
- * only messages from this frame's own window are read.
+ * An itinerary given as HTML, grown to its page's height. The frame's sandbox runs no script of
+ * the page (no handler, no script element), so the app may read the frame: it measures the page
+ * on every load and whenever the page's body changes size (a frame laid out while hidden first
+ * measures 0), and it cancels link clicks. Without scripts or navigation rights, nothing in the
+ * frame can act for the app or move it.
  */
 export function ItineraryHtmlView({ text }: { readonly text: string }) {
   const frame = useRef<HTMLIFrameElement>(null);
+  const observer = useRef<ResizeObserver | null>(null);
   const [height, setHeight] = useState(INITIAL_INLINE_HEIGHT);
   const [loaded, setLoaded] = useState(false);
   const document = useMemo(() => inlineFrameDocument(text, webBaseUrl()), [text]);
 
-  // Listening from layout time: the frame may load and report before a passive effect runs.
-  useLayoutEffect(() => {
-    const onMessage = (event: MessageEvent) => {
-      const view = frame.current?.contentWindow;
-      if (!view || event.source !== view) return;
-      const next = heightFromMessage(event.data);
-      if (next === null) return;
-      setHeight(next);
+  useEffect(() => () => observer.current?.disconnect(), []);
+
+  const onLoad = () => {
+    observer.current?.disconnect();
+    const page = frame.current?.contentDocument;
+    const body = page?.body;
+    if (!page || !body) return;
+    page.addEventListener('click', cancelLinks, true);
+    const measure = () => {
+      const measured = body.scrollHeight;
+      if (measured <= 0) return;
+      setHeight(measured + INLINE_HEIGHT_MARGIN);
       setLoaded(true);
     };
-    window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
-  }, []);
+    measure();
+    observer.current = new ResizeObserver(measure);
+    observer.current.observe(body);
+  };
 
   return (
     <div className="itinerary-html" style={{ height }} data-loaded={loaded}>
-      <iframe ref={frame} className="itinerary-html__frame" title="Itinerary" sandbox="allow-scripts" srcDoc={document} />
+      <iframe ref={frame} className="itinerary-html__frame" title="Itinerary" sandbox="allow-same-origin" srcDoc={document} onLoad={onLoad} />
       {!loaded && <IonSpinner className="itinerary-html__spinner" name="circular" aria-label="Loading itinerary" />}
     </div>
   );

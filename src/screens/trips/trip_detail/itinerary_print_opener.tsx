@@ -1,15 +1,9 @@
-// Where the detail page opens its printable itinerary. For now the page is a full-screen modal of
-// the detail page; once pages can be pushed directly, `openItineraryPrint` pushes it instead.
-import { IonModal } from '@ionic/react';
-import { useState } from 'react';
+// Where the detail page opens its printable itinerary: a page pushed on the navigator's stack, so
+// the back button (the toolbar's or the device's) closes it like any other page.
+import { screenPage, type AppNavigator } from '../../../widgets/shell/navigator_view';
 import { ItineraryPrintPage } from './itinerary_print_page';
 
-export function usePrintableItinerary(tripId: string): { readonly open: () => void; readonly view: React.ReactNode } {
-  const [isOpen, setOpen] = useState(false);
-  const view = (
-    <IonModal isOpen={isOpen} onDidDismiss={() => setOpen(false)} className="itinerary-print-modal">
-      {isOpen && <ItineraryPrintPage tripId={tripId} onClose={() => setOpen(false)} />}
-    </IonModal>
-  );
-  return { open: () => setOpen(true), view };
+/** Pushes the printable itinerary of the trip; settles when the page is closed. */
+export function openPrintableItinerary(navigator: AppNavigator, tripId: string): Promise<unknown> {
+  return navigator.pushPage(screenPage(ItineraryPrintPage, { tripId }));
 }

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { failureStatus } from '../../../core/network/http_failure';
 import { areaLogger } from '../../../core/logging/logger';
 import { apiClientProvider } from '../../../providers/core_providers';
+import { useNavigator } from '../../../widgets/shell/navigator_view';
 import { showAppSnack } from '../../../widgets/show_app_snack';
 import { printFrameDocument } from './itinerary_frame_model';
 import {
@@ -23,10 +24,11 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 /**
  * The service's printable itinerary for a trip, saved as PDF or printed. The page is shown in a
- * frame whose sandbox allows its scripts but not the app's origin: links open inside the frame,
- * and nothing in it can reach the app.
+ * frame whose sandbox allows nothing: none of its scripts run, it has an origin of its own, and
+ * its links open inside the frame.
  */
-export function ItineraryPrintPage({ tripId, onClose }: { readonly tripId: string; readonly onClose: () => void }) {
+export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
+  const navigator = useNavigator();
   const client = useAtomValue(apiClientProvider);
   const shown = useRef(true);
   const [loading, setLoading] = useState(true);
@@ -96,7 +98,7 @@ export function ItineraryPrintPage({ tripId, onClose }: { readonly tripId: strin
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={onClose}>
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -132,7 +134,7 @@ export function ItineraryPrintPage({ tripId, onClose }: { readonly tripId: strin
               <iframe
                 className="itinerary-print__frame"
                 title="Printable itinerary"
-                sandbox="allow-scripts"
+                sandbox=""
                 srcDoc={printFrameDocument(html, webBaseUrl())}
               />
             )}

@@ -4,6 +4,7 @@ import type { Store } from 'jotai';
 import { ApiEndpoints } from '../../../config/api_constants';
 import type { ApiClient } from '../../../core/network/api_client';
 import { apiClientProvider } from '../../../providers/core_providers';
+import { newIdempotencyKey, sendDirect } from '../../../providers/direct_write';
 import { myTripsProvider, tripDetailProvider } from '../../../providers/trip_provider';
 import { joinFailureText, joinSucceeded } from './trip_detail_model';
 
@@ -14,10 +15,8 @@ export type JoinOutcome =
   | { readonly kind: 'failed'; readonly text: string };
 
 /** Sends the join request; resolves whether the server said it succeeded, rejects on failure. */
-export async function sendJoinRequest(client: Pick<ApiClient, 'connection'>, tripId: string): Promise<boolean> {
-  const reply = await client.connection.post(ApiEndpoints.tripRegister(tripId), undefined, {
-    headers: { 'Idempotency-Key': crypto.randomUUID() },
-  });
+export async function sendJoinRequest(client: ApiClient, tripId: string): Promise<boolean> {
+  const reply = await sendDirect(client, 'post', ApiEndpoints.tripRegister(tripId), newIdempotencyKey());
   return joinSucceeded(reply.data);
 }
 
@@ -30,8 +29,7 @@ export async function joinTrip(store: Pick<Store, 'get'>, tripId: string): Promi
   }
 }
 
-/** After a join: the trip and the user's trip list are read again. */
-export function readAgainAfterJoin(store: Pick<Store, 'set'>, tripId: string): void {
-  void store.set(tripDetailProvider(tripId), 'invalidate');
-  void store.set(myTripsProvider, 'invalidate');
+/** After a join: the trip and the user's trip list are read again; settles once both have. */
+export async function readAgainAfterJoin(store: Pick<Store, 'get'>, tripId: string): Promise<void> {
+  await Promise.all([store.get(tripDetailProvider(tripId).notifier).invalidate(), store.get(myTripsProvider.notifier).invalidate()]);
 }

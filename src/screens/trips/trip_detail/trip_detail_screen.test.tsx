@@ -13,7 +13,6 @@ import { CacheKeys } from '../../../core/storage/cache_keys';
 import { LocalDatabase } from '../../../core/storage/local_database';
 import { Trip } from '../../../models/trip';
 import { connectivityNotifierProvider } from '../../../providers/connectivity_provider';
-import { tripDetailProvider } from '../../../providers/trip_provider';
 import TripDetailScreen from './index';
 
 let store: Store;
@@ -31,7 +30,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  for (const id of tripDetailProvider.ids()) tripDetailProvider.remove(id);
   await closeLocalDatabaseForTests();
 });
 
