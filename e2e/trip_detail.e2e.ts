@@ -1,60 +1,25 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
-import { PORTS } from './ports';
+import { attachScreenshot, expect, HARNESS, openLogin, requestLog, signInAs, test, topPage } from './support';
 
-const API = `http://127.0.0.1:${PORTS.api}`;
 // Fixture trips of the test API server: the member is on Kudremukh (days, a coordinator with a
 // phone) and not on Coorg (an HTML itinerary whose printable page the member may not read).
 const KUDREMUKH = '64b7f0c2a1d3e4f5a6b7c8d9';
 const COORG = '64b7f0c2a1d3e4f5a6b7c8dc';
 
-interface LoggedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly action: string | null;
-  readonly query: Record<string, string>;
-  readonly authorized: boolean;
-  readonly accept: string | null;
-  readonly status: number | null;
-}
-
-async function requestLog(page: Page): Promise<LoggedRequest[]> {
-  const reply = await page.request.get(`${API}/__control/log`);
-  return (await reply.json()) as LoggedRequest[];
-}
-
-async function signInAsMember(page: Page): Promise<void> {
-  await page.goto('/e2e/harness/index.html');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: /Sign in with/ }).click();
-  const popup = await popupOpened;
-  await popup.locator('#email').fill('member@karvelo.test');
-  await popup.locator('#password').fill('member-demo');
-  await popup.getByRole('button', { name: 'Sign in' }).click();
-  await popup.waitForEvent('close');
-  await expect(page.locator('.login-screen')).toHaveCount(0);
-}
-
-const top = (page: Page) => page.locator('.navigator__page--top');
-
 async function openTrip(page: Page, tripId: string): Promise<void> {
   await page.evaluate((id) => window.harness!.push('/trips/detail', id), tripId);
-  await expect(top(page).locator('.trip-cover__title')).toBeVisible();
-}
-
-async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await info.attach(`${name}-${info.project.name}`, { body: await page.screenshot(), contentType: 'image/png' });
+  await expect(topPage(page).locator('.trip-cover__title')).toBeVisible();
 }
 
 async function scrollTo(page: Page, text: string): Promise<void> {
-  await top(page).getByText(text, { exact: true }).first().scrollIntoViewIfNeeded();
+  await topPage(page).getByText(text, { exact: true }).first().scrollIntoViewIfNeeded();
 }
 
 test('a guest reads the facts and is offered sign-in, without the personal parts', async ({ page }, info) => {
-  await page.goto('/e2e/harness/index.html');
-  await expect(page.getByRole('button', { name: /Sign in with/ })).toBeVisible();
+  await openLogin(page, HARNESS);
   await openTrip(page, KUDREMUKH);
-  const screen = top(page);
+  const screen = topPage(page);
   await expect(screen.getByText('UPCOMING', { exact: true })).toBeVisible();
   await expect(screen.getByText('Kudremukh, Karnataka')).toBeVisible();
   await expect(screen.getByText('Jul 10, 2027 \u2014 Jul 13, 2027')).toBeVisible();
@@ -62,7 +27,7 @@ test('a guest reads the facts and is offered sign-in, without the personal parts
   await expect(screen.getByText('6 spots left')).toBeVisible();
   await expect(screen.getByText('Registration deadline: Jun 30, 2027')).toBeVisible();
   await expect(screen.getByText('43 km')).toBeVisible();
-  await shoot(page, info, 'trip-detail-guest-top');
+  await attachScreenshot(page, info, 'trip-detail-guest-top');
 
   await expect(screen.getByText('Arrival at Mullodi')).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Sign in to join' })).toBeVisible();
@@ -71,16 +36,16 @@ test('a guest reads the facts and is offered sign-in, without the personal parts
   await expect(screen.getByRole('button', { name: 'Packing List' })).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'Join This Trip' })).toHaveCount(0);
   await scrollTo(page, 'Sign in to join');
-  await shoot(page, info, 'trip-detail-guest-bottom');
+  await attachScreenshot(page, info, 'trip-detail-guest-bottom');
 
   await screen.getByRole('button', { name: 'Sign in to join' }).click();
-  await expect(top(page).locator('.login-screen')).toBeVisible();
+  await expect(topPage(page).locator('.login-screen')).toBeVisible();
 });
 
 test('a member sees the coordinator, the team and the actions, and joins', async ({ page }, info) => {
-  await signInAsMember(page);
+  await signInAs(page, 'member');
   await openTrip(page, KUDREMUKH);
-  const screen = top(page);
+  const screen = topPage(page);
   const card = screen.getByRole('region', { name: 'Your coordinator' });
   await expect(card.getByText('Ridge Runners')).toBeVisible();
   await expect(card.getByText('Luca Brandt')).toBeVisible();
@@ -89,7 +54,7 @@ test('a member sees the coordinator, the team and the actions, and joins', async
   await expect(card.getByRole('button', { name: 'WhatsApp' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'My Team (2 members)' })).toBeVisible();
   await card.scrollIntoViewIfNeeded();
-  await shoot(page, info, 'trip-detail-member-coordinator');
+  await attachScreenshot(page, info, 'trip-detail-member-coordinator');
 
   // The browser cannot say whether anything handles tel: links.
   await card.getByRole('button', { name: 'Call' }).click();
@@ -99,7 +64,7 @@ test('a member sees the coordinator, the team and the actions, and joins', async
     await expect(screen.getByRole('button', { name })).toBeVisible();
   }
   await scrollTo(page, 'Join This Trip');
-  await shoot(page, info, 'trip-detail-member-actions');
+  await attachScreenshot(page, info, 'trip-detail-member-actions');
 
   // Other tests share the server, so its log shows that a join and a read of the trip arrived,
   // not how many were this test's.
@@ -115,46 +80,46 @@ test('a member sees the coordinator, the team and the actions, and joins', async
 });
 
 test('offline, the cached trip shows and joining and the printable page fail with their texts', async ({ page, context }, info) => {
-  await signInAsMember(page);
+  await signInAs(page, 'member');
   await openTrip(page, KUDREMUKH);
   await page.evaluate(() => window.harness!.push('/about'));
   await context.setOffline(true);
   await openTrip(page, KUDREMUKH);
-  const screen = top(page);
+  const screen = topPage(page);
   await expect(screen.getByText('Arrival at Mullodi')).toBeVisible();
 
   await scrollTo(page, 'Join This Trip');
   await screen.getByRole('button', { name: 'Join This Trip' }).click();
   await expect(page.getByText(/^Failed to join: /)).toBeVisible();
-  await shoot(page, info, 'trip-detail-offline-join');
+  await attachScreenshot(page, info, 'trip-detail-offline-join');
 
   await screen.getByRole('button', { name: 'Itinerary PDF' }).click();
   await expect(page.getByText('Failed to load itinerary (network error)')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
-  await shoot(page, info, 'itinerary-print-offline');
+  await attachScreenshot(page, info, 'itinerary-print-offline');
   await context.setOffline(false);
 });
 
 test('the printable itinerary is fetched with the token as HTML, kept apart from the app, saved as PDF and printed', async ({
   page,
 }, info) => {
-  await signInAsMember(page);
+  await signInAs(page, 'member');
   await page.evaluate(() => window.harness!.recordPrints());
   await openTrip(page, KUDREMUKH);
   const before = (await requestLog(page)).length;
-  await top(page).getByRole('button', { name: 'Itinerary PDF' }).click();
+  await topPage(page).getByRole('button', { name: 'Itinerary PDF' }).click();
 
   const frame = page.frameLocator('iframe.itinerary-print__frame');
   await expect(frame.getByRole('heading', { name: 'Monsoon Trek to Kudremukh' })).toBeVisible();
-  // The page's own script ran, in an origin of its own.
-  await expect(frame.locator('#probe')).toHaveText('parent.document:blocked storage:blocked capacitor:blocked');
+  // The page's own script did not run: it would have written what it could reach.
+  await expect(frame.locator('#probe')).toHaveText('');
   await expect.poll(() => frame.locator('#route-map').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
   const fetched = (await requestLog(page)).slice(before).filter((r) => r.path === '/itinerary_print' && r.status === 200);
   expect(fetched.length).toBeGreaterThan(0);
   for (const request of fetched) {
     expect(request).toMatchObject({ authorized: true, accept: 'text/html', query: { trip_id: KUDREMUKH } });
   }
-  await shoot(page, info, 'itinerary-print');
+  await attachScreenshot(page, info, 'itinerary-print');
 
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Save as PDF' }).click();
@@ -184,21 +149,21 @@ test('the printable itinerary is fetched with the token as HTML, kept apart from
 });
 
 test('a member who may not read the printable page is told so', async ({ page }, info) => {
-  await signInAsMember(page);
+  await signInAs(page, 'member');
   await openTrip(page, COORG);
-  await top(page).getByRole('button', { name: 'Itinerary PDF' }).click();
+  await topPage(page).getByRole('button', { name: 'Itinerary PDF' }).click();
   await expect(page.getByText('Access denied. You may not have permission to view this itinerary.')).toBeVisible();
-  await shoot(page, info, 'itinerary-print-denied');
+  await attachScreenshot(page, info, 'itinerary-print-denied');
 });
 
-test('the inline itinerary runs apart from the app, opens no links and takes heights only from its own frame', async ({ page }, info) => {
-  await signInAsMember(page);
+test('the inline itinerary runs none of its scripts, opens no links and takes no height from messages', async ({ page }, info) => {
+  await signInAs(page, 'member');
   await openTrip(page, COORG);
-  const view = top(page).locator('.itinerary-html');
+  const view = topPage(page).locator('.itinerary-html');
   const frame = page.frameLocator('iframe.itinerary-html__frame');
   await expect(frame.getByText('Day 1: Madikeri')).toBeVisible();
   await expect(view).toHaveAttribute('data-loaded', 'true');
-  await expect(frame.locator('#probe')).toHaveText('parent.document:blocked storage:blocked capacitor:blocked');
+  await expect(frame.locator('#probe')).toHaveText('');
   // The box's own height, which the view animates towards.
   const boxHeight = () => view.evaluate((el: HTMLElement) => el.style.height);
   const height = await boxHeight();
@@ -216,5 +181,5 @@ test('the inline itinerary runs apart from the app, opens no links and takes hei
   expect(await boxHeight()).toBe(height);
   await expect(frame.getByText('Day 1: Madikeri')).toBeVisible();
   await view.scrollIntoViewIfNeeded();
-  await shoot(page, info, 'trip-detail-inline-itinerary');
+  await attachScreenshot(page, info, 'trip-detail-inline-itinerary');
 });

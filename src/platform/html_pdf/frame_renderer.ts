@@ -1,7 +1,8 @@
 // Renders a document in a hidden frame whose sandbox allows same-origin access (so this code can
-// read it) but no script: the page's own scripts and handlers do not run, and its styles apply
-// only inside the frame. The frame is drawn to a canvas and cut into A4 pages.
-import { withAbsoluteAddresses } from '../../core/web_page/html_document';
+// read it) but no script, its scripts and handlers taken out first: the renderer copies the page
+// into a frame of its own, where nothing of the page must be left to run. Its styles apply only
+// inside the frames. The frame is drawn to a canvas and cut into A4 pages.
+import { absoluteAddresses, editDocument, withoutScripts } from '../../core/web_page/html_document';
 import { A4_PAGE_PT, PAGE_MARGIN_PT, type HtmlToPdf } from './index';
 
 /** The width the page is laid out at, in CSS pixels (close to A4 at 96 dpi). */
@@ -24,7 +25,7 @@ function loadFrame(html: string): Promise<HTMLIFrameElement> {
 
 async function render(html: string, baseUrl: string): Promise<Uint8Array> {
   const [{ default: html2canvas }, { jsPDF }] = await Promise.all([import('html2canvas'), import('jspdf')]);
-  const frame = await loadFrame(withAbsoluteAddresses(html, baseUrl));
+  const frame = await loadFrame(editDocument(html, [absoluteAddresses(baseUrl), withoutScripts]));
   try {
     const doc = frame.contentDocument;
     if (!doc) throw new Error('The page could not be laid out');

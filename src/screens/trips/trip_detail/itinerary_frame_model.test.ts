@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withAbsoluteAddresses } from '../../../core/web_page/html_document';
-import { inlineFrameDocument, wrapInHtmlDocument } from './itinerary_frame_model';
+import { inlineFrameDocument, printFrameDocument, wrapInHtmlDocument } from './itinerary_frame_model';
 
 const STYLES = { layout: 'http://127.0.0.1:1/layout.css', icons: 'http://127.0.0.1:1/icons.css' };
 
@@ -43,5 +43,19 @@ describe('absolute addresses', () => {
     const doc = withAbsoluteAddresses('<!doctype html><script>globalThis.pageScriptRan = true</script><img src="x" onerror="globalThis.pageScriptRan = true">', BASE);
     expect(doc.startsWith('<!DOCTYPE html>\n<html>')).toBe(true);
     expect(marked.pageScriptRan).toBeUndefined();
+  });
+});
+
+describe('the frames’ documents', () => {
+  it('keep no script, handler or script address, and the inline links lose their address', () => {
+    const page =
+      '<script>run()</script><img src="a.png" onerror="run()" ONLOAD = "run()"><a href="javascript:run()">j</a>' +
+      '<a href="next" onclick="run()" title="on=1 >">Estate map</a><svg><a href="x" onmouseover="run()">s</a></svg>';
+    for (const doc of [printFrameDocument(page, 'https://k.example'), inlineFrameDocument(page, 'https://k.example', STYLES)]) {
+      expect(doc).not.toMatch(/<script|run\(\)|javascript:/i);
+    }
+    const inline = inlineFrameDocument(page, 'https://k.example', STYLES);
+    expect(inline).toContain('<a title="on=1 &gt;" role="link" class="inert-link">Estate map</a>');
+    expect(printFrameDocument(page, 'https://k.example')).toContain('<a href="https://k.example/next" title="on=1 &gt;">Estate map</a>');
   });
 });

@@ -1,9 +1,9 @@
 // The two itinerary frames' documents: the inline view's wrapped text and the printable page.
-// Both are shown in sandboxed frames that run no script at all (the app's Content-Security-Policy
-// reaches a frame written in place, and the pages must never act with the app's rights), so the
-// inline view is measured from the app, not by a script of its own.
+// Both are shown in sandboxed frames that run no script at all, and their scripts and handlers are
+// taken out before (the app's Content-Security-Policy reaches a frame written in place, and the
+// pages must never act with the app's rights), so the inline view is measured from the app.
 import { Deployment } from '../../../config/deployment';
-import { withAbsoluteAddresses } from '../../../core/web_page/html_document';
+import { absoluteAddresses, editDocument, inertLinks, withoutScripts } from '../../../core/web_page/html_document';
 
 export const INITIAL_INLINE_HEIGHT = 300;
 /** Room below the page's own height, so its last line never touches the frame's edge. */
@@ -25,6 +25,7 @@ body { font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', system-ui, sa
 .card { border-radius: 12px; }
 .shadow-sm { box-shadow: 0 1px 3px rgba(0,0,0,0.08) !important; }
 img { max-width: 100%; height: auto; }
+.inert-link { color: LinkText; text-decoration: underline; cursor: default; }
 </style>
 </head>
 <body>
@@ -33,12 +34,12 @@ ${text}
 </html>`;
 }
 
-/** The inline view's frame document: wrapped, its addresses resolved against the web origin. */
+/** The inline view's frame document: wrapped, its addresses resolved against the web origin, without scripts, its links opening nothing. */
 export function inlineFrameDocument(text: string, webBaseUrl: string, stylesheets = Deployment.itineraryStylesheets): string {
-  return withAbsoluteAddresses(wrapInHtmlDocument(text, stylesheets), webBaseUrl);
+  return editDocument(wrapInHtmlDocument(text, stylesheets), [absoluteAddresses(webBaseUrl), withoutScripts, inertLinks]);
 }
 
-/** The printable page's frame document: as the server sent it, its addresses resolved against the web origin. */
+/** The printable page's frame document: as the server sent it, without its scripts, its addresses resolved against the web origin. */
 export function printFrameDocument(html: string, webBaseUrl: string): string {
-  return withAbsoluteAddresses(html, webBaseUrl);
+  return editDocument(html, [absoluteAddresses(webBaseUrl), withoutScripts]);
 }

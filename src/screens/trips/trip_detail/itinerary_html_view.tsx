@@ -3,17 +3,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { INITIAL_INLINE_HEIGHT, INLINE_HEIGHT_MARGIN, inlineFrameDocument } from './itinerary_frame_model';
 import { webBaseUrl } from './itinerary_page_loader';
 
-/** Links in the itinerary open nothing: their clicks are cancelled before the frame sees them. */
-function cancelLinks(event: Event): void {
-  if (event.target instanceof Element && event.target.closest('a') !== null) event.preventDefault();
-}
-
 /**
  * An itinerary given as HTML, grown to its page's height. The frame's sandbox runs no script of
  * the page (no handler, no script element), so the app may read the frame: it measures the page
  * on every load and whenever the page's body changes size (a frame laid out while hidden first
- * measures 0), and it cancels link clicks. Without scripts or navigation rights, nothing in the
- * frame can act for the app or move it.
+ * measures 0). Its links have no address, so they open nothing. Without scripts or navigation
+ * rights, nothing in the frame can act for the app or move it.
  */
 export function ItineraryHtmlView({ text }: { readonly text: string }) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -26,10 +21,8 @@ export function ItineraryHtmlView({ text }: { readonly text: string }) {
 
   const onLoad = () => {
     observer.current?.disconnect();
-    const page = frame.current?.contentDocument;
-    const body = page?.body;
-    if (!page || !body) return;
-    page.addEventListener('click', cancelLinks, true);
+    const body = frame.current?.contentDocument?.body;
+    if (!body) return;
     const measure = () => {
       const measured = body.scrollHeight;
       if (measured <= 0) return;

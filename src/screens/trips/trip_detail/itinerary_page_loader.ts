@@ -22,6 +22,9 @@ export interface FetchedPage {
 /** GETs the page on the API's connection (bearer, refresh and retries included) as HTML text. */
 export async function fetchPrintableItinerary(client: Pick<ApiClient, 'connection'>, tripId: string): Promise<FetchedPage> {
   const reply = await client.connection.get<unknown>(printableItineraryUrl(tripId), {
+    // The page sits beside the API, not under its base: the address is this app's own (the
+    // configured web origin and an encoded id), and the bearer still goes only to the API's origin.
+    allowAbsoluteUrls: true,
     headers: { Accept: 'text/html' },
     responseType: 'text',
     timeout: PRINT_RECEIVE_TIMEOUT_MS,
