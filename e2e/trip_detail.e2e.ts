@@ -148,12 +148,17 @@ test('the printable itinerary is fetched with the token as HTML, kept apart from
   expect(Buffer.from(job!.base64, 'base64').subarray(0, 4).toString('latin1')).toBe('%PDF');
 });
 
-test('a member who may not read the printable page is told so', async ({ page }, info) => {
+test('a member who may not read the printable page is told so, and back closes it', async ({ page }, info) => {
   await signInAs(page, 'member');
   await openTrip(page, COORG);
   await topPage(page).getByRole('button', { name: 'Itinerary PDF' }).click();
   await expect(page.getByText('Access denied. You may not have permission to view this itinerary.')).toBeVisible();
   await attachScreenshot(page, info, 'itinerary-print-denied');
+
+  // The page sits on the navigator's stack: back closes it and shows the trip again.
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(topPage(page).locator('.trip-cover__title')).toBeVisible();
+  await expect(page.locator('.itinerary-print')).toHaveCount(0);
 });
 
 test('the inline itinerary runs none of its scripts, opens no links and takes no height from messages', async ({ page }, info) => {
