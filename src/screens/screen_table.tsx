@@ -14,6 +14,7 @@ export const SCREEN_TABLE: ScreenTable = {
   '/': lazy(() => splashScreen),
   '/login': lazy(() => import('./login_screen')),
   '/bookings/request': lazy(() => import('./bookings/booking_request_screen')),
+  '/admin': lazy(() => import('./admin/admin_dashboard')),
 };
 
 /** The screen of a resolved route, or null when its name has no screen yet. */

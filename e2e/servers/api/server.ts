@@ -7,6 +7,7 @@ import { isLoopbackOrigin, readBodyText } from '../request_kit.ts';
 import { FaultSwitches, type FaultKind } from './faults.ts';
 import { fail, type ApiReply, type ApiRequest, type ResourceHandler } from './http_kit.ts';
 import { createResources } from './resources/index.ts';
+import { webPage, WebSessions } from './web_site.ts';
 
 export const API_BASE_PATH = '/api';
 const CONTROL_PATH = '/__control';
@@ -18,6 +19,8 @@ export interface LoggedRequest {
   readonly query: Readonly<Record<string, string>>;
   readonly idempotencyKey: string | null;
   readonly authorized: boolean;
+  /** The caller the bearer token names, once verified; null without a token or token checks. */
+  userId: string | null;
   readonly body: unknown;
   /** The status the request was answered with; null when it was left unanswered. */
   status: number | null;
@@ -64,7 +67,8 @@ function send(res: ServerResponse, reply: ApiReply): void {
 }
 
 export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
-  let resources: Record<string, ResourceHandler> = createResources();
+  let sessions = new WebSessions();
+  let resources: Record<string, ResourceHandler> = createResources(sessions);
   let replies = new Map<string, ApiReply>();
   const inFlight = new Map<string, Promise<ApiReply>>();
   const log: LoggedRequest[] = [];
@@ -110,6 +114,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       query: Object.fromEntries(url.searchParams),
       idempotencyKey,
       authorized: typeof req.headers.authorization === 'string',
+      userId: null,
       body: json,
       status: null,
       replayed: false,
@@ -138,6 +143,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
         return;
       }
       userId = who.userId;
+      entry.userId = userId;
     }
 
     // Keys are the caller's own: another user's request with the same key is a new request.
@@ -194,6 +200,8 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key, Accept');
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
       res.setHeader('Access-Control-Max-Age', '600');
+      // The browser build's sign-in load for the web pages is a credentialed request.
+      res.setHeader('Access-Control-Allow-Credentials', 'true');
     }
     if (req.method === 'OPTIONS') {
       res.statusCode = 204;
@@ -205,7 +213,9 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       ? handleControl(url.pathname.slice(CONTROL_PATH.length), req).then((reply) => send(res, reply))
       : url.pathname === API_BASE_PATH || url.pathname.startsWith(API_BASE_PATH + '/')
         ? handleApi(req, res, url)
-        : Promise.resolve(send(res, fail(404, 'Not found')));
+        : Promise.resolve(
+            send(res, (req.method === 'GET' && webPage(sessions, url.pathname, req.headers.cookie)) || fail(404, 'Not found')),
+          );
     work.catch((error: unknown) => {
       if (!res.headersSent) send(res, fail(500, error instanceof Error ? error.message : 'Server error'));
     });
@@ -228,7 +238,8 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       faults.clear();
       replies = new Map();
       inFlight.clear();
-      resources = createResources();
+      sessions = new WebSessions();
+      resources = createResources(sessions);
     },
     close: () =>
       new Promise<void>((resolve) => {

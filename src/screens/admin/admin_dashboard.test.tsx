@@ -1,0 +1,45 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { afterEach, expect, it } from 'vitest';
+import { requests, settle, setUpLocalServer } from '../../../testing/local_server_kit';
+import { DashboardContent } from './admin_dashboard';
+
+// Every request comes from the site administrator: the role gate has its own tests.
+const local = setUpLocalServer({ authenticate: () => Promise.resolve({ valid: true, userId: 'u_site_admin' }) });
+
+afterEach(cleanup);
+
+async function renderDashboard(): Promise<void> {
+  await act(async () => {
+    render(
+      <Provider store={createStore()}>
+        <DashboardContent />
+      </Provider>,
+    );
+  });
+  await act(() => settle(50));
+}
+
+it('shows the health cards and the counts the server sends, loaded anew on each visit', async () => {
+  await renderDashboard();
+  expect(within(screen.getByTestId('health-Database')).getByText('CONNECTED')).toBeTruthy();
+  expect(screen.getByTestId('health-Cache').className).toContain('admin-health--ok');
+  expect(screen.getByText('Total Users').previousElementSibling?.textContent).toBe('10');
+  expect(screen.getByText('100.0%')).toBeTruthy();
+  cleanup();
+  await renderDashboard();
+  expect(requests(local.server, 'GET', '/admin/stats')).toHaveLength(2);
+});
+
+it('shows the failure with "Retry", which loads again', async () => {
+  local.server.faults.add({ type: 'status', status: 403, body: { success: false, error: 'Site administrators only' } }, 1, {
+    pathPrefix: '/admin/stats',
+  });
+  await renderDashboard();
+  expect(screen.getByText(/^Error loading stats: \S/)).toBeTruthy();
+  await act(async () => {
+    screen.getByText('Retry').click();
+    await settle(50);
+  });
+  expect(screen.getByText('Total Users')).toBeTruthy();
+});
