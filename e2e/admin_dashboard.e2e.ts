@@ -4,7 +4,7 @@ import { ACCOUNTS, attachScreenshot, expect, requestLog, signInAs, test, topPage
 const ADMIN = ACCOUNTS.siteAdmin.userId;
 
 /** The administration pages that show nothing at all below a site administrator. */
-const GATED_WITHOUT_FALLBACK: readonly string[] = ['/admin/users'];
+const GATED_WITHOUT_FALLBACK: readonly string[] = ['/admin/users', '/admin/analytics'];
 
 async function openDashboard(page: Page): Promise<void> {
   await page.evaluate(() => window.harness!.push('/admin'));

@@ -16,6 +16,7 @@ export const SCREEN_TABLE: ScreenTable = {
   '/bookings/request': lazy(() => import('./bookings/booking_request_screen')),
   '/admin': lazy(() => import('./admin/admin_dashboard')),
   '/admin/users': lazy(() => import('./admin/user_management_screen')),
+  '/admin/analytics': lazy(() => import('./admin/analytics_screen')),
 };
 
 /** The screen of a resolved route, or null when its name has no screen yet. */
