@@ -4,7 +4,7 @@ import { ACCOUNTS, attachScreenshot, expect, requestLog, signInAs, test, topPage
 const ADMIN = ACCOUNTS.siteAdmin.userId;
 
 /** The administration pages that show nothing at all below a site administrator. */
-const GATED_WITHOUT_FALLBACK: readonly string[] = ['/admin/users', '/admin/analytics'];
+const GATED_WITHOUT_FALLBACK: readonly string[] = ['/admin/users', '/admin/analytics', '/admin/settings', '/admin/bookings'];
 
 async function openDashboard(page: Page): Promise<void> {
   await page.evaluate(() => window.harness!.push('/admin'));
@@ -74,6 +74,7 @@ test.describe('the admin dashboard', () => {
     await expect(topPage(page).getByText('Admin access required')).toBeVisible();
     await expect(topPage(page).getByText('You need system admin privileges to access this area.')).toBeVisible();
     await attachScreenshot(page, info, 'admin-access-required');
+    const before = (await requestLog(page)).length;
     for (const name of GATED_WITHOUT_FALLBACK) {
       await page.evaluate((route) => window.harness!.push(route), name);
       await expect(page.locator('.navigator__page')).toHaveCount(3);
@@ -84,5 +85,8 @@ test.describe('the admin dashboard', () => {
     await topPage(page).getByRole('button', { name: 'Go Back' }).click();
     const log = (await requestLog(page)).filter((r) => r.userId === ACCOUNTS.tripAdmin.userId);
     expect(log.filter((r) => r.path.startsWith('/admin') || r.path === '/notifications')).toEqual([]);
+    // The web pages' sign-in load is the only request a web view makes to the API.
+    const whileOpen = (await requestLog(page)).slice(before).filter((r) => r.userId === ACCOUNTS.tripAdmin.userId);
+    expect(whileOpen.filter((r) => r.action === 'my_trips')).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { deviceOrientation } from './orientation/device';
 import { createDeviceSecureStorage } from './secure_storage/device';
 import { deviceStatusBar } from './status_bar/device';
 import { deviceWebViewCookies } from './web_view_cookies/device';
+import { deviceWebViewLayer } from './web_view/device';
 
 export function devicePlatform(): PlatformServices {
   return {
@@ -19,5 +20,6 @@ export function devicePlatform(): PlatformServices {
     appLinks: deviceAppLinks,
     network: deviceNetworkMonitor,
     webViewCookies: deviceWebViewCookies,
+    webView: deviceWebViewLayer,
   };
 }

@@ -8,6 +8,7 @@ import type { SystemBrowser } from './browser';
 import type { AppLinks } from './app_links';
 import type { NetworkMonitor } from './network';
 import type { WebViewCookies } from './web_view_cookies';
+import type { WebViewLayer } from './web_view';
 
 export interface PlatformServices {
   readonly name: 'device' | 'web';
@@ -19,6 +20,7 @@ export interface PlatformServices {
   readonly appLinks: AppLinks;
   readonly network: NetworkMonitor;
   readonly webViewCookies: WebViewCookies;
+  readonly webView: WebViewLayer;
 }
 
 let installed: PlatformServices | null = null;

@@ -7,6 +7,7 @@ import { webOrientation } from './orientation/web';
 import { createWebSecureStorage } from './secure_storage/web';
 import { webStatusBar } from './status_bar/web';
 import { webWebViewCookies } from './web_view_cookies/web';
+import { webWebViewLayer } from './web_view/web';
 
 export function webPlatform(): PlatformServices {
   return {
@@ -19,5 +20,6 @@ export function webPlatform(): PlatformServices {
     appLinks: createWebAppLinks(),
     network: webNetworkMonitor,
     webViewCookies: webWebViewCookies,
+    webView: webWebViewLayer,
   };
 }
