@@ -12,9 +12,10 @@ test.describe('the administration web pages', () => {
     await expect(screen.getByText('Loading...')).toBeHidden();
     await attachScreenshot(page, info, 'admin-web-view');
 
+    // Other tests sign the same user's frames in on the shared server at the same time.
     const signIns = (await requestLog(page)).slice(before).filter((r) => r.action === 'my_trips' && r.userId === ACCOUNTS.siteAdmin.userId);
-    expect(signIns).toHaveLength(1);
-    expect(signIns[0]!.authorized).toBe(true);
+    expect(signIns.length).toBeGreaterThanOrEqual(1);
+    expect(signIns.every((r) => r.authorized && r.status === 200)).toBe(true);
     const iframe = screen.locator('iframe.embedded-web-view');
     await expect(iframe).toHaveAttribute('sandbox', /allow-same-origin/);
     await expect(iframe).not.toHaveAttribute('sandbox', /allow-top-navigation/);
@@ -30,6 +31,6 @@ test.describe('the administration web pages', () => {
     const first = await signIns();
     await screen.getByRole('button', { name: 'Reload' }).click();
     await expect(frame.getByRole('heading', { name: 'Trip Management' })).toBeVisible();
-    await expect.poll(signIns).toBe(first + 1);
+    await expect.poll(signIns).toBeGreaterThanOrEqual(first + 1);
   });
 });

@@ -8,6 +8,8 @@ import { createDeviceSecureStorage } from './secure_storage/device';
 import { deviceStatusBar } from './status_bar/device';
 import { deviceWebViewCookies } from './web_view_cookies/device';
 import { deviceWebViewLayer } from './web_view/device';
+import { devicePhotoPicker } from './camera/device';
+import { deviceDocumentPicker } from './file_picker/device';
 
 export function devicePlatform(): PlatformServices {
   return {
@@ -21,5 +23,7 @@ export function devicePlatform(): PlatformServices {
     network: deviceNetworkMonitor,
     webViewCookies: deviceWebViewCookies,
     webView: deviceWebViewLayer,
+    photoPicker: devicePhotoPicker,
+    documentPicker: deviceDocumentPicker,
   };
 }

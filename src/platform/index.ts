@@ -9,6 +9,8 @@ import type { AppLinks } from './app_links';
 import type { NetworkMonitor } from './network';
 import type { WebViewCookies } from './web_view_cookies';
 import type { WebViewLayer } from './web_view';
+import type { PhotoPicker } from './camera';
+import type { DocumentPicker } from './file_picker';
 
 export interface PlatformServices {
   readonly name: 'device' | 'web';
@@ -21,6 +23,8 @@ export interface PlatformServices {
   readonly network: NetworkMonitor;
   readonly webViewCookies: WebViewCookies;
   readonly webView: WebViewLayer;
+  readonly photoPicker: PhotoPicker;
+  readonly documentPicker: DocumentPicker;
 }
 
 let installed: PlatformServices | null = null;

@@ -8,6 +8,8 @@ import { createWebSecureStorage } from './secure_storage/web';
 import { webStatusBar } from './status_bar/web';
 import { webWebViewCookies } from './web_view_cookies/web';
 import { webWebViewLayer } from './web_view/web';
+import { webPhotoPicker } from './camera/web';
+import { webDocumentPicker } from './file_picker/web';
 
 export function webPlatform(): PlatformServices {
   return {
@@ -21,5 +23,7 @@ export function webPlatform(): PlatformServices {
     network: webNetworkMonitor,
     webViewCookies: webWebViewCookies,
     webView: webWebViewLayer,
+    photoPicker: webPhotoPicker,
+    documentPicker: webDocumentPicker,
   };
 }

@@ -1,7 +1,7 @@
 // The administration's data and actions. Everything goes straight to the API and nothing is
 // cached: the statistics and analytics are loaded anew on every visit (their providers hand out a
-// loader, not a value Jotai would keep), and the user list lives in memory until sign-out.
-import { atom, type Getter, type Setter } from 'jotai';
+// loader, not a value Jotai would keep), and the user list is one holder, in memory until sign-out.
+import { atom } from 'jotai';
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
 import { AppError } from '../core/errors/app_error';
 import type { ApiClient } from '../core/network/api_client';
@@ -9,8 +9,13 @@ import { AdminStats } from '../models/admin_stats';
 import { AnalyticsData } from '../models/analytics_data';
 import { isJsonObject, type JsonObject, RecordReadError } from '../models/json_readers';
 import { User } from '../models/user';
+import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
+import { keyedAtoms } from './keyed_atoms';
+import { notifierAtom, type NotifierAtom } from './notifier_family';
+import { type HolderServices, quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
 import { registerUserDataReset } from './user_data_reset';
+import { userKeyProvider } from './user_key';
 
 /** The reply's body, which must be a bare JSON object (these endpoints send no envelope). */
 function bareObject(body: unknown, path: string): JsonObject {
@@ -75,19 +80,6 @@ export const adminActionsProvider = atom((get) => new AdminActions(get(apiClient
 
 // ---- The user list ----
 
-export type AdminUsersState =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly users: readonly User[] }
-  | { readonly status: 'error'; readonly error: AppError };
-
-/** Null until the list is first needed. */
-const adminUsersStateAtom = atom<AdminUsersState | null>(null);
-// Counts loads and resets: a load that a newer load or a reset overtook leaves no trace.
-const adminUsersGenerationAtom = atom(0);
-
-/** The user list's state; null before the first load. */
-export const adminUsersProvider = atom((get) => get(adminUsersStateAtom));
-
 export async function fetchAdminUsers(api: ApiClient): Promise<User[]> {
   return asAppError(async () => {
     const body = bareObject((await api.get(ApiPaths.adminUsers)).data, ApiPaths.adminUsers);
@@ -101,57 +93,60 @@ export async function fetchAdminUsers(api: ApiClient): Promise<User[]> {
   });
 }
 
-/** The only way to change the user list: loads, and the role and status changes. */
-export class AdminUsersNotifier {
-  constructor(
-    private readonly get: Getter,
-    private readonly set: Setter,
-  ) {}
+/**
+ * The service's users, loaded when first watched and kept until sign-out, never cached on the
+ * device. Its operations are the only way to change it; a failed change leaves the list as it
+ * was and rejects with an AppError.
+ */
+export class AdminUsersNotifier extends UserDataNotifier<readonly User[]> {
+  readonly #api: ApiClient;
 
-  private get api(): ApiClient {
-    return this.get(apiClientProvider);
+  constructor(api: ApiClient, connectivity: HolderServices['connectivity']) {
+    super(ReadPolicy.networkFirst, { connectivity }, quietLog('Admin'));
+    this.#api = api;
   }
 
-  /** Loads the list when nothing has loaded it yet (the list is kept until sign-out). */
-  async ensureLoaded(): Promise<void> {
-    if (this.get(adminUsersStateAtom) === null) await this.refresh();
+  // Nothing is kept on the device: a failed load is the error.
+  protected readCache(): readonly User[] | null {
+    return null;
   }
 
-  /** Shows loading (without the earlier list), then the list or the failure. */
-  async refresh(): Promise<void> {
-    const generation = this.get(adminUsersGenerationAtom) + 1;
-    this.set(adminUsersGenerationAtom, generation);
-    this.set(adminUsersStateAtom, { status: 'loading' });
-    let next: AdminUsersState;
-    try {
-      next = { status: 'data', users: await fetchAdminUsers(this.api) };
-    } catch (error) {
-      next = { status: 'error', error: AppError.from(error) };
-    }
-    if (this.get(adminUsersGenerationAtom) === generation) this.set(adminUsersStateAtom, next);
+  protected writeCache(): Promise<void> {
+    return Promise.resolve();
   }
 
-  /** Sets the user's role, then reloads; a failed request leaves the list and rejects with AppError. */
+  protected request(): Promise<readonly User[]> {
+    return fetchAdminUsers(this.#api);
+  }
+
+  /** Sets the user's role, then reloads the list. */
   async updateRole(userId: string, role: string, idempotencyKey: string): Promise<void> {
-    await asAppError(() => this.api.put(ApiEndpoints.adminUserRole(userId), { data: { role }, idempotencyKey }));
+    await asAppError(() => this.#api.put(ApiEndpoints.adminUserRole(userId), { data: { role }, idempotencyKey }));
     await this.refresh();
   }
 
-  /** Activates or deactivates the user, then reloads; a failure as for `updateRole`. */
+  /** Activates or deactivates the user, then reloads the list. */
   async toggleUserStatus(userId: string, active: boolean, idempotencyKey: string): Promise<void> {
-    await asAppError(() => this.api.put(ApiEndpoints.adminUserStatus(userId), { data: { active }, idempotencyKey }));
+    await asAppError(() => this.#api.put(ApiEndpoints.adminUserStatus(userId), { data: { active }, idempotencyKey }));
     await this.refresh();
   }
 }
 
-/** Runs an operation of the notifier: `run((users) => users.refresh())`. */
-export const adminUsersNotifierProvider = atom(
-  null,
-  <T>(get: Getter, set: Setter, operation: (notifier: AdminUsersNotifier) => Promise<T>): Promise<T> =>
-    operation(new AdminUsersNotifier(get, set)),
+// One holder per signed-in user: another administrator's sign-in never shows the last one's list.
+const holders = keyedAtoms((_key) =>
+  notifierAtom<readonly User[], AdminUsersNotifier>(
+    (get) => new AdminUsersNotifier(get(apiClientProvider), get(connectivityNotifierProvider)),
+  ),
 );
 
-registerUserDataReset('admin', (get, set) => {
-  set(adminUsersGenerationAtom, get(adminUsersGenerationAtom) + 1);
-  set(adminUsersStateAtom, null);
+const currentHolder = atom((get) => holders(get(userKeyProvider)));
+
+/** The user list's state; watching it starts the first load. Operations: `adminUsersProvider.notifier`. */
+export const adminUsersProvider: NotifierAtom<readonly User[], AdminUsersNotifier> = Object.assign(
+  atom((get) => get(get(currentHolder))),
+  { notifier: atom((get): AdminUsersNotifier => get(get(currentHolder).notifier)) },
+);
+
+registerUserDataReset('admin_provider', (get) => {
+  for (const key of holders.keys()) get(holders(key).notifier).reset();
 });

@@ -14,13 +14,13 @@ import {
   useIonActionSheet,
 } from '@ionic/react';
 import { alertCircleOutline, ellipsisVertical, refresh, shieldHalf, toggle } from 'ionicons/icons';
-import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 import { SNACK_BACKGROUNDS } from '../../config/app_colors';
 import { newIdempotencyKey } from '../../core/network/api_client';
 import { initialsOf } from '../../core/ui/initials';
 import type { User } from '../../models/user';
-import { adminUsersNotifierProvider, adminUsersProvider } from '../../providers/admin_provider';
+import { type AdminUsersNotifier, adminUsersProvider } from '../../providers/admin_provider';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { RoleBadge } from '../../widgets/role_badge';
 import { RoleGate } from '../../widgets/role_gate';
@@ -54,14 +54,11 @@ export default function UserManagementScreen() {
 export function UserManagementContent() {
   const [search, setSearch] = useState('');
   const [roleFilter, setRoleFilter] = useState<string | null>(null);
+  // Watching the list starts its first load; later visits show the list as it was left.
   const state = useAtomValue(adminUsersProvider);
-  const run = useSetAtom(adminUsersNotifierProvider);
+  const notifier = useAtomValue(adminUsersProvider.notifier);
   // A change reloads the list, which replaces its tiles for a moment: its snack belongs to the screen.
   const snack = useAdminSnack();
-
-  useEffect(() => {
-    void run((users) => users.ensureLoaded());
-  }, [run]);
 
   return (
     <IonPage>
@@ -94,18 +91,20 @@ export function UserManagementContent() {
         </div>
       </AdminHeader>
       <IonContent>
-        {(state === null || state.status === 'loading') && <LoadingShimmer itemCount={8} itemHeight={200} />}
-        {state?.status === 'error' && (
+        {state.isLoading && <LoadingShimmer itemCount={8} itemHeight={200} />}
+        {state.hasError && (
           <div className="app-centered admin-message">
             <IonIcon icon={alertCircleOutline} className="admin-message__icon" aria-hidden="true" />
             <p>Could not load users</p>
-            <IonButton onClick={() => void run((users) => users.refresh())}>
+            <IonButton onClick={() => void notifier.refresh()}>
               <IonIcon slot="start" icon={refresh} aria-hidden="true" />
               Retry
             </IonButton>
           </div>
         )}
-        {state?.status === 'data' && <UserList users={filterUsers(state.users, search, roleFilter)} snack={snack} />}
+        {!state.isLoading && state.hasValue && (
+          <UserList users={filterUsers(state.value ?? [], search, roleFilter)} notifier={notifier} snack={snack} />
+        )}
       </IonContent>
     </IonPage>
   );
@@ -121,15 +120,20 @@ function useAdminSnack(): (message: string, failed: boolean) => void {
 
 type Snack = (message: string, failed: boolean) => void;
 
-function UserList({ users, snack }: { readonly users: readonly User[]; readonly snack: Snack }) {
-  const run = useSetAtom(adminUsersNotifierProvider);
+interface UserListProps {
+  readonly users: readonly User[];
+  readonly notifier: AdminUsersNotifier;
+  readonly snack: Snack;
+}
+
+function UserList({ users, notifier, snack }: UserListProps) {
   // One role dialog for the whole list, not one per tile.
   const [roleFor, setRoleFor] = useState<User | null>(null);
 
   const chooseRole = (user: User, role: string | undefined) => {
     setRoleFor(null);
     if (!changesRole(user, role)) return;
-    run((notifier) => notifier.updateRole(user.id, role, newIdempotencyKey())).then(
+    notifier.updateRole(user.id, role, newIdempotencyKey()).then(
       () => snack(roleUpdatedSnack(role), false),
       (error: Error) => snack(errorSnack(error), true),
     );
@@ -139,12 +143,12 @@ function UserList({ users, snack }: { readonly users: readonly User[]; readonly 
   const preselected = roleFor ? preselectedRole(roleFor) : null;
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void run((n) => n.refresh()).finally(() => event.detail.complete())}>
+      <IonRefresher slot="fixed" onIonRefresh={(event) => void notifier.refresh().finally(() => event.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
       <div className="admin-users" role="list">
         {users.map((user) => (
-          <UserTile key={user.id} user={user} onChangeRole={setRoleFor} snack={snack} />
+          <UserTile key={user.id} user={user} notifier={notifier} onChangeRole={setRoleFor} snack={snack} />
         ))}
       </div>
       <IonAlert
@@ -169,18 +173,18 @@ function UserList({ users, snack }: { readonly users: readonly User[]; readonly 
 
 interface UserTileProps {
   readonly user: User;
+  readonly notifier: AdminUsersNotifier;
   readonly onChangeRole: (user: User) => void;
   readonly snack: Snack;
 }
 
-function UserTile({ user, onChangeRole, snack }: UserTileProps) {
-  const run = useSetAtom(adminUsersNotifierProvider);
+function UserTile({ user, notifier, onChangeRole, snack }: UserTileProps) {
   const [presentActions] = useIonActionSheet();
   const name = shownName(user);
 
   const toggleStatus = () => {
     const wasActive = user.isActive;
-    run((users) => users.toggleUserStatus(user.id, !wasActive, newIdempotencyKey())).then(
+    notifier.toggleUserStatus(user.id, !wasActive, newIdempotencyKey()).then(
       () => snack(statusChangedSnack(wasActive), false),
       (error: Error) => snack(errorSnack(error), true),
     );

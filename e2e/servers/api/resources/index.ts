@@ -7,6 +7,7 @@ import { expensesResource } from './expenses.ts';
 import { formsResource } from './forms.ts';
 import { itineraryResource } from './itinerary.ts';
 import { packingResource } from './packing.ts';
+import { storageResource } from './storage.ts';
 import { tripsResource } from './trips.ts';
 import { usersResource, type UserFixture } from './users.ts';
 
@@ -24,5 +25,6 @@ export function createResources(sessions: WebSessions): Record<string, ResourceH
     forms: formsResource(),
     bookings: bookingsResource(),
     packing: packingResource(),
+    storage: storageResource(),
   };
 }
