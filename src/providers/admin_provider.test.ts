@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { requests, setUpLocalServer } from '../../testing/local_server_kit';
 import { AppError } from '../core/errors/app_error';
 import { adminUsersProvider, analyticsProvider } from './admin_provider';
@@ -8,8 +8,6 @@ import { resetUserDataProvider } from './user_data_reset';
 
 // Every request comes from the site administrator.
 const local = setUpLocalServer({ authenticate: () => Promise.resolve({ valid: true, userId: 'u_site_admin' }) });
-
-const waitForServer = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 function holder() {
   const store = createStore();
@@ -22,7 +20,7 @@ it('loads the list when first watched, once, and each change sends its key and t
   expect(local.server.log).toEqual([]);
   store.sub(adminUsersProvider, () => undefined);
   store.sub(adminUsersProvider, () => undefined);
-  await waitForServer();
+  await vi.waitFor(() => expect(list()).not.toBeNull());
   expect(requests(local.server, 'GET', '/admin/users')).toHaveLength(1);
   await users.toggleUserStatus('u_nora', false, 'key-1');
   const [change] = requests(local.server, 'PUT', '/admin/users/u_nora/status');

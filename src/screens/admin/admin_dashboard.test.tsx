@@ -1,7 +1,7 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, expect, it } from 'vitest';
-import { requests, settle, setUpLocalServer } from '../../../testing/local_server_kit';
+import { requests, setUpLocalServer } from '../../../testing/local_server_kit';
 import { DashboardContent } from './admin_dashboard';
 
 // Every request comes from the site administrator: the role gate has its own tests.
@@ -9,6 +9,7 @@ const local = setUpLocalServer({ authenticate: () => Promise.resolve({ valid: tr
 
 afterEach(cleanup);
 
+/** Renders the dashboard and waits until its load has ended, in the statistics or the failure. */
 async function renderDashboard(): Promise<void> {
   await act(async () => {
     render(
@@ -17,7 +18,9 @@ async function renderDashboard(): Promise<void> {
       </Provider>,
     );
   });
-  await act(() => settle(50));
+  await waitFor(() => expect(screen.queryByText('Total Users') ?? screen.queryByText(/^Error loading stats: /)).not.toBeNull(), {
+    timeout: 15_000,
+  });
 }
 
 it('shows the health cards and the counts the server sends, loaded anew on each visit', async () => {
@@ -39,7 +42,6 @@ it('shows the failure with "Retry", which loads again', async () => {
   expect(screen.getByText(/^Error loading stats: \S/)).toBeTruthy();
   await act(async () => {
     screen.getByText('Retry').click();
-    await settle(50);
   });
-  expect(screen.getByText('Total Users')).toBeTruthy();
+  expect(await screen.findByText('Total Users', {}, { timeout: 15_000 })).toBeTruthy();
 });
