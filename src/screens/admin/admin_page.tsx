@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../widgets/shell/navigator_view';
+import '../../widgets/shared_views.css';
 
 export const SITE_ADMIN_LEVEL = 4;
 
