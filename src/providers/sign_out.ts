@@ -11,6 +11,7 @@ import { resetItineraryProviders } from './itinerary_provider';
 import { navigatorProvider, ShellTab, shellTabIndexProvider } from './navigation_provider';
 import { syncServiceProvider } from './sync_provider';
 import { invalidateTripProviders } from './trip_provider';
+import { resetUserDataProvider } from './user_data_reset';
 
 const log = areaLogger('[Auth]');
 
@@ -53,5 +54,6 @@ export const signOutProvider = atom(null, async (get, set): Promise<void> => {
   set(resetItineraryProviders);
   set(resetExpenseProviders);
   set(invalidateFormsProviders);
+  set(resetUserDataProvider);
   set(shellTabIndexProvider, ShellTab.home);
 });
