@@ -12,7 +12,8 @@ export async function prepareApp(): Promise<void> {
   const localStore = LocalDatabase.init();
   localStore.catch(() => undefined);
   // 1. The toolkit binding, and the device layer behind every platform call.
-  setupIonicReact({ mode: 'md' });
+  // Back presses reach the navigator alone, which closes the topmost overlay before any page.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   installPlatform(await selectPlatform());
   // 2. The page that stands in for a view whose rendering throws.
   installErrorPage(ReplacementErrorPage);

@@ -5,6 +5,7 @@ import type { Navigator, StackEntry } from '../core/navigation/navigator';
 import { platform } from '../platform';
 import { navigatorProvider } from '../providers/navigation_provider';
 import { ViewBoundary } from './error_page';
+import { dismissTopOverlay } from './top_overlay';
 
 export function useNavigator(): Navigator {
   return useAtomValue(navigatorProvider);
@@ -29,6 +30,7 @@ export function NavigatorView({ initialRoute }: { readonly initialRoute: string 
   useEffect(
     () =>
       platform().backButton.listen(() => {
+        if (dismissTopOverlay()) return;
         if (!navigator.pop()) void platform().backButton.exitApp();
       }),
     [navigator],
