@@ -124,6 +124,8 @@ export function DayEditorSheet({ tripId, existing, onClose }: DayEditorSheetProp
       className="day-editor"
       initialBreakpoint={SHEET_START}
       breakpoints={SHEET_BREAKPOINTS}
+      // The content scrolls at every height, so the save button below it stays in sight.
+      expandToScroll={false}
       handle
       onDidDismiss={(e) => {
         // The activity sheet's and the picker's own dismissals bubble up to here.
@@ -280,6 +282,8 @@ export function ItemEditorSheet({ existing, onSave, onClose }: ItemEditorSheetPr
       className="item-editor"
       initialBreakpoint={SHEET_START}
       breakpoints={SHEET_BREAKPOINTS}
+      // The content scrolls at every height, so the save button below it stays in sight.
+      expandToScroll={false}
       handle
       onDidDismiss={(e) => {
         if (e.target === modal.current) onClose();

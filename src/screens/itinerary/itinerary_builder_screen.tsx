@@ -331,35 +331,39 @@ function ReorderableDays({ days, onReorder, onEdit, holder, present }: Reorderab
   };
 
   return (
-    <IonReorderGroup
-      disabled={false}
-      className="itinerary-builder__days"
-      onIonReorderEnd={(e) => {
-        const { from, to } = e.detail;
-        e.detail.complete();
-        if (from !== to) onReorder(moveDay(days, from, newIndexOfReorder(from, to)));
-      }}
-    >
-      {days.map((day) => (
-        <DayCard
-          key={day.id}
-          day={day}
-          handle={<IonReorder className="day-card__handle" aria-label={`Move ${dayTitle(day)}`} />}
-          actions={
-            <div className="day-card__actions">
-              <IonButton fill="clear" color="danger" onClick={() => confirmDelete(day)}>
-                <IonIcon slot="start" icon={trashOutline} />
-                Delete
-              </IonButton>
-              <IonButton className="day-card__edit" onClick={() => onEdit(day)}>
-                <IonIcon slot="start" icon={createOutline} />
-                Edit
-              </IonButton>
-            </div>
-          }
-        />
-      ))}
-    </IonReorderGroup>
+    // Ionic places a dragged card by the heights of the group's children alone, so the space
+    // between cards is padding inside each child, never a gap or margin between them.
+    <div className="itinerary-builder__reorderable">
+      <IonReorderGroup
+        disabled={false}
+        onIonReorderEnd={(e) => {
+          const { from, to } = e.detail;
+          e.detail.complete();
+          if (from !== to) onReorder(moveDay(days, from, newIndexOfReorder(from, to)));
+        }}
+      >
+        {days.map((day) => (
+          <div key={day.id} className="itinerary-builder__slot">
+            <DayCard
+              day={day}
+              handle={<IonReorder className="day-card__handle" aria-label={`Move ${dayTitle(day)}`} />}
+              actions={
+                <div className="day-card__actions">
+                  <IonButton fill="clear" color="danger" onClick={() => confirmDelete(day)}>
+                    <IonIcon slot="start" icon={trashOutline} />
+                    Delete
+                  </IonButton>
+                  <IonButton className="day-card__edit" onClick={() => onEdit(day)}>
+                    <IonIcon slot="start" icon={createOutline} />
+                    Edit
+                  </IonButton>
+                </div>
+              }
+            />
+          </div>
+        ))}
+      </IonReorderGroup>
+    </div>
   );
 }
 
