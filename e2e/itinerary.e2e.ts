@@ -28,7 +28,7 @@ async function openItinerary(page: Page, tripId: string, tripName: string | null
     ([id, name]) => (window.harness ?? { push: window.pushPage! }).push('/itinerary', { tripId: id, tripName: name }),
     [tripId, tripName] as const,
   );
-  await expect(top(page).locator('ion-title')).toHaveText(tripName ? `${tripName} · Itinerary` : 'Itinerary');
+  await expect(top(page).locator('.itinerary-builder__title')).toHaveText(tripName ? `${tripName} · Itinerary` : 'Itinerary');
 }
 
 interface ServerDay {
@@ -74,6 +74,18 @@ test.describe('the itinerary builder', () => {
     await expect(sheet(page).getByText('Add day').first()).toBeVisible();
     await sheet(page).getByLabel('Title').fill('Arrival');
     await sheet(page).getByLabel('Location').fill('Mangaluru');
+    await sheet(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await activitySheet(page).getByLabel('Cost (optional)').fill('12.50');
+    // Floating labels of the outlined fields show in full, the two side by side included.
+    for (const label of await activitySheet(page).locator('ion-input .label-text, ion-textarea .label-text').all()) {
+      const cut = await label.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+      expect(cut, `${await label.textContent()} is cut short`).toBe(false);
+    }
+    await shot(page, info, 'itinerary-activity-sheet');
+    // Back closes the activity sheet alone, keeping nothing of it.
+    await page.goBack();
+    await expect(activitySheet(page)).toHaveCount(0);
+    await expect(sheet(page).getByLabel('Title')).toHaveValue('Arrival');
     await addActivity(page, 'Drive to the hills', '08:00');
     await addActivity(page, 'Dinner', '19:30');
     await expect(sheet(page).getByText('Drive to the hills')).toBeVisible();
@@ -177,7 +189,7 @@ test.describe('the itinerary builder’s order and generators', () => {
     await shot(page, info, 'itinerary-ai-progress');
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Quota exceeded', { timeout: 15_000 });
     await expect(progress).toBeHidden();
-    await expect(top(page).locator('ion-title')).toHaveText('Test Trip · Itinerary');
+    await expect(top(page).locator('.itinerary-builder__title')).toHaveText('Test Trip · Itinerary');
   });
 
   test('back during a job closes only its dialog, and a day sheet opened afterwards outlives the job', async ({ page }) => {
@@ -191,7 +203,7 @@ test.describe('the itinerary builder’s order and generators', () => {
 
     await page.goBack();
     await expect(progress).toBeHidden();
-    await expect(top(page).locator('ion-title')).toHaveText('Test Trip · Itinerary');
+    await expect(top(page).locator('.itinerary-builder__title')).toHaveText('Test Trip · Itinerary');
 
     await top(page).getByRole('button', { name: 'Add day' }).last().click();
     await sheet(page).getByLabel('Title').fill('Still typing');
@@ -202,7 +214,7 @@ test.describe('the itinerary builder’s order and generators', () => {
 
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
-    await expect(top(page).locator('ion-title')).toHaveText('Test Trip · Itinerary');
+    await expect(top(page).locator('.itinerary-builder__title')).toHaveText('Test Trip · Itinerary');
   });
 });
 

@@ -301,8 +301,7 @@ export function ItemEditorSheet({ existing, onSave, onClose }: ItemEditorSheetPr
                   key={type.value}
                   role="radio"
                   aria-checked={chosen}
-                  className={chosen ? 'item-editor__type item-editor__type--chosen' : 'item-editor__type'}
-                  outline={!chosen}
+                  className={chosen ? 'item-editor__type app-chip--selected' : 'item-editor__type'}
                   onClick={() => update({ type })}
                 >
                   {type.emoji} {type.label}

@@ -18,7 +18,6 @@ import {
   IonReorder,
   IonReorderGroup,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   useIonAlert,
   type RefresherEventDetail,
@@ -88,7 +87,7 @@ export function ItineraryBuilderScreen({ tripId, tripName }: ItineraryBuilderScr
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle>{builderTitle(tripName)}</IonTitle>
+          <h1 className="itinerary-builder__title">{builderTitle(tripName)}</h1>
           {canEdit && (
             <IonButtons slot="end">
               <IonButton aria-label="Generate days" onClick={(e) => setMenuEvent(e.nativeEvent)}>

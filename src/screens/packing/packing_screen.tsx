@@ -102,7 +102,7 @@ export function PackingScreen({ tripId }: PackingScreenProps) {
         {state.isLoading ? (
           <LoadingShimmer itemCount={8} itemHeight={200} />
         ) : state.hasError ? (
-          <div className="app-centered packing__state" role="alert">
+          <div className="packing__state" role="alert">
             <IonIcon icon={bagOutline} className="packing__state-icon" aria-hidden="true" />
             <p className="packing__state-title">{PackingTexts.loadFailed}</p>
             <IonButton fill="outline" onClick={() => holder.retry()}>
@@ -111,7 +111,7 @@ export function PackingScreen({ tripId }: PackingScreenProps) {
             </IonButton>
           </div>
         ) : items && items.length === 0 ? (
-          <div className="app-centered packing__state">
+          <div className="packing__state">
             <IonIcon icon={bagOutline} className="packing__state-icon packing__state-icon--empty" aria-hidden="true" />
             <p>{PackingTexts.empty}</p>
             <IonButton onClick={() => setAdding(true)}>
