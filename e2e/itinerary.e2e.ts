@@ -278,3 +278,35 @@ test.describe('the itinerary for a member and offline', () => {
     expect(applied).toHaveLength(1);
   });
 });
+
+test('a day the device cannot store keeps the sheet open with everything entered, and is saved when tried again', async ({ page }) => {
+  const trip = scratchTrip();
+  await signIn(page, LEAD);
+  await openItinerary(page, trip);
+  await top(page).getByRole('button', { name: 'Add day' }).last().click();
+  await sheet(page).getByLabel('Title').fill('Arrival');
+  await addActivity(page, 'Dinner', '19:30');
+
+  // The store on the device is full: every write to it fails.
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put;
+    (window as unknown as { restorePut: () => void }).restorePut = () => {
+      IDBObjectStore.prototype.put = put;
+    };
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await sheet(page).getByRole('button', { name: 'Add day' }).click();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Could not save — please try again');
+  await expect(sheet(page).getByLabel('Title')).toHaveValue('Arrival');
+  await expect(sheet(page).getByText('Dinner')).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Add day' })).toBeEnabled();
+
+  await page.evaluate(() => (window as unknown as { restorePut: () => void }).restorePut());
+  await sheet(page).getByRole('button', { name: 'Add day' }).click();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Day added');
+  await expect(sheet(page)).toHaveCount(0);
+  await expect.poll(async () => (await serverDays(page, trip)).map((d) => d.title)).toEqual(['Arrival']);
+  await expect(top(page).locator('.day-card__title')).toHaveText(['Arrival']);
+});
