@@ -145,6 +145,16 @@ async function dragDay(page: Page, from: number, to: number) {
   await page.mouse.up();
 }
 
+/** The bodies of the trip's drafting-job requests the server has had. */
+async function jobRequests(page: Page, tripId: string): Promise<unknown[]> {
+  const log = (await (await page.request.get(`http://127.0.0.1:${PORTS.api}/__control/log`)).json()) as {
+    action: string | null;
+    query: Record<string, string>;
+    body: unknown;
+  }[];
+  return log.filter((r) => r.action === 'ai_generate_async' && r.query['trip_id'] === tripId).map((r) => r.body);
+}
+
 const cardTitles = (page: Page) => top(page).locator('.day-card__title').allTextContents();
 
 test.describe('the itinerary builder’s order and generators', () => {
@@ -177,6 +187,14 @@ test.describe('the itinerary builder’s order and generators', () => {
     await top(page).getByRole('button', { name: 'Auto-fill' }).click();
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Blank days added from your trip dates');
 
+    // Cancelled, the instruction dialog starts nothing.
+    await top(page).getByRole('button', { name: 'Generate days' }).click();
+    await page.locator('ion-popover').getByText('AI generate').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-modal.itinerary-ai-progress')).toBeHidden();
+    expect(await jobRequests(page, trip)).toEqual([]);
+
     await top(page).getByRole('button', { name: 'Generate days' }).click();
     await page.locator('ion-popover').getByText('AI generate').click();
     const dialog = page.locator('ion-alert');
@@ -201,6 +219,8 @@ test.describe('the itinerary builder’s order and generators', () => {
     const progress = page.locator('ion-modal.itinerary-ai-progress');
     await expect(progress).toBeVisible();
 
+    // Generated with the field left empty: the instruction is empty text.
+    expect(await jobRequests(page, trip)).toEqual([{ instruction: '', replace: true }]);
     await page.goBack();
     await expect(progress).toBeHidden();
     await expect(top(page).locator('.itinerary-builder__title')).toHaveText('Test Trip · Itinerary');
@@ -289,9 +309,9 @@ test('a day the device cannot store keeps the sheet open with everything entered
 
   // The store on the device is full: every write to it fails.
   await page.evaluate(() => {
-    const put = IDBObjectStore.prototype.put;
+    const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')!;
     (window as unknown as { restorePut: () => void }).restorePut = () => {
-      IDBObjectStore.prototype.put = put;
+      Object.defineProperty(IDBObjectStore.prototype, 'put', put);
     };
     IDBObjectStore.prototype.put = () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
