@@ -7,6 +7,9 @@ const KUDREMUKH = '64b7f0c2a1d3e4f5a6b7c8d9';
 const LEAD = { email: 'lead@karvelo.test', password: 'lead-demo' };
 const MEMBER = { email: 'member@karvelo.test', password: 'member-demo' };
 
+// Each flow goes through the real servers and the outbox, several steps at a time.
+test.describe.configure({ timeout: 60_000 });
+
 const scratchTrip = () => `scratch_${crypto.randomUUID().replaceAll('-', '')}`;
 const top = (page: Page) => page.locator('.navigator__page--top');
 
