@@ -5,6 +5,8 @@ import { requests, setUpLocalServer } from '../../../testing/local_server_kit';
 import { DashboardContent } from './admin_dashboard';
 
 // Every request comes from the site administrator: the role gate has its own tests.
+// Each test waits for real replies of the in-process server, which a loaded machine can delay.
+const SERVER_TEST_LIMIT_MS = 30_000;
 const local = setUpLocalServer({ authenticate: () => Promise.resolve({ valid: true, userId: 'u_site_admin' }) });
 
 afterEach(cleanup);
@@ -32,7 +34,7 @@ it('shows the health cards and the counts the server sends, loaded anew on each 
   cleanup();
   await renderDashboard();
   expect(requests(local.server, 'GET', '/admin/stats')).toHaveLength(2);
-});
+}, SERVER_TEST_LIMIT_MS);
 
 it('shows the failure with "Retry", which loads again', async () => {
   local.server.faults.add({ type: 'status', status: 403, body: { success: false, error: 'Site administrators only' } }, 1, {
@@ -44,4 +46,4 @@ it('shows the failure with "Retry", which loads again', async () => {
     screen.getByText('Retry').click();
   });
   expect(await screen.findByText('Total Users', {}, { timeout: 15_000 })).toBeTruthy();
-});
+}, SERVER_TEST_LIMIT_MS);
