@@ -13,8 +13,14 @@ import { deviceTemporaryFiles } from './temp_files/device';
 import { deviceFileOpener } from './file_opener/device';
 import { deviceHtmlToPdf } from './html_pdf/device';
 import { devicePrinter } from './printer/device';
+import type { WebViewLayer } from './web_view';
 import { devicePhotoPicker } from './camera/device';
 import { deviceDocumentPicker } from './file_picker/device';
+
+// Only the administration's web pages use a web view: its code is fetched when one opens.
+const deviceLazyWebView: WebViewLayer = {
+  open: async (options) => (await import('./web_view/device')).deviceWebViewLayer.open(options),
+};
 
 export function devicePlatform(): PlatformServices {
   return {
@@ -33,6 +39,7 @@ export function devicePlatform(): PlatformServices {
     fileOpener: deviceFileOpener,
     htmlToPdf: deviceHtmlToPdf,
     printer: devicePrinter,
+    webView: deviceLazyWebView,
     photoPicker: devicePhotoPicker,
     documentPicker: deviceDocumentPicker,
   };

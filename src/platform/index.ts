@@ -14,6 +14,7 @@ import type { TemporaryFiles } from './temp_files';
 import type { FileOpener } from './file_opener';
 import type { HtmlToPdf } from './html_pdf';
 import type { Printer } from './printer';
+import type { WebViewLayer } from './web_view';
 import type { PhotoPicker } from './camera';
 import type { DocumentPicker } from './file_picker';
 
@@ -33,6 +34,7 @@ export interface PlatformServices {
   readonly fileOpener: FileOpener;
   readonly htmlToPdf: HtmlToPdf;
   readonly printer: Printer;
+  readonly webView: WebViewLayer;
   readonly photoPicker: PhotoPicker;
   readonly documentPicker: DocumentPicker;
 }

@@ -13,8 +13,14 @@ import { createWebTemporaryFiles } from './temp_files/web';
 import { createWebFileOpener } from './file_opener/web';
 import { webHtmlToPdf } from './html_pdf/web';
 import { webPrinter } from './printer/web';
+import type { WebViewLayer } from './web_view';
 import { webPhotoPicker } from './camera/web';
 import { webDocumentPicker } from './file_picker/web';
+
+// Only the administration's web pages use a web view: its code is fetched when one opens.
+const webLazyWebView: WebViewLayer = {
+  open: async (options) => (await import('./web_view/web')).webWebViewLayer.open(options),
+};
 
 export function webPlatform(): PlatformServices {
   return {
@@ -33,6 +39,7 @@ export function webPlatform(): PlatformServices {
     fileOpener: createWebFileOpener(),
     htmlToPdf: webHtmlToPdf,
     printer: webPrinter,
+    webView: webLazyWebView,
     photoPicker: webPhotoPicker,
     documentPicker: webDocumentPicker,
   };

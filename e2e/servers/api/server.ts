@@ -11,6 +11,7 @@ export type { LoggedRequest } from './http_kit.ts';
 import { createResources, type ServerResources } from './resources/index.ts';
 import { PUBLIC_PATH, publicFile } from './resources/storage.ts';
 import { staticFile } from './web_pages.ts';
+import { webPage, WebSessions } from './web_site.ts';
 
 export const API_BASE_PATH = '/api';
 const CONTROL_PATH = '/__control';
@@ -57,7 +58,8 @@ function send(res: ServerResponse, reply: ApiReply): void {
 }
 
 export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
-  let resources: ServerResources = createResources();
+  let sessions = new WebSessions();
+  let resources: ServerResources = createResources(sessions);
   let replies = new Map<string, ApiReply>();
   const inFlight = new Map<string, Promise<ApiReply>>();
   const log: LoggedRequest[] = [];
@@ -104,6 +106,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       idempotencyKey,
       authorized: typeof req.headers.authorization === 'string',
       accept: req.headers.accept ?? null,
+      userId: null,
       body: json,
       status: null,
       replayed: false,
@@ -132,6 +135,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
         return;
       }
       userId = who.userId;
+      entry.userId = userId;
     }
 
     // Keys are the caller's own: another user's request with the same key is a new request.
@@ -192,6 +196,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       idempotencyKey: null,
       authorized: typeof req.headers.authorization === 'string',
       accept: req.headers.accept ?? null,
+      userId: null,
       body: null,
       status: null,
       replayed: false,
@@ -218,6 +223,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
         return;
       }
       userId = who.userId;
+      entry.userId = userId;
     }
     const reply = await handler({
       method: entry.method,
@@ -241,6 +247,8 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key, Accept');
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
       res.setHeader('Access-Control-Max-Age', '600');
+      // The browser build's sign-in load for the web pages is a credentialed request.
+      res.setHeader('Access-Control-Allow-Credentials', 'true');
     }
     if (req.method === 'OPTIONS') {
       res.statusCode = 204;
@@ -256,7 +264,12 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
           ? Promise.resolve(send(res, publicFile(url.pathname, req, log)))
           : resources.web[url.pathname]
             ? handleWebPage(req, res, url, resources.web[url.pathname]!)
-            : Promise.resolve(send(res, staticFile(url.pathname) ?? fail(404, 'Not found')));
+            : Promise.resolve(
+                send(
+                  res,
+                  (req.method === 'GET' && webPage(sessions, url.pathname, req.headers.cookie)) || staticFile(url.pathname) || fail(404, 'Not found'),
+                ),
+              );
     work.catch((error: unknown) => {
       if (!res.headersSent) send(res, fail(500, error instanceof Error ? error.message : 'Server error'));
     });
@@ -279,7 +292,8 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       faults.clear();
       replies = new Map();
       inFlight.clear();
-      resources = createResources();
+      sessions = new WebSessions();
+      resources = createResources(sessions);
     },
     close: () =>
       new Promise<void>((resolve) => {

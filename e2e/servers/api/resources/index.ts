@@ -1,6 +1,8 @@
 import { fixture } from '../fixtures.ts';
 import type { ResourceHandler } from '../http_kit.ts';
 import { webPages } from '../web_pages.ts';
+import type { WebSessions } from '../web_site.ts';
+import { adminResource, notificationsResource } from './admin.ts';
 import { bookingsResource } from './bookings.ts';
 import { expensesResource } from './expenses.ts';
 import { formsResource } from './forms.ts';
@@ -9,7 +11,7 @@ import { packingResource } from './packing.ts';
 import { subteamsResource } from './subteams.ts';
 import { storageResource } from './storage.ts';
 import { tripsResource } from './trips.ts';
-import { usersResource } from './users.ts';
+import { usersResource, type UserFixture } from './users.ts';
 
 export interface ServerResources {
   /** The API's resources by first path segment. */
@@ -19,15 +21,19 @@ export interface ServerResources {
 }
 
 /** Created anew for every server and every reset; the web pages see the API's trips. */
-export function createResources(): ServerResources {
+export function createResources(sessions: WebSessions): ServerResources {
   const trips = fixture<Record<string, unknown>[]>('trips');
-  return { api: apiResources(trips), web: webPages(trips) };
+  return { api: apiResources(trips, sessions), web: webPages(trips) };
 }
 
-function apiResources(trips: Record<string, unknown>[]): Record<string, ResourceHandler> {
+function apiResources(trips: Record<string, unknown>[], sessions: WebSessions): Record<string, ResourceHandler> {
+  // One list of users: the administration's changes show in the profiles.
+  const users = fixture<UserFixture[]>('users');
   return {
-    trips: tripsResource(trips),
-    users: usersResource(),
+    trips: tripsResource(trips, sessions),
+    users: usersResource(users),
+    admin: adminResource(users),
+    notifications: notificationsResource(users),
     itinerary: itineraryResource(),
     expenses: expensesResource(),
     forms: formsResource(),

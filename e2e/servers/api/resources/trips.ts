@@ -3,6 +3,7 @@
 // some records. `participant_ids` is the server's own membership list.
 import { fixture } from '../fixtures.ts';
 import { fail, notFound, ok, unknownAction, type ApiReply, type ApiRequest, type ResourceHandler } from '../http_kit.ts';
+import type { WebSessions } from '../web_site.ts';
 
 type TripFixture = Record<string, unknown>;
 
@@ -69,7 +70,7 @@ export function mayReadItinerary(trips: TripFixture[], tripId: string | null, us
   return isMember(trip, userId) ? 'yes' : 'no';
 }
 
-export function tripsResource(trips: TripFixture[] = fixture<TripFixture[]>('trips')): ResourceHandler {
+export function tripsResource(trips: TripFixture[] = fixture<TripFixture[]>('trips'), sessions?: WebSessions): ResourceHandler {
   return (request) => {
     if (request.method === 'POST' && request.action === 'register') return register(trips, request);
     if (request.method !== 'GET') return unknownAction(request);
@@ -81,7 +82,9 @@ export function tripsResource(trips: TripFixture[] = fixture<TripFixture[]>('tri
       case 'my_trips': {
         const caller = callerOf(request);
         if (caller === null) return fail(401, 'Authentication required');
-        return ok(trips.filter((t) => isMember(t, caller)));
+        const reply = ok(trips.filter((t) => isMember(t, caller)));
+        // The service's web pages take their session from this request's cookie.
+        return sessions ? { ...reply, headers: { 'Set-Cookie': sessions.open(caller) } } : reply;
       }
       case 'get': {
         const trip = trips.find((t) => idOf(t) === request.query.get('id'));
