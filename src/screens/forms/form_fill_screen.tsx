@@ -80,6 +80,7 @@ export function FormFillScreen({ formId, title }: FormFillScreenProps) {
   const definition = useAtomValue(snapshotAtom(formDefinitionProvider(formId)));
   const earlier = useAtomValue(snapshotAtom(myFormResponseProvider(formId)));
   const reloadDefinition = useSetAtom(formDefinitionProvider(formId));
+  const reloadEarlier = useSetAtom(myFormResponseProvider(formId));
   const submitService = useSetAtom(formSubmitProvider);
   const [fill, setFill] = useState<FillState>(INITIAL_FILL);
   const [submitting, setSubmitting] = useState(false);
@@ -116,6 +117,9 @@ export function FormFillScreen({ formId, title }: FormFillScreenProps) {
     setSubmitting(true);
     try {
       const outcome = await submitService().submit(formId, step.answers);
+      // The answers read before are still held; read again, the cache has the waiting ones, so
+      // the form reopens with them offline as well (a sent submission is read again already).
+      if (outcome === 'saved') reloadEarlier();
       if (!mounted.current) return;
       void showAppSnack(formSubmitMessage(outcome));
       // Another page may have been opened over this one meanwhile; only this page closes.
@@ -143,7 +147,9 @@ export function FormFillScreen({ formId, title }: FormFillScreenProps) {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="forms-title">{title}</IonTitle>
+          <IonTitle>
+            <span className="forms-title">{title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -246,9 +252,10 @@ function FieldBlock(props: FieldProps) {
   );
 }
 
-const TEXT_INPUTS: Partial<Record<FormFieldType, { type: 'text' | 'email' | 'tel'; inputMode: 'text' | 'email' | 'tel' }>> = {
+const TEXT_INPUTS: Partial<Record<FormFieldType, { type: 'text' | 'tel'; inputMode: 'text' | 'email' | 'tel' }>> = {
   [FormFieldType.text]: { type: 'text', inputMode: 'text' },
-  [FormFieldType.email]: { type: 'email', inputMode: 'email' },
+  // An e-mail input would trim what was typed; the answer is sent as typed.
+  [FormFieldType.email]: { type: 'text', inputMode: 'email' },
   [FormFieldType.phone]: { type: 'tel', inputMode: 'tel' },
 };
 

@@ -42,7 +42,9 @@ export function FormsListScreen({ tripId, tripName }: TripRef) {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="forms-title">{formsListTitle({ tripName })}</IonTitle>
+          <IonTitle>
+            <span className="forms-title">{formsListTitle({ tripName })}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
