@@ -10,9 +10,22 @@ async function openForms(page: Page, trip: { tripId: string; tripName: string })
   await expect(topPage(page).getByText(`${trip.tripName} · Forms`)).toBeVisible();
 }
 
-async function openForm(page: Page, title: string): Promise<void> {
+/**
+ * Opens a form from the list. Online, it waits for the earlier answers, which are copied in as
+ * soon as they arrive: another test may have answered the same form as the same member.
+ */
+async function openForm(page: Page, title: string, { awaitAnswers = true } = {}): Promise<void> {
+  const answers = awaitAnswers ? page.waitForResponse((r) => r.url().includes('action=my_response')) : null;
   await topPage(page).getByRole('button', { name: new RegExp(`^${title}`) }).click();
   await expect(topPage(page).locator('ion-title', { hasText: title })).toBeVisible();
+  await answers;
+}
+
+/** Ticks or unticks a checkbox row, whatever it showed before. */
+async function setTicked(page: Page, label: string, option: string, ticked: boolean): Promise<void> {
+  const box = field(page, label).locator('ion-checkbox', { hasText: option });
+  if ((await box.getAttribute('aria-checked')) !== String(ticked)) await box.click();
+  await expect(box).toHaveAttribute('aria-checked', String(ticked));
 }
 
 const field = (page: Page, label: string) => topPage(page).getByRole('group', { name: label, exact: true });
@@ -58,6 +71,7 @@ test.describe('a member', () => {
     await expect(cards.nth(0)).toContainText('11 fields');
     await expect(cards.nth(0).getByText('Closed')).toHaveCount(0);
     await expect(cards.nth(2)).toContainText('Early-bird interest');
+    await expect(cards.nth(2)).toContainText('5 fields');
     await expect(cards.nth(2).getByText('Closed', { exact: true })).toBeVisible();
     await attachScreenshot(page, info, 'forms-list');
 
@@ -82,34 +96,38 @@ test.describe('a member', () => {
 
     await type(page, 'Email', ' asha@example.com ');
     await type(page, 'Emergency contact', '+91 98450 12345');
+    await type(page, 'Age', '');
     await field(page, 'Age').locator('input').pressSequentially('2x5');
     await expect(field(page, 'Age').locator('input')).toHaveValue('25');
     await choose(page, 'Diet', 'Vegan');
     await field(page, 'T-shirt size').getByText('M', { exact: true }).click();
-    await field(page, 'Add-on activities').getByText('Night walk').click();
-    await field(page, 'Add-on activities').getByText('Waterfall rappel').click();
+    await setTicked(page, 'Add-on activities', 'Night walk', false);
+    await setTicked(page, 'Add-on activities', 'Waterfall rappel', false);
+    await setTicked(page, 'Add-on activities', 'Night walk', true);
+    await setTicked(page, 'Add-on activities', 'Waterfall rappel', true);
 
+    await setTicked(page, 'Allergies', 'I have allergies', false);
     await expect(field(page, 'Allergy details')).toHaveCount(0);
-    await field(page, 'Allergies').getByText('I have allergies').click();
+    await setTicked(page, 'Allergies', 'I have allergies', true);
     await expect(field(page, 'Allergy details')).toBeVisible();
     await type(page, 'Allergy details', 'Peanuts');
 
     // A back press closes the picker alone; the day picked is stored as that calendar day.
     const today = new Date();
     const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-07`;
-    await field(page, 'Arrival day').getByText('Select a date').click();
+    await field(page, 'Arrival day').locator('ion-item').click();
     const picker = page.locator('ion-modal.form-fill-picker ion-datetime');
     await expect(picker).toBeVisible();
     await page.goBack();
     await expect(picker).toBeHidden();
     await expect(topPage(page).locator('ion-title', { hasText: 'Trek sign-up' })).toBeVisible();
-    await field(page, 'Arrival day').getByText('Select a date').click();
+    await field(page, 'Arrival day').locator('ion-item').click();
     await picker.locator(`button[data-day="7"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`).dispatchEvent('click');
     await picker.getByRole('button', { name: 'Done' }).click();
     await expect(field(page, 'Arrival day').getByText(day)).toBeVisible();
 
     const chooser = page.waitForEvent('filechooser');
-    await field(page, 'ID proof').getByRole('button', { name: 'Attach a file' }).click();
+    await field(page, 'ID proof').locator('.upload-field').click();
     await page.getByText('Choose a document').click();
     await (await chooser).setFiles({ name: 'id-proof.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.7 id') });
     await expect(field(page, 'ID proof').getByRole('button', { name: 'Attached: id-proof.pdf' })).toBeVisible();
@@ -140,12 +158,15 @@ test.describe('a member', () => {
     });
 
     // Opened again, the answers come back from the server, the file as attached.
-    await openForm(page, 'Trek sign-up');
+    await openForm(page, 'Trek sign-up', { awaitAnswers: false });
     await expect(field(page, 'ID proof').getByRole('button', { name: 'Attached: File attached' })).toBeVisible();
     await expect(field(page, 'Allergy details').locator('textarea')).toHaveValue('Peanuts');
   });
 
-  test('sees a conditional field appear while typing', async ({ page }) => {
+  test('sees a conditional field appear while typing, and keeps what was typed when the answers are read again', async ({
+    page,
+    context,
+  }) => {
     await openForms(page, KUDREMUKH);
     await openForm(page, 'Transport survey');
     await choose(page, 'Pickup point', "I'll come on my own");
@@ -153,6 +174,15 @@ test.describe('a member', () => {
     await expect(field(page, 'Anything else?')).toHaveCount(0);
     await field(page, 'Vehicle number').locator('input').pressSequentially('K');
     await expect(field(page, 'Anything else?')).toBeVisible();
+
+    // Back online, the earlier answers are read again; they are not copied over the typing.
+    const reads = async () => (await requestLog(page)).filter((r) => r.action === 'my_response').length;
+    const before = await reads();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(reads).toBeGreaterThan(before);
+    await expect(page.locator('.offline-banner--shown')).toHaveCount(0);
+    await expect(field(page, 'Vehicle number').locator('input')).toHaveValue('K');
   });
 
   test('submits offline: the answers wait, come back when reopened, and are sent once online', async ({ page, context }, info) => {
@@ -168,7 +198,7 @@ test.describe('a member', () => {
     await expect(page.locator('ion-toast').getByText('Saved — will submit when you are online')).toBeAttached();
     await expect(topPage(page).getByText(`${KUDREMUKH.tripName} · Forms`)).toBeVisible();
 
-    await openForm(page, 'Transport survey');
+    await openForm(page, 'Transport survey', { awaitAnswers: false });
     await expect(field(page, 'Vehicle number').locator('input')).toHaveValue(mark);
     await attachScreenshot(page, info, 'form-offline');
     expect(await submissions(page, 'own_vehicle', mark)).toEqual([]);
@@ -190,13 +220,15 @@ test.describe('a member', () => {
     await field(page, 'Group size').getByText('Solo').click();
     await expect(pair).toHaveClass(/radio-checked/);
     await expect(topPage(page).getByRole('button', { name: 'Submit' })).toBeDisabled();
+    // An earlier answer that is no longer an option selects nothing.
+    await expect(field(page, 'Joining from').getByText('Choose…')).toBeVisible();
     await attachScreenshot(page, info, 'form-closed');
   });
 
   test('offline, a form never opened shows the error view with "Try again", and loads once online', async ({ page, context }, info) => {
     await openForms(page, KUDREMUKH);
     await context.setOffline(true);
-    await openForm(page, 'Trek sign-up');
+    await openForm(page, 'Trek sign-up', { awaitAnswers: false });
     await expect(topPage(page).getByText('Something went wrong. Please try again.')).toBeVisible();
     await expect(topPage(page).getByRole('button', { name: 'Submit' })).toHaveCount(0);
     await attachScreenshot(page, info, 'form-error');
