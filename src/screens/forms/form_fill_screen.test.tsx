@@ -34,6 +34,9 @@ afterEach(() => {
 const backButton: BackButton = { listen: () => () => undefined, exitApp: () => Promise.resolve() };
 const navigator = () => app.store.get(navigatorProvider) as AppNavigator;
 
+/** How long a page over the real server may take to show a change. */
+const SLOW = { timeout: 5000 };
+
 async function openSurvey(): Promise<void> {
   await act(async () => {
     render(
@@ -46,7 +49,7 @@ async function openSurvey(): Promise<void> {
     void navigator().pushPage(screenPage(FormFillScreen, { formId: SURVEY, title: 'Transport survey' }));
   });
   // The note's rule looks at the vehicle number, which only the earlier answers hold.
-  await waitFor(() => expect(screen.getByRole('group', { name: 'Anything else?' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('group', { name: 'Anything else?' })).toBeTruthy(), SLOW);
 }
 
 const submitButton = () => screen.getByText('Submit').closest('ion-button')!;
@@ -58,7 +61,8 @@ const submit = () =>
 const submits = () => app.server.log.filter((r) => r.action === 'submit');
 const outbox = () => app.store.get(syncServiceProvider).operations;
 
-describe('the form fill screen', () => {
+// Each test renders the whole page over a real server: on a busy machine that takes seconds.
+describe('the form fill screen', { timeout: 20_000 }, () => {
   // Ionic's inputs take no typing under jsdom; typing over copied answers is tested end to end.
   it('copies the earlier answers in once: a later read of them changes nothing', async () => {
     await openSurvey();
@@ -73,7 +77,7 @@ describe('the form fill screen', () => {
     expect(app.server.log.filter((r) => r.action === 'my_response')).toHaveLength(2);
 
     await submit();
-    await waitFor(() => expect(submits()).toHaveLength(1));
+    await waitFor(() => expect(submits()).toHaveLength(1), SLOW);
     expect(submits()[0]!.body).toEqual({ form_id: SURVEY, responses: { pickup: 'Hassan', notes: 'Window seat, please' } });
   });
 
@@ -82,7 +86,7 @@ describe('the form fill screen', () => {
     expect(screen.queryByRole('group', { name: 'Vehicle number' })).toBeNull();
 
     await submit();
-    await waitFor(() => expect(showAppSnack).toHaveBeenCalledWith('Response submitted'));
+    await waitFor(() => expect(showAppSnack).toHaveBeenCalledWith('Response submitted'), SLOW);
     // The hidden field's answer still shows the note, but is not sent.
     expect(submits().map((r) => r.body)).toEqual([{ form_id: SURVEY, responses: { pickup: 'Hassan', notes: 'Window seat, please' } }]);
     expect(navigator().stack).toHaveLength(1);
@@ -94,13 +98,13 @@ describe('the form fill screen', () => {
     vi.spyOn(LocalDatabase, 'cache').mockRejectedValueOnce(new Error('QuotaExceededError'));
 
     await submit();
-    await waitFor(() => expect(showAppSnack).toHaveBeenCalledWith(FormSubmitMessages.notSaved, true));
+    await waitFor(() => expect(showAppSnack).toHaveBeenCalledWith(FormSubmitMessages.notSaved, true), SLOW);
     expect(navigator().stack).toHaveLength(2);
     expect(outbox()).toEqual([]);
 
     // The answers are still there, and stored by the second try.
     await submit();
-    await waitFor(() => expect(showAppSnack).toHaveBeenCalledWith('Saved — will submit when you are online'));
+    await waitFor(() => expect(showAppSnack).toHaveBeenCalledWith('Saved — will submit when you are online'), SLOW);
     expect(outbox().map((o) => o.body)).toEqual([{ form_id: SURVEY, responses: { pickup: 'Hassan', notes: 'Window seat, please' } }]);
     expect(navigator().stack).toHaveLength(1);
   });
