@@ -108,4 +108,19 @@ describe('the form fill screen', { timeout: 20_000 }, () => {
     expect(outbox().map((o) => o.body)).toEqual([{ form_id: SURVEY, responses: { pickup: 'Hassan', notes: 'Window seat, please' } }]);
     expect(navigator().stack).toHaveLength(1);
   });
+
+  it('sends one submission for a second tap, and closes nothing when another page has covered it', async () => {
+    await openSurvey();
+    app.server.faults.add({ type: 'delay', ms: 300 }, 1, { pathPrefix: '/forms?action=submit' });
+    await submit();
+    await submit();
+    await act(async () => {
+      void navigator().pushPage(screenPage(() => <p>Another page</p>, {}));
+    });
+
+    await waitFor(() => expect(showAppSnack).toHaveBeenCalledWith('Response submitted'), SLOW);
+    expect(submits()).toHaveLength(1);
+    expect(navigator().stack).toHaveLength(3);
+    expect(screen.getByText('Another page')).toBeTruthy();
+  });
 });
