@@ -59,6 +59,9 @@ test('a guest gets the empty list, a member the trip’s forms', async ({ page }
 });
 
 test.describe('a member', () => {
+  // Each signs in through the provider first; on a busy machine that alone takes many seconds.
+  test.describe.configure({ timeout: 60_000 });
+
   test.beforeEach(async ({ page }) => {
     await signInAs(page, 'member');
   });

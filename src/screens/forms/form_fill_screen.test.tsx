@@ -70,10 +70,7 @@ describe('the form fill screen', { timeout: 20_000 }, () => {
     app.server.faults.add({ type: 'status', status: 200, body: { success: true, data: { notes: 'From the server' } } }, 1, {
       pathPrefix: '/forms?action=my_response',
     });
-    await act(async () => {
-      app.store.set(myFormResponseProvider(SURVEY));
-      await app.store.get(myFormResponseProvider(SURVEY));
-    });
+    await act(() => app.store.get(myFormResponseProvider(SURVEY).notifier).refresh());
     expect(app.server.log.filter((r) => r.action === 'my_response')).toHaveLength(2);
 
     await submit();

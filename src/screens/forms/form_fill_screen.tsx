@@ -34,7 +34,6 @@ import { PickerModal, type PickerRequest } from '../../widgets/picker_modal';
 import { useIsTopPage, useNavigator } from '../../widgets/shell/navigator_view';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import { UploadField } from '../../widgets/upload_field';
-import { snapshotAtom } from './async_snapshot';
 import {
   answerOf,
   asStringList,
@@ -77,10 +76,10 @@ type SetAnswer = (fieldId: string, answer: unknown) => void;
 export function FormFillScreen({ formId, title }: FormFillScreenProps) {
   const navigator = useNavigator();
   const onTop = useIsTopPage();
-  const definition = useAtomValue(snapshotAtom(formDefinitionProvider(formId)));
-  const earlier = useAtomValue(snapshotAtom(myFormResponseProvider(formId)));
-  const reloadDefinition = useSetAtom(formDefinitionProvider(formId));
-  const reloadEarlier = useSetAtom(myFormResponseProvider(formId));
+  const definition = useAtomValue(formDefinitionProvider(formId));
+  const earlier = useAtomValue(myFormResponseProvider(formId));
+  const definitionHolder = useAtomValue(formDefinitionProvider(formId).notifier);
+  const earlierHolder = useAtomValue(myFormResponseProvider(formId).notifier);
   const submitService = useSetAtom(formSubmitProvider);
   const [fill, setFill] = useState<FillState>(INITIAL_FILL);
   const [submitting, setSubmitting] = useState(false);
@@ -119,7 +118,7 @@ export function FormFillScreen({ formId, title }: FormFillScreenProps) {
       const outcome = await submitService().submit(formId, step.answers);
       // The answers read before are still held; read again, the cache has the waiting ones, so
       // the form reopens with them offline as well (a sent submission is read again already).
-      if (outcome === 'saved') reloadEarlier();
+      if (outcome === 'saved') void earlierHolder.invalidate();
       if (!mounted.current) return;
       void showAppSnack(formSubmitMessage(outcome));
       // Another page may have been opened over this one meanwhile; only this page closes.
@@ -155,7 +154,7 @@ export function FormFillScreen({ formId, title }: FormFillScreenProps) {
       <IonContent>
         <AppAsyncView
           value={definition}
-          onRetry={reloadDefinition}
+          onRetry={() => void definitionHolder.refresh()}
           data={(loaded) => formBody({ definition: loaded, fill, setAnswer, onPickDate })}
         />
         <PickerModal

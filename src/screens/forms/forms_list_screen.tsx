@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, chevronForward, clipboardOutline, listOutline } from 'ionicons/icons';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import type { TripRef } from '../../config/routes';
 import type { FormSummary } from '../../models/app_form';
 import { formsListProvider } from '../../providers/forms_provider';
@@ -21,15 +21,15 @@ import { AppAsyncView } from '../../widgets/app_async_view';
 import { AppEmptyView } from '../../widgets/app_empty_view';
 import { AppMotion } from '../../widgets/app_motion';
 import { screenPage, useNavigator } from '../../widgets/shell/navigator_view';
-import { snapshotAtom } from './async_snapshot';
 import { FormFillScreen } from './form_fill_screen';
 import { CLOSED_CHIP, FORMS_EMPTY_TEXT, FORMS_EMPTY_TITLE, fieldCountText, formsListTitle } from './forms_list_model';
 import './forms_screens.css';
 
 export function FormsListScreen({ tripId, tripName }: TripRef) {
   const navigator = useNavigator();
-  const forms = useAtomValue(snapshotAtom(formsListProvider(tripId)));
-  const reload = useSetAtom(formsListProvider(tripId));
+  const forms = useAtomValue(formsListProvider(tripId));
+  const holder = useAtomValue(formsListProvider(tripId).notifier);
+  const reload = () => void holder.refresh();
   const open = (summary: FormSummary) =>
     void navigator.pushPage(screenPage(FormFillScreen, { formId: summary.formId, title: summary.title }));
 
