@@ -1,16 +1,21 @@
 // One booking of the bookings list: what was booked, its status, the organisers' details, its
 // vouchers, and the actions the user may take on it (edit for trip leads, cancel while pending).
 import { IonButton, IonCard, IonChip, IonIcon, IonItem, IonLabel, IonList, useIonAlert } from '@ionic/react';
-import { arrowForward, attach, closeCircleOutline, documentAttachOutline, downloadOutline, timeOutline } from 'ionicons/icons';
+import { arrowForward, attach, closeCircleOutline, createOutline, documentAttachOutline, downloadOutline, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
+import { lazy } from 'react';
 import { AppError } from '../../core/errors/app_error';
 import type { Booking, BookingDocument } from '../../models/booking';
 import { authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { bookingsProvider } from '../../providers/booking_provider';
 import { showFailure, showNotice } from './booking_snacks';
+import { screenPage, useNavigator } from '../../widgets/shell/navigator_view';
 import { bookingTitle, cardActions, cardItems, formatCardDate, typeDetails, type CardItem, type RouteRow } from './booking_card_model';
 import { bookingStatusColor, bookingTypeStyle } from './booking_types';
 import './booking_card.css';
+
+// Fetched when a trip lead first opens it.
+const BookingEditScreen = lazy(() => import('./booking_edit_screen'));
 
 export const BOOKING_CANCELLED = 'Booking cancelled';
 
@@ -46,6 +51,7 @@ function Route({ route }: { readonly route: RouteRow }) {
 }
 
 export function BookingCard({ booking, listShown, onVoucher }: BookingCardProps) {
+  const navigator = useNavigator();
   const bookings = useAtomValue(bookingsProvider.notifier);
   const isTripLead = latestAuthState(useAtomValue(authStateProvider))?.isTripLead ?? false;
   const [presentAlert] = useIonAlert();
@@ -131,6 +137,12 @@ export function BookingCard({ booking, listShown, onVoucher }: BookingCardProps)
             </span>
           )}
           <span className="booking-card__actions">
+            {actions.edit && (
+              <IonButton fill="clear" size="small" onClick={() => void navigator.pushPage(screenPage(BookingEditScreen, { booking }))}>
+                <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+                Edit
+              </IonButton>
+            )}
             {actions.cancel && (
               <IonButton fill="clear" size="small" color="danger" onClick={askToCancel}>
                 <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
