@@ -11,6 +11,7 @@ import { AppError } from '../../core/errors/app_error';
 import type { BookingDocument } from '../../models/booking';
 import { AuthStatus, authStateProvider } from '../../providers/auth_provider';
 import { bookingsProvider } from '../../providers/booking_provider';
+import { tripsProvider } from '../../providers/trip_provider';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { BookingCard } from './booking_card';
@@ -101,6 +102,15 @@ interface BookingsBodyProps {
   readonly listShown: () => boolean;
 }
 
+/**
+ * Keeps the trip list loaded while the screen shows, so its picker finds the trips (the picker
+ * itself takes them as they are, without waiting).
+ */
+function WatchTrips() {
+  useAtomValue(tripsProvider);
+  return null;
+}
+
 /** What a signed-in user sees; only this part reads the bookings. */
 function BookingsBody({ shownPast, showMore, openPicker, listShown }: BookingsBodyProps) {
   const state = useAtomValue(bookingsProvider);
@@ -166,6 +176,7 @@ export function BookingsTab() {
 
   return (
     <IonContent className="bookings-screen">
+      {signedIn && <WatchTrips />}
       {signedIn ? (
         <BookingsBody shownPast={shownPast} showMore={() => setShownPast((n) => n + PAST_TRIPS_STEP)} openPicker={picker.open} listShown={shown} />
       ) : (
