@@ -110,6 +110,7 @@ export function BookingEditScreen({ booking }: BookingEditScreenProps) {
       key={key}
       label={DETAIL_LABELS[key]}
       icon={DETAIL_ICONS[key]}
+      name={key}
       placeholder={key === 'departure_time' || key === 'arrival_time' ? 'HH:MM' : undefined}
       value={values.details[key]}
       onChange={(text) => setDetail(key, text)}
@@ -144,8 +145,8 @@ export function BookingEditScreen({ booking }: BookingEditScreenProps) {
             onChange={(status) => set({ status })}
             disabled={saving}
           />
-          <TextField label="Vendor" icon={business} value={values.vendor} onChange={(vendor) => set({ vendor })} disabled={saving} />
-          <TextField label="PNR / Reference" icon={ticket} value={values.pnr} onChange={(pnr) => set({ pnr })} disabled={saving} />
+          <TextField label="Vendor" icon={business} name="vendor" value={values.vendor} onChange={(vendor) => set({ vendor })} disabled={saving} />
+          <TextField label="PNR / Reference" icon={ticket} name="pnr" value={values.pnr} onChange={(pnr) => set({ pnr })} disabled={saving} />
           <TextField
             label={`Cost (${booking.currency})`}
             icon={card}
@@ -185,7 +186,7 @@ export function BookingEditScreen({ booking }: BookingEditScreenProps) {
               )}
             </>
           )}
-          <TextField label="Notes" icon={documentText} rows={3} value={values.notes} onChange={(notes) => set({ notes })} disabled={saving} />
+          <TextField label="Notes" icon={documentText} name="notes" rows={3} value={values.notes} onChange={(notes) => set({ notes })} disabled={saving} />
           <IonButton expand="block" className="booking-edit__save" disabled={saving} onClick={() => void onSave()}>
             {saving ? <IonSpinner slot="start" name="circular" className="booking-edit__spinner" /> : <IonIcon slot="start" icon={save} aria-hidden="true" />}
             {saving ? 'Saving…' : 'Save Changes'}
