@@ -70,7 +70,7 @@ function GroupedList({ entries, showMore, listShown, onVoucher }: ListProps) {
               <h2 key={entry.section} className="bookings-section">
                 <IonIcon icon={entry.section === 'past' ? timeOutline : calendarOutline} aria-hidden="true" />
                 {entry.title}
-                {entry.count !== null && <span className="bookings-section__count">({entry.count})</span>}
+                {entry.count !== null && <span className="bookings-section__count"> ({entry.count})</span>}
               </h2>
             );
           case 'group':
