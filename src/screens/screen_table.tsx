@@ -15,6 +15,8 @@ export const SCREEN_TABLE: ScreenTable = {
   '/login': lazy(() => import('./login_screen')),
   '/bookings': lazy(() => import('./bookings/bookings_screen')),
   '/bookings/request': lazy(() => import('./bookings/booking_request_screen')),
+  '/itinerary': lazy(() => import('./itinerary/itinerary_builder_screen')),
+  '/packing': lazy(() => import('./packing/packing_screen')),
 };
 
 /** The screen of a resolved route, or null when its name has no screen yet. */
