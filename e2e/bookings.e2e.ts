@@ -147,6 +147,52 @@ test.describe('the bookings screen', () => {
     await expect(screen(page).locator('ion-title', { hasText: 'Request Booking' })).toBeVisible(LANDING);
   });
 
+  test('a member downloads vouchers, each under a name inside the temporary directory', async ({ page }, info) => {
+    const saved: string[] = [];
+    page.on('console', (line) => {
+      const match = /^\[Voucher\] Saved to: (.*) \(blob:/.exec(line.text());
+      if (match) saved.push(match[1]!);
+    });
+    await signInAs(page, 'member');
+    await openBookings(page);
+    const hotel = cardWith(page, 'Kudle Beach Road');
+    await expect(hotel.getByText('Hotel voucher')).toBeVisible(LANDING);
+
+    // The browser's viewer is a new tab on the file.
+    let tab = page.waitForEvent('popup');
+    await hotel.getByText('Hotel voucher').click();
+    await expect(page.getByText('Downloading Hotel voucher...')).toBeVisible();
+    await attachScreenshot(page, info, 'voucher-downloading');
+    expect((await tab).url()).toMatch(/^blob:/);
+    await expect.poll(() => saved).toEqual(['Hotel voucher.pdf']);
+
+    tab = page.waitForEvent('popup');
+    await hotel.getByText('Insurance note').click();
+    await tab;
+    await expect.poll(() => saved).toEqual(['Hotel voucher.pdf', 'x.pdf']);
+
+    tab = page.waitForEvent('popup');
+    await hotel.getByText('Boarding pass').click();
+    await tab;
+    await expect.poll(() => saved).toEqual(['Hotel voucher.pdf', 'x.pdf', 'Boarding pass.pdf']);
+    const downloads = (await requestLog(page)).filter((r) => r.action === 'download' && r.query['file_id'] === 'f_a1b2c3d4e5f6a7b8c9d0e1f2');
+    expect(downloads.length).toBeGreaterThanOrEqual(1);
+    expect(downloads.every((r) => r.authorized && r.status === 200)).toBe(true);
+  });
+
+  test('offline, the list read before stays and a voucher ends in "Download failed"', async ({ page, context }, info) => {
+    await signInAs(page, 'member');
+    await openBookings(page);
+    const hotel = cardWith(page, 'Kudle Beach Road');
+    await expect(hotel).toBeVisible(LANDING);
+    await context.setOffline(true);
+    await hotel.getByText('Hotel voucher').click();
+    await expect(page.getByText(/^Download failed: /)).toBeVisible(LANDING);
+    await expect(screen(page).getByText('My Bookings')).toBeVisible();
+    await attachScreenshot(page, info, 'voucher-download-failed');
+    await context.setOffline(false);
+  });
+
   test('signed out, only the sign-in prompt shows and no bookings are asked for', async ({ page }, info) => {
     await page.goto(HARNESS);
     await expect(signInButton(page)).toBeVisible(LANDING);

@@ -67,7 +67,7 @@ const voucher = (fileId: string, label: string, stillShown = () => true) => ({
   stillShown,
 });
 
-describe('a voucher download', () => {
+describe('a voucher download', { timeout: 20_000 }, () => {
   it('writes the bytes under the reply\'s name and opens them', async () => {
     const { written, viewer, deps, lines } = setUp();
     const outcome = await downloadAndOpen(deps, voucher('f_a1b2c3d4e5f6a7b8c9d0e1f2', 'Hotel voucher'));

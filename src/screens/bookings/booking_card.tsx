@@ -3,15 +3,16 @@
 import { IonButton, IonCard, IonChip, IonIcon, IonItem, IonLabel, IonList, useIonAlert } from '@ionic/react';
 import { arrowForward, attach, closeCircleOutline, createOutline, documentAttachOutline, downloadOutline, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { lazy } from 'react';
+import { lazy, useEffect, useRef } from 'react';
 import { AppError } from '../../core/errors/app_error';
-import type { Booking, BookingDocument } from '../../models/booking';
+import type { Booking } from '../../models/booking';
 import { authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { bookingsProvider } from '../../providers/booking_provider';
 import { showFailure, showNotice } from './booking_snacks';
 import { screenPage, useNavigator } from '../../widgets/shell/navigator_view';
 import { bookingTitle, cardActions, cardItems, formatCardDate, typeDetails, type CardItem, type RouteRow } from './booking_card_model';
 import { bookingStatusColor, bookingTypeStyle } from './booking_types';
+import { useVoucherDownload } from './voucher_download';
 import './booking_card.css';
 
 // Fetched when a trip lead first opens it.
@@ -23,8 +24,6 @@ export interface BookingCardProps {
   readonly booking: Booking;
   /** Whether the list that shows the card is still on screen (a reload replaces the cards). */
   readonly listShown: () => boolean;
-  /** Downloads and opens one voucher. */
-  readonly onVoucher?: (document: BookingDocument) => void;
 }
 
 function Item({ item }: { readonly item: CardItem }) {
@@ -50,7 +49,7 @@ function Route({ route }: { readonly route: RouteRow }) {
   );
 }
 
-export function BookingCard({ booking, listShown, onVoucher }: BookingCardProps) {
+export function BookingCard({ booking, listShown }: BookingCardProps) {
   const navigator = useNavigator();
   const bookings = useAtomValue(bookingsProvider.notifier);
   const isTripLead = latestAuthState(useAtomValue(authStateProvider))?.isTripLead ?? false;
@@ -60,6 +59,14 @@ export function BookingCard({ booking, listShown, onVoucher }: BookingCardProps)
   const actions = cardActions(booking, isTripLead);
   const items = cardItems(booking);
   const own = typeDetails(booking);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const downloadVoucher = useVoucherDownload(() => mounted.current);
 
   const cancel = async () => {
     try {
@@ -120,7 +127,7 @@ export function BookingCard({ booking, listShown, onVoucher }: BookingCardProps)
             </div>
             <IonList lines="none" className="booking-card__documents-list">
               {booking.documents.map((document, i) => (
-                <IonItem key={`${i}:${document.file_id}`} button detail={false} onClick={() => onVoucher?.(document)}>
+                <IonItem key={`${i}:${document.file_id}`} button detail={false} onClick={() => void downloadVoucher(document)}>
                   <IonIcon slot="start" icon={documentAttachOutline} aria-hidden="true" />
                   <IonLabel>{document.label}</IonLabel>
                   <IonIcon slot="end" icon={downloadOutline} aria-label="Download" />

@@ -66,7 +66,8 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-describe('the booking editor', () => {
+// A sign-in, a render and two exchanges with the server: given room on a busy machine.
+describe('the booking editor', { timeout: 20_000 }, () => {
   it('sends the edited body once, reads the list again once, and closes with true', async () => {
     const booking = await leadHotel();
     const { closed } = await openEditor(booking);

@@ -8,7 +8,6 @@ import { add, arrowBack, bookmark, bookmarkOutline, calendarOutline, chevronDown
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppError } from '../../core/errors/app_error';
-import type { BookingDocument } from '../../models/booking';
 import { AuthStatus, authStateProvider } from '../../providers/auth_provider';
 import { bookingsProvider } from '../../providers/booking_provider';
 import { tripsProvider } from '../../providers/trip_provider';
@@ -47,10 +46,9 @@ interface ListProps {
   readonly entries: readonly BookingsEntry[];
   readonly showMore: () => void;
   readonly listShown: () => boolean;
-  readonly onVoucher?: (document: BookingDocument) => void;
 }
 
-function GroupedList({ entries, showMore, listShown, onVoucher }: ListProps) {
+function GroupedList({ entries, showMore, listShown }: ListProps) {
   return (
     <div className="bookings-list">
       {entries.map((entry, i) => {
@@ -78,7 +76,7 @@ function GroupedList({ entries, showMore, listShown, onVoucher }: ListProps) {
               <section key={`group:${entry.group.tripId}`} className="bookings-group" aria-label={tripHeader(entry.group.bookings[0]!).title}>
                 <GroupHeader group={entry.group} />
                 {entry.group.bookings.map((booking, j) => (
-                  <BookingCard key={`${j}:${booking.id}`} booking={booking} listShown={listShown} onVoucher={onVoucher} />
+                  <BookingCard key={`${j}:${booking.id}`} booking={booking} listShown={listShown} />
                 ))}
               </section>
             );
