@@ -10,6 +10,7 @@ import type { NetworkMonitor } from './network';
 import type { WebViewCookies } from './web_view_cookies';
 import type { TemporaryFiles } from './temp_files';
 import type { FileOpener } from './file_opener';
+import type { WebViewLayer } from './web_view';
 import type { PhotoPicker } from './camera';
 import type { DocumentPicker } from './file_picker';
 
@@ -25,6 +26,7 @@ export interface PlatformServices {
   readonly webViewCookies: WebViewCookies;
   readonly temporaryFiles: TemporaryFiles;
   readonly fileOpener: FileOpener;
+  readonly webView: WebViewLayer;
   readonly photoPicker: PhotoPicker;
   readonly documentPicker: DocumentPicker;
 }

@@ -9,8 +9,14 @@ import { webStatusBar } from './status_bar/web';
 import { webWebViewCookies } from './web_view_cookies/web';
 import { createWebTemporaryFiles } from './temp_files/web';
 import { createWebFileOpener } from './file_opener/web';
+import type { WebViewLayer } from './web_view';
 import { webPhotoPicker } from './camera/web';
 import { webDocumentPicker } from './file_picker/web';
+
+// Only the administration's web pages use a web view: its code is fetched when one opens.
+const webLazyWebView: WebViewLayer = {
+  open: async (options) => (await import('./web_view/web')).webWebViewLayer.open(options),
+};
 
 export function webPlatform(): PlatformServices {
   return {
@@ -25,6 +31,7 @@ export function webPlatform(): PlatformServices {
     webViewCookies: webWebViewCookies,
     temporaryFiles: createWebTemporaryFiles(),
     fileOpener: createWebFileOpener(),
+    webView: webLazyWebView,
     photoPicker: webPhotoPicker,
     documentPicker: webDocumentPicker,
   };
