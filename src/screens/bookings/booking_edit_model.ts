@@ -118,14 +118,14 @@ export const DETAIL_LABELS: Readonly<Record<DetailKey, string>> = {
   arrival_time: 'Arrival Time',
 };
 
-/** The picker's selectable days. */
-export const PICKER_FIRST_DAY = () => DateValue.localDay(2020, 1, 1);
-export const PICKER_LAST_DAY = () => DateValue.localDay(2030, 1, 1);
+// The picker's selectable days, built on each call: local days, and the zone may change.
+const pickerFirstDay = () => DateValue.localDay(2020, 1, 1);
+const pickerLastDay = () => DateValue.localDay(2030, 1, 1);
 
 /** The picker's range and the day it opens on: the field's day, else today, kept within the range. */
 export function editPickerRange(date: DateValue | null, now: DateValue = DateValue.now()): { first: DateValue; last: DateValue; initial: DateValue } {
-  const first = PICKER_FIRST_DAY();
-  const last = PICKER_LAST_DAY();
+  const first = pickerFirstDay();
+  const last = pickerLastDay();
   // The field's own calendar day (a UTC value's UTC day), else today's local day.
   const day = date ?? now.toLocal();
   let initial = DateValue.localDay(day.year, day.month, day.day);
