@@ -118,7 +118,7 @@ describe('the back action', () => {
     void nav().push('/profile');
     const sheet = Object.assign(document.createElement('ion-modal'), {
       backdropDismiss: true,
-      dismiss: vi.fn(() => {
+      dismiss: vi.fn<() => Promise<boolean>>(() => {
         sheet.remove();
         return Promise.resolve(true);
       }),
