@@ -235,6 +235,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       headers: req.headers as Record<string, string | undefined>,
       body: null,
       userId,
+      guest: options.authenticate !== undefined && userId === null,
     });
     entry.status = reply.status;
     send(res, reply);
