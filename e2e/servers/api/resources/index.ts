@@ -1,3 +1,4 @@
+import { fixture } from '../fixtures.ts';
 import type { ResourceHandler } from '../http_kit.ts';
 import { bookingsResource } from './bookings.ts';
 import { expensesResource } from './expenses.ts';
@@ -6,18 +7,20 @@ import { itineraryResource } from './itinerary.ts';
 import { packingResource } from './packing.ts';
 import { storageResource } from './storage.ts';
 import { tripsResource } from './trips.ts';
-import { usersResource } from './users.ts';
+import { setAvatar, usersResource, type UserFixture } from './users.ts';
 
 /** The API's resources by first path segment; each is created anew for every server. */
 export function createResources(): Record<string, ResourceHandler> {
+  // One list of users: a profile photo's upload shows in the profile.
+  const users = fixture<UserFixture[]>('users');
   return {
     trips: tripsResource(),
-    users: usersResource(),
+    users: usersResource(users),
     itinerary: itineraryResource(),
     expenses: expensesResource(),
     forms: formsResource(),
     bookings: bookingsResource(),
     packing: packingResource(),
-    storage: storageResource(),
+    storage: storageResource({ onProfilePhoto: (userId, fileId) => setAvatar(users, userId, fileId) }),
   };
 }
