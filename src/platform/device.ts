@@ -9,6 +9,7 @@ import { deviceStatusBar } from './status_bar/device';
 import { deviceWebViewCookies } from './web_view_cookies/device';
 import { devicePhotoPicker } from './camera/device';
 import { deviceDocumentPicker } from './file_picker/device';
+import { deviceUrlLauncher } from './url_launcher/device';
 
 export function devicePlatform(): PlatformServices {
   return {
@@ -23,5 +24,6 @@ export function devicePlatform(): PlatformServices {
     webViewCookies: deviceWebViewCookies,
     photoPicker: devicePhotoPicker,
     documentPicker: deviceDocumentPicker,
+    urlLauncher: deviceUrlLauncher,
   };
 }

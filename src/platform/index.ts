@@ -10,6 +10,7 @@ import type { NetworkMonitor } from './network';
 import type { WebViewCookies } from './web_view_cookies';
 import type { PhotoPicker } from './camera';
 import type { DocumentPicker } from './file_picker';
+import type { UrlLauncher } from './url_launcher';
 
 export interface PlatformServices {
   readonly name: 'device' | 'web';
@@ -23,6 +24,7 @@ export interface PlatformServices {
   readonly webViewCookies: WebViewCookies;
   readonly photoPicker: PhotoPicker;
   readonly documentPicker: DocumentPicker;
+  readonly urlLauncher: UrlLauncher;
 }
 
 let installed: PlatformServices | null = null;

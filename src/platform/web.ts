@@ -9,6 +9,7 @@ import { webStatusBar } from './status_bar/web';
 import { webWebViewCookies } from './web_view_cookies/web';
 import { webPhotoPicker } from './camera/web';
 import { webDocumentPicker } from './file_picker/web';
+import { createWebUrlLauncher } from './url_launcher/web';
 
 export function webPlatform(): PlatformServices {
   return {
@@ -23,5 +24,6 @@ export function webPlatform(): PlatformServices {
     webViewCookies: webWebViewCookies,
     photoPicker: webPhotoPicker,
     documentPicker: webDocumentPicker,
+    urlLauncher: createWebUrlLauncher(),
   };
 }
