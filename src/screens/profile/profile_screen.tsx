@@ -325,7 +325,7 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
   return (
     <ProfileFrame
       action={
-        <IonButton aria-label={editing ? 'Close' : 'Edit'} onClick={() => setDraft(editing ? null : draftOf(user))}>
+        <IonButton className="profile-screen__edit" aria-label={editing ? 'Close' : 'Edit'} onClick={() => setDraft(editing ? null : draftOf(user))}>
           <IonIcon slot="icon-only" icon={editing ? close : pencil} />
         </IonButton>
       }
@@ -350,7 +350,7 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
             </div>
             {draft ? (
               <div className="profile-header__name-field">
-                <TextField label="Display Name" value={draft.displayName} onChange={(displayName) => edit({ displayName })} />
+                <TextField label="Display Name" name="displayName" value={draft.displayName} onChange={(displayName) => edit({ displayName })} />
               </div>
             ) : (
               <h1 className="profile-header__name">{header.displayName}</h1>
@@ -361,7 +361,7 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
 
           {draft ? (
             <div className="profile-screen__field">
-              <TextField label="Bio" placeholder="Tell others about yourself..." rows={3} value={draft.bio} onChange={(bio) => edit({ bio })} />
+              <TextField label="Bio" name="bio" placeholder="Tell others about yourself..." rows={3} value={draft.bio} onChange={(bio) => edit({ bio })} />
             </div>
           ) : (
             header.bio !== null && (
@@ -453,15 +453,17 @@ function SafetySection({ user, draft, edit }: SafetySectionProps) {
       <h2 className="profile-section__heading">Safety &amp; Health</h2>
       {draft ? (
         <div className="profile-safety-fields">
-          <TextField label="Phone" icon={callOutline} type="tel" inputMode="tel" value={draft.phone} onChange={(phone) => edit({ phone })} />
+          <TextField label="Phone" name="phone" icon={callOutline} type="tel" inputMode="tel" value={draft.phone} onChange={(phone) => edit({ phone })} />
           <TextField
             label="Emergency contact name"
+            name="emergencyContactName"
             icon={personCircleOutline}
             value={draft.emergencyContactName}
             onChange={(emergencyContactName) => edit({ emergencyContactName })}
           />
           <TextField
             label="Emergency contact phone"
+            name="emergencyContactPhone"
             icon={call}
             type="tel"
             inputMode="tel"
@@ -470,11 +472,12 @@ function SafetySection({ user, draft, edit }: SafetySectionProps) {
           />
           <TextField
             label="Dietary restrictions"
+            name="dietaryRestrictions"
             icon={restaurantOutline}
             value={draft.dietaryRestrictions}
             onChange={(dietaryRestrictions) => edit({ dietaryRestrictions })}
           />
-          <TextField label="Medical notes" rows={2} value={draft.medicalNotes} onChange={(medicalNotes) => edit({ medicalNotes })} />
+          <TextField label="Medical notes" name="medicalNotes" rows={2} value={draft.medicalNotes} onChange={(medicalNotes) => edit({ medicalNotes })} />
         </div>
       ) : (
         <dl className="profile-safety-rows">
