@@ -133,7 +133,10 @@ async function save(): Promise<void> {
   await waitFor(() => expect(showColoredSnack).toHaveBeenCalled());
 }
 
-describe('the profile screen', () => {
+// Ionic's first render under jsdom is slow on a busy machine; nothing here measures time.
+const SLOW = { timeout: 30_000 };
+
+describe('the profile screen', SLOW, () => {
   it("shows the member's profile, safety details and statistics", async () => {
     await signedInAs('u_member');
     expect(screen.getByRole('heading', { name: 'Mira Okafor' })).toBeTruthy();
@@ -237,7 +240,7 @@ describe('the profile screen', () => {
   });
 });
 
-describe('changing the photo', () => {
+describe('changing the photo', SLOW, () => {
   let picked: PickedFile | null;
   const widths: (number | undefined)[] = [];
 
