@@ -68,6 +68,7 @@ test.describe('the profile screen', () => {
     const avatar = profile(page).locator('.profile-header .auth-avatar__picture');
     await expect(avatar).toHaveAttribute('src', /^blob:/);
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2);
+    await attachScreenshot(page, info, 'profile-new-photo');
     const uploads = (await requestLog(page)).filter((r) => r.action === 'upload' && r.status === 201);
     expect(uploads.some((r) => (r.body as { parts?: { name: string; value?: string }[] }).parts?.some((p) => p.name === 'context' && p.value === 'profile'))).toBe(true);
   });
