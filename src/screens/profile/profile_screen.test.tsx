@@ -68,6 +68,12 @@ async function signedInAs(sub: string | null): Promise<void> {
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // Under Node the refresher's slot is not handed to the element (see `renderedProp`), which
+  // Ionic reports; the browser gets it.
+  const error = console.error.bind(console);
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!args.some((a) => typeof a === 'string' && a.includes('[ion-refresher]'))) error(...args);
+  });
   vi.mocked(showColoredSnack).mockClear();
 });
 afterEach(() => {
@@ -94,6 +100,10 @@ const field = (label: string) => document.querySelector<HTMLElement>(`[data-fiel
 function ionicProp(label: string, name: string): unknown {
   const element = field(label);
   if (!element) throw new Error(`no field ${label}`);
+  return renderedProp(element, name);
+}
+
+function renderedProp(element: Element, name: string): unknown {
   const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
   type Fiber = { readonly memoizedProps?: Record<string, unknown>; readonly return: Fiber | null };
   for (let fiber = key ? (element as unknown as Record<string, Fiber>)[key]! : null; fiber; fiber = fiber.return) {
@@ -120,6 +130,24 @@ const button = (name: string): Element => {
   if (!found) throw new Error(`no button ${name}`);
   return found;
 };
+/** Pulls to refresh and waits until the refresher is told the refresh is over. */
+async function pullToRefresh(): Promise<void> {
+  const onRefresh = renderedProp(document.querySelector('ion-refresher')!, 'onIonRefresh') as (event: CustomEvent) => void;
+  await act(async () => {
+    await new Promise<void>((complete) => onRefresh(new CustomEvent('ionRefresh', { detail: { complete } })));
+  });
+}
+
+/** Changes the user's profile on the server, as another device of theirs would. */
+async function changeOnServer(sub: string, body: Record<string, string>): Promise<void> {
+  const reply = await fetch(`${local.server.apiBaseUrl}/users?action=update`, {
+    method: 'PUT',
+    body: JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${unsignedToken(sub)}` },
+  });
+  expect(reply.status).toBe(200);
+}
+
 const updates = () => requests(local.server, 'PUT', '/users', 'update');
 const profileReads = () => requests(local.server, 'GET', '/users', 'me');
 
@@ -214,6 +242,21 @@ describe('the profile screen', SLOW, () => {
     expect(valueOf('Display Name')).toBe('Mira Okafor');
     expect(valueOf('Bio')).toBe('Weekend hiker, slow traveller.');
     expect(updates()).toHaveLength(0);
+  });
+
+  it('shows the current profile after a pull to refresh, and leaves the edits alone while editing', async () => {
+    await signedInAs('u_member');
+    await changeOnServer('u_member', { display_name: 'Mira from elsewhere' });
+    await pullToRefresh();
+    expect(screen.getByRole('heading', { name: 'Mira from elsewhere' })).toBeTruthy();
+
+    await startEditing();
+    await type('Display Name', 'Typed here');
+    await changeOnServer('u_member', { display_name: 'Changed again' });
+    await pullToRefresh();
+    expect(valueOf('Display Name')).toBe('Typed here');
+    await click(button('Close'));
+    expect(screen.getByRole('heading', { name: 'Changed again' })).toBeTruthy();
   });
 
   it('shows an administrator the seven administration rows, each opening its route', async () => {
