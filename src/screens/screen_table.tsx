@@ -14,6 +14,8 @@ export const SCREEN_TABLE: ScreenTable = {
   '/': lazy(() => splashScreen),
   '/login': lazy(() => import('./login_screen')),
   '/bookings/request': lazy(() => import('./bookings/booking_request_screen')),
+  '/itinerary': lazy(() => import('./itinerary/itinerary_builder_screen')),
+  '/packing': lazy(() => import('./packing/packing_screen')),
   '/profile': lazy(() => import('./profile/profile_screen')),
   '/about': lazy(() => import('./about/about_screen')),
 };
