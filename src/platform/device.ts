@@ -7,9 +7,15 @@ import { deviceOrientation } from './orientation/device';
 import { createDeviceSecureStorage } from './secure_storage/device';
 import { deviceStatusBar } from './status_bar/device';
 import { deviceWebViewCookies } from './web_view_cookies/device';
+import type { WebViewLayer } from './web_view';
 import { devicePhotoPicker } from './camera/device';
 import { deviceDocumentPicker } from './file_picker/device';
 import { deviceUrlLauncher } from './url_launcher/device';
+
+// Only the administration's web pages use a web view: its code is fetched when one opens.
+const deviceLazyWebView: WebViewLayer = {
+  open: async (options) => (await import('./web_view/device')).deviceWebViewLayer.open(options),
+};
 
 export function devicePlatform(): PlatformServices {
   return {
@@ -22,6 +28,7 @@ export function devicePlatform(): PlatformServices {
     appLinks: deviceAppLinks,
     network: deviceNetworkMonitor,
     webViewCookies: deviceWebViewCookies,
+    webView: deviceLazyWebView,
     photoPicker: devicePhotoPicker,
     documentPicker: deviceDocumentPicker,
     urlLauncher: deviceUrlLauncher,

@@ -1,5 +1,7 @@
 import { fixture } from '../fixtures.ts';
 import type { ResourceHandler } from '../http_kit.ts';
+import type { WebSessions } from '../web_site.ts';
+import { adminResource, notificationsResource } from './admin.ts';
 import { bookingsResource } from './bookings.ts';
 import { expensesResource } from './expenses.ts';
 import { formsResource } from './forms.ts';
@@ -10,12 +12,14 @@ import { tripsResource } from './trips.ts';
 import { setAvatar, usersResource, type UserFixture } from './users.ts';
 
 /** The API's resources by first path segment; each is created anew for every server. */
-export function createResources(): Record<string, ResourceHandler> {
-  // One list of users: a profile photo's upload shows in the profile.
+export function createResources(sessions: WebSessions): Record<string, ResourceHandler> {
+  // One list of users: the administration's changes and a profile photo's upload show in the profiles.
   const users = fixture<UserFixture[]>('users');
   return {
-    trips: tripsResource(),
+    trips: tripsResource(sessions),
     users: usersResource(users),
+    admin: adminResource(users),
+    notifications: notificationsResource(users),
     itinerary: itineraryResource(),
     expenses: expensesResource(),
     forms: formsResource(),
