@@ -49,6 +49,10 @@ export const ACCOUNTS = {
   lead: { email: 'lead@karvelo.test', password: 'lead-demo', userId: 'u_lead' },
   tripAdmin: { email: 'tripadmin@karvelo.test', password: 'tripadmin-demo', userId: 'u_trip_admin' },
   siteAdmin: { email: 'admin@karvelo.test', password: 'admin-demo', userId: 'u_site_admin' },
+  // Members whose profiles the profile tests change, one per colour scheme so that runs side by
+  // side never meet; no other test reads them.
+  profileLight: { email: 'noor@karvelo.test', password: 'noor-demo', userId: 'u_noor' },
+  profileDark: { email: 'ines@karvelo.test', password: 'ines-demo', userId: 'u_ines' },
 } as const;
 
 export type Role = keyof typeof ACCOUNTS;

@@ -11,6 +11,7 @@ declare global {
     readonly VITE_CHAT_LINK_BASE?: string;
     readonly VITE_ITINERARY_LAYOUT_CSS?: string;
     readonly VITE_ITINERARY_ICONS_CSS?: string;
+    readonly VITE_COPYRIGHT_NOTICE?: string;
   }
 }
 
@@ -56,6 +57,11 @@ export class Deployment {
     return setting(env.VITE_AUTH_ROLES_CLAIM, LOCAL_DEMO_DEPLOYMENT.rolesClaim);
   }
 
+  /** The ownership line of the drawer's footer. */
+  static get copyrightNotice(): string {
+    return setting(env.VITE_COPYRIGHT_NOTICE, '© 2026 Karvelo');
+  }
+
   /** The sign-in provider's host (with its port, if any); by default the issuer's. */
   static get signInProviderHost(): string {
     const configured = env.VITE_SSO_HOST?.trim();
@@ -87,6 +93,49 @@ export class Deployment {
    */
   static allowsLoopbackHttp(issuer: string): boolean {
     return env.DEV && isLoopbackUrl(issuer);
+  }
+}
+
+declare global {
+  interface ImportMetaEnv {
+    readonly VITE_WEBSITE_URL?: string;
+    readonly VITE_CONTACT_EMAIL?: string;
+    readonly VITE_PRIVACY_POLICY_URL?: string;
+    readonly VITE_TERMS_URL?: string;
+    readonly VITE_AUTHOR_NAME?: string;
+  }
+}
+
+/** The service's own pages and contact, as the local demo names them. */
+export const DEFAULT_SERVICE_LINKS = {
+  websiteUrl: 'https://www.karvelo.example',
+  contactEmail: 'hello@karvelo.example',
+  privacyPolicyUrl: 'https://www.karvelo.example/privacy',
+  termsUrl: 'https://www.karvelo.example/terms',
+  authorName: 'the Karvelo team',
+} as const;
+
+/** The service's website, its contact address and its policy pages, shown by the profile and about screens. */
+export class ServiceLinks {
+  static get websiteUrl(): string {
+    return setting(env.VITE_WEBSITE_URL, DEFAULT_SERVICE_LINKS.websiteUrl);
+  }
+
+  static get contactEmail(): string {
+    return setting(env.VITE_CONTACT_EMAIL, DEFAULT_SERVICE_LINKS.contactEmail);
+  }
+
+  static get privacyPolicyUrl(): string {
+    return setting(env.VITE_PRIVACY_POLICY_URL, DEFAULT_SERVICE_LINKS.privacyPolicyUrl);
+  }
+
+  static get termsUrl(): string {
+    return setting(env.VITE_TERMS_URL, DEFAULT_SERVICE_LINKS.termsUrl);
+  }
+
+  /** The name in the about screen's credit line. */
+  static get authorName(): string {
+    return setting(env.VITE_AUTHOR_NAME, DEFAULT_SERVICE_LINKS.authorName);
   }
 }
 

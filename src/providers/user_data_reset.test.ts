@@ -13,6 +13,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const resetElsewhere: Record<string, string> = {
   auth_provider: 'the session itself: sign-out ends it first',
   sync_provider: 'the outbox: emptied and stopped by sign-out before the guest state is published',
+  profile_provider: 'holds nothing: it sends the profile edits, which the session reads back',
 };
 
 /** A module keeps per-user data when it declares atoms and reads the API or the boxes. */

@@ -30,6 +30,8 @@ export const SCREEN_TABLE: ScreenTable = {
   '/admin/notifications': adminWebViewScreen,
   '/admin/trips': adminWebViewScreen,
   '/admin/bookings': adminWebViewScreen,
+  '/profile': lazy(() => import('./profile/profile_screen')),
+  '/about': lazy(() => import('./about/about_screen')),
 };
 
 /** The screen of a resolved route, or null when its name has no screen yet. */

@@ -1,5 +1,5 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
-import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, type PhotoPicker } from './index';
+import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, type PhotoOptions, type PhotoPicker } from './index';
 
 const CANCELLED_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0013']);
 const CANCELLED_MESSAGES = new Set(['User cancelled photos app', 'No image picked']);
@@ -9,13 +9,13 @@ function isCancel(error: unknown): boolean {
   return (typeof code === 'string' && CANCELLED_CODES.has(code)) || (typeof message === 'string' && CANCELLED_MESSAGES.has(message));
 }
 
-async function photoFrom(source: CameraSource) {
+async function photoFrom(source: CameraSource, { maxWidth = PHOTO_MAX_WIDTH }: PhotoOptions = {}) {
   let photo;
   try {
     photo = await Camera.getPhoto({
       source,
       direction: CameraDirection.Rear,
-      width: PHOTO_MAX_WIDTH,
+      width: maxWidth,
       quality: PHOTO_QUALITY,
       resultType: CameraResultType.Uri,
       correctOrientation: true,
@@ -30,6 +30,6 @@ async function photoFrom(source: CameraSource) {
 }
 
 export const devicePhotoPicker = {
-  takePhoto: () => photoFrom(CameraSource.Camera),
-  choosePhoto: () => photoFrom(CameraSource.Photos),
+  takePhoto: (options) => photoFrom(CameraSource.Camera, options),
+  choosePhoto: (options) => photoFrom(CameraSource.Photos, options),
 } satisfies PhotoPicker;

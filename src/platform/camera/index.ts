@@ -4,10 +4,15 @@ import type { PickedFile } from '../file_picker';
 export const PHOTO_MAX_WIDTH = 2400;
 export const PHOTO_QUALITY = 85;
 
+export interface PhotoOptions {
+  /** The widest the photo may be, in pixels; `PHOTO_MAX_WIDTH` when not given. */
+  readonly maxWidth?: number;
+}
+
 /** The platform's image picker. Each answers null when the user closes it without a photo. */
 export interface PhotoPicker {
   /** A new photo from the camera, the rear one where there is a choice. */
-  takePhoto(): Promise<PickedFile | null>;
+  takePhoto(options?: PhotoOptions): Promise<PickedFile | null>;
   /** A photo from the gallery. */
-  choosePhoto(): Promise<PickedFile | null>;
+  choosePhoto(options?: PhotoOptions): Promise<PickedFile | null>;
 }

@@ -1,12 +1,12 @@
 import { chooseWithFileInput } from '../file_picker/file_input';
 import type { PickedFile } from '../file_picker';
-import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, type PhotoPicker } from './index';
+import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, type PhotoOptions, type PhotoPicker } from './index';
 
-/** The photo as a JPEG at most `PHOTO_MAX_WIDTH` wide, as the device's picker hands it over. */
-export async function scaledPhoto(file: File): Promise<PickedFile> {
+/** The photo as a JPEG at most `maxWidth` wide, as the device's picker hands it over. */
+export async function scaledPhoto(file: File, maxWidth = PHOTO_MAX_WIDTH): Promise<PickedFile> {
   const image = await createImageBitmap(file);
   try {
-    const scale = Math.min(1, PHOTO_MAX_WIDTH / image.width);
+    const scale = Math.min(1, maxWidth / image.width);
     const canvas = document.createElement('canvas');
     canvas.width = Math.round(image.width * scale);
     canvas.height = Math.round(image.height * scale);
@@ -23,12 +23,12 @@ export async function scaledPhoto(file: File): Promise<PickedFile> {
 
 // The browser cannot drive a camera the way the plugin does: a file input asks for one, and the
 // canvas does the scaling and compression the plugin would.
-async function choose(capture: boolean): Promise<PickedFile | null> {
+async function choose(capture: boolean, { maxWidth }: PhotoOptions = {}): Promise<PickedFile | null> {
   const file = await chooseWithFileInput({ accept: 'image/*', ...(capture && { capture: 'environment' as const }) });
-  return file && scaledPhoto(file);
+  return file && scaledPhoto(file, maxWidth);
 }
 
 export const webPhotoPicker = {
-  takePhoto: () => choose(true),
-  choosePhoto: () => choose(false),
+  takePhoto: (options) => choose(true, options),
+  choosePhoto: (options) => choose(false, options),
 } satisfies PhotoPicker;

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, expect, it } from 'vitest';
+import { fixture } from '../../../e2e/servers/api/fixtures.ts';
 import { requests, setUpLocalServer } from '../../../testing/local_server_kit';
 import { DashboardContent } from './admin_dashboard';
 
@@ -29,7 +30,8 @@ it('shows the health cards and the counts the server sends, loaded anew on each 
   await renderDashboard();
   expect(within(screen.getByTestId('health-Database')).getByText('CONNECTED')).toBeTruthy();
   expect(screen.getByTestId('health-Cache').className).toContain('admin-health--ok');
-  expect(screen.getByText('Total Users').previousElementSibling?.textContent).toBe('10');
+  // The server counts its fixture's users.
+  expect(screen.getByText('Total Users').previousElementSibling?.textContent).toBe(String(fixture<unknown[]>('users').length));
   expect(screen.getByText('100.0%')).toBeTruthy();
   cleanup();
   await renderDashboard();

@@ -11,7 +11,7 @@ import { packingResource } from './packing.ts';
 import { subteamsResource } from './subteams.ts';
 import { storageResource } from './storage.ts';
 import { tripsResource } from './trips.ts';
-import { usersResource, type UserFixture } from './users.ts';
+import { setAvatar, usersResource, type UserFixture } from './users.ts';
 
 export interface ServerResources {
   /** The API's resources by first path segment. */
@@ -27,7 +27,7 @@ export function createResources(sessions: WebSessions): ServerResources {
 }
 
 function apiResources(trips: Record<string, unknown>[], sessions: WebSessions): Record<string, ResourceHandler> {
-  // One list of users: the administration's changes show in the profiles.
+  // One list of users: the administration's changes and a profile photo's upload show in the profiles.
   const users = fixture<UserFixture[]>('users');
   return {
     trips: tripsResource(trips, sessions),
@@ -40,6 +40,6 @@ function apiResources(trips: Record<string, unknown>[], sessions: WebSessions): 
     bookings: bookingsResource(),
     packing: packingResource(),
     subteams: subteamsResource(),
-    storage: storageResource(),
+    storage: storageResource({ onProfilePhoto: (userId, fileId) => setAvatar(users, userId, fileId) }),
   };
 }

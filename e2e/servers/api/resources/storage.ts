@@ -98,7 +98,12 @@ const SLOW_UPLOAD_MS = 1500;
 
 const newFileId = () => `f_${randomBytes(12).toString('hex')}`;
 
-export function storageResource(): ResourceHandler {
+export interface StorageOptions {
+  /** Called when a file uploaded in the "profile" context is stored: it becomes the user's photo. */
+  readonly onProfilePhoto?: (userId: string | null, fileId: string) => void;
+}
+
+export function storageResource({ onProfilePhoto }: StorageOptions = {}): ResourceHandler {
   const files = fixtureFiles();
 
   const upload = async (bytes: Buffer | undefined, contentType: string | undefined, owner: string | null): Promise<ApiReply> => {
@@ -121,6 +126,7 @@ export function storageResource(): ResourceHandler {
     // A file named "slow-…" is answered late, so a client's progress can be watched.
     if (stored.file.name.startsWith(SLOW_PREFIX)) await new Promise((resolve) => setTimeout(resolve, SLOW_UPLOAD_MS));
     files.set(stored.id, stored.file);
+    if (form.get('context') === 'profile') onProfilePhoto?.(owner, stored.id);
     return { ...ok({ file_id: stored.id, original_name: stored.file.name, size: stored.file.bytes.length }, 201), logged: { parts } };
   };
 

@@ -1,0 +1,34 @@
+// The signed-in user's own profile edits, sent straight to the API (not through the outbox).
+import { atom } from 'jotai';
+import { ApiPaths } from '../config/api_constants';
+import { AppError, extractServerText, ServerError } from '../core/errors/app_error';
+import type { ApiClient } from '../core/network/api_client';
+import { isJsonObject } from '../models/json_readers';
+import { apiClientProvider } from './core_providers';
+
+export interface ProfileUpdate {
+  /** The profile's keys and their new values, in the order they are sent. */
+  readonly body: Readonly<Record<string, string>>;
+  /** One per user action, the same on every retry of its request. */
+  readonly idempotencyKey: string;
+}
+
+/**
+ * Sends the update; rejects with an AppError when it was not saved. A reply whose envelope says
+ * `success` is anything but true saved nothing, whatever its status: it fails with the server's
+ * text, or the server failure's message without one. A reply without the envelope is a success.
+ */
+export async function updateProfile(api: Pick<ApiClient, 'put'>, { body, idempotencyKey }: ProfileUpdate): Promise<void> {
+  let reply: unknown;
+  try {
+    reply = (await api.put(ApiPaths.usersUpdate, { data: body, idempotencyKey })).data;
+  } catch (error) {
+    throw AppError.from(error);
+  }
+  if (isJsonObject(reply) && Object.hasOwn(reply, 'success') && reply['success'] !== true) {
+    throw new ServerError(extractServerText(reply), 'profile update refused');
+  }
+}
+
+/** `useSetAtom(profileUpdateProvider)` in a screen: the profile is not read again here. */
+export const profileUpdateProvider = atom(null, (get, _set, update: ProfileUpdate) => updateProfile(get(apiClientProvider), update));
