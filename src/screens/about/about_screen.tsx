@@ -1,11 +1,12 @@
 // The product's identity, version and slogan, links to the service's website, contact address
 // and policy pages, and the ownership and credit lines. It holds no state and reads no provider.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, chevronForward, documentTextOutline, globeOutline, heart, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronForward, documentTextOutline, globeOutline, heart, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import logo from '../../assets/images/logo.png';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { openExternalLink } from '../external_link';
 import { ABOUT_VERSION, aboutCards, aboutCredits, PRODUCT_NAME, SLOGAN, type AboutCardKind } from './about_model';
+import { PageBackButton } from '../../widgets/page_back_button';
 import './about_screen.css';
 
 const CARD_ICONS: Record<AboutCardKind, string> = {
@@ -23,11 +24,7 @@ export function AboutScreen() {
       <IonHeader>
         <IonToolbar>
           {navigator.canPop && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
+            <PageBackButton />
           )}
           <IonTitle>About</IonTitle>
         </IonToolbar>

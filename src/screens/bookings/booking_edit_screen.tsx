@@ -1,7 +1,7 @@
 // A trip lead's corrections to one booking: status, vendor, reference, cost, days, the type's own
 // details and notes. Pushed directly with the booking; the values are taken from it once.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { airplane, arrowBack, business, calendar, card, close, documentText, flag, save, ticket, time, train, bed } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { airplane, business, calendar, card, close, documentText, flag, save, ticket, time, train, bed } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppError } from '../../core/errors/app_error';
@@ -17,6 +17,7 @@ import {
 } from './booking_edit_model';
 import { showFailure, showNotice } from './booking_snacks';
 import { bookingTypeStyle } from './booking_types';
+import { PageBackButton } from '../../widgets/page_back_button';
 import './booking_edit_screen.css';
 
 const DETAIL_ICONS: Readonly<Record<DetailKey, string>> = {
@@ -122,11 +123,7 @@ export function BookingEditScreen({ booking }: BookingEditScreenProps) {
     <IonPage className="booking-edit">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton />
           <IonTitle>Edit Booking</IonTitle>
         </IonToolbar>
       </IonHeader>

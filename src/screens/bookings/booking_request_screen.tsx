@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
@@ -15,7 +14,7 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { add, airplane, arrowBack, bed, bus, calendar, car, checkmark, checkmarkCircle, remove, time, train } from 'ionicons/icons';
+import { add, airplane, bed, bus, calendar, car, checkmark, checkmarkCircle, remove, time, train } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SNACK_BACKGROUNDS } from '../../config/app_colors';
@@ -54,6 +53,7 @@ import {
   type DayPicker,
   type RequiredField,
 } from './booking_request_model';
+import { PageBackButton } from '../../widgets/page_back_button';
 import './booking_request_screen.css';
 
 
@@ -144,11 +144,7 @@ export function BookingRequestScreen({ tripId }: BookingRequestScreenProps) {
     <IonPage className="booking-request">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton />
           <IonTitle>Request Booking</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,10 +1,10 @@
 // The signed-in user's bookings, grouped by trip: upcoming and ongoing trips first, past trips
 // below a few at a time. The shell's Bookings tab, and the page of "/bookings".
 import {
-  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle,
+  IonButton, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle,
   IonToolbar, type RefresherEventDetail,
 } from '@ionic/react';
-import { add, arrowBack, bookmark, bookmarkOutline, calendarOutline, chevronDown, cloudOfflineOutline, compassOutline, refresh, timeOutline } from 'ionicons/icons';
+import { add, bookmark, bookmarkOutline, calendarOutline, chevronDown, cloudOfflineOutline, compassOutline, refresh, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppError } from '../../core/errors/app_error';
@@ -16,6 +16,7 @@ import { useNavigator } from '../../widgets/shell/navigator_view';
 import { BookingCard } from './booking_card';
 import { useBookingTripPicker } from './booking_trip_picker';
 import { bookingsEntries, PAST_TRIPS_STEP, tripHeader, type BookingsEntry, type TripGroup } from './bookings_model';
+import { PageBackButton } from '../../widgets/page_back_button';
 import './bookings_screen.css';
 
 function SignInPrompt() {
@@ -187,16 +188,11 @@ export function BookingsTab() {
 
 /** "/bookings": the same screen as a page of its own. */
 export default function BookingsScreen() {
-  const navigator = useNavigator();
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton />
           <IonTitle>Bookings</IonTitle>
         </IonToolbar>
       </IonHeader>

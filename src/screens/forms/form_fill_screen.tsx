@@ -3,7 +3,6 @@
 // form is shown read-only. Pushed directly by the forms list with the form's id and title.
 import {
   IonButton,
-  IonButtons,
   IonCheckbox,
   IonContent,
   IonFooter,
@@ -16,7 +15,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, calendarOutline, lockClosedOutline, send } from 'ionicons/icons';
+import { calendarOutline, lockClosedOutline, send } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { UploadContext } from '../../core/upload/uploaded_file';
@@ -57,6 +56,7 @@ import {
   withAnswer,
   type FillState,
 } from './form_fill_model';
+import { PageBackButton } from '../../widgets/page_back_button';
 import './forms_screens.css';
 
 export interface FormFillScreenProps {
@@ -141,11 +141,7 @@ export function FormFillScreen({ formId, title }: FormFillScreenProps) {
     <IonPage className="form-fill">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton />
           <IonTitle>
             <span className="forms-title">{title}</span>
           </IonTitle>

@@ -1,8 +1,6 @@
 // A trip's forms: one card per form, opening the form to fill in. The list is read again only
 // when pulled down or retried; coming back from a form changes nothing.
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -12,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, chevronForward, clipboardOutline, listOutline } from 'ionicons/icons';
+import { chevronForward, clipboardOutline, listOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import type { TripRef } from '../../config/routes';
 import type { FormSummary } from '../../models/app_form';
@@ -23,6 +21,7 @@ import { AppMotion } from '../../widgets/app_motion';
 import { screenPage, useNavigator } from '../../widgets/shell/navigator_view';
 import { FormFillScreen } from './form_fill_screen';
 import { CLOSED_CHIP, FORMS_EMPTY_TEXT, FORMS_EMPTY_TITLE, fieldCountText, formsListTitle } from './forms_list_model';
+import { PageBackButton } from '../../widgets/page_back_button';
 import './forms_screens.css';
 
 export function FormsListScreen({ tripId, tripName }: TripRef) {
@@ -37,11 +36,7 @@ export function FormsListScreen({ tripId, tripName }: TripRef) {
     <IonPage className="forms-list">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton />
           <IonTitle>
             <span className="forms-title">{formsListTitle({ tripName })}</span>
           </IonTitle>

@@ -22,7 +22,7 @@ import {
   useIonAlert,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { add, arrowBack, bedOutline, createOutline, mapOutline, repeatOutline, sparklesOutline, trashOutline } from 'ionicons/icons';
+import { add, bedOutline, createOutline, mapOutline, repeatOutline, sparklesOutline, trashOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ItineraryDay, ItineraryItem } from '../../models/itinerary_day';
@@ -31,7 +31,6 @@ import { itineraryProvider, type ItineraryNotifier } from '../../providers/itine
 import { AppAsyncView } from '../../widgets/app_async_view';
 import { AppEmptyView } from '../../widgets/app_empty_view';
 import { AppMotion } from '../../widgets/app_motion';
-import { useNavigator } from '../../widgets/shell/navigator_view';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import { activityTitle } from './day_editor_model';
 import { DayEditorSheet } from './day_editor_sheet';
@@ -45,6 +44,7 @@ import {
   moveDay,
   newIndexOfReorder,
 } from './itinerary_builder_model';
+import { PageBackButton } from '../../widgets/page_back_button';
 import './itinerary_builder_screen.css';
 
 export interface ItineraryBuilderScreenProps {
@@ -58,7 +58,6 @@ interface Editing {
 }
 
 export function ItineraryBuilderScreen({ tripId, tripName }: ItineraryBuilderScreenProps) {
-  const navigator = useNavigator();
   const state = useAtomValue(itineraryProvider(tripId));
   const holder = useAtomValue(itineraryProvider(tripId).notifier);
   const canEdit = mayEdit(useAtomValue(authStateProvider));
@@ -82,11 +81,7 @@ export function ItineraryBuilderScreen({ tripId, tripName }: ItineraryBuilderScr
     <IonPage className="itinerary-builder">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton />
           <h1 className="itinerary-builder__title">{builderTitle(tripName)}</h1>
           {canEdit && (
             <IonButtons slot="end">

@@ -1,7 +1,6 @@
 // A trip's packing checklist, grouped by category: tick what is packed, swipe to remove, add.
 import {
   IonButton,
-  IonButtons,
   IonCheckbox,
   IonContent,
   IonFab,
@@ -22,7 +21,6 @@ import {
 } from '@ionic/react';
 import {
   add,
-  arrowBack,
   bagOutline,
   batteryChargingOutline,
   chevronDown,
@@ -42,7 +40,6 @@ import type { PackingItem } from '../../models/packing_item';
 import { packingProvider, type PackingNotifier } from '../../providers/packing_provider';
 import { ChoiceField, TextField } from '../../widgets/form_fields';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
-import { useNavigator } from '../../widgets/shell/navigator_view';
 import {
   categoryStyle,
   DEFAULT_NEW_CATEGORY,
@@ -54,6 +51,7 @@ import {
   sectionsOf,
   type CategoryIcon,
 } from './packing_model';
+import { PageBackButton } from '../../widgets/page_back_button';
 import './packing_screen.css';
 
 const CATEGORY_ICONS: Record<CategoryIcon, string> = {
@@ -74,7 +72,6 @@ export interface PackingScreenProps {
 }
 
 export function PackingScreen({ tripId }: PackingScreenProps) {
-  const navigator = useNavigator();
   const state = useAtomValue(packingProvider(tripId));
   const holder = useAtomValue(packingProvider(tripId).notifier);
   const [adding, setAdding] = useState(false);
@@ -85,11 +82,7 @@ export function PackingScreen({ tripId }: PackingScreenProps) {
     <IonPage className="packing">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton />
           <IonTitle>{PackingTexts.title}</IonTitle>
           {progress && (
             <span slot="end" className="packing__count" aria-label={`${progress.packed} of ${progress.total} packed`}>

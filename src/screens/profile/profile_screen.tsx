@@ -21,7 +21,6 @@ import {
 import {
   airplaneOutline,
   analyticsOutline,
-  arrowBack,
   bookmarkOutline,
   call,
   callOutline,
@@ -91,6 +90,7 @@ import {
   type SafetyRowKind,
   type StatKind,
 } from './profile_model';
+import { PageBackButton } from '../../widgets/page_back_button';
 import './profile_screen.css';
 
 const log = areaLogger('[Profile]');
@@ -149,11 +149,7 @@ function ProfileFrame({ children, action }: { readonly children: ReactNode; read
       <IonHeader>
         <IonToolbar>
           {navigator.canPop && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
+            <PageBackButton />
           )}
           <IonTitle>Profile</IonTitle>
           {action && <IonButtons slot="end">{action}</IonButtons>}

@@ -1,7 +1,6 @@
-import { IonButton, IonButtons, IonChip, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
   alertCircleOutline,
-  arrowBack,
   bagHandleOutline,
   calendarClearOutline,
   calendarOutline,
@@ -59,6 +58,7 @@ import {
   travelStats,
   type TravelStat,
 } from './trip_detail_model';
+import { PageBackButton } from '../../../widgets/page_back_button';
 import './trip_detail.css';
 
 const HEADER_HEIGHT = 250;
@@ -106,13 +106,8 @@ export default function TripDetailScreen({ tripId }: { readonly tripId: string }
 }
 
 function BackButton() {
-  const navigator = useNavigator();
   return (
-    <IonButtons slot="start">
-      <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
-      </IonButton>
-    </IonButtons>
+    <PageBackButton />
   );
 }
 

@@ -1,11 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { alertCircleOutline, arrowBack, documentOutline, print, refresh } from 'ionicons/icons';
+import { alertCircleOutline, documentOutline, print, refresh } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { failureStatus } from '../../../core/network/http_failure';
 import { areaLogger } from '../../../core/logging/logger';
 import { apiClientProvider } from '../../../providers/core_providers';
-import { useNavigator } from '../../../widgets/shell/navigator_view';
 import { showAppSnack } from '../../../widgets/show_app_snack';
 import { printFrameDocument } from './itinerary_frame_model';
 import {
@@ -17,6 +16,7 @@ import {
   webBaseUrl,
 } from './itinerary_page_loader';
 import { printPageErrorText } from './trip_detail_model';
+import { PageBackButton } from '../../../widgets/page_back_button';
 
 const log = areaLogger('[ItineraryWebView]');
 
@@ -28,7 +28,6 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
  * its links open inside the frame.
  */
 export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
-  const navigator = useNavigator();
   const client = useAtomValue(apiClientProvider);
   const shown = useRef(true);
   const [loading, setLoading] = useState(true);
@@ -97,11 +96,7 @@ export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
     <IonPage className="itinerary-print">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton />
           <IonTitle>Itinerary</IonTitle>
           <IonButtons slot="end">
             {html !== null && (
