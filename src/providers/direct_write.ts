@@ -3,12 +3,9 @@
 // the action twice: the server answers a repeat with its first answer.
 import type { AxiosResponse } from 'axios';
 import type { ApiClient } from '../core/network/api_client';
-import { SyncOperation } from '../core/sync/sync_operation';
 
 /** A key for one user action; the caller keeps it for the action's every attempt. */
-export function newIdempotencyKey(): string {
-  return SyncOperation.newId();
-}
+export { newIdempotencyKey } from '../core/network/api_client';
 
 export type DirectMethod = 'post' | 'put';
 
