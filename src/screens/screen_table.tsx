@@ -13,6 +13,7 @@ const splashScreen = import('./splash_screen');
 export const SCREEN_TABLE: ScreenTable = {
   '/': lazy(() => splashScreen),
   '/login': lazy(() => import('./login_screen')),
+  '/expenses': lazy(() => import('./expenses/expenses_screen')),
   '/bookings/request': lazy(() => import('./bookings/booking_request_screen')),
 };
 
