@@ -80,6 +80,7 @@ export function AddExpenseSheet(props: AddExpenseSheetProps) {
       breakpoints={[0, 0.5, 0.9, 0.95]}
       initialBreakpoint={0.9}
       handle
+      expandToScroll={false}
       onDidDismiss={props.onClose}
     >
       <ExpenseEditor {...props} close={() => void modal.current?.dismiss()} />
@@ -186,7 +187,7 @@ function ExpenseEditor({ tripId, board, existing, close: closeSheet }: AddExpens
               onChange={(paymentModeId) => update((e) => ({ ...e, paymentModeId }))}
             />
           )}
-          <PickerRow icon={calendarOutline} text={`Date: ${formatDate(entry.date)}`} onClick={() => setPickerOpenedAt(DateValue.now())} />
+          <PickerRow icon={calendarOutline} text={formatDate(entry.date)} onClick={() => setPickerOpenedAt(DateValue.now())} />
           <div className="expense-form__caption">Split</div>
           <IonSegment
             value={entry.splitMode.wireName}
@@ -225,6 +226,8 @@ function ExpenseEditor({ tripId, board, existing, close: closeSheet }: AddExpens
 
 interface AmountInputProps {
   readonly label: string;
+  /** False names the field for assistive technology only: a narrow field beside its row's name. */
+  readonly showLabel?: boolean;
   readonly value: string;
   readonly onChange: (text: string) => void;
   readonly prefix: string;
@@ -233,12 +236,11 @@ interface AmountInputProps {
 }
 
 /** A decimal field that takes only digits and points, with the currency symbol in front. */
-function AmountInput({ label, value, onChange, prefix, icon, className }: AmountInputProps) {
+function AmountInput({ label, showLabel = true, value, onChange, prefix, icon, className }: AmountInputProps) {
   return (
     <IonInput
       className={className ? `app-field ${className}` : 'app-field'}
-      label={label}
-      labelPlacement="floating"
+      {...(showLabel ? { label, labelPlacement: 'floating' as const } : { 'aria-label': label })}
       fill="outline"
       inputmode="decimal"
       value={value}
@@ -313,6 +315,7 @@ function Participants({
               <div slot="end" className="expense-participants__exact">
                 <AmountInput
                   label={`Amount for ${m.name}`}
+                  showLabel={false}
                   className="expense-participants__exact-field"
                   prefix={symbol}
                   value={entry.exact[m.userId] ?? ''}

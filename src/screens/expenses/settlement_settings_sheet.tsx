@@ -49,7 +49,7 @@ export interface SettlementSettingsSheetProps {
 export function SettlementSettingsSheet(props: SettlementSettingsSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal ref={modal} isOpen className="expense-sheet" breakpoints={[0, 0.75, 0.95]} initialBreakpoint={0.75} handle onDidDismiss={props.onClose}>
+    <IonModal ref={modal} isOpen className="expense-sheet" breakpoints={[0, 0.75, 0.95]} initialBreakpoint={0.75} handle expandToScroll={false} onDidDismiss={props.onClose}>
       <SettlementSettings {...props} close={() => void modal.current?.dismiss()} />
     </IonModal>
   );
