@@ -58,6 +58,16 @@ test.describe('a trip lead', () => {
     await expect(topPage(page).getByText('Total spent')).toBeVisible();
     await attachScreenshot(page, info, 'expense-board');
 
+    // A tap opens the bill in the editor, with its receipts.
+    await topPage(page).getByRole('button', { name: /Homestay, two nights/ }).click();
+    const edit = sheet(page);
+    await expect(edit.getByText('Edit expense')).toBeVisible();
+    await expect(edit.getByLabel('Amount', { exact: true })).toHaveValue('3000');
+    await expect(edit.getByText('Receipts')).toBeVisible();
+    await attachScreenshot(page, info, 'expense-editor-edit');
+    await edit.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+
     const equal = newMark('Auto-rickshaw');
     let editor = await openEditor(page);
     await fillBill(editor, equal, '600');
