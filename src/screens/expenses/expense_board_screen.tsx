@@ -259,6 +259,7 @@ function ExpensesTab({
     // The tile has left the list already; the message shows while the board is still on screen.
     if (mounted.current) void showAppSnack('Expense deleted');
   };
+  const shown = useGrowingCount(board.bills.length);
   const popIn = AppMotion.popIn();
   return (
     <>
@@ -272,7 +273,7 @@ function ExpensesTab({
         </div>
       ) : (
         <ul className="expense-board__bills" aria-label="Expenses">
-          {board.bills.map((bill, i) => (
+          {board.bills.slice(0, shown).map((bill, i) => (
             <ExpenseTile
               key={bill.expenseId === '' ? `#${i}` : bill.expenseId}
               bill={bill}
@@ -287,6 +288,23 @@ function ExpensesTab({
       <div className="expense-board__fab-space" />
     </>
   );
+}
+
+const FIRST_TILES = 24;
+const TILES_PER_FRAME = 150;
+
+/**
+ * How many of `total` rows to render: a screenful at once, then more on each following frame, so
+ * a board of a thousand bills paints its first screen without waiting for the rest.
+ */
+function useGrowingCount(total: number): number {
+  const [count, setCount] = useState(FIRST_TILES);
+  useEffect(() => {
+    if (count >= total) return undefined;
+    const frame = requestAnimationFrame(() => setCount((n) => n + TILES_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [count, total]);
+  return Math.min(count, total);
 }
 
 function SummaryHeader({ tripId, currency }: { readonly tripId: string; readonly currency: string }) {
@@ -315,6 +333,7 @@ function SummaryHeader({ tripId, currency }: { readonly tripId: string; readonly
   );
 }
 
+const ANIMATED_TILES = 16;
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 10;
 
@@ -376,7 +395,8 @@ function ExpenseTile({
   readonly onDelete: () => void;
 }) {
   const press = usePress(onEdit, onDelete);
-  const motion = AppMotion.entrance(index);
+  // Only the tiles of the first screen come in one by one; the rest would animate unseen.
+  const motion = index < ANIMATED_TILES ? AppMotion.entrance(index) : null;
   const colour = hexColor(bill.category.color);
   const body = (
     <>
@@ -391,7 +411,7 @@ function ExpenseTile({
     </>
   );
   return (
-    <li className={`expense-tile ${motion.className}`} style={motion.style}>
+    <li className={motion ? `expense-tile ${motion.className}` : 'expense-tile'} style={motion?.style}>
       {canWrite ? (
         <button type="button" className="expense-tile__row expense-tile__row--button" {...press}>
           {body}
