@@ -1,8 +1,7 @@
 import { deflateSync } from 'node:zlib';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { PORTS } from './ports';
+import type { Page } from '@playwright/test';
+import { API, attachScreenshot, expect, requestLog, test } from './support';
 
-const API = `http://127.0.0.1:${PORTS.api}`;
 const PAGE = '/e2e/harness/index.html?view=uploads';
 
 interface LoggedPart {
@@ -12,27 +11,15 @@ interface LoggedPart {
   readonly type?: string;
   readonly jpeg?: { readonly width: number; readonly height: number };
 }
-interface LoggedRequest {
-  readonly path: string;
-  readonly action: string | null;
-  readonly query: Record<string, string>;
-  readonly authorized: boolean;
-  readonly body: { readonly parts?: readonly LoggedPart[] } | null;
-  readonly status: number | null;
+interface UploadBody {
+  readonly parts?: readonly LoggedPart[];
 }
 
-async function serverLog(page: Page): Promise<LoggedRequest[]> {
-  return (await (await page.request.get(`${API}/__control/log`)).json()) as LoggedRequest[];
-}
+const partsOf = (body: unknown): readonly LoggedPart[] => (body as UploadBody | null)?.parts ?? [];
 
 /** The uploads whose file part had this name; other tests share the server. */
-async function uploadsOf(page: Page, filename: string): Promise<LoggedRequest[]> {
-  return (await serverLog(page)).filter((r) => r.action === 'upload' && r.body?.parts?.some((p) => p.filename === filename));
-}
-
-async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
-  const scheme = info.project.use.colorScheme ?? 'light';
-  await info.attach(`${name}-${scheme}`, { body: await page.screenshot(), contentType: 'image/png' });
+async function uploadsOf(page: Page, filename: string) {
+  return (await requestLog(page)).filter((r) => r.action === 'upload' && partsOf(r.body).some((p) => p.filename === filename));
 }
 
 /** An RGB PNG of one colour, `width` × `height`. */
@@ -85,25 +72,25 @@ test('a document attached through the sheet shows its progress, then its name', 
   await openSheet(page);
   await expect(page.getByText('Take a photo')).toBeVisible();
   await expect(page.getByText('Choose from gallery')).toBeVisible();
-  await snapshot(page, info, 'upload-sheet');
+  await attachScreenshot(page, info, 'upload-sheet');
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Choose a document').click();
   await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.alloc(300_000, 0x25) });
   const field = page.locator('.upload-field');
   await expect(field).toHaveText(/^Uploading… \d{1,3}%$/);
-  await snapshot(page, info, 'upload-progress');
+  await attachScreenshot(page, info, 'upload-progress');
   // A tap while the file goes up opens nothing (dispatched at once: the closing sheet still covers the field).
   await field.dispatchEvent('click');
 
   await expect(page.getByRole('button', { name: `Attached: ${name}` })).toBeVisible();
   await expect(page.getByText('Choose a document')).toBeHidden();
   await expect(page.locator('ion-toast').getByText('Attached', { exact: true })).toBeAttached();
-  await snapshot(page, info, 'upload-attached');
+  await attachScreenshot(page, info, 'upload-attached');
 
   const [sent] = await uploadsOf(page, name);
   expect(sent?.status).toBe(201);
-  expect(sent?.body?.parts).toEqual([
+  expect(partsOf(sent?.body)).toEqual([
     { name: 'trip_id', value: 'trip-harness' },
     { name: 'expense_id', value: 'expense-harness' },
     { name: 'context', value: 'expense_receipt' },
@@ -123,7 +110,7 @@ test('a photo 4000 pixels wide reaches the server as a JPEG 2400 wide', async ({
 
   await expect(page.getByRole('button', { name: `Attached: wide-${id}.jpg` })).toBeVisible();
   const [sent] = await uploadsOf(page, `wide-${id}.jpg`);
-  expect(sent?.body?.parts?.find((p) => p.name === 'file')).toMatchObject({ type: 'image/jpeg', jpeg: { width: 2400, height: 180 } });
+  expect(partsOf(sent?.body).find((p) => p.name === 'file')).toMatchObject({ type: 'image/jpeg', jpeg: { width: 2400, height: 180 } });
 });
 
 test('a picker closed without a file changes nothing', async ({ page }) => {
@@ -167,9 +154,9 @@ test('stored images show through the API, once per file, and a plain avatar goes
   await expect(avatarImages.nth(1).locator('img')).toHaveJSProperty('naturalWidth', 2);
   await expect(avatarImages.nth(2)).toHaveText('AK');
   await expect(avatarImages.nth(3)).toHaveText('AK');
-  await snapshot(page, info, 'stored-images');
+  await attachScreenshot(page, info, 'stored-images');
 
-  const log = await serverLog(page);
+  const log = await requestLog(page);
   const downloads = (id: string) => log.filter((r) => r.action === 'download' && r.query['file_id'] === id);
   // Two thumbnails and an avatar of one file: one download, from the API's own address.
   expect(downloads(picture)).toHaveLength(1);

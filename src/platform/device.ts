@@ -7,8 +7,14 @@ import { deviceOrientation } from './orientation/device';
 import { createDeviceSecureStorage } from './secure_storage/device';
 import { deviceStatusBar } from './status_bar/device';
 import { deviceWebViewCookies } from './web_view_cookies/device';
+import type { WebViewLayer } from './web_view';
 import { devicePhotoPicker } from './camera/device';
 import { deviceDocumentPicker } from './file_picker/device';
+
+// Only the administration's web pages use a web view: its code is fetched when one opens.
+const deviceLazyWebView: WebViewLayer = {
+  open: async (options) => (await import('./web_view/device')).deviceWebViewLayer.open(options),
+};
 
 export function devicePlatform(): PlatformServices {
   return {
@@ -21,6 +27,7 @@ export function devicePlatform(): PlatformServices {
     appLinks: deviceAppLinks,
     network: deviceNetworkMonitor,
     webViewCookies: deviceWebViewCookies,
+    webView: deviceLazyWebView,
     photoPicker: devicePhotoPicker,
     documentPicker: deviceDocumentPicker,
   };

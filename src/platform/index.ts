@@ -8,6 +8,7 @@ import type { SystemBrowser } from './browser';
 import type { AppLinks } from './app_links';
 import type { NetworkMonitor } from './network';
 import type { WebViewCookies } from './web_view_cookies';
+import type { WebViewLayer } from './web_view';
 import type { PhotoPicker } from './camera';
 import type { DocumentPicker } from './file_picker';
 
@@ -21,6 +22,7 @@ export interface PlatformServices {
   readonly appLinks: AppLinks;
   readonly network: NetworkMonitor;
   readonly webViewCookies: WebViewCookies;
+  readonly webView: WebViewLayer;
   readonly photoPicker: PhotoPicker;
   readonly documentPicker: DocumentPicker;
 }

@@ -15,4 +15,4 @@ export const uploadServiceProvider = atom((get) => new UploadService(get(apiClie
 export const authImageProvider = atom((get) => new AuthImageCache(get(apiClientProvider).connection));
 
 // One user's receipts and avatar must not show from memory to the next.
-registerUserDataReset('authImages', (get) => get(authImageProvider).clear());
+registerUserDataReset('upload_provider', (get) => get(authImageProvider).clear());

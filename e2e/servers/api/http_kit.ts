@@ -42,6 +42,8 @@ export interface LoggedRequest {
   readonly query: Readonly<Record<string, string>>;
   readonly idempotencyKey: string | null;
   readonly authorized: boolean;
+  /** The caller the bearer token names, once verified; null without a token or token checks. */
+  userId: string | null;
   /** The JSON body; for an upload, what its resource logged of the parts that arrived. */
   body: unknown;
   /** The status the request was answered with; null when it was left unanswered. */

@@ -10,6 +10,7 @@ import { fail, type ApiReply, type ApiRequest, type LoggedRequest, type Resource
 export type { LoggedRequest } from './http_kit.ts';
 import { createResources } from './resources/index.ts';
 import { PUBLIC_PATH, publicFile } from './resources/storage.ts';
+import { webPage, WebSessions } from './web_site.ts';
 
 export const API_BASE_PATH = '/api';
 const CONTROL_PATH = '/__control';
@@ -57,7 +58,8 @@ function send(res: ServerResponse, reply: ApiReply): void {
 }
 
 export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
-  let resources: Record<string, ResourceHandler> = createResources();
+  let sessions = new WebSessions();
+  let resources: Record<string, ResourceHandler> = createResources(sessions);
   let replies = new Map<string, ApiReply>();
   const inFlight = new Map<string, Promise<ApiReply>>();
   const log: LoggedRequest[] = [];
@@ -103,6 +105,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       query: Object.fromEntries(url.searchParams),
       idempotencyKey,
       authorized: typeof req.headers.authorization === 'string',
+      userId: null,
       body: json,
       status: null,
       replayed: false,
@@ -131,6 +134,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
         return;
       }
       userId = who.userId;
+      entry.userId = userId;
     }
 
     // Keys are the caller's own: another user's request with the same key is a new request.
@@ -189,6 +193,8 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key, Accept');
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
       res.setHeader('Access-Control-Max-Age', '600');
+      // The browser build's sign-in load for the web pages is a credentialed request.
+      res.setHeader('Access-Control-Allow-Credentials', 'true');
     }
     if (req.method === 'OPTIONS') {
       res.statusCode = 204;
@@ -202,7 +208,9 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
         ? handleApi(req, res, url)
         : url.pathname.startsWith(PUBLIC_PATH)
           ? Promise.resolve(send(res, publicFile(url.pathname, req, log)))
-          : Promise.resolve(send(res, fail(404, 'Not found')));
+          : Promise.resolve(
+              send(res, (req.method === 'GET' && webPage(sessions, url.pathname, req.headers.cookie)) || fail(404, 'Not found')),
+            );
     work.catch((error: unknown) => {
       if (!res.headersSent) send(res, fail(500, error instanceof Error ? error.message : 'Server error'));
     });
@@ -225,7 +233,8 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       faults.clear();
       replies = new Map();
       inFlight.clear();
-      resources = createResources();
+      sessions = new WebSessions();
+      resources = createResources(sessions);
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -1,4 +1,7 @@
+import { fixture } from '../fixtures.ts';
 import type { ResourceHandler } from '../http_kit.ts';
+import type { WebSessions } from '../web_site.ts';
+import { adminResource, notificationsResource } from './admin.ts';
 import { bookingsResource } from './bookings.ts';
 import { expensesResource } from './expenses.ts';
 import { formsResource } from './forms.ts';
@@ -6,13 +9,17 @@ import { itineraryResource } from './itinerary.ts';
 import { packingResource } from './packing.ts';
 import { storageResource } from './storage.ts';
 import { tripsResource } from './trips.ts';
-import { usersResource } from './users.ts';
+import { usersResource, type UserFixture } from './users.ts';
 
 /** The API's resources by first path segment; each is created anew for every server. */
-export function createResources(): Record<string, ResourceHandler> {
+export function createResources(sessions: WebSessions): Record<string, ResourceHandler> {
+  // One list of users: the administration's changes show in the profiles.
+  const users = fixture<UserFixture[]>('users');
   return {
-    trips: tripsResource(),
-    users: usersResource(),
+    trips: tripsResource(sessions),
+    users: usersResource(users),
+    admin: adminResource(users),
+    notifications: notificationsResource(users),
     itinerary: itineraryResource(),
     expenses: expensesResource(),
     forms: formsResource(),

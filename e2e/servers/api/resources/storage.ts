@@ -118,6 +118,7 @@ export function publicFile(pathname: string, req: IncomingMessage, log: LoggedRe
     query: {},
     idempotencyKey: null,
     authorized: typeof req.headers.authorization === 'string',
+    userId: null,
     body: null,
     status,
     replayed: false,

@@ -3,6 +3,7 @@
 // some records. `participant_ids` is the server's own membership list.
 import { fixture } from '../fixtures.ts';
 import { fail, notFound, ok, unknownAction, type ApiReply, type ApiRequest, type ResourceHandler } from '../http_kit.ts';
+import type { WebSessions } from '../web_site.ts';
 
 type TripFixture = Record<string, unknown>;
 
@@ -42,7 +43,7 @@ function listTrips(trips: TripFixture[], request: ApiRequest): ApiReply {
   return ok(visible.filter((t) => wanted.includes(String(statusOf(t)))));
 }
 
-export function tripsResource(): ResourceHandler {
+export function tripsResource(sessions?: WebSessions): ResourceHandler {
   const trips = fixture<TripFixture[]>('trips');
   return (request) => {
     if (request.method !== 'GET') return unknownAction(request);
@@ -54,7 +55,9 @@ export function tripsResource(): ResourceHandler {
       case 'my_trips': {
         const caller = callerOf(request);
         if (caller === null) return fail(401, 'Authentication required');
-        return ok(trips.filter((t) => isMember(t, caller)));
+        const reply = ok(trips.filter((t) => isMember(t, caller)));
+        // The service's web pages take their session from this request's cookie.
+        return sessions ? { ...reply, headers: { 'Set-Cookie': sessions.open(caller) } } : reply;
       }
       case 'get': {
         const trip = trips.find((t) => idOf(t) === request.query.get('id'));
