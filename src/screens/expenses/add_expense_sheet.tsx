@@ -27,7 +27,7 @@ import {
   removeCircleOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { currencySymbol, formatDate } from '../../core/ui/formatting';
 import { UploadContext } from '../../core/upload/uploaded_file';
@@ -54,7 +54,6 @@ import {
   weightLabel,
   withParticipant,
 } from './add_expense_model';
-import { useLoadable } from './use_loadable';
 import './expense_sheets.css';
 
 export interface AddExpenseSheetProps {
@@ -332,9 +331,9 @@ function Participants({
 
 function Receipts({ tripId, expenseId }: { readonly tripId: string; readonly expenseId: string }) {
   const receiptsAtom = expenseReceiptsProvider(expenseId, tripId);
-  const receipts = useLoadable(receiptsAtom);
-  const invalidate = useSetAtom(receiptsAtom);
-  const shown = receipts.state === 'hasData' ? receipts.data : [];
+  const receipts = useAtomValue(receiptsAtom);
+  const holder = useAtomValue(receiptsAtom.notifier);
+  const shown = receipts.hasValue ? (receipts.value ?? []) : [];
   return (
     <section className="expense-receipts" aria-label="Receipts">
       <div className="expense-form__caption">Receipts</div>
@@ -348,7 +347,7 @@ function Receipts({ tripId, expenseId }: { readonly tripId: string; readonly exp
       <UploadField
         context={UploadContext.expenseReceipt}
         fields={{ trip_id: tripId, expense_id: expenseId }}
-        onUploaded={() => invalidate()}
+        onUploaded={() => void holder.invalidate()}
       />
     </section>
   );

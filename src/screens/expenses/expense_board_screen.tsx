@@ -32,7 +32,7 @@ import {
   trendingDown,
   trendingUp,
 } from 'ionicons/icons';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../config/app_colors';
 import { reportError } from '../../core/errors/error_logger';
@@ -68,7 +68,6 @@ import {
 } from './expense_board_model';
 import { OneAtATime } from './settlement_settings_model';
 import { AddCategoryDialog, SettlementSettingsSheet } from './settlement_settings_sheet';
-import { useLoadable } from './use_loadable';
 import './expense_board_screen.css';
 
 export interface ExpenseBoardScreenProps {
@@ -308,8 +307,8 @@ function useGrowingCount(total: number): number {
 }
 
 function SummaryHeader({ tripId, currency }: { readonly tripId: string; readonly currency: string }) {
-  const loaded = useLoadable(expenseSummaryProvider(tripId));
-  const summary = loaded.state === 'hasData' ? loaded.data : ExpenseSummary.zero;
+  const loaded = useAtomValue(expenseSummaryProvider(tripId));
+  const summary = (loaded.hasValue ? loaded.value : undefined) ?? ExpenseSummary.zero;
   const b = summary.myBalance;
   const tone = balanceTone(b);
   return (
@@ -425,14 +424,15 @@ function ExpenseTile({
 
 function BalancesTab({ tripId, currency }: { readonly tripId: string; readonly currency: string }) {
   const balancesAtom = expenseBalancesProvider(tripId);
-  const loaded = useLoadable(balancesAtom);
-  const invalidate = useSetAtom(balancesAtom);
+  const loaded = useAtomValue(balancesAtom);
+  const holder = useAtomValue(balancesAtom.notifier);
+  const invalidate = () => holder.invalidate();
   return (
     <>
       <Refresher onRefresh={() => invalidate()} />
       <AppAsyncView
         value={loaded}
-        onRetry={() => invalidate()}
+        onRetry={() => void invalidate()}
         isEmpty={(rows) => rows.length === 0}
         empty={<AppEmptyView icon={scaleOutline} title="No balances yet" subtitle="Balances appear once expenses are added." />}
         data={balanceRows(currency)}
@@ -467,8 +467,9 @@ function balanceRows(currency: string) {
 
 function SettleTab({ tripId, board }: { readonly tripId: string; readonly board: ExpenseBoard }) {
   const planAtom = expenseSettlementProvider(tripId);
-  const loaded = useLoadable(planAtom);
-  const invalidate = useSetAtom(planAtom);
+  const loaded = useAtomValue(planAtom);
+  const holder = useAtomValue(planAtom.notifier);
+  const invalidate = () => holder.invalidate();
   const notifier = useAtomValue(expenseBoardProvider(tripId).notifier);
   const confirm = useConfirm();
   const mounted = useMounted();
@@ -493,7 +494,7 @@ function SettleTab({ tripId, board }: { readonly tripId: string; readonly board:
       <Refresher onRefresh={() => invalidate()} />
       <AppAsyncView
         value={loaded}
-        onRetry={() => invalidate()}
+        onRetry={() => void invalidate()}
         isEmpty={(plan) => plan.length === 0}
         empty={<AppEmptyView icon={peopleOutline} title="Everyone is settled" subtitle="No payments are needed right now." />}
         data={paymentRows({ board, guard, onMarkPaid: markPaid })}

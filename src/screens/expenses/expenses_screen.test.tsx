@@ -5,27 +5,23 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { atom, createStore, type PrimitiveAtom, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Trip } from '../../models/trip';
+import { AppError } from '../../core/errors/app_error';
 import { AuthState, AuthStatus, authStateProvider, type AuthStateSnapshot } from '../../providers/auth_provider';
+import { AsyncState } from '../../providers/notifier_family';
+import { myTripsProvider } from '../../providers/trip_provider';
 import { ExpensesView } from './expenses_screen';
 
-const trips = vi.hoisted(() => ({ load: (): Promise<unknown[]> => Promise.resolve([]) }));
+const trips = vi.hoisted(() => ({ refresh: (): Promise<void> => Promise.resolve() }));
 
 vi.mock('../../providers/auth_provider', async (original) => {
   const real = await original<typeof import('../../providers/auth_provider')>();
   return { ...real, authStateProvider: atom<AuthStateSnapshot>({ state: 'loading', previous: null }) };
 });
-vi.mock('../../providers/trip_provider', () => {
-  const version = atom(0);
-  return {
-    myTripsProvider: atom(
-      (get) => {
-        get(version);
-        return trips.load();
-      },
-      (_get, set) => set(version, (n) => n + 1),
-    ),
-  };
-});
+vi.mock('../../providers/trip_provider', () => ({
+  myTripsProvider: Object.assign(atom<AsyncState<Trip[]>>({ isLoading: true, hasValue: false, hasError: false }), {
+    notifier: atom(() => ({ refresh: () => trips.refresh() })),
+  }),
+}));
 vi.mock('./expense_board_screen', () => ({
   ExpenseBoardScreen: ({ tripId, tripName, onBack }: { tripId: string; tripName: string | null; onBack: () => void }) => (
     <div>
@@ -44,12 +40,14 @@ const signedOut: AuthStateSnapshot = { state: 'hasData', data: new AuthState(Aut
 
 const SPITI = Trip.fromJson({ id: 't1', name: 'Spiti', destination: 'Kaza', status: 'ongoing' });
 
-// The mock above makes the sign-in state a value the test sets.
+// The mocks above make the sign-in state and the trip list values the test sets.
 const authState = authStateProvider as unknown as PrimitiveAtom<AuthStateSnapshot>;
+const tripList = myTripsProvider as unknown as PrimitiveAtom<AsyncState<Trip[]>>;
 
-async function show(snapshot: AuthStateSnapshot, tripId: string | null = null) {
+async function show(snapshot: AuthStateSnapshot, tripId: string | null = null, list: AsyncState<Trip[]> = AsyncState.data([SPITI])) {
   const store = createStore();
   store.set(authState, snapshot);
+  store.set(tripList, list);
   await act(async () => {
     render(
       <Provider store={store}>
@@ -58,6 +56,11 @@ async function show(snapshot: AuthStateSnapshot, tripId: string | null = null) {
     );
   });
   return {
+    setTrips: (next: AsyncState<Trip[]>) =>
+      act(async () => {
+        store.set(tripList, next);
+        await Promise.resolve();
+      }),
     signIn: (next: AuthStateSnapshot) =>
       act(async () => {
         store.set(authState, next);
@@ -77,7 +80,6 @@ describe('ExpensesView', () => {
   });
 
   it('lists the trips, opens the chosen board, and comes back to the chooser', async () => {
-    trips.load = () => Promise.resolve([SPITI]);
     await show(signedIn);
     expect(await screen.findByText('Trip Expenses')).toBeTruthy();
     expect(screen.getByText('Ongoing')).toBeTruthy();
@@ -89,7 +91,6 @@ describe('ExpensesView', () => {
   });
 
   it('after sign-out and sign-in, starts at the chooser', async () => {
-    trips.load = () => Promise.resolve([SPITI]);
     const { signIn } = await show(signedIn);
     fireEvent.click(await screen.findByRole('button', { name: /Spiti/ }));
     await signIn(signedOut);
@@ -105,23 +106,23 @@ describe('ExpensesView', () => {
   });
 
   it.each([
-    ['no trips', () => Promise.resolve([]), 'No trips with expenses yet'],
-    ['a failure', () => Promise.reject(new Error('offline')), 'Could not load your trips'],
-  ])('with %s', async (_, load, text) => {
-    trips.load = load;
-    await show(signedIn);
+    ['no trips', AsyncState.data<Trip[]>([]), 'No trips with expenses yet'],
+    ['a failure', AsyncState.error<Trip[]>(AppError.from(new Error('offline'))), 'Could not load your trips'],
+  ])('with %s', async (_, list, text) => {
+    await show(signedIn, null, list);
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
-  it('"Retry" loads the trips again', async () => {
-    trips.load = () => Promise.reject(new Error('offline'));
-    await show(signedIn);
+  it('"Retry" reads the trips again, showing the placeholder meanwhile', async () => {
+    const refresh = vi.fn<() => Promise<void>>(() => Promise.resolve());
+    trips.refresh = refresh;
+    const { setTrips } = await show(signedIn, null, AsyncState.error(AppError.from(new Error('offline'))));
     // Ionic's buttons stay unhydrated in jsdom: the button is found by its text.
-    const retry = await screen.findByText('Retry');
-    trips.load = () => Promise.resolve([SPITI]);
-    await act(async () => {
-      fireEvent.click(retry);
-    });
+    fireEvent.click(await screen.findByText('Retry'));
+    expect(refresh).toHaveBeenCalledOnce();
+    await setTrips(AsyncState.loading());
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await setTrips(AsyncState.data([SPITI]));
     expect(await screen.findByText('Spiti')).toBeTruthy();
   });
 });

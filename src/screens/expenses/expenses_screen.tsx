@@ -13,7 +13,7 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { Trip } from '../../models/trip';
 import { TripBucket } from '../../models/trip_bucket';
@@ -23,7 +23,6 @@ import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useBackHandler, useNavigator } from '../../widgets/shell/navigator_view';
 import { ExpenseBoardScreen } from './expense_board_screen';
 import { destinationText, isSignedIn, tripSections } from './expenses_model';
-import { useLoadable } from './use_loadable';
 import './expenses_screen.css';
 
 const SECTION_ICONS: Readonly<Record<TripBucket, string>> = {
@@ -111,23 +110,25 @@ function PageBar({ onBack }: { readonly onBack: () => void }) {
 
 /** The trip chooser: the signed-in user's trips in dated sections. */
 function TripExpenseOverview({ onSelect }: { readonly onSelect: (id: string, name: string) => void }) {
-  const trips = useLoadable(myTripsProvider);
-  const reload = useSetAtom(myTripsProvider);
-  if (trips.state === 'loading') return <LoadingShimmer itemCount={4} itemHeight={200} />;
-  if (trips.state === 'hasError') {
+  const trips = useAtomValue(myTripsProvider);
+  const holder = useAtomValue(myTripsProvider.notifier);
+  if (trips.hasError) {
     return (
       <div className="expenses-screen__centred" role="alert">
         <IonIcon icon={cloudOfflineOutline} className="expenses-screen__big-icon" aria-hidden="true" />
         <p className="expenses-screen__prompt">Could not load your trips</p>
         <p className="expenses-screen__line">Please check your connection and try again</p>
-        <IonButton fill="outline" onClick={() => void reload('invalidate')}>
+        {/* Read again from the start, so the placeholder shows while it loads. */}
+        <IonButton fill="outline" onClick={() => void holder.refresh()}>
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
           Retry
         </IonButton>
       </div>
     );
   }
-  if (trips.data.length === 0) {
+  if (!trips.hasValue || trips.value === undefined) return <LoadingShimmer itemCount={4} itemHeight={200} />;
+  const list = trips.value;
+  if (list.length === 0) {
     return (
       <div className="expenses-screen__centred">
         <IonIcon icon={walletOutline} className="expenses-screen__big-icon" aria-hidden="true" />
@@ -145,7 +146,7 @@ function TripExpenseOverview({ onSelect }: { readonly onSelect: (id: string, nam
         </div>
         <IonIcon icon={wallet} className="expenses-header__icon" aria-hidden="true" />
       </section>
-      {tripSections(trips.data).map((section) => (
+      {tripSections(list).map((section) => (
         <section key={section.bucket} aria-label={section.title}>
           <ExpenseSectionLabel title={section.title} icon={SECTION_ICONS[section.bucket]} count={section.trips.length} />
           {section.trips.map((trip) => (
