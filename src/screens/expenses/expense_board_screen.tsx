@@ -290,7 +290,7 @@ function ExpensesTab({
 }
 
 const FIRST_TILES = 24;
-const TILES_PER_FRAME = 150;
+const TILES_PER_FRAME = 60;
 
 /**
  * How many of `total` rows to render: a screenful at once, then more on each following frame, so
