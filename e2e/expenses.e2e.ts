@@ -10,6 +10,7 @@ const LEAD_TRIPS = {
 const SPITI = { id: '64b7f0c2a1d3e4f5a6b7c8da', name: 'Spiti Valley Road Trip' };
 const HAMPI = '64b7f0c2a1d3e4f5a6b7c8db';
 const ZANSKAR = '64b7f0c2a1d3e4f5a6b7c8dd';
+const KUDREMUKH = '64b7f0c2a1d3e4f5a6b7c8d9';
 
 const leadTrip = (info: TestInfo) => LEAD_TRIPS[info.project.use.colorScheme === 'dark' ? 'dark' : 'light'];
 
@@ -257,15 +258,23 @@ test.describe('offline', () => {
     await expect.poll(async () => (await writes(page, 'create_expense', (b) => b['what'] === mark)).filter((r) => !r.replayed).length).toBe(1);
   });
 
-  test('with nothing cached and the server failing, shows the error view; retry loads a thousand bills', async ({ page }, info) => {
+  test('with nothing cached and the server failing, shows the error view; retry loads the board', async ({ page }, info) => {
+    // Faults are shared by the runs: each run's fault names a board of its own.
+    const dark = info.project.use.colorScheme === 'dark';
+    const tripId = dark ? KUDREMUKH : ZANSKAR;
     await signInAs(page, 'member');
-    await addFault(page, { type: 'status', status: 500 }, { count: 1, pathPrefix: `/expenses?action=board&trip_id=${ZANSKAR}` });
-    await openExpenses(page, ZANSKAR);
+    await addFault(page, { type: 'status', status: 500 }, { count: 1, pathPrefix: `/expenses?action=board&trip_id=${tripId}` });
+    await openExpenses(page, tripId);
     const board = topPage(page);
     await expect(board.getByRole('alert')).toBeVisible();
     await attachScreenshot(page, info, 'expense-board-error');
     await board.getByRole('button', { name: 'Try again' }).click();
-    await expect(board.getByText('Tea 1', { exact: true })).toBeVisible();
-    await expect(board.locator('.expense-tile')).toHaveCount(1000);
+    if (dark) {
+      await expect(board.getByText('Jeep to the trailhead')).toBeVisible();
+    } else {
+      // A board of a thousand bills.
+      await expect(board.getByText('Tea 1', { exact: true })).toBeVisible();
+      await expect(board.locator('.expense-tile')).toHaveCount(1000);
+    }
   });
 });
