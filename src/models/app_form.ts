@@ -27,6 +27,14 @@ function readDeadline(value: unknown): DateValue | null {
   return DateValue.parseIso(readText(value));
 }
 
+/**
+ * Whether a form takes no new responses: past its deadline, or with the status "closed" exactly
+ * ("Closed" and "inactive" stay open). Definitions and list entries share this rule.
+ */
+export function isFormClosed(form: { readonly status: string; readonly deadline: DateValue | null }, now: DateValue = DateValue.now()): boolean {
+  return (form.deadline !== null && form.deadline.compareTo(now) < 0) || form.status === 'closed';
+}
+
 const FIELD_TYPE_WIRE = {
   text: 'text',
   textarea: 'textarea',
@@ -262,9 +270,9 @@ export class FormDefinition {
     });
   }
 
-  /** Past its deadline, or with the status "closed" exactly ("Closed" and "inactive" stay open). */
+  /** Past its deadline, or with the status "closed" exactly (see `isFormClosed`). */
   get isClosed(): boolean {
-    return (this.deadline !== null && this.deadline.compareTo(DateValue.now()) < 0) || this.status === 'closed';
+    return isFormClosed(this);
   }
 
   /** The fields that show with these answers, in order. */
@@ -308,7 +316,7 @@ export class FormSummary {
   readonly responseCount: number;
   readonly deadline: DateValue | null;
 
-  private constructor(f: RecordFields<FormSummary>) {
+  private constructor(f: RecordFields<FormSummary, 'isClosed'>) {
     this.formId = f.formId;
     this.title = f.title;
     this.description = f.description;
@@ -328,6 +336,11 @@ export class FormSummary {
       responseCount: readInt(json['response_count']) ?? 0,
       deadline: readDeadline(json['deadline']),
     });
+  }
+
+  /** The rule of `FormDefinition.isClosed`, so the list and the form agree. */
+  get isClosed(): boolean {
+    return isFormClosed(this);
   }
 
   toJson(): FormSummaryJson {

@@ -7,6 +7,8 @@ import { deviceOrientation } from './orientation/device';
 import { createDeviceSecureStorage } from './secure_storage/device';
 import { deviceStatusBar } from './status_bar/device';
 import { deviceWebViewCookies } from './web_view_cookies/device';
+import { deviceTemporaryFiles } from './temp_files/device';
+import { deviceFileOpener } from './file_opener/device';
 import type { WebViewLayer } from './web_view';
 import { devicePhotoPicker } from './camera/device';
 import { deviceDocumentPicker } from './file_picker/device';
@@ -27,6 +29,8 @@ export function devicePlatform(): PlatformServices {
     appLinks: deviceAppLinks,
     network: deviceNetworkMonitor,
     webViewCookies: deviceWebViewCookies,
+    temporaryFiles: deviceTemporaryFiles,
+    fileOpener: deviceFileOpener,
     webView: deviceLazyWebView,
     photoPicker: devicePhotoPicker,
     documentPicker: deviceDocumentPicker,

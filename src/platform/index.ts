@@ -8,6 +8,8 @@ import type { SystemBrowser } from './browser';
 import type { AppLinks } from './app_links';
 import type { NetworkMonitor } from './network';
 import type { WebViewCookies } from './web_view_cookies';
+import type { TemporaryFiles } from './temp_files';
+import type { FileOpener } from './file_opener';
 import type { WebViewLayer } from './web_view';
 import type { PhotoPicker } from './camera';
 import type { DocumentPicker } from './file_picker';
@@ -22,6 +24,8 @@ export interface PlatformServices {
   readonly appLinks: AppLinks;
   readonly network: NetworkMonitor;
   readonly webViewCookies: WebViewCookies;
+  readonly temporaryFiles: TemporaryFiles;
+  readonly fileOpener: FileOpener;
   readonly webView: WebViewLayer;
   readonly photoPicker: PhotoPicker;
   readonly documentPicker: DocumentPicker;

@@ -7,6 +7,8 @@ import { webOrientation } from './orientation/web';
 import { createWebSecureStorage } from './secure_storage/web';
 import { webStatusBar } from './status_bar/web';
 import { webWebViewCookies } from './web_view_cookies/web';
+import { createWebTemporaryFiles } from './temp_files/web';
+import { createWebFileOpener } from './file_opener/web';
 import type { WebViewLayer } from './web_view';
 import { webPhotoPicker } from './camera/web';
 import { webDocumentPicker } from './file_picker/web';
@@ -27,6 +29,8 @@ export function webPlatform(): PlatformServices {
     appLinks: createWebAppLinks(),
     network: webNetworkMonitor,
     webViewCookies: webWebViewCookies,
+    temporaryFiles: createWebTemporaryFiles(),
+    fileOpener: createWebFileOpener(),
     webView: webLazyWebView,
     photoPicker: webPhotoPicker,
     documentPicker: webDocumentPicker,

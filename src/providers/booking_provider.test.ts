@@ -14,10 +14,15 @@ import { bookingsProvider, readCachedBookings } from './booking_provider';
 import { newIdempotencyKey } from './direct_write';
 import type { AsyncState } from './notifier_family';
 import { KUDREMUKH, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
+import { fixture } from '../../e2e/servers/api/fixtures.ts';
 
 // Fixture bookings of the test API server, in its order.
 const TRAIN = '6602b3c4d5e6f7a8b9c0d1e1';
 const HOTEL = '6602b3c4d5e6f7a8b9c0d1e2';
+/** Every fixture booking the member sees, in the server's order: the shared ones, then the member's own. */
+const MEMBER_BOOKINGS = fixture<Array<Record<string, unknown>>>('bookings')
+  .filter((b) => b['user_id'] === null || b['user_id'] === 'u_member')
+  .map((b) => Booking.fromJson(b).id);
 
 // A request with a bearer token is made as the member u_member.
 const app = setUpOfflineApp({
@@ -73,7 +78,7 @@ describe('signed in', () => {
 
   it('reads the list in server order and caches it in the cache form', async () => {
     const state = await loaded();
-    expect(ids(state)).toEqual([TRAIN, HOTEL]);
+    expect(ids(state)).toEqual(MEMBER_BOOKINGS);
     expect(state.value![1]!.trip_name).toBe('Coorg Coffee Trail');
     expect(LocalDatabase.get(Box.bookingsCache, CacheKeys.myBookings)).toEqual(state.value!.map((b) => b.toJson()));
     expect(mine()).toHaveLength(1);
@@ -128,7 +133,7 @@ describe('signed in', () => {
     const refreshing = notifier().refresh();
     expect(app.store.get(bookingsProvider)).toMatchObject({ isLoading: true, hasValue: false });
     await refreshing;
-    expect(ids(app.store.get(bookingsProvider))).toEqual([TRAIN, HOTEL]);
+    expect(ids(app.store.get(bookingsProvider))).toEqual(MEMBER_BOOKINGS);
   });
 
   it('updates directly, with the id after the body, and reads the list again', async () => {
@@ -174,7 +179,7 @@ describe('signed in', () => {
       expect(sent()[0]!.idempotencyKey).toEqual(expect.any(String));
       expect(new Set(sent().map((r) => r.idempotencyKey)).size).toBe(1);
       expect(mine()).toHaveLength(2);
-      expect(app.store.get(bookingsProvider).value).toHaveLength(3);
+      expect(app.store.get(bookingsProvider).value).toHaveLength(MEMBER_BOOKINGS.length + 1);
     });
 
     it('sent again under its key after a lost reply, is applied once', async () => {
@@ -183,7 +188,7 @@ describe('signed in', () => {
       await notifier().createRequest(request, key);
       await notifier().createRequest(request, key);
       expect(sent().map((r) => r.replayed)).toEqual([false, true]);
-      expect(app.store.get(bookingsProvider).value).toHaveLength(3);
+      expect(app.store.get(bookingsProvider).value).toHaveLength(MEMBER_BOOKINGS.length + 1);
     });
 
     it('gives a refusal to the caller and does not read the list again', async () => {
@@ -225,7 +230,7 @@ describe('its atom', () => {
     await settle(20);
     expect(mine()).toHaveLength(0);
     const stop = app.store.sub(bookingsProvider, () => undefined);
-    expect(ids(await loaded())).toEqual([TRAIN, HOTEL]);
+    expect(ids(await loaded())).toEqual(MEMBER_BOOKINGS);
     expect(mine()).toHaveLength(1);
     stop();
   });
@@ -243,7 +248,7 @@ describe('signed out', () => {
       return true;
     });
     await app.store.set(authNotifierProvider, 'login');
-    expect(ids(await loaded())).toEqual([TRAIN, HOTEL]);
+    expect(ids(await loaded())).toEqual(MEMBER_BOOKINGS);
     expect(mine()).toHaveLength(1);
   });
 });

@@ -205,11 +205,23 @@ export abstract class CacheFirstNotifier<T> extends UserDataNotifier<T> {
    */
   protected async writeThrough(next: T | undefined, queueChange: () => Promise<void>): Promise<boolean> {
     let cached: Promise<void> = Promise.resolve();
+    const before = this.state;
     if (next !== undefined) {
       this.setState(AsyncState.data(next));
       cached = this.writeCache(next).catch((error: unknown) => this.log('could not store the change', error));
     }
-    await queueChange();
+    try {
+      await queueChange();
+    } catch (error) {
+      // The change could not be kept: the screen goes back to what it showed, so a retry after
+      // the failure is shown does not show the change twice.
+      await cached;
+      if (next !== undefined && this.state.value === next) {
+        this.setState(before);
+        if (before.value !== undefined) await this.cacheQuietly(before.value);
+      }
+      throw error;
+    }
     await cached;
     if (!this.isOnline) return false;
     await this.#services.sync.drain().catch((error: unknown) => this.log('sending pass failed', error));

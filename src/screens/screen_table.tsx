@@ -16,7 +16,9 @@ const adminWebViewScreen = lazy(() => import('./admin/admin_web_view_screen'));
 export const SCREEN_TABLE: ScreenTable = {
   '/': lazy(() => splashScreen),
   '/login': lazy(() => import('./login_screen')),
+  '/bookings': lazy(() => import('./bookings/bookings_screen')),
   '/expenses': lazy(() => import('./expenses/expenses_screen')),
+  '/forms': lazy(() => import('./forms/forms_list_screen')),
   '/bookings/request': lazy(() => import('./bookings/booking_request_screen')),
   '/itinerary': lazy(() => import('./itinerary/itinerary_builder_screen')),
   '/packing': lazy(() => import('./packing/packing_screen')),

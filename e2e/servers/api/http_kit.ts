@@ -13,6 +13,8 @@ export interface ApiRequest {
   readonly bytes?: Buffer;
   /** The signed-in user's id when the request carried a valid bearer token. */
   readonly userId: string | null;
+  /** True when the server checks sign-ins and the request carried no token. */
+  readonly guest: boolean;
 }
 
 export interface ApiReply {

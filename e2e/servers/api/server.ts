@@ -163,6 +163,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       body: json,
       ...(bytes && { bytes }),
       userId,
+      guest: options.authenticate !== undefined && userId === null,
     };
     const handle = async (): Promise<ApiReply> => {
       try {

@@ -36,6 +36,17 @@ describe('the storage resource', () => {
     expect((await download('f_000000000000000000000000', 'ana')).status).toBe(404);
   });
 
+  it.each([
+    ['f_a1b2c3d4e5f6a7b8c9d0e1f2', 'attachment; filename="Hotel voucher.pdf"'],
+    ['f_a1b2c3d4e5f6a7b8c9d0e1f3', null],
+  ])('serves the fixture voucher %s to any signed-in caller, its disposition exposed', async (id, disposition) => {
+    const reply = await download(id, 'ana');
+    expect(reply.headers.get('content-type')).toBe('application/pdf');
+    expect(reply.headers.get('content-disposition')).toBe(disposition);
+    expect(new TextDecoder().decode(await reply.arrayBuffer())).toMatch(/^%PDF-1\.4\n[\s\S]*%%EOF\n$/);
+    expect((await download(id, null)).status).toBe(404);
+  });
+
   it('logs the parts that arrived, not the body', async () => {
     server.reset();
     await upload(null, new Uint8Array(10), 'application/pdf');

@@ -221,7 +221,22 @@ function useGenerationFlow(holder: ItineraryNotifier, present: { readonly curren
   return { step, start, closed };
 }
 
+/** Above Ionic's overlays (100): the dialog refuses a backdrop tap, but back closes it. */
+const PROGRESS_BACK_PRIORITY = 101;
+
 function AiProgressDialog({ step, onClosed }: { readonly step: string | null; readonly onClosed: () => void }) {
+  const open = step !== null;
+  useEffect(() => {
+    if (!open) return;
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        PROGRESS_BACK_PRIORITY,
+        onClosed,
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [open, onClosed]);
   return (
     <IonModal isOpen={step !== null} backdropDismiss={false} className="itinerary-ai-progress" onDidDismiss={onClosed}>
       <div className="itinerary-ai-progress__body" role="status" aria-live="polite">

@@ -3,6 +3,7 @@
 // note whether a request carried a token.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { fixture } from '../fixtures.ts';
 import { fail, notFound, ok, unknownAction, type ApiReply, type LoggedRequest, type ResourceHandler } from '../http_kit.ts';
 
 interface StoredFile {
@@ -12,6 +13,60 @@ interface StoredFile {
   readonly owner: string | null;
   /** The form fields sent with the file: its context, and for a receipt its trip and expense. */
   readonly fields: Readonly<Record<string, string>>;
+  /** A file of the fixtures, which every signed-in caller may download. */
+  readonly shared?: boolean;
+  /** The Content-Disposition a download is sent with, when any. */
+  readonly disposition?: string;
+}
+
+/** A stored file of the fixtures: a voucher attached to a demo booking. */
+interface FixtureFile {
+  readonly file_id: string;
+  readonly name: string;
+  readonly content_type: string;
+  /** The text of the file; "%PDF" text is made into a one-page PDF that shows it. */
+  readonly text: string;
+  readonly content_disposition: string | null;
+}
+
+/** A small, valid one-page PDF that shows one line of text. */
+export function onePagePdf(line: string): Buffer {
+  const text = line.replace(/[\\()]/g, (c) => `\\${c}`);
+  const stream = `BT /F1 18 Tf 72 720 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+function fixtureFiles(): Map<string, StoredFile> {
+  const files = new Map<string, StoredFile>();
+  for (const f of fixture<FixtureFile[]>('stored_files')) {
+    files.set(f.file_id, {
+      bytes: f.content_type === 'application/pdf' ? onePagePdf(f.text) : Buffer.from(f.text, 'utf8'),
+      type: f.content_type,
+      name: f.name,
+      owner: null,
+      fields: {},
+      shared: true,
+      ...(f.content_disposition !== null && { disposition: f.content_disposition }),
+    });
+  }
+  return files;
 }
 
 /** What the request log keeps of one part of an upload. */
@@ -47,7 +102,7 @@ const SLOW_UPLOAD_MS = 1500;
 const newFileId = () => `f_${randomBytes(12).toString('hex')}`;
 
 export function storageResource(): ResourceHandler {
-  const files = new Map<string, StoredFile>();
+  const files = fixtureFiles();
 
   const upload = async (bytes: Buffer | undefined, contentType: string | undefined, owner: string | null): Promise<ApiReply> => {
     if (!bytes || !contentType) return fail(400, 'A multipart body is required');
@@ -89,9 +144,17 @@ export function storageResource(): ResourceHandler {
       }
       case 'GET download': {
         const file = files.get(request.query.get('file_id') ?? '');
-        // Another user's file is as unknown as one that was never stored.
-        if (!file || file.owner !== request.userId) return notFound('File not found');
-        return { status: 200, body: file.bytes, headers: { 'Content-Type': file.type } };
+        // Another user's file is as unknown as one that was never stored; a fixture file is
+        // every signed-in caller's.
+        const mayRead = file && (file.shared ? request.headers['authorization'] !== undefined : file.owner === request.userId);
+        if (!file || !mayRead) return notFound('File not found');
+        const headers: Record<string, string> = { 'Content-Type': file.type };
+        if (file.disposition !== undefined) {
+          headers['Content-Disposition'] = file.disposition;
+          // A page of another origin sees the header only when it is exposed to it.
+          headers['Access-Control-Expose-Headers'] = 'Content-Disposition';
+        }
+        return { status: 200, body: file.bytes, headers };
       }
       default:
         return unknownAction(request);
