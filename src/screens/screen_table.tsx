@@ -17,6 +17,7 @@ export const SCREEN_TABLE: ScreenTable = {
   '/': lazy(() => splashScreen),
   '/login': lazy(() => import('./login_screen')),
   '/bookings': lazy(() => import('./bookings/bookings_screen')),
+  '/expenses': lazy(() => import('./expenses/expenses_screen')),
   '/forms': lazy(() => import('./forms/forms_list_screen')),
   '/bookings/request': lazy(() => import('./bookings/booking_request_screen')),
   '/trips/detail': lazy(() => import('./trips/trip_detail')),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateValue } from '../../models/date_value';
 import { TEST_ZONES, useTimeZone } from '../../../testing/time_zones';
-import { currencySymbol, formatDate, formatDateString, formatMoney, isoDate } from './formatting';
+import { currencySymbol, formatDate, formatDateString, formatMoney, isoDate, trimNum } from './formatting';
 
 describe('currencySymbol', () => {
   it.each([
@@ -36,6 +36,19 @@ describe('formatMoney', () => {
     ['JPY', 1e21, '¥1,000,000,000,000,000,000,000'],
   ])('%s %d gives %s', (code, amount, text) => {
     expect(formatMoney(code, amount)).toBe(text);
+  });
+});
+
+describe('trimNum', () => {
+  it.each([
+    [1200, '1200'],
+    [1100.5, '1100.50'],
+    [1199.98, '1199.98'],
+    [12.345, '12.35'],
+    [0, '0'],
+    [1234567, '1234567'],
+  ])('%d gives %s', (x, text) => {
+    expect(trimNum(x)).toBe(text);
   });
 });
 

@@ -74,3 +74,11 @@ export function formatDateString(text: string): string {
   const date = DateValue.parseIso(text);
   return date === null ? text : formatDate(date);
 }
+
+/**
+ * A number as the expense editor writes it into a field: no decimals when it is whole, else
+ * exactly two ("1200", "1100.50"); never grouped, no symbol.
+ */
+export function trimNum(x: number): string {
+  return Number.isInteger(x) ? x.toFixed(0) : x.toFixed(2);
+}

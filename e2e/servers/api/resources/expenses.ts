@@ -1,6 +1,8 @@
 // The expense boards of the fixture trips: the board in the server's shape (its keys beside
 // `success`), the summary, balances and settlement plan computed from the bills and recorded
-// payments, and the writes the client's outbox sends.
+// payments, and the writes the client's outbox sends. A signed-in caller's rights follow the
+// board: its leads write and manage, its members write, anyone else reads; a server that checks
+// no tokens gives every caller the board's own `permission` and `can_manage`.
 import { fixture } from '../fixtures.ts';
 import { fail, notFound, unknownAction, type ApiReply, type ResourceHandler } from '../http_kit.ts';
 
@@ -8,8 +10,13 @@ type Json = Record<string, unknown>;
 
 interface Board {
   currency: string;
+  /** What a caller the server cannot name may do. */
   permission: string;
   can_manage: boolean;
+  /** The members who manage the board. */
+  lead_ids?: string[];
+  /** Bills made up when the server starts, for a board of many bills. */
+  generated_bills?: number;
   settlement: { enabled: boolean; type: string };
   members: Json[];
   categories: Json[];
@@ -61,8 +68,45 @@ function shares(bill: Json): Map<string, number> {
   return out;
 }
 
+/** Bills made up for a large board, spread over its members, categories and days. */
+function generatedBills(board: Board, count: number): Json[] {
+  const ids = board.members.map((m) => str(m['user_id']));
+  const categories = board.categories.map((c) => str(c['id']));
+  const things = ['Tea', 'Taxi', 'Lunch', 'Permit', 'Guide', 'Fuel', 'Dinner', 'Snacks', 'Porter', 'Bus'];
+  return Array.from({ length: count }, (_, i) => ({
+    expense_id: `66c9${i.toString(16).padStart(20, '0')}`,
+    what: `${things[i % things.length]} ${i + 1}`,
+    amount: 50 + ((i * 37) % 1950),
+    payer_user_id: ids[i % ids.length] ?? '',
+    split_mode: 'equal',
+    owers: ids.map((user_id) => ({ user_id })),
+    category_id: categories[i % categories.length] ?? 'other',
+    payment_mode_id: 'cash',
+    expense_date: `2027-01-${String(18 + (i % 9)).padStart(2, '0')}`,
+    timestamp: 1800000000 + i,
+    comment: '',
+  }));
+}
+
+interface Access {
+  readonly permission: string;
+  readonly can_manage: boolean;
+}
+
+function accessOf(board: Board, userId: string | null): Access {
+  if (userId === null) return { permission: board.permission, can_manage: board.can_manage };
+  if (board.lead_ids?.includes(userId)) return { permission: 'write', can_manage: true };
+  if (board.members.some((m) => m['user_id'] === userId)) return { permission: 'write', can_manage: false };
+  return { permission: 'read', can_manage: false };
+}
+
+const MANAGER_ACTIONS = new Set(['add_category', 'toggle_settlement']);
+
 export function expensesResource(): ResourceHandler {
   const boards = fixture<Record<string, Board>>('expenses');
+  for (const board of Object.values(boards)) {
+    if (board.generated_bills) board.bills = generatedBills(board, board.generated_bills);
+  }
   let nextId = 1;
   const newId = () => `66c1${(nextId++).toString(16).padStart(20, '0')}`;
 
@@ -111,7 +155,7 @@ export function expensesResource(): ResourceHandler {
     return plan;
   };
 
-  const boardReply = (board: Board) =>
+  const boardReply = (board: Board, access: Access) =>
     flat({
       bills: board.bills.map((b) => ({
         ...b,
@@ -123,8 +167,8 @@ export function expensesResource(): ResourceHandler {
       members: board.members,
       categories: board.categories,
       payment_modes: board.payment_modes,
-      permission: board.permission,
-      can_manage: board.can_manage,
+      permission: access.permission,
+      can_manage: access.can_manage,
       settlement: board.settlement,
     });
 
@@ -238,7 +282,7 @@ export function expensesResource(): ResourceHandler {
       if (!board) return notFound('Trip not found');
       switch (action) {
         case 'board':
-          return boardReply(board);
+          return boardReply(board, accessOf(board, request.userId));
         case 'summary':
           return summaryReply(board, request.userId);
         case 'balances':
@@ -259,7 +303,9 @@ export function expensesResource(): ResourceHandler {
     if (!isObject(request.body)) return fail(422, 'A JSON body is required');
     const board = boards[str(request.body['trip_id'])];
     if (!board) return notFound('Trip not found');
-    if (board.permission !== 'write') return fail(403, 'You cannot change this board');
+    const access = accessOf(board, request.userId);
+    if (access.permission !== 'write') return fail(403, 'You cannot change this board');
+    if (MANAGER_ACTIONS.has(action) && !access.can_manage) return fail(403, 'Only the trip leads manage this board');
     return write(action, board, request.body, request.userId);
   };
 }

@@ -11,6 +11,8 @@ interface StoredFile {
   readonly type: string;
   readonly name: string;
   readonly owner: string | null;
+  /** The form fields sent with the file: its context, and for a receipt its trip and expense. */
+  readonly fields: Readonly<Record<string, string>>;
   /** A file of the fixtures, which every signed-in caller may download. */
   readonly shared?: boolean;
   /** The Content-Disposition a download is sent with, when any. */
@@ -59,6 +61,7 @@ function fixtureFiles(): Map<string, StoredFile> {
       type: f.content_type,
       name: f.name,
       owner: null,
+      fields: {},
       shared: true,
       ...(f.content_disposition !== null && { disposition: f.content_disposition }),
     });
@@ -112,15 +115,17 @@ export function storageResource({ onProfilePhoto }: StorageOptions = {}): Resour
     const form = await new Request('http://127.0.0.1/', { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(bytes) }).formData();
     const parts: LoggedPart[] = [];
     let stored: { id: string; file: StoredFile } | null = null;
+    const fields: Record<string, string> = {};
     for (const [name, value] of form.entries()) {
       if (typeof value === 'string') {
         parts.push({ name, value });
+        fields[name] = value;
         continue;
       }
       const data = Buffer.from(await value.arrayBuffer());
       const jpeg = jpegSize(data);
       parts.push({ name, filename: value.name, type: value.type, size: data.length, ...(jpeg && { jpeg }) });
-      if (name === 'file') stored = { id: newFileId(), file: { bytes: data, type: value.type || 'application/octet-stream', name: value.name, owner } };
+      if (name === 'file') stored = { id: newFileId(), file: { bytes: data, type: value.type || 'application/octet-stream', name: value.name, owner, fields } };
     }
     if (!stored) return { ...fail(422, 'file is required'), logged: { parts } };
     // A file named "slow-…" is answered late, so a client's progress can be watched.
@@ -134,6 +139,15 @@ export function storageResource({ onProfilePhoto }: StorageOptions = {}): Resour
     switch (`${request.method} ${request.action ?? ''}`) {
       case 'POST upload':
         return upload(request.bytes, request.headers['content-type'], request.userId);
+      case 'GET receipts': {
+        // The files uploaded as receipts of one expense, whoever uploaded them.
+        const tripId = request.query.get('trip_id');
+        const expenseId = request.query.get('expense_id');
+        const receipts = [...files]
+          .filter(([, f]) => f.fields['context'] === 'expense_receipt' && f.fields['trip_id'] === tripId && f.fields['expense_id'] === expenseId)
+          .map(([id, f]) => ({ file_id: id, mime_type: f.type, original_name: f.name }));
+        return ok(receipts);
+      }
       case 'GET download': {
         const file = files.get(request.query.get('file_id') ?? '');
         // Another user's file is as unknown as one that was never stored; a fixture file is

@@ -1,0 +1,248 @@
+// The two tools a trip's managers open from the expense board's menu: how the trip's debts are
+// settled (with the settlement lock), and a new expense category.
+import {
+  IonButton,
+  IonChip,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonRadio,
+  IonRadioGroup,
+  IonSpinner,
+  IonToggle,
+} from '@ionic/react';
+import { checkmark, personCircleOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { reportError } from '../../core/errors/error_logger';
+import { type ExpenseBoard, SettlementType } from '../../models/expense';
+import { expenseBoardProvider } from '../../providers/expense_provider';
+import { ChoiceField } from '../../widgets/form_fields';
+import { showAppSnack } from '../../widgets/show_app_snack';
+import { SAVE_FAILED_MESSAGE } from './add_expense_model';
+import { CATEGORY_EMOJI, categoryName, initialSettlement, settlementRequest, withLead } from './settlement_settings_model';
+import './expense_sheets.css';
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export interface SettlementSettingsSheetProps {
+  readonly tripId: string;
+  readonly board: ExpenseBoard;
+  /** The sheet has closed. */
+  readonly onClose: () => void;
+}
+
+/** The settlement settings as a sheet that may take most of the screen, with a drag handle. */
+export function SettlementSettingsSheet(props: SettlementSettingsSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal ref={modal} isOpen className="expense-sheet" breakpoints={[0, 0.75, 0.95]} initialBreakpoint={0.75} handle expandToScroll={false} onDidDismiss={props.onClose}>
+      <SettlementSettings {...props} close={() => void modal.current?.dismiss()} />
+    </IonModal>
+  );
+}
+
+function SettlementSettings({ tripId, board, close }: SettlementSettingsSheetProps & { readonly close: () => void }) {
+  const notifier = useAtomValue(expenseBoardProvider(tripId).notifier);
+  const [entry, setEntry] = useState(() => initialSettlement(board));
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const mounted = useMounted();
+
+  const save = async () => {
+    if (running.current) return;
+    const checked = settlementRequest(entry);
+    if (!checked.ok) {
+      void showAppSnack(checked.message, true);
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    const { enabled, type, centeredOn, customLeads } = checked.request;
+    try {
+      await notifier.configureSettlement(enabled, type, centeredOn, customLeads);
+    } catch (error) {
+      // Nothing was stored, so nothing would send it later.
+      reportError(error);
+      running.current = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      void showAppSnack(SAVE_FAILED_MESSAGE, true);
+      return;
+    }
+    running.current = false;
+    if (!mounted.current) return;
+    close();
+    void showAppSnack('Settlement settings updated');
+  };
+
+  return (
+    <IonContent className="expense-sheet__body">
+      <div className="expense-form">
+        <div>
+          <h2 className="expense-sheet__title">Settlement settings</h2>
+          <p className="expense-sheet__line">Choose how everyone squares up at the end of the trip.</p>
+        </div>
+        <IonList lines="none" className="expense-participants">
+          <IonRadioGroup
+            value={entry.type.wireName}
+            onIonChange={(e) => {
+              const type = SettlementType.fromWire(String(e.detail.value));
+              setEntry((v) => ({ ...v, type }));
+            }}
+          >
+            {SettlementType.values.map((t) => (
+              <IonItem key={t.wireName} className="expense-participants__row">
+                <IonRadio value={t.wireName} justify="start" labelPlacement="end">
+                  {t.label}
+                </IonRadio>
+              </IonItem>
+            ))}
+          </IonRadioGroup>
+        </IonList>
+        {entry.type === SettlementType.singlePerson && (
+          <ChoiceField
+            label="Everyone settles through"
+            icon={personCircleOutline}
+            value={entry.centre}
+            choices={board.members.map((m) => ({ label: m.name, value: m.userId }))}
+            onChange={(centre) => setEntry((v) => ({ ...v, centre }))}
+          />
+        )}
+        {entry.type === SettlementType.custom && (
+          <>
+            <div className="expense-form__caption">Collection leads</div>
+            <div className="expense-form__chips">
+              {board.members.map((m) => {
+                const picked = entry.leads.includes(m.userId);
+                return (
+                  <IonChip
+                    key={m.userId}
+                    role="checkbox"
+                    aria-checked={picked}
+                    outline={!picked}
+                    className={picked ? 'expense-chip expense-chip--selected' : 'expense-chip'}
+                    onClick={() => setEntry((v) => ({ ...v, leads: withLead(v.leads, m.userId, !picked) }))}
+                  >
+                    {picked && <IonIcon icon={checkmark} aria-hidden="true" />}
+                    <IonLabel>{m.name}</IonLabel>
+                  </IonChip>
+                );
+              })}
+            </div>
+          </>
+        )}
+        <hr className="expense-form__divider" />
+        <IonToggle
+          checked={entry.enabled}
+          justify="space-between"
+          onIonChange={(e) => {
+            const enabled = e.detail.checked;
+            setEntry((v) => ({ ...v, enabled }));
+          }}
+        >
+          <span className="expense-toggle__label">Lock settlement</span>
+          <span className="expense-toggle__line">Freezes expense edits while everyone pays up.</span>
+        </IonToggle>
+        <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+          {saving ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Save settings'}
+        </IonButton>
+      </div>
+    </IonContent>
+  );
+}
+
+export interface AddCategoryDialogProps {
+  readonly tripId: string;
+  /** The dialog has closed. */
+  readonly onClose: () => void;
+}
+
+/** A name and one of twelve emoji for a new category. */
+export function AddCategoryDialog({ tripId, onClose }: AddCategoryDialogProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const notifier = useAtomValue(expenseBoardProvider(tripId).notifier);
+  const [name, setName] = useState('');
+  const [emoji, setEmoji] = useState(CATEGORY_EMOJI[0]!);
+  const running = useRef(false);
+  const mounted = useMounted();
+
+  const add = async () => {
+    if (running.current) return;
+    const checked = categoryName(name);
+    if (!checked.ok) {
+      void showAppSnack(checked.message, true);
+      return;
+    }
+    running.current = true;
+    try {
+      await notifier.addCategory(checked.name, emoji);
+    } catch (error) {
+      // Only a failing store gets here: the dialog stays open.
+      reportError(error);
+      running.current = false;
+      return;
+    }
+    if (!mounted.current) return;
+    void modal.current?.dismiss();
+    void showAppSnack('Category added');
+  };
+
+  return (
+    <IonModal ref={modal} isOpen className="expense-dialog" onDidDismiss={onClose} aria-labelledby="new-category-title">
+      <div className="expense-dialog__body">
+        <h2 id="new-category-title" className="expense-sheet__title">
+          New category
+        </h2>
+        <IonInput
+          className="app-field"
+          label="Name"
+          labelPlacement="stacked"
+          fill="outline"
+          placeholder="e.g. Adventure sports"
+          autocapitalize="words"
+          value={name}
+          onIonInput={(e) => setName(e.detail.value ?? '')}
+        />
+        <div className="expense-form__chips" role="radiogroup" aria-label="Emoji">
+          {CATEGORY_EMOJI.map((e) => {
+            const chosen = e === emoji;
+            return (
+              <IonChip
+                key={e}
+                role="radio"
+                aria-checked={chosen}
+                outline={!chosen}
+                className={chosen ? 'expense-chip expense-chip--selected' : 'expense-chip'}
+                onClick={() => setEmoji(e)}
+              >
+                <IonLabel>{e}</IonLabel>
+              </IonChip>
+            );
+          })}
+        </div>
+        <div className="expense-dialog__buttons">
+          <IonButton fill="clear" onClick={() => void modal.current?.dismiss()}>
+            Cancel
+          </IonButton>
+          <IonButton fill="clear" onClick={() => void add()}>
+            Add
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
