@@ -33,4 +33,16 @@ test.describe('the administration web pages', () => {
     await expect(frame.getByRole('heading', { name: 'Trip Management' })).toBeVisible();
     await expect.poll(signIns).toBeGreaterThanOrEqual(first + 1);
   });
+
+  test('Open in browser opens the page outside the app, without the token', async ({ page }) => {
+    await signInAs(page, 'siteAdmin');
+    await page.evaluate(() => window.harness!.push('/admin/trips'));
+    const screen = topPage(page);
+    await expect(screen.frameLocator('iframe.embedded-web-view').getByRole('heading', { name: 'Trip Management' })).toBeVisible();
+    const opened = page.waitForEvent('popup');
+    await screen.getByRole('button', { name: 'Open in browser' }).click();
+    const tab = await opened;
+    await tab.waitForURL(/\/admin\/trips/);
+    expect(new URL(tab.url()).searchParams.size).toBe(0);
+  });
 });

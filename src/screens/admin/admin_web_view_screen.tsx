@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
-import { cloudOffline, refresh } from 'ionicons/icons';
+import { cloudOffline, openOutline, refresh } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../config/app_config';
@@ -7,6 +7,7 @@ import type { AdminWebPageProps } from '../../config/routes';
 import { platform } from '../../platform';
 import { authServiceProvider, secureStorageProvider } from '../../providers/core_providers';
 import { RoleGate } from '../../widgets/role_gate';
+import { openExternalLink } from '../external_link';
 import { AdminHeader, SITE_ADMIN_LEVEL } from './admin_page';
 import { AdminWebViewController, type AdminWebViewState, INITIAL_STATE } from './admin_web_view_model';
 import './admin.css';
@@ -42,8 +43,8 @@ function AdminWebViewContent({ title, webPath }: AdminWebPageProps) {
         auth: store.get(authServiceProvider),
         tokenExpiry: () => secureStorage.getTokenExpiry(),
         clearCookies: () => platform().webViewCookies.clearAll(),
-        // No URL launcher yet: an address outside the web base is refused and not opened.
-        openExternal: null,
+        // An address outside the web base leaves the web view for an external application.
+        openExternal: (url) => void openExternalLink(url),
       },
       setState,
     );
@@ -58,9 +59,14 @@ function AdminWebViewContent({ title, webPath }: AdminWebPageProps) {
       <AdminHeader
         title={title}
         actions={
-          <IonButton aria-label="Reload" onClick={() => void controller?.reload()}>
-            <IonIcon slot="icon-only" icon={refresh} />
-          </IonButton>
+          <>
+            <IonButton aria-label="Reload" onClick={() => void controller?.reload()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+            <IonButton aria-label="Open in browser" onClick={() => void openExternalLink(controller?.target ?? '')}>
+              <IonIcon slot="icon-only" icon={openOutline} />
+            </IonButton>
+          </>
         }
       >
         {state.loading && state.error === null && (
