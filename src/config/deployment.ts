@@ -8,6 +8,7 @@ declare global {
     readonly VITE_AUTH_AUDIENCE?: string;
     readonly VITE_AUTH_ROLES_CLAIM?: string;
     readonly VITE_SSO_HOST?: string;
+    readonly VITE_COPYRIGHT_NOTICE?: string;
   }
 }
 
@@ -33,6 +34,11 @@ export class Deployment {
   /** The name of the access token's claim that lists the user's roles. */
   static get rolesClaim(): string {
     return setting(env.VITE_AUTH_ROLES_CLAIM, LOCAL_DEMO_DEPLOYMENT.rolesClaim);
+  }
+
+  /** The ownership line of the drawer's footer. */
+  static get copyrightNotice(): string {
+    return setting(env.VITE_COPYRIGHT_NOTICE, '© 2026 Karvelo');
   }
 
   /** The sign-in provider's host (with its port, if any); by default the issuer's. */

@@ -13,6 +13,8 @@ const splashScreen = import('./splash_screen');
 export const SCREEN_TABLE: ScreenTable = {
   '/': lazy(() => splashScreen),
   '/login': lazy(() => import('./login_screen')),
+  '/home': lazy(() => import('./shell/shell_screen')),
+  '/trips': lazy(() => import('./trips/trips_screen')),
   '/bookings/request': lazy(() => import('./bookings/booking_request_screen')),
 };
 

@@ -1,0 +1,21 @@
+// The loading, data or error state of an asynchronous provider, as screens read it.
+import { atom, type Atom } from 'jotai';
+import { unwrap } from 'jotai/vanilla/utils';
+import type { LoadableValue } from './app_async_view';
+
+const LOADING: LoadableValue<never> = { state: 'loading' };
+const loading = () => LOADING;
+
+/**
+ * An atom that gives `source`'s state without suspending: loading until its current promise
+ * settles, then its data or error. Each new promise of the source starts loading again.
+ */
+export function loadableAtom<T>(source: Atom<Promise<T>>): Atom<LoadableValue<T>> {
+  const settled = atom((get) =>
+    get(source).then(
+      (data): LoadableValue<T> => ({ state: 'hasData', data }),
+      (error: unknown): LoadableValue<T> => ({ state: 'hasError', error }),
+    ),
+  );
+  return unwrap(settled, loading);
+}
