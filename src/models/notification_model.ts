@@ -13,9 +13,14 @@ function textOr(json: JsonObject, key: string, fallback: string): string {
 /**
  * A notification's date: ISO text, or an object whose "$date" is milliseconds (a number, or an
  * object with "$numberLong") or ISO text. A bare number, or any other form, is no date; a
- * "$numberLong" that is not a whole number fails the record.
+ * "$numberLong" that is not a whole number fails the record. The result is in local time.
  */
 export function readNotificationDate(value: unknown): DateValue | null {
+  // Always local time, as the offline copy writes it back.
+  return readDateValue(value)?.toLocal() ?? null;
+}
+
+function readDateValue(value: unknown): DateValue | null {
   if (typeof value === 'string') return DateValue.parseIso(value);
   if (!isJsonObject(value)) return null;
   const wrapped = value['$date'];

@@ -80,9 +80,10 @@ export const unreadCountProvider: WritableAtom<Promise<number>, [operation: 'inv
   (_get, set) => set(unreadVersion, (n) => n + 1),
 );
 
-/** Sends a read mark; a failed one is noted with `queueSync`, without a message. */
+/** Sends a read mark; a failed one, or one made offline, is noted with `queueSync`, without a message. */
 async function sendReadMark(get: Getter, path: string, data: unknown, noted: Record<string, unknown>): Promise<void> {
   try {
+    if (!get(connectivityNotifierProvider).isOnline) throw new Error('offline');
     envelopeData((await get(apiClientProvider).post(path, { data, idempotencyKey: newIdempotencyKey() })).data);
   } catch (error) {
     log.debug('Read mark not sent; noted for later', error);

@@ -9,6 +9,7 @@ import { resetItineraryProviders } from './itinerary_provider';
 import { navigatorProvider, ShellTab, shellTabIndexProvider } from './navigation_provider';
 import { syncServiceProvider } from './sync_provider';
 import { invalidateTripProviders } from './trip_provider';
+import { resetUserDataProvider } from './user_data_reset';
 
 export const LOGIN_ROUTE = '/login';
 
@@ -38,5 +39,6 @@ export const signOutProvider = atom(null, async (get, set): Promise<void> => {
   set(resetItineraryProviders);
   set(resetExpenseProviders);
   set(invalidateFormsProviders);
+  set(resetUserDataProvider);
   set(shellTabIndexProvider, ShellTab.home);
 });

@@ -15,6 +15,7 @@ export const SCREEN_TABLE: ScreenTable = {
   '/login': lazy(() => import('./login_screen')),
   '/home': lazy(() => import('./shell/shell_screen')),
   '/trips': lazy(() => import('./trips/trips_screen')),
+  '/notifications': lazy(() => import('./notifications/notifications_screen')),
   '/bookings/request': lazy(() => import('./bookings/booking_request_screen')),
 };
 

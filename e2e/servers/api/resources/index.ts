@@ -3,6 +3,7 @@ import { bookingsResource } from './bookings.ts';
 import { expensesResource } from './expenses.ts';
 import { formsResource } from './forms.ts';
 import { itineraryResource } from './itinerary.ts';
+import { notificationsResource } from './notifications.ts';
 import { packingResource } from './packing.ts';
 import { tripsResource } from './trips.ts';
 import { usersResource } from './users.ts';
@@ -17,5 +18,6 @@ export function createResources(): Record<string, ResourceHandler> {
     forms: formsResource(),
     bookings: bookingsResource(),
     packing: packingResource(),
+    notifications: notificationsResource(),
   };
 }
