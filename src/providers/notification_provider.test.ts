@@ -3,7 +3,7 @@ import { createStore, type Store } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
-import { LocalDatabase } from '../core/storage/local_database';
+import { LocalDatabase, StoredValueError } from '../core/storage/local_database';
 import type { AppNotification } from '../models/notification_model';
 import { goOffline, requests, settle, setUpLocalServer } from '../../testing/local_server_kit';
 import { authStateProvider, authStateReadyProvider } from './auth_provider';
@@ -73,7 +73,7 @@ describe('the notification list', () => {
     await LocalDatabase.cache(Box.notificationsCache, CacheKeys.allNotifications, { not: 'a list' });
     goOffline();
     store = await newStore();
-    await expect(store.get(notificationsProvider)).rejects.toThrow();
+    await expect(store.get(notificationsProvider)).rejects.toBeInstanceOf(StoredValueError);
   });
 });
 
