@@ -6,6 +6,7 @@ import type { StatusBarControl } from './status_bar';
 import type { BackButton } from './back_button';
 import type { SystemBrowser } from './browser';
 import type { AppLinks } from './app_links';
+import type { AppUpdateStore } from './app_update';
 import type { NetworkMonitor } from './network';
 import type { WebViewCookies } from './web_view_cookies';
 
@@ -19,6 +20,7 @@ export interface PlatformServices {
   readonly appLinks: AppLinks;
   readonly network: NetworkMonitor;
   readonly webViewCookies: WebViewCookies;
+  readonly appUpdate: AppUpdateStore;
 }
 
 let installed: PlatformServices | null = null;

@@ -13,6 +13,7 @@ import { type ReactNode, useCallback, useEffect, useId, useRef, useSyncExternalS
 import logo from '../../assets/images/logo.png';
 import type { PlainRouteName } from '../../config/routes';
 import { reportError } from '../../core/errors/error_logger';
+import { UpdateService } from '../../core/update/update_service';
 import { platform } from '../../platform';
 import { type AuthState, AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { ShellTab, shellTabIndexProvider } from '../../providers/navigation_provider';
@@ -155,6 +156,21 @@ function Shell({ auth }: { readonly auth: AuthState }) {
     return () => {
       shownRef.current = false;
     };
+  }, []);
+
+  // Once per shell, after its first frame; the ref keeps a development double run to one check.
+  const updateChecked = useRef(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (updateChecked.current || !shownRef.current) return;
+      updateChecked.current = true;
+      void UpdateService.checkForUpdate(platform().appUpdate, {
+        isShown: () => shownRef.current,
+        offerRestart: (message, action, durationMs, restart) =>
+          void showPlainSnack(message, { durationMs, action: { text: action, handler: restart } }),
+      });
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   useBackHandler(() => {
