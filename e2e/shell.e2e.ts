@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { attachScreenshot, expect, HARNESS, LANDING, openLogin, signInAs, test, topPage } from './support';
+import { attachScreenshot, expect, HARNESS, LANDING, openLogin, requestLog, signInAs, test, topPage } from './support';
 
 const mainNav = (page: Page) => topPage(page).getByRole('navigation', { name: 'Main' });
 const tab = (page: Page, name: string) => mainNav(page).getByRole('button', { name, exact: true });
@@ -95,6 +95,42 @@ test.describe('a member in the shell', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Sign Out' }).click();
     await expect(page.getByRole('button', { name: 'Sign in with Orvandel Passport' })).toBeVisible(LANDING);
     await expect(page.locator('.navigator__page')).toHaveCount(1);
+  });
+});
+
+test.describe('the home tab and the drawer links', () => {
+  test('"Past" asks the server for past trips and stays selected', async ({ page }, info) => {
+    await signInAs(page, 'member');
+    const shell = topPage(page);
+    const past = shell.getByRole('button', { name: 'Past', exact: true });
+    await past.click();
+    await expect(past).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => (await requestLog(page)).some((r) => r.action === 'list' && r.query['status'] === 'past')).toBe(true);
+    await expect(shell.locator('.home-trip-card').first()).toBeVisible();
+    await attachScreenshot(page, info, 'home-past');
+  });
+
+  test('"Packing Lists" hints and switches to Trips', async ({ page }) => {
+    await signInAs(page, 'member');
+    const menu = await openDrawer(page);
+    await menu.getByText('Packing Lists').click();
+    await expect(page.locator('ion-toast').getByText('Select a trip to view its packing list')).toBeVisible();
+    await expect(topPage(page).getByPlaceholder('Search trips...')).toBeVisible();
+  });
+
+  test('"Request Booking" offers the open trips and opens the request for the one chosen', async ({ page }, info) => {
+    await signInAs(page, 'member');
+    await expect(topPage(page).locator('.home-trip-card').first()).toBeVisible();
+    await tab(page, 'Bookings').click();
+    await topPage(page).getByRole('button', { name: 'Request Booking' }).click();
+    const sheet = page.locator('ion-modal.trip-picker-sheet');
+    await expect(sheet.getByText('Select a Trip')).toBeVisible();
+    await expect(sheet.getByText('Coorg Coffee Trail')).toBeVisible();
+    await expect(sheet.getByText('Hampi Heritage Cycle')).toHaveCount(0);
+    await attachScreenshot(page, info, 'trip-picker');
+    await sheet.getByText('Coorg Coffee Trail').click();
+    await expect(topPage(page).getByText('Request Booking').first()).toBeVisible();
+    await expect(page.locator('.navigator__page')).toHaveCount(2);
   });
 });
 

@@ -204,7 +204,7 @@ export function HomeTab() {
         <h2 className="home-screen__heading">Explore Trips</h2>
         <div className="home-chips" role="group" aria-label="Filter trips">
           {HOME_CHIPS.map((label, i) => (
-            <IonChip key={label} role="button" className={chip === i ? 'home-chip home-chip--selected' : 'home-chip'} aria-pressed={chip === i} onClick={() => selectChip(i)}>
+            <IonChip key={label} role="button" className={chip === i ? 'home-chip home-chip--selected' : 'home-chip'} aria-pressed={chip === i ? 'true' : 'false'} onClick={() => selectChip(i)}>
               <IonLabel>{label}</IonLabel>
             </IonChip>
           ))}
