@@ -10,7 +10,7 @@ import {
   add, bookmark, bookmarkOutline, compass, compassOutline, home, homeOutline, notificationsOutline, wallet, walletOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
-import logo from '../../assets/images/logo.png';
+import logo from '../../assets/images/logo.svg';
 import type { PlainRouteName } from '../../config/routes';
 import { reportError } from '../../core/errors/error_logger';
 import { UpdateService } from '../../core/update/update_service';
