@@ -32,6 +32,8 @@ export type Authenticator = (authorization: string | undefined) => Promise<Authe
 export interface ApiServerOptions {
   readonly port?: number;
   readonly authenticate?: Authenticator;
+  /** Public trips generated after the fixture's, for measuring long lists. */
+  readonly generatedTrips?: number;
 }
 
 export interface ApiServer {
@@ -64,7 +66,7 @@ function send(res: ServerResponse, reply: ApiReply): void {
 }
 
 export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
-  let resources: Record<string, ResourceHandler> = createResources();
+  let resources: Record<string, ResourceHandler> = createResources({ generatedTrips: options.generatedTrips ?? 0 });
   let replies = new Map<string, ApiReply>();
   const inFlight = new Map<string, Promise<ApiReply>>();
   const log: LoggedRequest[] = [];
@@ -228,7 +230,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       faults.clear();
       replies = new Map();
       inFlight.clear();
-      resources = createResources();
+      resources = createResources({ generatedTrips: options.generatedTrips ?? 0 });
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -9,9 +9,9 @@ import { tripsResource } from './trips.ts';
 import { usersResource } from './users.ts';
 
 /** The API's resources by first path segment; each is created anew for every server. */
-export function createResources(): Record<string, ResourceHandler> {
+export function createResources({ generatedTrips = 0 }: { readonly generatedTrips?: number } = {}): Record<string, ResourceHandler> {
   return {
-    trips: tripsResource(),
+    trips: tripsResource(generatedTrips),
     users: usersResource(),
     itinerary: itineraryResource(),
     expenses: expensesResource(),
