@@ -16,6 +16,12 @@ import { TripsTab } from './trips_screen';
 let signedIn: boolean;
 
 beforeAll(async () => {
+  // jsdom lays nothing out and has no ResizeObserver, which the long list watches its rows with.
+  globalThis.ResizeObserver ??= class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  };
   await LocalDatabase.init();
   AppConfig.loadText('API_BASE_URL=http://127.0.0.1:9/api\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile');
   installPlatform(webPlatform());

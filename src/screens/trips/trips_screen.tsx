@@ -6,7 +6,7 @@ import {
 } from '@ionic/react';
 import { type Atom, useAtomValue, useSetAtom, useStore, type WritableAtom } from 'jotai';
 import { bagHandleOutline, cloudOfflineOutline, compassOutline, refresh } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Trip } from '../../models/trip';
 import { AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { myTripsProvider, tripsProvider } from '../../providers/trip_provider';
@@ -35,6 +35,18 @@ function TripListTab({ kind, shown, search, value, provider }: TripListTabProps)
   const navigator = useNavigator();
   const state = useAtomValue(value);
   const run = useSetAtom(provider);
+  // The list builds only the rows near the view of the tab's own scrolling element.
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) setScrollParent(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void run('refresh').finally(() => event.detail.complete());
@@ -64,12 +76,12 @@ function TripListTab({ kind, shown, search, value, provider }: TripListTabProps)
           <p className="trips-tab__empty">{emptyTripsMessage(kind, search)}</p>
         </div>
       ) : (
-        <SectionedTripList trips={trips} insets={{ top: 8, bottom: 80 }} onTripTap={(trip) => void navigator.push('/trips/detail', trip.id)} />
+        <SectionedTripList trips={trips} scrollParent={scrollParent} insets={{ top: 8, bottom: 80 }} onTripTap={(trip) => void navigator.push('/trips/detail', trip.id)} />
       );
   }
 
   return (
-    <IonContent className={shown ? 'trips-tab trips-tab--shown' : 'trips-tab'} inert={!shown} aria-hidden={!shown}>
+    <IonContent ref={content} className={shown ? 'trips-tab trips-tab--shown' : 'trips-tab'} inert={!shown} aria-hidden={!shown}>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
