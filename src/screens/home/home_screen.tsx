@@ -5,7 +5,8 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
   airplane, bookmark, calendarOutline, compass, compassOutline, image, leaf, location, peopleOutline, person, star, wallet,
 } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import type { Trip } from '../../models/trip';
 import { AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { ShellTab, shellTabIndexProvider } from '../../providers/navigation_provider';
@@ -114,6 +115,14 @@ function HomeTripCard({ trip, onTap }: { readonly trip: Trip; readonly onTap: ()
   );
 }
 
+function homeCard(_index: number, trip: Trip, open: (trip: Trip) => void) {
+  return (
+    <div className="home-screen__card">
+      <HomeTripCard trip={trip} onTap={() => open(trip)} />
+    </div>
+  );
+}
+
 const QUICK_ACTIONS = [
   { label: 'Trips', icon: compass, color: '#2196f3' },
   { label: 'Bookings', icon: bookmark, color: '#9c27b0' },
@@ -134,6 +143,18 @@ export function HomeTab() {
   const tripsState = useAtomValue(trips);
   const invalidateFeatured = useSetAtom(featuredTripsProvider);
   const [chip, setChip] = useState(0);
+  // Only the cards near the view are built, in the tab's own scrolling element.
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) setScrollParent(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   const openTrip = (trip: Trip) => void navigator.push('/trips/detail', trip.id);
 
   const selectChip = (index: number) => {
@@ -154,7 +175,7 @@ export function HomeTab() {
   };
 
   return (
-    <IonContent className="home-screen">
+    <IonContent ref={content} className="home-screen">
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
@@ -219,7 +240,16 @@ export function HomeTab() {
               <p>No trips found</p>
             </div>
           ) : (
-            tripsState.data.map((trip, i) => <HomeTripCard key={`${i}:${trip.id}`} trip={trip} onTap={() => openTrip(trip)} />)
+            <Virtuoso<Trip, (trip: Trip) => void>
+              customScrollParent={scrollParent ?? undefined}
+              data={tripsState.data}
+              context={openTrip}
+              computeItemKey={(i, trip) => `${i}:${trip.id}`}
+              increaseViewportBy={600}
+              // The first cards are built at once, before the view has been measured.
+              initialItemCount={Math.min(tripsState.data.length, 4)}
+              itemContent={homeCard}
+            />
           ))}
         <div style={{ height: 80 }} />
       </div>
