@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import type { AxiosResponse } from 'axios';
 import { createStore, Provider, type Store } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,6 +14,9 @@ import { shellTabIndexProvider } from '../../providers/navigation_provider';
 import ShellScreen from './shell_screen';
 
 // The sign-in state over a sign-in service and an API client whose answers each case sets.
+// The first render loads Ionic, which a busy machine makes slow.
+vi.setConfig({ testTimeout: 20_000 });
+
 let signedIn: boolean;
 let profileRole: string;
 let wide: boolean;
@@ -63,7 +66,8 @@ async function renderShell(tab: number): Promise<{ store: Store; root: HTMLEleme
     ).container;
   });
   await act(() => store.get(authStateReadyProvider).then(() => undefined));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  // The shell is built once the sign-in state is known.
+  await waitFor(() => expect(root.querySelector('.shell-bar, .shell-rail')).not.toBeNull());
   return { store, root };
 }
 

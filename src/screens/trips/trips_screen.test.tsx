@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider, type Store } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../config/app_config';
@@ -52,8 +52,7 @@ async function renderTrips(): Promise<Store> {
   // As in the shell, the screen is made once the sign-in state is known.
   store.sub(authStateProvider, () => undefined);
   await act(() => store.get(authStateReadyProvider).then(() => undefined));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  expect(store.get(authStateProvider).state).toBe('hasData');
+  await waitFor(() => expect(store.get(authStateProvider).state).toBe('hasData'));
   await act(async () => {
     render(
       <Provider store={store}>
@@ -61,7 +60,6 @@ async function renderTrips(): Promise<Store> {
       </Provider>,
     );
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return store;
 }
 
@@ -69,21 +67,20 @@ describe('TripsTab', () => {
   it('shows its error view only for an unreadable copy, and Retry reads again', async () => {
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, { not: 'a list' });
     await renderTrips();
-    expect(screen.getByText('Could not load trips')).toBeTruthy();
+    expect(await screen.findByText('Could not load trips')).toBeTruthy();
     expect(screen.getByText('Please check your connection and try again')).toBeTruthy();
 
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, [{ id: 't1', name: 'Goa Beach Break', status: 'upcoming' }]);
     await act(async () => {
       fireEvent.click(screen.getByText('Retry'));
-      await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(screen.getByText('Goa Beach Break')).toBeTruthy();
+    expect(await screen.findByText('Goa Beach Break')).toBeTruthy();
     expect(screen.queryByText('Could not load trips')).toBeNull();
   });
 
   it('with nothing stored says there are no trips, not that loading failed', async () => {
     await renderTrips();
-    expect(screen.getAllByText('No trips available').length).toBeGreaterThan(0);
+    expect((await screen.findAllByText('No trips available')).length).toBeGreaterThan(0);
   });
 
   it.each([
