@@ -25,3 +25,22 @@ test('the bell opens the notifications; a tap marks one read and opens its link'
   await topPage(page).getByRole('button', { name: 'Mark all read' }).click();
   await expect(topPage(page).getByLabel('Unread')).toHaveCount(0);
 });
+
+test('a swipe hides the tile for this visit and marks it read; it shows again on the next visit', async ({ page }, info) => {
+  await signInAs(page, 'lead');
+  await topPage(page).getByRole('button', { name: /^Notifications/ }).click();
+  const booking = tile(page, 'Booking confirmed');
+  await expect(booking).toBeVisible();
+  const box = (await booking.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let x = box.x + box.width - 10; x > box.x - 40; x -= 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+  await expect(booking).toHaveCount(0);
+  await attachScreenshot(page, info, 'notifications-swiped');
+  await page.goBack();
+  await topPage(page).getByRole('button', { name: /^Notifications/ }).click();
+  await expect(tile(page, 'Booking confirmed')).toBeVisible();
+  await expect(tile(page, 'Booking confirmed').getByLabel('Unread')).toHaveCount(0);
+});
