@@ -64,7 +64,7 @@ test.describe('a member in the shell', () => {
   test('the back action: Bookings goes Home, then Home asks before leaving', async ({ page }) => {
     await signInAs(page, 'member');
     await tab(page, 'Bookings').click();
-    await expect(topPage(page).locator('.shell-tab--shown').getByText('Page not found')).toBeVisible();
+    await expect(topPage(page).locator('ion-title')).toHaveText('Bookings');
     await page.goBack();
     await expect(topPage(page).getByRole('heading', { name: 'Hello, Mira Okafor!' })).toBeVisible();
     await page.goBack();
@@ -123,7 +123,7 @@ test.describe('the home tab and the drawer links', () => {
     await expect(topPage(page).locator('.home-trip-card').first()).toBeVisible();
     await tab(page, 'Bookings').click();
     await topPage(page).getByRole('button', { name: 'Request Booking' }).click();
-    const sheet = page.locator('ion-modal.trip-picker-sheet');
+    const sheet = page.locator('ion-modal').filter({ hasText: 'Select a Trip' });
     await expect(sheet.getByText('Select a Trip')).toBeVisible();
     await expect(sheet.getByText('Coorg Coffee Trail')).toBeVisible();
     await expect(sheet.getByText('Hampi Heritage Cycle')).toHaveCount(0);

@@ -113,11 +113,13 @@ export async function addFault(
 
 /**
  * Attaches a screenshot of the page to the test's report as `<name>-<scheme>`: each spec runs
- * once in the light and once in the dark colour scheme.
+ * once in the light and once in the dark colour scheme. The picture is also kept as a file in the
+ * test's output folder, to look at after a run.
  */
 export async function attachScreenshot(page: Page, info: TestInfo, name: string): Promise<void> {
   const scheme = info.project.use.colorScheme ?? 'light';
-  await info.attach(`${name}-${scheme}`, { body: await page.screenshot(), contentType: 'image/png' });
+  const path = info.outputPath(`${name}-${scheme}.png`);
+  await info.attach(`${name}-${scheme}`, { body: await page.screenshot({ path }), contentType: 'image/png' });
 }
 
 /** True when the point in the middle of `target` shows `target` itself, not something over it. */

@@ -10,6 +10,7 @@ import { syncServiceProvider } from '../../src/providers/sync_provider';
 import { ViewBoundary } from '../../src/widgets/shell/error_page';
 import { screenPage, type AppNavigator } from '../../src/widgets/shell/navigator_view';
 import { prepareApp } from '../../src/start_up';
+import { UploadPage } from './upload_page';
 
 declare global {
   interface Window {
@@ -98,7 +99,15 @@ window.harness = {
     store.get(syncServiceProvider).enqueue(SyncOperation.create(change.entity, change.method, change.op, change.path, { body: change.body ?? null })),
 };
 
-if (new URLSearchParams(location.search).get('view') === 'frame') {
+const view = new URLSearchParams(location.search).get('view');
+if (view === 'uploads') {
+  runRoot(
+    <AppFrame>
+      <UploadPage />
+    </AppFrame>,
+    store,
+  );
+} else if (view === 'frame') {
   runRoot(
     <AppFrame banner={<TestBanner />}>
       <OverlayPage />

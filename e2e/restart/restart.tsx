@@ -5,11 +5,14 @@ import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { KarveloApp } from '../../src/app';
+import { navigatorProvider } from '../../src/providers/navigation_provider';
 import { prepareApp } from '../../src/start_up';
 
 declare global {
   interface Window {
     restartApp?: () => void;
+    /** Opens a page in the running app. */
+    pushPage?: (name: string, argument?: unknown) => void;
   }
 }
 
@@ -22,9 +25,11 @@ function start(): void {
   container.id = 'root';
   document.getElementById('root')!.replaceWith(container);
   root = createRoot(container);
+  const store = createStore();
+  window.pushPage = (name, argument) => void store.get(navigatorProvider).pushUntyped(name, argument);
   root.render(
     <StrictMode>
-      <Provider store={createStore()}>
+      <Provider store={store}>
         <KarveloApp />
       </Provider>
     </StrictMode>,

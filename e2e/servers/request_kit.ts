@@ -12,9 +12,14 @@ export function isLoopbackOrigin(origin: string | undefined): origin is string {
   }
 }
 
-/** The whole body as UTF-8 text. */
-export async function readBodyText(req: IncomingMessage): Promise<string> {
+/** The whole body as bytes. */
+export async function readBodyBytes(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
+}
+
+/** The whole body as UTF-8 text. */
+export async function readBodyText(req: IncomingMessage): Promise<string> {
+  return (await readBodyBytes(req)).toString('utf8');
 }

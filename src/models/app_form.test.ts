@@ -212,9 +212,10 @@ describe('FormDefinition', () => {
     ['the status "inactive"', { status: 'inactive' }, false],
     ['an unparsable deadline', { deadline: 'next week' }, false],
     ['an unparsable deadline and "closed"', { deadline: 'next week', status: 'closed' }, true],
-  ])('with %s isClosed is %s', (_, json, closed) => {
+  ])('with %s isClosed is %s, for the definition and its list entry alike', (_, json, closed) => {
     vi.useFakeTimers({ now: Date.parse('2026-03-10T12:00:00Z') });
     expect(FormDefinition.fromJson(json).isClosed).toBe(closed);
+    expect(FormSummary.fromJson(json).isClosed).toBe(closed);
   });
 
 });

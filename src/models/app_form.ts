@@ -3,33 +3,36 @@
 // is loose about JSON types (numbers as text, flags as 1 or "true"), so every key goes through a
 // lenient reader of text, flags or whole numbers.
 import { DateValue } from './date_value';
-import { isJsonObject, readInt, textForm, type JsonObject } from './json_readers';
-
-/** Text: empty for null, otherwise the value's own text form. */
-function readText(value: unknown): string {
-  return textForm(value) ?? '';
-}
-
-/** Flag: only true, 1, "1" and "true" are set. */
-function readFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
-
-function textOr(value: unknown, fallback: string): string {
-  const text = readText(value);
-  return text === '' ? fallback : text;
-}
+import {
+  isJsonObject,
+  readInt,
+  readLenientFlag,
+  readText,
+  readTextOr,
+  RecordReadError,
+  textForm,
+  type JsonObject,
+} from './json_readers';
+import type { RecordFields } from './record_fields';
 
 /** A list value, or an empty list when absent; anything else is a malformed record. */
 function listOf(json: Readonly<JsonObject>, key: string): readonly unknown[] {
   const value = json[key];
   if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
+  if (!Array.isArray(value)) throw new RecordReadError(`"${key}" must be a list`);
   return value;
 }
 
 function readDeadline(value: unknown): DateValue | null {
   return DateValue.parseIso(readText(value));
+}
+
+/**
+ * Whether a form takes no new responses: past its deadline, or with the status "closed" exactly
+ * ("Closed" and "inactive" stay open). Definitions and list entries share this rule.
+ */
+export function isFormClosed(form: { readonly status: string; readonly deadline: DateValue | null }, now: DateValue = DateValue.now()): boolean {
+  return (form.deadline !== null && form.deadline.compareTo(now) < 0) || form.status === 'closed';
 }
 
 const FIELD_TYPE_WIRE = {
@@ -84,20 +87,28 @@ export class FormShowIf {
   readonly operator: string;
   readonly value: string;
 
-  constructor(fieldId: string, operator: string, value: string) {
-    this.fieldId = fieldId;
-    this.operator = operator;
-    this.value = value;
+  constructor(f: RecordFields<FormShowIf>) {
+    this.fieldId = f.fieldId;
+    this.operator = f.operator;
+    this.value = f.value;
   }
 
   static fromJson(json: Readonly<JsonObject>): FormShowIf {
-    return new FormShowIf(readText(json['field_id']), textOr(json['operator'], 'equals'), readText(json['value']));
+    return new FormShowIf({
+      fieldId: readText(json['field_id']),
+      operator: readTextOr(json['operator'], 'equals'),
+      value: readText(json['value']),
+    });
   }
 
-  /** Whether the rule lets its field show, given all answers (those of hidden fields count too). */
+  /**
+   * Whether the rule lets its field show, given all answers (those of hidden fields count too).
+   * Only the answers' own fields count: a field id such as "constructor" must not find what every
+   * object inherits.
+   */
   accepts(answers: FormAnswers): boolean {
     if (this.fieldId === '') return true;
-    const text = answerText(answers[this.fieldId]);
+    const text = answerText(Object.hasOwn(answers, this.fieldId) ? answers[this.fieldId] : undefined);
     switch (this.operator) {
       case 'not_empty':
         return text.trim() !== '';
@@ -115,7 +126,7 @@ export class FormShowIf {
   }
 }
 
-export interface FormFieldJson {
+export type FormFieldJson = {
   field_id: string;
   type: FormFieldType;
   label: string;
@@ -127,7 +138,7 @@ export interface FormFieldJson {
   max?: number;
   max_length?: number;
   show_if?: { field_id: string; operator: string; value: string };
-}
+};
 
 /** One field of a form. */
 export class FormField {
@@ -143,29 +154,39 @@ export class FormField {
   readonly maxLength: number | null;
   readonly showIf: FormShowIf | null;
 
-  private constructor(json: Readonly<JsonObject>) {
-    const type = json['type'];
-    if (type !== null && type !== undefined && typeof type !== 'string') throw new TypeError('"type" must be text');
-    this.fieldId = readText(json['field_id']);
-    this.type = FormFieldType.parse(type);
-    this.label = textOr(json['label'], 'Field');
-    this.required = readFlag(json['required']);
-    this.placeholder = readText(json['placeholder']);
-    this.helpText = readText(json['help_text']);
-    this.options = Object.freeze(
-      listOf(json, 'options')
-        .map(readText)
-        .filter((option) => option !== ''),
-    );
-    this.min = readInt(json['min']);
-    this.max = readInt(json['max']);
-    this.maxLength = readInt(json['max_length']);
-    const showIf = json['show_if'];
-    this.showIf = isJsonObject(showIf) ? FormShowIf.fromJson(showIf) : null;
+  private constructor(f: RecordFields<FormField>) {
+    this.fieldId = f.fieldId;
+    this.type = f.type;
+    this.label = f.label;
+    this.required = f.required;
+    this.placeholder = f.placeholder;
+    this.helpText = f.helpText;
+    this.options = Object.freeze([...f.options]);
+    this.min = f.min;
+    this.max = f.max;
+    this.maxLength = f.maxLength;
+    this.showIf = f.showIf;
   }
 
   static fromJson(json: Readonly<JsonObject>): FormField {
-    return new FormField(json);
+    const type = json['type'];
+    if (type !== null && type !== undefined && typeof type !== 'string') throw new RecordReadError('"type" must be text');
+    const showIf = json['show_if'];
+    return new FormField({
+      fieldId: readText(json['field_id']),
+      type: FormFieldType.parse(type),
+      label: readTextOr(json['label'], 'Field'),
+      required: readLenientFlag(json['required']),
+      placeholder: readText(json['placeholder']),
+      helpText: readText(json['help_text']),
+      options: listOf(json, 'options')
+        .map(readText)
+        .filter((option) => option !== ''),
+      min: readInt(json['min']),
+      max: readInt(json['max']),
+      maxLength: readInt(json['max_length']),
+      showIf: isJsonObject(showIf) ? FormShowIf.fromJson(showIf) : null,
+    });
   }
 
   /** Whether the field shows with these answers: no rule, or a rule that accepts them. */
@@ -190,7 +211,7 @@ export class FormField {
   }
 }
 
-export interface FormDefinitionJson {
+export type FormDefinitionJson = {
   form_id: string;
   trip_id: string;
   title: string;
@@ -201,7 +222,7 @@ export interface FormDefinitionJson {
   allow_multiple_responses: boolean;
   disable_update: boolean;
   deadline: string | null;
-}
+};
 
 /**
  * One form. "access_level", "allow_multiple_responses" and "disable_update" are kept and written
@@ -219,30 +240,39 @@ export class FormDefinition {
   readonly disableUpdate: boolean;
   readonly deadline: DateValue | null;
 
-  private constructor(json: Readonly<JsonObject>) {
-    this.formId = readText(json['form_id']);
-    this.tripId = readText(json['trip_id']);
-    this.title = textOr(json['title'], 'Untitled form');
-    this.description = readText(json['description']);
-    this.fields = Object.freeze(
-      listOf(json, 'fields')
-        .filter(isJsonObject)
-        .map((field) => FormField.fromJson(field)),
-    );
-    this.status = textOr(json['status'], 'active');
-    this.accessLevel = textOr(json['access_level'], 'trip_members');
-    this.allowMultipleResponses = readFlag(json['allow_multiple_responses']);
-    this.disableUpdate = readFlag(json['disable_update']);
-    this.deadline = readDeadline(json['deadline']);
+  private constructor(f: RecordFields<FormDefinition, 'isClosed'>) {
+    this.formId = f.formId;
+    this.tripId = f.tripId;
+    this.title = f.title;
+    this.description = f.description;
+    this.fields = Object.freeze([...f.fields]);
+    this.status = f.status;
+    this.accessLevel = f.accessLevel;
+    this.allowMultipleResponses = f.allowMultipleResponses;
+    this.disableUpdate = f.disableUpdate;
+    this.deadline = f.deadline;
   }
 
   static fromJson(json: Readonly<JsonObject>): FormDefinition {
-    return new FormDefinition(json);
+    return new FormDefinition({
+      formId: readText(json['form_id']),
+      tripId: readText(json['trip_id']),
+      title: readTextOr(json['title'], 'Untitled form'),
+      description: readText(json['description']),
+      fields: listOf(json, 'fields')
+        .filter(isJsonObject)
+        .map((field) => FormField.fromJson(field)),
+      status: readTextOr(json['status'], 'active'),
+      accessLevel: readTextOr(json['access_level'], 'trip_members'),
+      allowMultipleResponses: readLenientFlag(json['allow_multiple_responses']),
+      disableUpdate: readLenientFlag(json['disable_update']),
+      deadline: readDeadline(json['deadline']),
+    });
   }
 
-  /** Past its deadline, or with the status "closed" exactly ("Closed" and "inactive" stay open). */
+  /** Past its deadline, or with the status "closed" exactly (see `isFormClosed`). */
   get isClosed(): boolean {
-    return (this.deadline !== null && this.deadline.compareTo(DateValue.now()) < 0) || this.status === 'closed';
+    return isFormClosed(this);
   }
 
   /** The fields that show with these answers, in order. */
@@ -266,7 +296,7 @@ export class FormDefinition {
   }
 }
 
-export interface FormSummaryJson {
+export type FormSummaryJson = {
   form_id: string;
   title: string;
   description: string;
@@ -274,7 +304,7 @@ export interface FormSummaryJson {
   field_count: number;
   response_count: number;
   deadline: string | null;
-}
+};
 
 /** One entry of a trip's form list. */
 export class FormSummary {
@@ -286,18 +316,31 @@ export class FormSummary {
   readonly responseCount: number;
   readonly deadline: DateValue | null;
 
-  private constructor(json: Readonly<JsonObject>) {
-    this.formId = readText(json['form_id']);
-    this.title = textOr(json['title'], 'Untitled form');
-    this.description = readText(json['description']);
-    this.status = textOr(json['status'], 'active');
-    this.fieldCount = readInt(json['field_count']) ?? 0;
-    this.responseCount = readInt(json['response_count']) ?? 0;
-    this.deadline = readDeadline(json['deadline']);
+  private constructor(f: RecordFields<FormSummary, 'isClosed'>) {
+    this.formId = f.formId;
+    this.title = f.title;
+    this.description = f.description;
+    this.status = f.status;
+    this.fieldCount = f.fieldCount;
+    this.responseCount = f.responseCount;
+    this.deadline = f.deadline;
   }
 
   static fromJson(json: Readonly<JsonObject>): FormSummary {
-    return new FormSummary(json);
+    return new FormSummary({
+      formId: readText(json['form_id']),
+      title: readTextOr(json['title'], 'Untitled form'),
+      description: readText(json['description']),
+      status: readTextOr(json['status'], 'active'),
+      fieldCount: readInt(json['field_count']) ?? 0,
+      responseCount: readInt(json['response_count']) ?? 0,
+      deadline: readDeadline(json['deadline']),
+    });
+  }
+
+  /** The rule of `FormDefinition.isClosed`, so the list and the form agree. */
+  get isClosed(): boolean {
+    return isFormClosed(this);
   }
 
   toJson(): FormSummaryJson {

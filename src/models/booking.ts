@@ -2,7 +2,7 @@
 // edited on the device: edits and cancellations go to the server and the list is read again.
 // Fields carry the names of their JSON keys.
 import type { DateValue } from './date_value';
-import { isJsonObject, type JsonObject, readDate, readReal, readStrictText, textForm, writeDate } from './json_readers';
+import { isJsonMap, isJsonObject, type JsonMap, type JsonObject, readDate, readReal, readStrictText, textForm, writeDate } from './json_readers';
 import type { RecordFields } from './record_fields';
 
 export const BookingType = {
@@ -24,21 +24,21 @@ export const BookingStatus = {
 const DEFAULT_CURRENCY = 'INR';
 const DEFAULT_DOCUMENT_LABEL = 'Voucher';
 
-export interface BookingDocumentJson {
+export type BookingDocumentJson = {
   file_id: string;
   label: string;
-}
+};
 
-export interface BookingTripInfoJson {
+export type BookingTripInfoJson = {
   name: string;
   destination_region: string | null;
   destination_country: string | null;
   start_date: string | null;
   end_date: string | null;
-}
+};
 
 /** The cache form, keys in field order. */
-export interface BookingJson {
+export type BookingJson = {
   id: string;
   trip_id: string;
   booking_reference: string;
@@ -50,7 +50,7 @@ export interface BookingJson {
   currency: string;
   travel_date: string | null;
   return_date: string | null;
-  details: JsonObject | null;
+  details: JsonMap | null;
   status: string;
   notes: string | null;
   trip_name: string | null;
@@ -58,7 +58,7 @@ export interface BookingJson {
   created_at: string | null;
   documents: BookingDocumentJson[];
   trip: BookingTripInfoJson | null;
-}
+};
 
 /** One voucher or document: a stored file's id and the name shown for it. */
 export class BookingDocument {
@@ -137,15 +137,20 @@ function readBookingId(json: JsonObject): string {
   return textForm(fallback) ?? '';
 }
 
-/** "trip_name" when given; otherwise the trip summary's name, which must then be text too. */
+/**
+ * "trip_name" when given; otherwise the trip summary's name, which must then be text too. An
+ * empty summary name gives none: the summary is cached with a missing name as "", and the
+ * booking must read back with no trip name, as it was written.
+ */
 function readTripName(json: JsonObject): string | null {
   const given = readStrictText(json, 'trip_name');
   if (given !== null) return given;
   const trip = json['trip'];
-  return isJsonObject(trip) ? readStrictText(trip, 'name') : null;
+  const summaryName = isJsonObject(trip) ? readStrictText(trip, 'name') : null;
+  return summaryName === '' ? null : summaryName;
 }
 
-function copyObject(value: JsonObject): JsonObject {
+function copyObject(value: Readonly<JsonMap>): JsonMap {
   return structuredClone(value);
 }
 
@@ -163,7 +168,7 @@ export class Booking {
   readonly travel_date: DateValue | null;
   readonly return_date: DateValue | null;
   /** Free-form, by booking type and by who wrote it; kept exactly as read. */
-  readonly details: Readonly<JsonObject> | null;
+  readonly details: Readonly<JsonMap> | null;
   readonly status: string;
   readonly notes: string | null;
   readonly trip_name: string | null;
@@ -217,7 +222,7 @@ export class Booking {
       currency: readStrictText(json, 'currency') ?? DEFAULT_CURRENCY,
       travel_date: readDate(json['travel_date']),
       return_date: readDate(json['return_date']),
-      details: isJsonObject(details) ? copyObject(details) : null,
+      details: isJsonMap(details) ? copyObject(details) : null,
       status: readStrictText(json, 'status') ?? BookingStatus.pending,
       notes: readStrictText(json, 'notes'),
       trip_name: readTripName(json),

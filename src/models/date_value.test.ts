@@ -17,6 +17,16 @@ describe.each(TEST_ZONES)('DateValue in %s', (zone) => {
     expect(DateValue.parseIso(text)?.equals(value)).toBe(true);
   });
 
+  it.each([
+    ['a local value', () => DateValue.local(2026, 12, 21, 10, 15, 30, 123)],
+    ['a UTC value', () => DateValue.utc(2026, 7, 1, 0, 0, 0, 7)],
+  ])('writes %s with the zone offset and reads it back as the same instant', (_, make) => {
+    const value = make();
+    const text = value.toOffsetIsoString();
+    expect(text).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
+    expect(DateValue.parseIso(text)?.epochMilliseconds).toBe(value.epochMilliseconds);
+  });
+
   it('writes a day picked on the device as that day', () => {
     expect(DateValue.localDay(2025, 3, 10).toDayString()).toBe('2025-03-10');
     expect(DateValue.parseIso('2025-03-10')?.toDayString()).toBe('2025-03-10');

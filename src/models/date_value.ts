@@ -5,6 +5,8 @@
 
 const MAX_EPOCH_MS = 8_640_000_000_000_000;
 const MICROS_PER_DAY = 86_400_000_000;
+/** Longer text is refused unread: a six-digit year, nanoseconds and an offset take 40 characters. */
+const MAX_ISO_TEXT = 64;
 
 // Calendar date, optional time, optional fraction, optional "Z" or offset; the separators of the
 // extended form may be left out ("20250310T0930").
@@ -92,6 +94,7 @@ export class DateValue {
    * "Z" or an offset gives UTC. Null when the text is no valid date-time.
    */
   static parseIso(text: string): DateValue | null {
+    if (text.length > MAX_ISO_TEXT) return null;
     const m = ISO_PATTERN.exec(text);
     if (!m) return null;
     const year = Number(m[1]);
@@ -182,6 +185,17 @@ export class DateValue {
     const time = `${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${pad(f.millisecond, 3)}`;
     const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
     return `${date}T${time}${micro}${this.isUtc ? 'Z' : ''}`;
+  }
+
+  /**
+   * The device's wall-clock time at this instant with the zone's offset then, in whole minutes
+   * (2026-12-21T10:15:30.123+05:30). `parseIso` reads it back as the same instant, in UTC.
+   */
+  toOffsetIsoString(): string {
+    const local = this.toLocal();
+    const offset = Math.round(-local.toDate().getTimezoneOffset());
+    const abs = Math.abs(offset);
+    return `${local.toIsoString()}${offset >= 0 ? '+' : '-'}${pad(Math.floor(abs / 60), 2)}:${pad(abs % 60, 2)}`;
   }
 
   /** The calendar day as year-month-day (2025-03-10), in the value's own zone kind. */

@@ -277,14 +277,12 @@ describe('ExpenseBoard', () => {
     expect(ExpenseBoard.fromJson({ permission }).canWrite).toBe(canWrite);
   });
 
-  it('reads back its own cache form, each bill category becoming built-in', () => {
+  it('reads back its own cache form unchanged, a bill category that is not built-in included', () => {
     const board = ExpenseBoard.fromJson(boardJson);
     const cached: unknown = JSON.parse(JSON.stringify(board.toJson()));
     const back = ExpenseBoard.fromJson(cached as Record<string, unknown>);
-    expect(back.bills[0]!.category.builtin).toBe(true);
-    const bill = { ...boardJson.bills[0] as Record<string, unknown> };
-    bill['category'] = { ...(bill['category'] as object), builtin: true };
-    expect(back).toStrictEqual(ExpenseBoard.fromJson({ ...boardJson, bills: [bill] }));
+    expect(back.bills[0]!.category.builtin).toBe(false);
+    expect(back).toStrictEqual(board);
     expect(Object.keys(board.toJson())).toStrictEqual([
       'bills',
       'currency',
@@ -310,6 +308,7 @@ describe('ExpenseBoard', () => {
       icon: 'bi-tag',
       emoji: '🏷️',
       color: '#6b7280',
+      builtin: true,
     });
   });
 
@@ -355,9 +354,9 @@ describe('computed values', () => {
   });
 
   it('reads balances, transactions and receipts with their defaults', () => {
-    expect(BalanceRow.fromJson({ balance: '-20' })).toStrictEqual(new BalanceRow('Member', -20));
+    expect(BalanceRow.fromJson({ balance: '-20' })).toStrictEqual(new BalanceRow({ name: 'Member', balance: -20 }));
     expect(SettlementTransaction.fromJson({ from: 'u1', to: 'u2', amount: 5, to_name: 'Ravi' })).toStrictEqual(
-      new SettlementTransaction('u1', 'u2', 5, 'Member', 'Ravi'),
+      new SettlementTransaction({ from: 'u1', to: 'u2', amount: 5, fromName: 'Member', toName: 'Ravi' }),
     );
   });
 

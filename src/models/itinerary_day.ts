@@ -50,7 +50,7 @@ export class ItineraryItemType {
 
 export type ItineraryItemFields = RecordFields<ItineraryItem>;
 
-export interface ItineraryItemJson {
+export type ItineraryItemJson = {
   id: string;
   time_slot: string;
   start_time: string | null;
@@ -63,7 +63,7 @@ export interface ItineraryItemJson {
   currency: string | null;
   booking_ref: string | null;
   sort_order: number;
-}
+};
 
 /** One activity within a day. */
 export class ItineraryItem {
@@ -136,7 +136,7 @@ export class ItineraryItem {
 
 export type ItineraryDayFields = RecordFields<ItineraryDay>;
 
-export interface ItineraryDayJson {
+export type ItineraryDayJson = {
   id: string;
   trip_id: string;
   day_number: number;
@@ -147,10 +147,10 @@ export interface ItineraryDayJson {
   notes: string;
   items: ItineraryItemJson[];
   sort_order: number;
-}
+};
 
 /** The body of a day's create and update requests: the path names the trip or the day. */
-export interface ItineraryDayWire {
+export type ItineraryDayWire = {
   day_number: number;
   title: string;
   location: string;
@@ -159,7 +159,7 @@ export interface ItineraryDayWire {
   date?: string;
   sort_order: number;
   items: ItineraryItemJson[];
-}
+};
 
 /** One day of a trip's itinerary. */
 export class ItineraryDay {

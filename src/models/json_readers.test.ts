@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { DateValue } from './date_value';
-import { readDate, readFlag, readIdValue, readInt, readReal, readStrictText, RecordReadError, textForm } from './json_readers';
+import {
+  readDate,
+  readIdValue,
+  readInt,
+  readLenientFlag,
+  readReal,
+  readRecordList,
+  readStrictFlag,
+  readStrictText,
+  readText,
+  readTextOr,
+  RecordReadError,
+  textForm,
+} from './json_readers';
 import { TEST_ZONES, useTimeZone } from '../../testing/time_zones';
 
 describe.each(TEST_ZONES)('readDate in %s', (zone) => {
@@ -133,13 +146,53 @@ describe('text and id readers', () => {
     ['1', false],
     [0, false],
     [null, false],
-  ])('readFlag(%j) is %j', (input, expected) => {
-    expect(readFlag(input)).toBe(expected);
+  ])('readStrictFlag(%j) is %j', (input, expected) => {
+    expect(readStrictFlag(input)).toBe(expected);
   });
 
   it('readStrictText refuses a value that is not text', () => {
     expect(readStrictText({ name: 'a' }, 'name')).toBe('a');
     expect(readStrictText({}, 'name')).toBeNull();
     expect(() => readStrictText({ name: 5 }, 'name')).toThrow(/"name" must be text/);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [1, true],
+    ['true', true],
+    ['1', true],
+    ['TRUE', false],
+    [' 1', false],
+    [0, false],
+    [false, false],
+    [null, false],
+  ])('readLenientFlag(%j) is %j', (input, expected) => {
+    expect(readLenientFlag(input)).toBe(expected);
+  });
+
+  it.each<[unknown, string, string]>([
+    [null, '', 'fallback'],
+    [undefined, '', 'fallback'],
+    ['', '', 'fallback'],
+    [12, '12', '12'],
+    [false, 'false', 'false'],
+  ])('readText(%j) is %j, readTextOr gives %j', (input, text, withFallback) => {
+    expect(readText(input)).toBe(text);
+    expect(readTextOr(input, 'fallback')).toBe(withFallback);
+  });
+
+  it.each<[string, unknown, unknown[]]>([
+    ['missing', undefined, []],
+    ['null', null, []],
+    ['objects, other elements skipped', [{ a: 1 }, 3, 'x', null, [], { a: 2 }], ['{a: 1}', '{a: 2}']],
+  ])('readRecordList reads %s', (_, value, expected) => {
+    expect(readRecordList({ k: value }, 'k', (element) => textForm(element))).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['an object', { a: 1 }],
+    ['text', '[]'],
+  ])('readRecordList refuses %s', (_, value) => {
+    expect(() => readRecordList({ k: value }, 'k', (element) => textForm(element))).toThrow(RecordReadError);
   });
 });

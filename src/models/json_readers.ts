@@ -1,8 +1,14 @@
 // Readers that every record shares for values whose JSON type the server does not keep steady:
 // numbers sent as text, ids as "id", "_id" or {"$oid": …}, dates as ISO text or
 // {"$date": {"$numberLong": …}}.
+//
+// Two families: strict readers refuse a value of the wrong JSON type with RecordReadError; lenient
+// readers take any value's text form and fall back to a default. Each record says which it uses.
 import { DateValue } from './date_value';
 
+export { isJsonMap, type JsonMap, type JsonValue } from './json_value';
+
+/** A record's JSON as a reader receives it: an object whose values are not yet checked. */
 export type JsonObject = Record<string, unknown>;
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -17,9 +23,28 @@ export class RecordReadError extends TypeError {
   }
 }
 
-const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
-const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+// Both patterns run on trimmed text and are linear: no two quantifiers can take the same digits
+// (`\d+\.?\d*` could split a run of digits every way, so a long run ending in a bad character
+// took seconds to refuse).
+export const INTEGER_TEXT = /^[+-]?\d+$/;
+export const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const MAX_EPOCH_MS = 8_640_000_000_000_000;
+
+/**
+ * The longest number text read (white space included). The largest double written out in full
+ * has 309 digits; longer text is no number a record holds.
+ */
+export const MAX_NUMBER_TEXT = 400;
+
+/** How deep lists and objects may nest inside one value that is read as text or as an id. */
+export const MAX_VALUE_DEPTH = 64;
+
+/** Text holding a number within the length limit, trimmed; null for anything else. */
+function numberText(value: string, pattern: RegExp): string | null {
+  if (value.length > MAX_NUMBER_TEXT) return null;
+  const trimmed = value.trim();
+  return pattern.test(trimmed) ? trimmed : null;
+}
 
 /**
  * The ordinary text of any JSON value: text unchanged, a number in decimal, "true"/"false", a
@@ -27,24 +52,50 @@ const MAX_EPOCH_MS = 8_640_000_000_000_000;
  */
 export function textForm(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  return textOf(value);
+  return textOf(value, 0);
 }
 
-function textOf(value: unknown): string {
+/** A list or object nested deeper than MAX_VALUE_DEPTH is an error, not a stack overflow. */
+function textOf(value: unknown, depth: number): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (depth >= MAX_VALUE_DEPTH && typeof value === 'object') {
+    throw new RecordReadError(`a value nests deeper than ${MAX_VALUE_DEPTH} levels`);
+  }
+  if (Array.isArray(value)) return `[${value.map((v: unknown) => textOf(v, depth + 1)).join(', ')}]`;
   if (isJsonObject(value)) {
     return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textOf(v)}`)
+      .map(([k, v]) => `${k}: ${textOf(v, depth + 1)}`)
       .join(', ')}}`;
   }
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return typeof value;
 }
 
+/** Lenient text: the value's text form, the empty text for null or a missing value. */
+export function readText(value: unknown): string {
+  return textForm(value) ?? '';
+}
+
+/** Lenient text with a default: the value's text form when that is not empty, else `fallback`. */
+export function readTextOr(value: unknown, fallback: string): string {
+  const text = readText(value);
+  return text === '' ? fallback : text;
+}
+
+/**
+ * A list of records: missing or null gives an empty list, elements that are not objects are
+ * skipped, anything but a list is an error naming the key.
+ */
+export function readRecordList<T>(json: Readonly<JsonObject>, key: string, read: (element: JsonObject) => T): T[] {
+  const value = json[key];
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new RecordReadError(`"${key}" is neither a list nor null`);
+  return value.filter(isJsonObject).map(read);
+}
+
 /** Text or null; any other JSON type is an error naming the key. */
-export function readStrictText(json: JsonObject, key: string): string | null {
+export function readStrictText(json: Readonly<JsonObject>, key: string): string | null {
   const value = json[key];
   if (value === null || value === undefined) return null;
   if (typeof value !== 'string') throw new RecordReadError(`"${key}" must be text, got ${typeof value}`);
@@ -57,13 +108,21 @@ export function readStrictText(json: JsonObject, key: string): string | null {
  */
 export function readIdValue(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  if (isJsonObject(value)) return textForm(value['$oid']) ?? '';
-  return textOf(value);
+  if (isJsonObject(value)) {
+    const oid = value['$oid'];
+    return oid === null || oid === undefined ? '' : textOf(oid, 1);
+  }
+  return textOf(value, 0);
 }
 
-/** True only for the JSON true or the number 1. */
-export function readFlag(value: unknown): boolean {
+/** Strict flag: true only for the JSON true or the number 1. */
+export function readStrictFlag(value: unknown): boolean {
   return value === true || value === 1;
+}
+
+/** Lenient flag: true for the JSON true, the number 1 and the texts "1" and "true" (case matters). */
+export function readLenientFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
 }
 
 /**
@@ -72,8 +131,10 @@ export function readFlag(value: unknown): boolean {
  */
 export function readInt(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
-  if (typeof value === 'string' && INTEGER_TEXT.test(value)) {
-    const n = Number(value.trim());
+  if (typeof value === 'string') {
+    const text = numberText(value, INTEGER_TEXT);
+    if (text === null) return null;
+    const n = Number(text);
     return Number.isSafeInteger(n) ? n + 0 : null;
   }
   return null;
@@ -82,8 +143,10 @@ export function readInt(value: unknown): number | null {
 /** A real: a number unchanged, text holding a decimal number; null for anything else. */
 export function readReal(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) {
-    const n = Number(value.trim());
+  if (typeof value === 'string') {
+    const text = numberText(value, DECIMAL_TEXT);
+    if (text === null) return null;
+    const n = Number(text);
     return Number.isFinite(n) ? n : null;
   }
   return null;
@@ -102,14 +165,14 @@ export function readDate(value: unknown): DateValue | null {
     if (!isJsonObject(wrapped)) throw new RecordReadError('"$date" must be an object');
     const raw = wrapped['$numberLong'];
     if (raw !== null && raw !== undefined) {
-      const text = textOf(raw);
-      if (!INTEGER_TEXT.test(text)) throw new RecordReadError(`"$numberLong" is not an integer: ${text}`);
-      const ms = Number(text.trim());
+      const text = typeof raw === 'string' || typeof raw === 'number' ? numberText(String(raw), INTEGER_TEXT) : null;
+      if (text === null) throw new RecordReadError('"$numberLong" is not an integer');
+      const ms = Number(text);
       if (!(Math.abs(ms) <= MAX_EPOCH_MS)) throw new RecordReadError(`"$numberLong" is out of range: ${text}`);
       return DateValue.fromEpochMilliseconds(ms);
     }
   }
-  return DateValue.parseIso(textOf(value));
+  return DateValue.parseIso(textOf(value, 0));
 }
 
 /** A date-time's cache and wire form: ISO-8601 text, or null. */

@@ -5,7 +5,7 @@ import {
   isJsonObject,
   type JsonObject,
   readDate,
-  readFlag,
+  readStrictFlag,
   readIdValue,
   readInt,
   readReal,
@@ -33,7 +33,7 @@ export const TripDifficulty = {
 export const PUBLIC_VISIBILITY = 'public';
 
 /** The cache form, keys in field order. */
-export interface TripJson {
+export type TripJson = {
   id: string;
   name: string;
   slug: string | null;
@@ -67,7 +67,7 @@ export interface TripJson {
   total_km: number | null;
   carbon_kg_estimate: number | null;
   created_by: string | null;
-}
+};
 
 export type TripFields = RecordFields<Trip, 'isJoinable' | 'durationDays' | 'daysUntilStart'>;
 
@@ -203,7 +203,7 @@ export class Trip {
       participantCount: readInt(json['participant_count']),
       spotsAvailable: readInt(json['spots_available']),
       difficultyLevel: readStrictText(json, preferred(json, 'difficulty_level', 'difficulty')),
-      isFeatured: readFlag(json['is_featured']),
+      isFeatured: readStrictFlag(json['is_featured']),
       organizerId: textForm(json['organizer_id']),
       coverImageUrl: readStrictText(json, preferred(json, 'cover_image_url', 'cover_image')),
       tags: Array.isArray(json['tags']) ? json['tags'].map((t: unknown) => textForm(t) ?? 'null') : [],
@@ -214,7 +214,7 @@ export class Trip {
       itineraryContent: textForm(json['itinerary_content']),
       itineraryDays: readDays(json['itinerary_days']),
       highlights: readHighlights(json['highlights']),
-      registrationOpen: readFlag(json['registration_open']),
+      registrationOpen: readStrictFlag(json['registration_open']),
       registrationDeadline: readDate(json['registration_deadline']),
       totalKm: readReal(json['total_km']),
       carbonKgEstimate: readReal(json['carbon_kg_estimate']),

@@ -31,7 +31,16 @@ describe('User.fromJson', () => {
   });
 
   it('reads the statistics, 0 where absent', () => {
-    expect(UserStats.fromJson({ total_trips: 3, green_score: 7 })).toEqual(new UserStats(3, 0, 0, 7, 0, 0));
+    expect(UserStats.fromJson({ total_trips: 3, green_score: 7 })).toEqual(
+      new UserStats({
+        totalTrips: 3,
+        countriesVisited: 0,
+        totalDistance: 0,
+        greenScore: 7,
+        memoriesCount: 0,
+        reviewsCount: 0,
+      }),
+    );
   });
 
   it('keeps every field but the statistics through toJson', () => {

@@ -1,6 +1,7 @@
 // The signed-in user's profile as the API returns it and as the sign-in state caches it.
 import { DateValue } from './date_value';
-import { isJsonObject, RecordReadError, textForm, writeDate, type JsonObject } from './json_readers';
+import { isJsonObject, RecordReadError, textForm, writeDate, type JsonMap, type JsonObject } from './json_readers';
+import type { RecordFields } from './record_fields';
 
 function optionalText(json: JsonObject, key: string): string | null {
   const value = json[key];
@@ -42,24 +43,31 @@ export function localPartOf(email: string): string {
 }
 
 export class UserStats {
-  constructor(
-    readonly totalTrips: number,
-    readonly countriesVisited: number,
-    readonly totalDistance: number,
-    readonly greenScore: number,
-    readonly memoriesCount: number,
-    readonly reviewsCount: number,
-  ) {}
+  readonly totalTrips: number;
+  readonly countriesVisited: number;
+  readonly totalDistance: number;
+  readonly greenScore: number;
+  readonly memoriesCount: number;
+  readonly reviewsCount: number;
+
+  constructor(f: RecordFields<UserStats>) {
+    this.totalTrips = f.totalTrips;
+    this.countriesVisited = f.countriesVisited;
+    this.totalDistance = f.totalDistance;
+    this.greenScore = f.greenScore;
+    this.memoriesCount = f.memoriesCount;
+    this.reviewsCount = f.reviewsCount;
+  }
 
   static fromJson(json: JsonObject): UserStats {
-    return new UserStats(
-      intOrZero(json, 'total_trips'),
-      intOrZero(json, 'countries_visited'),
-      intOrZero(json, 'total_distance'),
-      intOrZero(json, 'green_score'),
-      intOrZero(json, 'memories_count'),
-      intOrZero(json, 'reviews_count'),
-    );
+    return new UserStats({
+      totalTrips: intOrZero(json, 'total_trips'),
+      countriesVisited: intOrZero(json, 'countries_visited'),
+      totalDistance: intOrZero(json, 'total_distance'),
+      greenScore: intOrZero(json, 'green_score'),
+      memoriesCount: intOrZero(json, 'memories_count'),
+      reviewsCount: intOrZero(json, 'reviews_count'),
+    });
   }
 }
 
@@ -145,12 +153,15 @@ export class User {
     if (stats !== null && stats !== undefined && !isJsonObject(stats)) {
       throw new RecordReadError('"stats" must be an object');
     }
+    const name = firstText(json, 'name', 'full_name') ?? '';
     return new User({
       id: textForm(json['id']) ?? textForm(json['_id']) ?? '',
       username: optionalText(json, 'username') ?? (email === null ? '' : localPartOf(email)),
       email: email ?? '',
-      name: firstText(json, 'name', 'full_name') ?? '',
-      displayName: firstText(json, 'display_name', 'name', 'full_name'),
+      name,
+      // An empty name is no display name: the cache form writes a missing name as "" beside a
+      // null display name, which must read back as null.
+      displayName: optionalText(json, 'display_name') ?? (name === '' ? null : name),
       avatar: firstText(json, 'avatar', 'avatar_url'),
       avatarUrl: firstText(json, 'avatar_url', 'avatar'),
       bio: optionalText(json, 'bio'),
@@ -171,8 +182,8 @@ export class User {
     });
   }
 
-  /** The cache form; statistics are not written. */
-  toJson(): JsonObject {
+  /** The cache form; statistics are not written (they are fetched with the profile). */
+  toJson(): JsonMap {
     return {
       id: this.id,
       username: this.username,

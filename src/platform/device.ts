@@ -8,6 +8,16 @@ import { deviceOrientation } from './orientation/device';
 import { createDeviceSecureStorage } from './secure_storage/device';
 import { deviceStatusBar } from './status_bar/device';
 import { deviceWebViewCookies } from './web_view_cookies/device';
+import { deviceTemporaryFiles } from './temp_files/device';
+import { deviceFileOpener } from './file_opener/device';
+import type { WebViewLayer } from './web_view';
+import { devicePhotoPicker } from './camera/device';
+import { deviceDocumentPicker } from './file_picker/device';
+
+// Only the administration's web pages use a web view: its code is fetched when one opens.
+const deviceLazyWebView: WebViewLayer = {
+  open: async (options) => (await import('./web_view/device')).deviceWebViewLayer.open(options),
+};
 
 export function devicePlatform(): PlatformServices {
   return {
@@ -21,5 +31,10 @@ export function devicePlatform(): PlatformServices {
     network: deviceNetworkMonitor,
     webViewCookies: deviceWebViewCookies,
     appUpdate: deviceAppUpdateStore,
+    temporaryFiles: deviceTemporaryFiles,
+    fileOpener: deviceFileOpener,
+    webView: deviceLazyWebView,
+    photoPicker: devicePhotoPicker,
+    documentPicker: deviceDocumentPicker,
   };
 }

@@ -9,6 +9,11 @@ import type { AppLinks } from './app_links';
 import type { AppUpdateStore } from './app_update';
 import type { NetworkMonitor } from './network';
 import type { WebViewCookies } from './web_view_cookies';
+import type { TemporaryFiles } from './temp_files';
+import type { FileOpener } from './file_opener';
+import type { WebViewLayer } from './web_view';
+import type { PhotoPicker } from './camera';
+import type { DocumentPicker } from './file_picker';
 
 export interface PlatformServices {
   readonly name: 'device' | 'web';
@@ -21,6 +26,11 @@ export interface PlatformServices {
   readonly network: NetworkMonitor;
   readonly webViewCookies: WebViewCookies;
   readonly appUpdate: AppUpdateStore;
+  readonly temporaryFiles: TemporaryFiles;
+  readonly fileOpener: FileOpener;
+  readonly webView: WebViewLayer;
+  readonly photoPicker: PhotoPicker;
+  readonly documentPicker: DocumentPicker;
 }
 
 let installed: PlatformServices | null = null;

@@ -8,6 +8,16 @@ import { webOrientation } from './orientation/web';
 import { createWebSecureStorage } from './secure_storage/web';
 import { webStatusBar } from './status_bar/web';
 import { webWebViewCookies } from './web_view_cookies/web';
+import { createWebTemporaryFiles } from './temp_files/web';
+import { createWebFileOpener } from './file_opener/web';
+import type { WebViewLayer } from './web_view';
+import { webPhotoPicker } from './camera/web';
+import { webDocumentPicker } from './file_picker/web';
+
+// Only the administration's web pages use a web view: its code is fetched when one opens.
+const webLazyWebView: WebViewLayer = {
+  open: async (options) => (await import('./web_view/web')).webWebViewLayer.open(options),
+};
 
 export function webPlatform(): PlatformServices {
   return {
@@ -21,5 +31,10 @@ export function webPlatform(): PlatformServices {
     network: webNetworkMonitor,
     webViewCookies: webWebViewCookies,
     appUpdate: webAppUpdateStore,
+    temporaryFiles: createWebTemporaryFiles(),
+    fileOpener: createWebFileOpener(),
+    webView: webLazyWebView,
+    photoPicker: webPhotoPicker,
+    documentPicker: webDocumentPicker,
   };
 }

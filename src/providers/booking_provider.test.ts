@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetUserDataProvider } from './user_data_reset';
 import { AppConfig } from '../config/app_config';
 import { AuthService } from '../core/auth/auth_service';
 import { RetryInterceptor } from '../core/network/retry_interceptor';
@@ -9,13 +10,19 @@ import { LocalDatabase } from '../core/storage/local_database';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { Booking } from '../models/booking';
 import { authNotifierProvider, authStateProvider, authStateReadyProvider } from './auth_provider';
-import { bookingsProvider, invalidateBookingProviders, readCachedBookings } from './booking_provider';
+import { bookingsProvider, readCachedBookings } from './booking_provider';
+import { newIdempotencyKey } from './direct_write';
 import type { AsyncState } from './notifier_family';
-import { requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
+import { KUDREMUKH, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
+import { fixture } from '../../e2e/servers/api/fixtures.ts';
 
 // Fixture bookings of the test API server, in its order.
 const TRAIN = '6602b3c4d5e6f7a8b9c0d1e1';
 const HOTEL = '6602b3c4d5e6f7a8b9c0d1e2';
+/** Every fixture booking the member sees, in the server's order: the shared ones, then the member's own. */
+const MEMBER_BOOKINGS = fixture<Array<Record<string, unknown>>>('bookings')
+  .filter((b) => b['user_id'] === null || b['user_id'] === 'u_member')
+  .map((b) => Booking.fromJson(b).id);
 
 // A request with a bearer token is made as the member u_member.
 const app = setUpOfflineApp({
@@ -71,7 +78,7 @@ describe('signed in', () => {
 
   it('reads the list in server order and caches it in the cache form', async () => {
     const state = await loaded();
-    expect(ids(state)).toEqual([TRAIN, HOTEL]);
+    expect(ids(state)).toEqual(MEMBER_BOOKINGS);
     expect(state.value![1]!.trip_name).toBe('Coorg Coffee Trail');
     expect(LocalDatabase.get(Box.bookingsCache, CacheKeys.myBookings)).toEqual(state.value!.map((b) => b.toJson()));
     expect(mine()).toHaveLength(1);
@@ -80,7 +87,6 @@ describe('signed in', () => {
   it.each([
     ['a list under "bookings"', { success: true, bookings: [{ id: 'b9' }] }, ['b9']],
     ['a null "data" with "bookings"', { success: true, data: null, bookings: [{ id: 'b9' }] }, ['b9']],
-    ['success false and no list', { success: false }, []],
   ])('reads %s, and replaces the cache with it', async (_, body, expected) => {
     await loaded();
     await cache('old');
@@ -96,6 +102,8 @@ describe('signed in', () => {
     ['"data" that is no list', { type: 'status', status: 200, body: { success: true, data: { id: 'b1' } } } as const],
     ['an unreadable record', { type: 'status', status: 200, body: { success: true, data: [{ id: 'b1', booking_type: 5 }] } } as const],
     ['a body that is no object', { type: 'status', status: 200, body: 'maintenance' } as const],
+    ['a reply whose success is false', { type: 'status', status: 200, body: { success: false, data: [] } } as const],
+    ['a reply with no success', { type: 'status', status: 200, body: { data: [{ id: 'b9' }] } } as const],
   ])('on %s, shows the cached list, or the error without one', async (_, fault) => {
     await loaded();
     await cache('c1', 'c2');
@@ -125,7 +133,7 @@ describe('signed in', () => {
     const refreshing = notifier().refresh();
     expect(app.store.get(bookingsProvider)).toMatchObject({ isLoading: true, hasValue: false });
     await refreshing;
-    expect(ids(app.store.get(bookingsProvider))).toEqual([TRAIN, HOTEL]);
+    expect(ids(app.store.get(bookingsProvider))).toEqual(MEMBER_BOOKINGS);
   });
 
   it('updates directly, with the id after the body, and reads the list again', async () => {
@@ -159,14 +167,72 @@ describe('signed in', () => {
     expect(app.store.get(bookingsProvider)).toBe(before);
   });
 
+  describe('a booking request', () => {
+    const request = { trip_id: KUDREMUKH, booking_type: 'hotel', details: {}, passengers: ['u_member'] };
+    const sent = () => requests(app.server, 'POST', '/bookings', 'create_request');
+
+    it('carries one Idempotency-Key on every retry, and the list is read again after it', async () => {
+      await loaded();
+      app.server.faults.add({ type: 'status', status: 503 }, 2, { pathPrefix: '/bookings?action=create_request' });
+      expect(await notifier().createRequest(request)).toMatchObject({ success: true });
+      expect(sent()).toHaveLength(3);
+      expect(sent()[0]!.idempotencyKey).toEqual(expect.any(String));
+      expect(new Set(sent().map((r) => r.idempotencyKey)).size).toBe(1);
+      expect(mine()).toHaveLength(2);
+      expect(app.store.get(bookingsProvider).value).toHaveLength(MEMBER_BOOKINGS.length + 1);
+    });
+
+    it('sent again under its key after a lost reply, is applied once', async () => {
+      await loaded();
+      const key = newIdempotencyKey();
+      await notifier().createRequest(request, key);
+      await notifier().createRequest(request, key);
+      expect(sent().map((r) => r.replayed)).toEqual([false, true]);
+      expect(app.store.get(bookingsProvider).value).toHaveLength(MEMBER_BOOKINGS.length + 1);
+    });
+
+    it('gives a refusal to the caller and does not read the list again', async () => {
+      await loaded();
+      expect(await notifier().createRequest({ ...request, trip_id: 'no-such-trip' }).catch((e: unknown) => e)).toMatchObject({
+        kind: 'NotFoundError',
+      });
+      expect(mine()).toHaveLength(1);
+    });
+
+    it('sends each new action under a new key, and an update under its own', async () => {
+      await loaded();
+      await notifier().createRequest(request);
+      await notifier().updateBooking(HOTEL, { status: 'confirmed' });
+      const keys = [...sent(), ...requests(app.server, 'POST', '/bookings', 'update_booking')].map((r) => r.idempotencyKey);
+      expect(new Set(keys).size).toBe(2);
+      expect(keys).not.toContain(null);
+    });
+  });
+
   it('is empty after signing out, without a request, and reset holds nothing', async () => {
     await loaded();
     await app.store.set(authNotifierProvider, 'logout');
-    app.store.set(invalidateBookingProviders);
+    app.store.set(resetUserDataProvider);
     await settle();
     expect(app.store.get(bookingsProvider)).toMatchObject({ isLoading: false, value: [] });
     expect(mine()).toHaveLength(1);
     expect(LocalDatabase.get(Box.bookingsCache, CacheKeys.myBookings)).toBeUndefined();
+  });
+});
+
+describe('its atom', () => {
+  it('starts no request when it is only read; watching it does', async () => {
+    await signInToken();
+    app.store.get(authStateProvider);
+    await app.store.get(authStateReadyProvider);
+    await settle();
+    expect(app.store.get(bookingsProvider)).toMatchObject({ isLoading: true });
+    await settle(20);
+    expect(mine()).toHaveLength(0);
+    const stop = app.store.sub(bookingsProvider, () => undefined);
+    expect(ids(await loaded())).toEqual(MEMBER_BOOKINGS);
+    expect(mine()).toHaveLength(1);
+    stop();
   });
 });
 
@@ -182,7 +248,7 @@ describe('signed out', () => {
       return true;
     });
     await app.store.set(authNotifierProvider, 'login');
-    expect(ids(await loaded())).toEqual([TRAIN, HOTEL]);
+    expect(ids(await loaded())).toEqual(MEMBER_BOOKINGS);
     expect(mine()).toHaveLength(1);
   });
 });

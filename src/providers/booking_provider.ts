@@ -1,93 +1,100 @@
-// The signed-in user's bookings across all trips. Read from the server whatever the connectivity,
-// with the cached copy as fallback; edits and cancellations go directly to the server (never
-// through the outbox) and the list is read again after them.
+// The signed-in user's bookings across all trips. Read network-first, whatever the connectivity,
+// with the cached copy as fallback; booking requests, edits and cancellations go directly to the
+// server (never through the outbox), each with its own Idempotency-Key, and the list is read
+// again after them.
 import { atom } from 'jotai';
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
 import { AppError } from '../core/errors/app_error';
-import { areaLogger } from '../core/logging/logger';
 import type { ApiClient } from '../core/network/api_client';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
 import { Booking } from '../models/booking';
-import { isJsonObject, type JsonObject, RecordReadError } from '../models/json_readers';
-import { AuthStatus, authStateProvider, type AuthStateSnapshot } from './auth_provider';
-import { readRecordList } from './cached_read';
+import type { JsonObject } from '../models/json_readers';
+import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
-import { AsyncNotifier, AsyncState, type NotifierAtom, notifierFamily } from './notifier_family';
+import { newIdempotencyKey, sendDirect } from './direct_write';
+import { readRecordList, successfulBody } from './envelope';
+import { keyedAtoms } from './keyed_atoms';
+import { AsyncState, notifierAtom, type NotifierAtom } from './notifier_family';
+import { type HolderServices, quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
+import { registerUserDataReset } from './user_data_reset';
+import { GUEST_KEY, userKeyProvider } from './user_key';
 
-const log = areaLogger('[Bookings]');
+const logQuietly = quietLog('Bookings');
 
 /** The cached list in stored order; empty when none is stored. Throws when it does not read. */
 export function readCachedBookings(): Booking[] {
   return LocalDatabase.getList(Box.bookingsCache, CacheKeys.myBookings).map((json) => Booking.fromJson(json));
 }
 
-/** The list inside a reply: its `data`, else its `bookings`; whether `success` is true is not looked at. */
+/**
+ * The list inside a successful reply: its `data`, else its `bookings`. A reply whose `success` is
+ * not true is a failure like any other, so the cached copy is kept rather than emptied.
+ */
 function bookingsOfReply(body: unknown): Booking[] {
-  if (!isJsonObject(body)) throw new RecordReadError('the bookings reply is not an object');
-  return readRecordList(body['data'] ?? body['bookings'], (json) => Booking.fromJson(json));
+  const reply = successfulBody(body);
+  return readRecordList(reply['data'] ?? reply['bookings'], (json) => Booking.fromJson(json));
 }
 
-export class BookingsNotifier extends AsyncNotifier<Booking[]> {
+export class BookingsNotifier extends UserDataNotifier<Booking[]> {
   readonly #api: ApiClient;
-  #signIn: AuthStateSnapshot | null = null;
-  #built = false;
-  /** Counts loads: only the latest one started sets the state and writes the cache. */
-  #serial = 0;
-  #settledSerial = 0;
+  /** False for the holder shown while nobody is signed in: always empty, never asks the server. */
+  readonly #signedIn: boolean;
 
-  constructor(api: ApiClient) {
-    super();
+  constructor(api: ApiClient, signedIn: boolean, connectivity: HolderServices['connectivity']) {
+    super(ReadPolicy.networkFirst, { connectivity }, logQuietly);
     this.#api = api;
+    this.#signedIn = signedIn;
   }
 
-  /**
-   * Told the sign-in state on every read of the provider. A change loads the list again and gives
-   * the state that load starts in, for the read under way; the state itself changes in a task of
-   * its own, since a change may not be published from inside a read.
-   */
-  follow(signIn: AuthStateSnapshot): AsyncState<Booking[]> | null {
-    if (signIn === this.#signIn) return null;
-    this.#signIn = signIn;
-    if (!this.#built) return null;
-    const generation = this.generation;
-    const next = this.#initialLoad();
-    const serial = this.#serial;
-    queueMicrotask(() => {
-      if (serial === this.#serial && serial !== this.#settledSerial) this.setState(next, generation);
-    });
-    return next;
+  /** Null when nothing is cached: an empty cached list is no fallback. */
+  protected readCache(): Booking[] | null {
+    const cached = readCachedBookings();
+    return cached.length > 0 ? cached : null;
   }
 
-  protected build(): AsyncState<Booking[]> {
-    this.#built = true;
-    return this.#initialLoad();
+  protected writeCache(bookings: Booking[]): Promise<void> {
+    return LocalDatabase.cache(
+      Box.bookingsCache,
+      CacheKeys.myBookings,
+      bookings.map((b) => b.toJson()),
+    );
   }
 
-  override reset(): void {
-    this.#built = false;
-    this.#serial += 1;
-    super.reset();
+  protected async request(): Promise<Booking[]> {
+    return bookingsOfReply((await this.#api.get(ApiPaths.bookingsMine)).data);
+  }
+
+  protected override build(): AsyncState<Booking[]> {
+    return this.#signedIn ? super.build() : AsyncState.data([]);
   }
 
   /** Loading (without the list it held), then the list fetched again. Never rejects. */
-  refresh(): Promise<void> {
-    this.#built = true;
-    this.setState(AsyncState.loading());
-    return this.#startFetch();
+  override refresh(): Promise<void> {
+    if (this.#signedIn) return super.refresh();
+    this.setState(AsyncState.data([]));
+    return Promise.resolve();
+  }
+
+  /**
+   * Sends a booking request (the wizard's body) under `idempotencyKey`, one per user action, and
+   * gives the reply's body for the caller to read; a successful request is followed by a refresh.
+   * A failed request rejects with its error.
+   */
+  async createRequest(body: JsonObject, idempotencyKey: string = newIdempotencyKey()): Promise<unknown> {
+    const reply = await this.#post(ApiPaths.bookingsCreateRequest, idempotencyKey, body);
+    const data = reply.data;
+    if (isSuccessful(data)) await this.refresh();
+    return data;
   }
 
   /**
    * Sends the editor's changes with the booking's id added, then reads the list again. A refused
    * request rejects with its error and the list is left as it was.
    */
-  async updateBooking(bookingId: string, body: JsonObject): Promise<void> {
-    try {
-      await this.#api.post(ApiPaths.bookingsUpdate, { data: { ...body, booking_id: bookingId } });
-    } catch (error) {
-      throw AppError.from(error);
-    }
+  async updateBooking(bookingId: string, body: JsonObject, idempotencyKey: string = newIdempotencyKey()): Promise<void> {
+    await this.#post(ApiPaths.bookingsUpdate, idempotencyKey, { ...body, booking_id: bookingId });
     await this.refresh();
   }
 
@@ -101,97 +108,44 @@ export class BookingsNotifier extends AsyncNotifier<Booking[]> {
     await this.refresh();
   }
 
-  /** The state to show now for the sign-in state; a fetch it starts reports later. */
-  #initialLoad(): AsyncState<Booking[]> {
-    const signIn = this.#signIn;
-    if (signIn?.state === 'hasData' && signIn.data.status === AuthStatus.authenticated) {
-      void this.#startFetch();
-      return AsyncState.loading();
-    }
-    log.debug(signIn?.state === 'hasData' ? 'not authenticated, returning empty' : 'auth still loading/error, returning empty');
-    // Whatever an earlier load still brings in is now out of date.
-    this.#serial += 1;
-    return AsyncState.data([]);
-  }
-
-  /** Fetches under a new serial; settles once the outcome is the state (or a newer load won). */
-  #startFetch(): Promise<void> {
-    const generation = this.generation;
-    const serial = ++this.#serial;
-    const settle = (state: AsyncState<Booking[]>) => {
-      this.#settledSerial = serial;
-      if (serial === this.#serial) this.setState(state, generation);
-    };
-    return this.#fetchBookings(serial).then(
-      (bookings) => settle(AsyncState.data(bookings)),
-      (error: unknown) => settle(AsyncState.error(AppError.from(error))),
-    );
-  }
-
-  async #fetchBookings(serial: number): Promise<Booking[]> {
-    const generation = this.generation;
+  async #post(path: string, key: string, data: JsonObject) {
     try {
-      log.debug('fetching from API...');
-      const reply = await this.#api.get(ApiPaths.bookingsMine);
-      const body: unknown = reply.data;
-      log.debug(`status=${reply.status}, success=${String(isJsonObject(body) ? body['success'] : undefined)}`);
-      const bookings = bookingsOfReply(body);
-      log.debug(`got ${bookings.length} bookings`);
-      // A load that a newer one or a sign-out replaced leaves the cache to that one.
-      if (serial === this.#serial && generation === this.generation) {
-        await this.#store(bookings);
-      }
-      return bookings;
+      return await sendDirect(this.#api, 'post', path, key, data);
     } catch (error) {
-      log.debug('fetch failed', error);
-      log.debug(`stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      const cached = readCachedBookings();
-      if (cached.length === 0) throw error;
-      log.debug(`using ${cached.length} cached bookings`);
-      return cached;
-    }
-  }
-
-  /** A failed write keeps what the server sent on screen; the cache then holds the older copy. */
-  async #store(bookings: readonly Booking[]): Promise<void> {
-    try {
-      await LocalDatabase.cache(
-        Box.bookingsCache,
-        CacheKeys.myBookings,
-        bookings.map((b) => b.toJson()),
-      );
-    } catch (error) {
-      log.warn('could not store the list', error);
+      throw AppError.from(error);
     }
   }
 }
 
-const holder = notifierFamily<Booking[], BookingsNotifier>((_key, get) => new BookingsNotifier(get(apiClientProvider)))(
-  'my_bookings',
+function isSuccessful(body: unknown): boolean {
+  try {
+    successfulBody(body);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** One holder per signed-in user, and one for nobody; a sign-out resets them all. */
+const holders = keyedAtoms((key) =>
+  notifierAtom<Booking[], BookingsNotifier>(
+    (get) => new BookingsNotifier(get(apiClientProvider), key !== GUEST_KEY, get(connectivityNotifierProvider)),
+  ),
 );
 
+const currentHolder = atom((get) => holders(get(userKeyProvider)));
 
 /**
- * The signed-in user's bookings, in the server's order: empty while signed out, loaded again
- * whenever the sign-in state changes. Its holder, `bookingsProvider.notifier`, refreshes, edits
- * and cancels; it lives as long as the container.
+ * The signed-in user's bookings, in the server's order: empty while signed out. A user's list is
+ * loaded when first read and again only through the holder's operations, `bookingsProvider.notifier`
+ * (refresh, createRequest, updateBooking, cancelBooking); a sign-in by another user reads that
+ * user's holder, and sign-out resets every holder.
  */
 export const bookingsProvider: NotifierAtom<Booking[], BookingsNotifier> = Object.assign(
-  atom((get) => {
-    const starting = get(holder.notifier).follow(get(authStateProvider));
-    const state = get(holder);
-    return starting ?? state;
-  }),
-  {
-    notifier: atom((get) => {
-      const notifier = get(holder.notifier);
-      notifier.follow(get(authStateProvider));
-      return notifier;
-    }),
-  },
+  atom((get) => get(get(currentHolder))),
+  { notifier: atom((get): BookingsNotifier => get(get(currentHolder).notifier)) },
 );
 
-/** Forgets the bookings held in memory (at sign-out); the next read loads them again. */
-export const invalidateBookingProviders = atom(null, (get) => {
-  get(holder.notifier).reset();
+registerUserDataReset('booking_provider', (get) => {
+  for (const key of holders.keys()) get(holders(key).notifier).reset();
 });

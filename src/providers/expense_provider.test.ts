@@ -1,6 +1,7 @@
 // @vitest-environment node
-import type { Atom, Store } from 'jotai';
+import type { Store } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
+import { resetUserDataProvider } from './user_data_reset';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
@@ -11,11 +12,12 @@ import {
   expenseReceiptsProvider,
   expenseSettlementProvider,
   expenseSummaryProvider,
-  resetExpenseProviders,
   type ExpenseBoardNotifier,
 } from './expense_provider';
 import { goOffline, goOnline, KUDREMUKH, outboxSent, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { syncServiceProvider } from './sync_provider';
+import type { NotifierAtom } from './notifier_family';
+import { holderValue } from '../../testing/holder_kit';
 
 const JEEP = '66c0e0000000000000000001';
 const DINNER = '66c0e0000000000000000002';
@@ -23,6 +25,7 @@ const PATH = '/expenses';
 
 const app = setUpOfflineApp();
 
+const valueOf = <T>(computed: NotifierAtom<T, unknown>): Promise<T> => holderValue(app.store, computed);
 const holder = (s: Store = app.store): ExpenseBoardNotifier => s.get(expenseBoardProvider(KUDREMUKH).notifier);
 const board = (s: Store = app.store): ExpenseBoard => holder(s).state.value!;
 const bills = (s: Store = app.store) => board(s).bills.map((b) => [b.what, b.amount]);
@@ -234,7 +237,7 @@ describe('writes', () => {
     const families = [expenseSummaryProvider, expenseBalancesProvider, expenseSettlementProvider] as const;
     const stops = families.map((family) => app.store.sub(family(KUDREMUKH), () => undefined));
     try {
-      await Promise.all(families.map((family) => app.store.get(family(KUDREMUKH) as Atom<Promise<unknown>>)));
+      await Promise.all(families.map((family) => valueOf(family(KUDREMUKH) as NotifierAtom<unknown, unknown>)));
       const counts = () => ['board', 'summary', 'balances', 'settlement'].map((a) => actions(a, 'GET').length);
       const before = counts();
 
@@ -242,7 +245,7 @@ describe('writes', () => {
       await vi.waitFor(() => expect(counts()).toEqual(before.map((n) => n + 1)));
       await settle(50);
       expect(counts()).toEqual(before.map((n) => n + 1));
-      expect((await app.store.get(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(3040);
+      expect((await valueOf(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(3040);
       expect(board().bills[0]!.expenseId).toMatch(/^[0-9a-f]{24}$/);
 
       goOffline();
@@ -272,8 +275,8 @@ const draftFields = {
 
 describe('what the server computes', () => {
   it('reads the summary, balances and plan online and caches the lists as sent', async () => {
-    expect(await app.store.get(expenseSummaryProvider(KUDREMUKH))).toMatchObject({ totalSpent: 3000, memberCount: 3 });
-    const balances = await app.store.get(expenseBalancesProvider(KUDREMUKH));
+    expect(await valueOf(expenseSummaryProvider(KUDREMUKH))).toMatchObject({ totalSpent: 3000, memberCount: 3 });
+    const balances = await valueOf(expenseBalancesProvider(KUDREMUKH));
     expect(balances.map((b) => [b.name, b.balance])).toEqual([
       ['Asha Rao', 700],
       ['Ravi Menon', -100],
@@ -284,7 +287,7 @@ describe('what the server computes', () => {
       { user_id: 'u_ravi', name: 'Ravi Menon', balance: -100 },
       { user_id: 'u_guest_neha', name: 'Neha', balance: -600 },
     ]);
-    const plan = await app.store.get(expenseSettlementProvider(KUDREMUKH));
+    const plan = await valueOf(expenseSettlementProvider(KUDREMUKH));
     expect(plan.map((t) => [t.fromName, t.toName, t.amount])).toEqual([
       ['Neha', 'Asha Rao', 600],
       ['Ravi Menon', 'Asha Rao', 100],
@@ -294,9 +297,9 @@ describe('what the server computes', () => {
   it('offline with nothing cached, gives zeros and empty lists', async () => {
     goOffline();
     await settle();
-    expect(await app.store.get(expenseSummaryProvider(KUDREMUKH))).toEqual(ExpenseSummary.zero);
-    expect(await app.store.get(expenseBalancesProvider(KUDREMUKH))).toEqual([]);
-    expect(await app.store.get(expenseSettlementProvider(KUDREMUKH))).toEqual([]);
+    expect(await valueOf(expenseSummaryProvider(KUDREMUKH))).toEqual(ExpenseSummary.zero);
+    expect(await valueOf(expenseBalancesProvider(KUDREMUKH))).toEqual([]);
+    expect(await valueOf(expenseSettlementProvider(KUDREMUKH))).toEqual([]);
     expect(app.server.log).toEqual([]);
   });
 
@@ -307,9 +310,9 @@ describe('what the server computes', () => {
     await LocalDatabase.cache(Box.expensesCache, CacheKeys.expenseSummary(KUDREMUKH), { total_spent: 42 });
     await LocalDatabase.cache(Box.expensesCache, CacheKeys.expenseBalances(KUDREMUKH), [{ name: 'Cached', balance: 1 }]);
     app.server.faults.add({ type: 'status', status: 200, body }, 3, { pathPrefix: PATH });
-    expect((await app.store.get(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(42);
-    expect((await app.store.get(expenseBalancesProvider(KUDREMUKH))).map((b) => b.name)).toEqual(['Cached']);
-    expect(await app.store.get(expenseSettlementProvider(KUDREMUKH))).toEqual([]);
+    expect((await valueOf(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(42);
+    expect((await valueOf(expenseBalancesProvider(KUDREMUKH))).map((b) => b.name)).toEqual(['Cached']);
+    expect(await valueOf(expenseSettlementProvider(KUDREMUKH))).toEqual([]);
   });
 
   it('reads again when the device comes back online', async () => {
@@ -317,10 +320,9 @@ describe('what the server computes', () => {
     const stop = app.store.sub(expenseSummaryProvider(KUDREMUKH), () => undefined);
     try {
       await settle();
-      expect(await app.store.get(expenseSummaryProvider(KUDREMUKH))).toEqual(ExpenseSummary.zero);
+      expect(await valueOf(expenseSummaryProvider(KUDREMUKH))).toEqual(ExpenseSummary.zero);
       goOnline();
-      await settle();
-      expect((await app.store.get(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(3000);
+      await vi.waitFor(async () => expect((await valueOf(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(3000));
     } finally {
       stop();
     }
@@ -331,7 +333,7 @@ describe('what the server computes', () => {
     ['success false', { type: 'status', status: 200, body: { success: false, data: [{ file_id: 'f_1' }] } } as const],
   ])('receipts on %s are empty', async (_, fault) => {
     app.server.faults.add(fault, 1, { pathPrefix: '/storage' });
-    expect(await app.store.get(expenseReceiptsProvider(JEEP, KUDREMUKH))).toEqual([]);
+    expect(await valueOf(expenseReceiptsProvider(JEEP, KUDREMUKH))).toEqual([]);
     expect(requests(app.server, 'GET', '/storage', 'receipts')[0]?.query).toMatchObject({ trip_id: KUDREMUKH, expense_id: JEEP });
   });
 
@@ -341,7 +343,7 @@ describe('what the server computes', () => {
       1,
       { pathPrefix: '/storage' },
     );
-    const receipts = await app.store.get(expenseReceiptsProvider(JEEP, KUDREMUKH));
+    const receipts = await valueOf(expenseReceiptsProvider(JEEP, KUDREMUKH));
     expect(receipts.map((r) => [r.fileId, r.isImage])).toEqual([['f_1', true]]);
   });
 });
@@ -350,7 +352,7 @@ describe('reset', () => {
   it('forgets the boards held and loads again after the boxes are emptied', async () => {
     await loaded();
     await LocalDatabase.clear(Box.expensesCache);
-    app.store.set(resetExpenseProviders);
+    app.store.set(resetUserDataProvider);
     expect(holder().state.isLoading).toBe(true);
     expect((await loaded()).bills).toHaveLength(2);
   });

@@ -2,10 +2,10 @@
 // with every write applied on the device, cached and sent through the outbox; and what the server
 // computes from it (summary, balances, settlement plan), read when online with the cached copy
 // as fallback, and an expense's receipts.
-import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import type { Atom, Getter } from 'jotai';
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
-import { AppError } from '../core/errors/app_error';
-import { ConnectivityStatus } from '../core/network/connectivity';
+import type { ApiClient } from '../core/network/api_client';
+import type { ConnectivityNotifier } from '../core/network/connectivity';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase, type JsonMap } from '../core/storage/local_database';
@@ -21,21 +21,27 @@ import {
   SettlementTransaction,
   type SettlementType,
 } from '../models/expense';
-import { isJsonObject, textForm } from '../models/json_readers';
-import { CacheFirstNotifier, type CacheFirstServices, HoldersBySync, quietLog } from './cache_first_notifier';
-import { connectivityNotifierProvider, connectivityProvider } from './connectivity_provider';
+import { isJsonObject, type JsonObject, RecordReadError, textForm } from '../models/json_readers';
+import {
+  CacheFirstNotifier,
+  type CacheFirstServices,
+  HoldersBySync,
+  quietLog,
+  ReadPolicy,
+  UserDataNotifier,
+} from './user_data_notifier';
+import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
-import { AsyncState, notifierFamily, signalFamily } from './notifier_family';
-import { isProvisional, provisionalIdFor, reviseWaitingCreate, ServerIds, withBody } from './provisional_ids';
+import { successfulBody } from './envelope';
+import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
+import { AsyncState, notifierAtom, notifierFamily, type NotifierAtom } from './notifier_family';
+import { type ProvisionalEntity, ProvisionalCreates, provisionalIdFor, withBody } from './provisional_ids';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
+import { registerUserDataReset } from './user_data_reset';
 
 const EXPENSE_ENTITY = 'expense';
 
 const logQuietly = quietLog('Expenses');
-
-function isSuccess(body: unknown): body is Record<string, unknown> {
-  return isJsonObject(body) && body['success'] === true;
-}
 
 /** Writes to the cache without letting a failure there throw away what the server sent. */
 function cacheQuietly(key: string, value: unknown): Promise<void> {
@@ -64,14 +70,13 @@ const holders = new HoldersBySync<ExpenseBoardNotifier>();
 export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
   readonly tripId: string;
   readonly #services: ExpenseServices;
-  readonly #serverIds: ServerIds;
+  readonly #creates: ProvisionalCreates;
 
   constructor(tripId: string, services: ExpenseServices) {
     super(services, logQuietly);
     this.tripId = tripId;
     this.#services = services;
-    this.#serverIds = ServerIds.of(services.sync);
-    followSentExpenses(this.#serverIds, services.sync);
+    this.#creates = new ProvisionalCreates(services.sync, services.queue, sentExpenses(services.sync), logQuietly);
     holders.add(services.sync, tripId, this);
   }
 
@@ -86,14 +91,13 @@ export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
   /** The whole reply body is the board: its keys sit beside `success`. */
   protected async request(): Promise<ExpenseBoard> {
     const reply = await this.#services.api.get(ApiEndpoints.expenseBoard(this.tripId));
-    if (!isSuccess(reply.data)) throw AppError.from(reply);
-    return ExpenseBoard.fromJson(reply.data);
+    return ExpenseBoard.fromJson(successfulBody(reply.data));
   }
 
   /** Puts the new bill first under a provisional id and raises the total by its amount. */
   async addExpense(draft: ExpenseDraft): Promise<void> {
     const create = SyncOperation.create(EXPENSE_ENTITY, SyncMethod.post, 'create', ApiPaths.expenseCreate, {
-      body: draft.withExpenseId(null).toBody(this.tripId) as JsonMap,
+      body: draft.withExpenseId(null).toBody(this.tripId),
     });
     const localId = provisionalIdFor(create);
     await this.#mutate(
@@ -109,21 +113,17 @@ export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
   /** Replaces the bill in its place; the total is left as it was. */
   async updateExpense(draft: ExpenseDraft): Promise<void> {
     const given = draft.expenseId ?? '';
-    const id = this.#serverIds.resolve(given);
+    const id = this.#creates.resolve(given);
     const edited = draft.withExpenseId(id);
     await this.#mutate(
-      async () => {
-        if (await this.#foldIntoCreate(given, (create) => withBody(create, draft.withExpenseId(null).toBody(this.tripId) as JsonMap))) {
-          return;
-        }
-        await this.#enqueueUnlessProvisional(
-          this.#serverIds.resolve(given),
-          (serverId) =>
+      () =>
+        this.#creates.queueChange(given, {
+          fold: (create) => withBody(create, draft.withExpenseId(null).toBody(this.tripId)),
+          send: (serverId) =>
             SyncOperation.create(EXPENSE_ENTITY, SyncMethod.post, 'update', ApiPaths.expenseUpdate, {
-              body: draft.withExpenseId(serverId).toBody(this.tripId) as JsonMap,
+              body: draft.withExpenseId(serverId).toBody(this.tripId),
             }),
-        );
-      },
+        }),
       (board) =>
         board.copyWith({
           bills: board.bills.map((b) =>
@@ -136,16 +136,16 @@ export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
   /** Removes the bill and lowers the total by its amount, never below 0. */
   async deleteExpense(expense: Expense): Promise<void> {
     const given = expense.expenseId;
-    const id = this.#serverIds.resolve(given);
+    const id = this.#creates.resolve(given);
     await this.#mutate(
-      async () => {
-        if (await this.#foldIntoCreate(given, () => null)) return;
-        await this.#enqueueUnlessProvisional(this.#serverIds.resolve(given), (serverId) =>
-          SyncOperation.create(EXPENSE_ENTITY, SyncMethod.post, 'delete', ApiPaths.expenseDelete, {
-            body: { trip_id: this.tripId, expense_id: serverId },
-          }),
-        );
-      },
+      () =>
+        this.#creates.queueChange(given, {
+          fold: () => null,
+          send: (serverId) =>
+            SyncOperation.create(EXPENSE_ENTITY, SyncMethod.post, 'delete', ApiPaths.expenseDelete, {
+              body: { trip_id: this.tripId, expense_id: serverId },
+            }),
+        }),
       (board) =>
         board.copyWith({
           bills: board.bills.filter((b) => b.expenseId !== given && b.expenseId !== id),
@@ -205,24 +205,6 @@ export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
     }
   }
 
-  /** True when the bill's create still waited in the outbox and `revise` has changed or removed it. */
-  #foldIntoCreate(expenseId: string, revise: (create: SyncOperation) => SyncOperation | null): Promise<boolean> {
-    if (!isProvisional(expenseId)) return Promise.resolve(false);
-    return reviseWaitingCreate(this.#services.sync, this.#services.queue, expenseId, revise);
-  }
-
-  /**
-   * An id still provisional here names a create that left the outbox without a known server id
-   * (discarded by the user): the server has nothing to change, so nothing is sent.
-   */
-  async #enqueueUnlessProvisional(id: string, operation: (serverId: string) => SyncOperation): Promise<void> {
-    if (isProvisional(id)) {
-      logQuietly(`nothing sent for ${id}`, new Error('its create is no longer in the outbox'));
-      return;
-    }
-    await this.#services.sync.enqueue(operation(id));
-  }
-
   /**
    * The board changes and is cached at once (when the state holds one), the outbox gets the
    * change, and online the pass is awaited, the board read again and the computed values asked for
@@ -239,16 +221,16 @@ function withExpenseId(bill: Expense, expenseId: string): Expense {
   return Expense.fromJson({ ...bill.toJson(), expense_id: expenseId, category: bill.category.toJson() });
 }
 
-/** Once per service: a sent expense create gives its server id to the holder or the cache. */
-function followSentExpenses(serverIds: ServerIds, sync: SyncService): void {
-  serverIds.follow(EXPENSE_ENTITY, {
+/** The provisional ids of expenses: a sent create gives its server id to the open board, else the cache. */
+function sentExpenses(sync: SyncService): ProvisionalEntity {
+  return {
+    entity: EXPENSE_ENTITY,
     readServerId: (reply) => {
       const data = isJsonObject(reply) ? reply['data'] : null;
       return isJsonObject(data) ? textForm(data['expense_id']) : null;
     },
-    onResolved: ({ operation, localId, serverId }) => {
-      const tripId = textForm(operation.body?.['trip_id']);
-      if (tripId === null) return;
+    holderKeyOf: (create) => textForm(create.body?.['trip_id']),
+    adopt: (tripId, localId, serverId) => {
       const holder = holders.get(sync, tripId);
       if (holder) {
         holder.adoptServerId(localId, serverId);
@@ -259,146 +241,179 @@ function followSentExpenses(serverIds: ServerIds, sync: SyncService): void {
       const bills = cached.bills.map((b) => (b.expenseId === localId ? withExpenseId(b, serverId) : b));
       void cacheQuietly(CacheKeys.expenseBoard(tripId), cached.copyWith({ bills }).toJson());
     },
-  });
+  };
 }
 
 // ---- what the server computes ----------------------------------------------------------------
 
-export type InvalidatingAtom<T> = WritableAtom<Promise<T>, [], void>;
-
-export interface ComputedFamily<T> {
-  (tripId: string): InvalidatingAtom<T>;
-  keys(): string[];
+interface ComputedServices {
+  readonly api: ApiClient;
+  readonly connectivity: ConnectivityNotifier;
 }
 
-const summarySignals = signalFamily();
-const balancesSignals = signalFamily();
-const settlementSignals = signalFamily();
-const receiptSignals = signalFamily();
+function computedServices(get: Getter): ComputedServices {
+  return { api: get(apiClientProvider), connectivity: get(connectivityNotifierProvider) };
+}
 
-type SignalsOf = ReturnType<typeof signalFamily>;
+/**
+ * A value the server computes from the board, network-first: online the server's copy, offline
+ * or on any failure the cached copy (its cache read guarded), else `none`; never an error. Read
+ * again when the device goes online or offline, and after every write to the board.
+ */
+abstract class ComputedNotifier<T> extends UserDataNotifier<T> {
+  readonly #api: ApiClient;
+  readonly #path: string;
+  protected readonly cacheKey: string | null;
 
-/** Atoms computed again when their key's signal fires; writing one fires it. */
-function computedFamily<T>(signals: SignalsOf, read: (get: Getter, key: string) => Promise<T>): ComputedFamily<T> {
-  const atoms = new Map<string, InvalidatingAtom<T>>();
-  return Object.assign(
-    (key: string) => {
-      let keyed = atoms.get(key);
-      if (!keyed) {
-        const { signal, watched } = signals(key);
-        keyed = atom(
-          (get) => {
-            get(watched);
-            return read(get, key);
-          },
-          (get) => get(signal).fire(),
-        );
-        atoms.set(key, keyed);
-      }
-      return keyed;
-    },
-    { keys: () => [...atoms.keys()] },
+  constructor(services: ComputedServices, path: string, cacheKey: string | null, none: T, offlineReadsCache = true) {
+    super(ReadPolicy.networkFirst, services, logQuietly, { offlineReadsCache, whenNothingCached: { value: none } });
+    this.#api = services.api;
+    this.#path = path;
+    this.cacheKey = cacheKey;
+    services.connectivity.subscribe(() => void this.invalidate());
+  }
+
+  /** The value in a successful reply's body; throws when the body does not hold one. */
+  protected abstract fromReply(body: JsonObject): T;
+
+  protected async request(): Promise<T> {
+    return this.fromReply(successfulBody((await this.#api.get(this.#path)).data));
+  }
+}
+
+export class ExpenseSummaryNotifier extends ComputedNotifier<ExpenseSummary> {
+  constructor(tripId: string, services: ComputedServices) {
+    super(services, ApiEndpoints.expenseSummary(tripId), CacheKeys.expenseSummary(tripId), ExpenseSummary.zero);
+  }
+
+  protected fromReply(body: JsonObject): ExpenseSummary {
+    const summary = body['summary'];
+    if (!isJsonObject(summary)) throw new RecordReadError('the reply holds no summary');
+    return ExpenseSummary.fromJson(summary);
+  }
+
+  protected readCache(): ExpenseSummary | null {
+    try {
+      const cached = LocalDatabase.get(Box.expensesCache, this.cacheKey!);
+      return isJsonObject(cached) ? ExpenseSummary.fromJson(cached) : null;
+    } catch (error) {
+      logQuietly('cached summary unreadable', error);
+      return null;
+    }
+  }
+
+  protected writeCache(summary: ExpenseSummary): Promise<void> {
+    return LocalDatabase.cache(Box.expensesCache, this.cacheKey!, summary.toJson());
+  }
+}
+
+/** A list the server computes, cached as it was sent (objects only). */
+export class ComputedListNotifier<T> extends ComputedNotifier<T[]> {
+  readonly #listKey: string;
+  readonly #fromJson: (json: JsonObject) => T;
+  readonly #sent = new WeakMap<object, JsonMap[]>();
+
+  constructor(services: ComputedServices, path: string, listKey: string, cacheKey: string, fromJson: (json: JsonObject) => T) {
+    super(services, path, cacheKey, []);
+    this.#listKey = listKey;
+    this.#fromJson = fromJson;
+  }
+
+  protected fromReply(body: JsonObject): T[] {
+    const list = body[this.#listKey];
+    if (list !== null && list !== undefined && !Array.isArray(list)) throw new RecordReadError(`${this.#listKey} is not a list`);
+    const rows = ((list ?? []) as unknown[]).filter(isJsonObject).map((row) => ({ ...row }) as JsonMap);
+    const value = rows.map(this.#fromJson);
+    this.#sent.set(value, rows);
+    return value;
+  }
+
+  protected readCache(): T[] | null {
+    try {
+      return LocalDatabase.getList(Box.expensesCache, this.cacheKey!).map(this.#fromJson);
+    } catch (error) {
+      logQuietly('cached list unreadable', error);
+      return null;
+    }
+  }
+
+  protected writeCache(value: T[]): Promise<void> {
+    return LocalDatabase.cache(Box.expensesCache, this.cacheKey!, this.#sent.get(value) ?? []);
+  }
+}
+
+/** An expense's files, asked for whatever the connectivity; never cached, never fails. */
+export class ExpenseReceiptsNotifier extends ComputedNotifier<ExpenseReceipt[]> {
+  constructor(expenseId: string, tripId: string, services: ComputedServices) {
+    super(services, ApiEndpoints.storageReceipts(tripId, expenseId), null, [], false);
+  }
+
+  protected fromReply(body: JsonObject): ExpenseReceipt[] {
+    const data = body['data'];
+    return Array.isArray(data) ? data.filter(isJsonObject).map((json) => ExpenseReceipt.fromJson(json)) : [];
+  }
+
+  protected readCache(): null {
+    return null;
+  }
+
+  protected writeCache(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+type ComputedAtom<T, N> = NotifierAtom<T, N>;
+
+/** The trip's totals; all zeros at worst. */
+export const expenseSummaryProvider: KeyedAtoms<ComputedAtom<ExpenseSummary, ExpenseSummaryNotifier>> = keyedAtoms((tripId) =>
+  notifierAtom((get) => new ExpenseSummaryNotifier(tripId, computedServices(get))),
+);
+
+function computedList<T>(
+  path: (tripId: string) => string,
+  listKey: string,
+  cacheKey: (tripId: string) => string,
+  fromJson: (json: JsonObject) => T,
+): KeyedAtoms<ComputedAtom<T[], ComputedListNotifier<T>>> {
+  return keyedAtoms((tripId) =>
+    notifierAtom<T[], ComputedListNotifier<T>>(
+      (get) => new ComputedListNotifier(computedServices(get), path(tripId), listKey, cacheKey(tripId), fromJson),
+    ),
   );
 }
 
-function isOnline(get: Getter): boolean {
-  return get(connectivityProvider) === ConnectivityStatus.online;
-}
-
-/** The server's reply body when online and successful; null in every other case. */
-async function computedReply(get: Getter, path: string): Promise<Record<string, unknown> | null> {
-  if (!isOnline(get)) return null;
-  try {
-    const reply = await get(apiClientProvider).get(path);
-    return isSuccess(reply.data) ? reply.data : null;
-  } catch (error) {
-    logQuietly(`${path} failed`, error);
-    return null;
-  }
-}
-
-function cachedRows(key: string): JsonMap[] {
-  try {
-    return LocalDatabase.getList(Box.expensesCache, key);
-  } catch (error) {
-    logQuietly('cached list unreadable', error);
-    return [];
-  }
-}
-
-/** A list the server computes, cached as it was sent (objects only); the cached list otherwise. */
-async function computedList<T>(
-  get: Getter,
-  path: string,
-  listKey: string,
-  cacheKey: string,
-  fromJson: (json: Record<string, unknown>) => T,
-): Promise<T[]> {
-  const body = await computedReply(get, path);
-  const list = body?.[listKey];
-  if (body && (list === null || list === undefined || Array.isArray(list))) {
-    const rows = (list ?? []).filter(isJsonObject).map((row) => ({ ...row }));
-    await cacheQuietly(cacheKey, rows);
-    return rows.map(fromJson);
-  }
-  return cachedRows(cacheKey).map(fromJson);
-}
-
-/** The trip's totals; read again when the connectivity changes. Never fails: all zeros at worst. */
-export const expenseSummaryProvider: ComputedFamily<ExpenseSummary> = computedFamily(
-  summarySignals,
-  async (get, tripId) => {
-    const key = CacheKeys.expenseSummary(tripId);
-    const body = await computedReply(get, ApiEndpoints.expenseSummary(tripId));
-    const summary = body?.['summary'];
-    if (isJsonObject(summary)) {
-      const read = ExpenseSummary.fromJson(summary);
-      await cacheQuietly(key, read.toJson());
-      return read;
-    }
-    const cached = LocalDatabase.get(Box.expensesCache, key);
-    return isJsonObject(cached) ? ExpenseSummary.fromJson(cached) : ExpenseSummary.zero;
-  },
+/** Each member's net balance; empty at worst. */
+export const expenseBalancesProvider: KeyedAtoms<ComputedAtom<BalanceRow[], ComputedListNotifier<BalanceRow>>> = computedList(
+  ApiEndpoints.expenseBalances,
+  'balances',
+  CacheKeys.expenseBalances,
+  (json) => BalanceRow.fromJson(json),
 );
 
-/** Each member's net balance; read again when the connectivity changes. Never fails. */
-export const expenseBalancesProvider: ComputedFamily<BalanceRow[]> = computedFamily(balancesSignals, (get, tripId) =>
-  computedList(get, ApiEndpoints.expenseBalances(tripId), 'balances', CacheKeys.expenseBalances(tripId), (json) =>
-    BalanceRow.fromJson(json),
-  ),
-);
-
-/** The payments that settle the trip; read again when the connectivity changes. Never fails. */
-export const expenseSettlementProvider: ComputedFamily<SettlementTransaction[]> = computedFamily(
-  settlementSignals,
-  (get, tripId) =>
-    computedList(get, ApiEndpoints.expenseSettlement(tripId), 'settlement', CacheKeys.expenseSettlement(tripId), (json) =>
-      SettlementTransaction.fromJson(json),
-    ),
-);
+/** The payments that settle the trip; empty at worst. */
+export const expenseSettlementProvider: KeyedAtoms<ComputedAtom<SettlementTransaction[], ComputedListNotifier<SettlementTransaction>>> =
+  computedList(ApiEndpoints.expenseSettlement, 'settlement', CacheKeys.expenseSettlement, (json) => SettlementTransaction.fromJson(json));
 
 const RECEIPT_KEY_SEPARATOR = '\u0000';
 
-const receiptsFamily = computedFamily<ExpenseReceipt[]>(receiptSignals, async (get, key) => {
+const receiptsFamily = keyedAtoms((key) => {
   const [expenseId = '', tripId = ''] = key.split(RECEIPT_KEY_SEPARATOR);
-  try {
-    const reply = await get(apiClientProvider).get(ApiEndpoints.storageReceipts(tripId, expenseId));
-    if (!isSuccess(reply.data)) return [];
-    const data = reply.data['data'];
-    if (data === null || data === undefined) return [];
-    return Array.isArray(data) ? data.filter(isJsonObject).map((json) => ExpenseReceipt.fromJson(json)) : [];
-  } catch (error) {
-    logQuietly('receipts failed', error);
-    return [];
-  }
+  return notifierAtom<ExpenseReceipt[], ExpenseReceiptsNotifier>(
+    (get) => new ExpenseReceiptsNotifier(expenseId, tripId, computedServices(get)),
+  );
 });
 
-/** The files attached to one expense, asked for whatever the connectivity; never cached, never fails. */
-export function expenseReceiptsProvider(expenseId: string, tripId: string): InvalidatingAtom<ExpenseReceipt[]> {
+/** The files attached to one expense. */
+export function expenseReceiptsProvider(expenseId: string, tripId: string): ComputedAtom<ExpenseReceipt[], ExpenseReceiptsNotifier> {
   return receiptsFamily(`${expenseId}${RECEIPT_KEY_SEPARATOR}${tripId}`);
 }
 
 // ---- the board -------------------------------------------------------------------------------
+
+type HolderFamily = KeyedAtoms<{ readonly notifier: Atom<UserDataNotifier<unknown>> }>;
+
+/** What the server computes from a trip's board: read again after every write to it. */
+const computedFamilies: readonly HolderFamily[] = [expenseSummaryProvider, expenseBalancesProvider, expenseSettlementProvider];
 
 /**
  * A trip's expense board by trip id: the cached board at once (then refreshed in the background),
@@ -406,19 +421,14 @@ export function expenseReceiptsProvider(expenseId: string, tripId: string): Inva
  * performs every expense write and lives as long as the container.
  */
 export const expenseBoardProvider = notifierFamily<ExpenseBoard, ExpenseBoardNotifier>((tripId, get) => {
-  const derived: Atom<{ fire(): void }>[] = [
-    summarySignals(tripId).signal,
-    balancesSignals(tripId).signal,
-    settlementSignals(tripId).signal,
-  ];
-  const signals = derived.map((signal) => get(signal));
+  const derived = computedFamilies.map((family) => get(family(tripId).notifier));
   return new ExpenseBoardNotifier(tripId, {
     api: get(apiClientProvider),
     sync: get(syncServiceProvider),
     queue: get(syncQueueProvider),
     connectivity: get(connectivityNotifierProvider),
     invalidateDerived: () => {
-      for (const signal of signals) signal.fire();
+      for (const holder of derived) void holder.invalidate();
     },
   });
 });
@@ -427,14 +437,9 @@ export const expenseBoardProvider = notifierFamily<ExpenseBoard, ExpenseBoardNot
  * Forgets every expense board held in memory and has the computed values and receipts read again
  * (at sign-out); the next read of a board loads it again.
  */
-export const resetExpenseProviders = atom(null, (get) => {
+registerUserDataReset('expense_provider', (get) => {
   for (const tripId of expenseBoardProvider.keys()) get(expenseBoardProvider(tripId).notifier).reset();
-  for (const [signals, family] of [
-    [summarySignals, expenseSummaryProvider],
-    [balancesSignals, expenseBalancesProvider],
-    [settlementSignals, expenseSettlementProvider],
-    [receiptSignals, receiptsFamily],
-  ] as const) {
-    for (const key of family.keys()) get(signals(key).signal).fire();
+  for (const family of [...computedFamilies, receiptsFamily as HolderFamily]) {
+    for (const key of family.keys()) get(family(key).notifier).reset();
   }
 });

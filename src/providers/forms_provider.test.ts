@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetUserDataProvider } from './user_data_reset';
 import { AppError } from '../core/errors/app_error';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
@@ -9,10 +10,11 @@ import {
   formDefinitionProvider,
   formsListProvider,
   formSubmitProvider,
-  invalidateFormsProviders,
   myFormResponseProvider,
-  type KeyedAtom,
 } from './forms_provider';
+import type { NotifierAtom } from './notifier_family';
+import type { UserDataNotifier } from './user_data_notifier';
+import { holderValue } from '../../testing/holder_kit';
 import { goOffline, goOnline, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { syncServiceProvider } from './sync_provider';
 
@@ -37,27 +39,29 @@ const requests = (action: string) => app.server.log.filter((entry) => entry.acti
 const replyOnce = (action: string, body: unknown) =>
   app.server.faults.add({ type: 'status', status: 200, body }, 1, { pathPrefix: `/forms?action=${action}` });
 
-/** Reads a keyed provider again, as a screen's retry does, and waits for its value. */
-function reread<T>(provider: KeyedAtom<T>): Promise<T> {
-  app.store.set(provider);
-  return app.store.get(provider);
+const valueOf = <T>(holder: NotifierAtom<T, UserDataNotifier<T>>): Promise<T> => holderValue(app.store, holder);
+
+/** Reads a holder again, as a screen's retry does, and waits for its value. */
+async function reread<T>(holder: NotifierAtom<T, UserDataNotifier<T>>): Promise<T> {
+  await app.store.get(holder.notifier).refresh();
+  return valueOf(holder);
 }
 
 describe('formsListProvider', () => {
   it('reads the list, caches it as the server sent it, and falls back to that copy offline', async () => {
-    const forms = await app.store.get(formsListProvider(TRIP));
+    const forms = await valueOf(formsListProvider(TRIP));
     expect(forms.map((f) => f.title)).toEqual(['Trek sign-up', 'Transport survey', 'Early-bird interest']);
     expect(forms[0]!.fieldCount).toBe(11);
     expect(cached(CacheKeys.forms(TRIP))).toMatchObject([{ form_id: SIGN_UP, deadline: '2099-06-30T18:30:00Z' }, {}, {}]);
 
     goOffline();
-    await expect(app.store.get(formsListProvider(TRIP))).resolves.toHaveLength(3);
-    await expect(app.store.get(formsListProvider('another-trip'))).resolves.toEqual([]);
+    await expect(valueOf(formsListProvider(TRIP))).resolves.toHaveLength(3);
+    await expect(valueOf(formsListProvider('another-trip'))).resolves.toEqual([]);
   });
 
   it('keeps only the objects of a list, and falls back to the cache on a refusal', async () => {
     replyOnce('list', { success: true, data: [{ form_id: 'a' }, 'x', { form_id: 'b', title: 'B' }] });
-    const forms = await app.store.get(formsListProvider(TRIP));
+    const forms = await valueOf(formsListProvider(TRIP));
     expect(forms.map((f) => f.title)).toEqual(['Untitled form', 'B']);
     expect(cached(CacheKeys.forms(TRIP))).toEqual([{ form_id: 'a' }, { form_id: 'b', title: 'B' }]);
 
@@ -68,14 +72,14 @@ describe('formsListProvider', () => {
 
 describe('formDefinitionProvider', () => {
   it('reads a definition and caches it; a failed read falls back to the cache', async () => {
-    const definition = await app.store.get(formDefinitionProvider(SURVEY));
+    const definition = await valueOf(formDefinitionProvider(SURVEY));
     expect(definition.fields.map((f) => f.type)).toEqual(['select', 'text', 'text']);
     expect(cached(CacheKeys.formDefinition(SURVEY))).toMatchObject({ form_id: SURVEY, deadline: null });
 
     app.server.faults.add({ type: 'status', status: 404 }, 1);
     await expect(reread(formDefinitionProvider(SURVEY))).resolves.toMatchObject({ title: 'Transport survey' });
     goOffline();
-    await expect(app.store.get(formDefinitionProvider(SURVEY))).resolves.toMatchObject({ title: 'Transport survey' });
+    await expect(valueOf(formDefinitionProvider(SURVEY))).resolves.toMatchObject({ title: 'Transport survey' });
   });
 
   it.each([
@@ -83,13 +87,13 @@ describe('formDefinitionProvider', () => {
     ['refused with {"success": false}', () => replyOnce('get', { success: false })],
   ])('with nothing cached fails %s with an UnknownError', async (_, arrange) => {
     arrange();
-    const failure = await app.store.get(formDefinitionProvider(SIGN_UP)).catch((error: unknown) => error);
+    const failure = await valueOf(formDefinitionProvider(SIGN_UP)).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AppError);
     expect(failure).toMatchObject({ kind: 'UnknownError', message: 'Something went wrong. Please try again.' });
   });
 
   it('reports the error of an unknown form that nothing cached', async () => {
-    await expect(app.store.get(formDefinitionProvider('no-such-form'))).rejects.toMatchObject({ kind: 'NotFoundError' });
+    await expect(valueOf(formDefinitionProvider('no-such-form'))).rejects.toMatchObject({ kind: 'NotFoundError' });
   });
 });
 
@@ -102,16 +106,16 @@ describe('myFormResponseProvider', () => {
   ])('reads %s', async (_, data, answers) => {
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.formResponse(SURVEY), { old: 'answer' });
     replyOnce('my_response', { success: true, data });
-    await expect(app.store.get(myFormResponseProvider(SURVEY))).resolves.toEqual(answers);
+    await expect(valueOf(myFormResponseProvider(SURVEY))).resolves.toEqual(answers);
     expect(cached(CacheKeys.formResponse(SURVEY))).toEqual(answers);
   });
 
   it('falls back to the cached answers on a refusal and offline, empty when none', async () => {
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.formResponse(SURVEY), { pickup: 'Bengaluru' });
     replyOnce('my_response', { success: false });
-    await expect(app.store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({ pickup: 'Bengaluru' });
+    await expect(valueOf(myFormResponseProvider(SURVEY))).resolves.toEqual({ pickup: 'Bengaluru' });
     goOffline();
-    await expect(app.store.get(myFormResponseProvider(SIGN_UP))).resolves.toEqual({});
+    await expect(valueOf(myFormResponseProvider(SIGN_UP))).resolves.toEqual({});
   });
 });
 
@@ -132,7 +136,7 @@ describe('FormSubmitService', () => {
       path: '/forms?action=submit',
       body: { form_id: SURVEY, responses: answers },
     });
-    await expect(app.store.get(myFormResponseProvider(SURVEY))).resolves.toEqual(answers);
+    await expect(valueOf(myFormResponseProvider(SURVEY))).resolves.toEqual(answers);
     expect(requests('submit')).toHaveLength(0);
 
     goOnline();
@@ -142,10 +146,10 @@ describe('FormSubmitService', () => {
   });
 
   it('online, waits for the sending and reads the answers back from the server', async () => {
-    await app.store.get(myFormResponseProvider(SURVEY));
+    await valueOf(myFormResponseProvider(SURVEY));
     await expect(service().submit(SURVEY, answers)).resolves.toBe('sent');
     expect(outbox()).toHaveLength(0);
-    await expect(app.store.get(myFormResponseProvider(SURVEY))).resolves.toEqual(answers);
+    await expect(valueOf(myFormResponseProvider(SURVEY))).resolves.toEqual(answers);
     expect(requests('my_response')).toHaveLength(2);
   });
 
@@ -154,7 +158,7 @@ describe('FormSubmitService', () => {
     await expect(service().submit(SURVEY, answers)).resolves.toBe('saved');
     expect(outbox()).toHaveLength(1);
     // The server has no copy yet, so the answers read next replace the cached ones.
-    await expect(app.store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({});
+    await expect(valueOf(myFormResponseProvider(SURVEY))).resolves.toEqual({});
   });
 
   it('queues one submission for a double tap', async () => {
@@ -199,20 +203,20 @@ describe('FormSubmitService', () => {
   });
 });
 
-describe('invalidateFormsProviders', () => {
+describe('the forms reset at sign-out', () => {
   it('leaves nothing of the last user in memory once the boxes are emptied', async () => {
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.formResponse(SURVEY), { pickup: 'Bengaluru' });
-    await app.store.get(formsListProvider(TRIP));
-    await app.store.get(formDefinitionProvider(SURVEY));
+    await valueOf(formsListProvider(TRIP));
+    await valueOf(formDefinitionProvider(SURVEY));
     goOffline();
-    await expect(app.store.get(formsListProvider(TRIP))).resolves.toHaveLength(3);
-    await expect(app.store.get(formDefinitionProvider(SURVEY))).resolves.toMatchObject({ formId: SURVEY });
-    await expect(app.store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({ pickup: 'Bengaluru' });
+    await expect(valueOf(formsListProvider(TRIP))).resolves.toHaveLength(3);
+    await expect(valueOf(formDefinitionProvider(SURVEY))).resolves.toMatchObject({ formId: SURVEY });
+    await expect(valueOf(myFormResponseProvider(SURVEY))).resolves.toEqual({ pickup: 'Bengaluru' });
 
     await LocalDatabase.clearAll();
-    app.store.set(invalidateFormsProviders);
-    await expect(app.store.get(formsListProvider(TRIP))).resolves.toEqual([]);
-    await expect(app.store.get(myFormResponseProvider(SURVEY))).resolves.toEqual({});
-    await expect(app.store.get(formDefinitionProvider(SURVEY))).rejects.toMatchObject({ kind: 'UnknownError' });
+    app.store.set(resetUserDataProvider);
+    await expect(valueOf(formsListProvider(TRIP))).resolves.toEqual([]);
+    await expect(valueOf(myFormResponseProvider(SURVEY))).resolves.toEqual({});
+    await expect(valueOf(formDefinitionProvider(SURVEY))).rejects.toMatchObject({ kind: 'UnknownError' });
   });
 });

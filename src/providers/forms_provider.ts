@@ -1,62 +1,33 @@
 // A trip's forms: the list, one form's definition and the signed-in user's earlier answers, read
 // network-first with the copy the server last sent as fallback, so forms open and fill offline.
 // Answers are never sent directly: they go through the outbox and reach the server when it can.
-import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
+import { atom, type Getter, type WritableAtom } from 'jotai';
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
-import { AppError } from '../core/errors/app_error';
-import { ConnectivityStatus } from '../core/network/connectivity';
+import type { ApiClient } from '../core/network/api_client';
+import type { ConnectivityNotifier } from '../core/network/connectivity';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
-import { isJsonMap, LocalDatabase, type JsonMap } from '../core/storage/local_database';
+import { isJsonMap, LocalDatabase, type JsonMap, type JsonValue } from '../core/storage/local_database';
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
 import type { SyncService } from '../core/sync/sync_service';
 import { FormDefinition, FormSummary } from '../models/app_form';
 import { RecordReadError } from '../models/json_readers';
-import { readNetworkFirst } from './cached_read';
-import { connectivityNotifierProvider, connectivityProvider } from './connectivity_provider';
+import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
+import { envelopeData } from './envelope';
+import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
+import { notifierAtom, type NotifierAtom } from './notifier_family';
 import { syncServiceProvider } from './sync_provider';
+import { quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
+import { registerUserDataReset } from './user_data_reset';
 
-/** A keyed read; setting it (with no value) invalidates it, so its next reader reads again. */
-export type KeyedAtom<T> = WritableAtom<Promise<T>, [], void>;
-
-/** One atom per key, kept for the program's life; the keys it holds can be listed. */
-export interface KeyedFamily<T> {
-  (key: string): KeyedAtom<T>;
-  /** Every key that has an atom. */
-  keys(): string[];
+interface FormServices {
+  readonly api: ApiClient;
+  readonly connectivity: ConnectivityNotifier;
 }
 
-type Read<T> = (get: Getter, key: string, signal: AbortSignal) => Promise<T>;
-
-function keyedFamily<T>(read: Read<T>): KeyedFamily<T> {
-  const atoms = new Map<string, KeyedAtom<T>>();
-  const create = (key: string): KeyedAtom<T> => {
-    const version = atom(0);
-    return atom(
-      (get, { signal }) => {
-        get(version);
-        return read(get, key, signal);
-      },
-      (_get, set) => set(version, (n) => n + 1),
-    );
-  };
-  return Object.assign(
-    (key: string) => {
-      let keyed = atoms.get(key);
-      if (!keyed) {
-        keyed = create(key);
-        atoms.set(key, keyed);
-      }
-      return keyed;
-    },
-    { keys: () => [...atoms.keys()] },
-  );
-}
-
-/** Watched: every instance reads again when the device goes online or offline. */
-function isOnline(get: Getter): boolean {
-  return get(connectivityProvider) === ConnectivityStatus.online;
+function formServices(get: Getter): FormServices {
+  return { api: get(apiClientProvider), connectivity: get(connectivityNotifierProvider) };
 }
 
 function cachedObject(key: string): JsonMap | null {
@@ -69,61 +40,105 @@ function cachedObjects(key: string): JsonMap[] {
   return Array.isArray(stored) ? stored.filter(isJsonMap) : [];
 }
 
-// ---- formsListProvider ----------------------------------------------------------------------
+const logQuietly = quietLog('Forms');
+
+/**
+ * A network-first holder whose cached copy is the server's own JSON, read into records each time.
+ * Offline it reads the cache without asking; it reads again whenever the device goes online or
+ * offline.
+ */
+abstract class FormsNotifier<T> extends UserDataNotifier<T> {
+  readonly #api: ApiClient;
+  readonly #cacheKey: string;
+  /** The JSON each value the server sent was read from, for the cache. */
+  readonly #sent = new WeakMap<object, JsonValue>();
+
+  constructor(services: FormServices, cacheKey: string, whenNothingCached?: { readonly value: T }) {
+    super(ReadPolicy.networkFirst, services, logQuietly, { offlineReadsCache: true, whenNothingCached });
+    this.#api = services.api;
+    this.#cacheKey = cacheKey;
+    services.connectivity.subscribe(() => void this.invalidate());
+  }
+
+  /** The path of the read. */
+  protected abstract readonly path: string;
+
+  /** The stored JSON of a successful reply's `data`; throws when it is not of the right form. */
+  protected abstract jsonOf(data: unknown): JsonValue;
+
+  /** The value read from stored JSON (the server's, or the cached copy). */
+  protected abstract fromStored(json: JsonValue): T;
+
+  /** The stored JSON under the key; null when nothing of the right form is stored. */
+  protected abstract readStored(key: string): JsonValue | null;
+
+  protected readCache(): T | null {
+    const stored = this.readStored(this.#cacheKey);
+    return stored === null ? null : this.fromStored(stored);
+  }
+
+  protected writeCache(value: T): Promise<void> {
+    const json = typeof value === 'object' && value !== null ? this.#sent.get(value) : undefined;
+    return json === undefined ? Promise.resolve() : LocalDatabase.cache(Box.tripsCache, this.#cacheKey, json);
+  }
+
+  protected async request(): Promise<T> {
+    const json = this.jsonOf(envelopeData((await this.#api.get(this.path)).data));
+    const value = this.fromStored(json);
+    if (typeof value === 'object' && value !== null) this.#sent.set(value, json);
+    return value;
+  }
+}
 
 /** A trip's forms, cached under "forms_" + trip id as the server sent them; never fails. */
-export const formsListProvider: KeyedFamily<FormSummary[]> = keyedFamily(async (get, tripId, signal) => {
-  const key = CacheKeys.forms(tripId);
-  const client = get(apiClientProvider);
-  const entries = await readNetworkFirst<JsonMap[]>({
-    box: Box.tripsCache,
-    key,
-    isOnline: isOnline(get),
-    request: () => client.get(ApiEndpoints.formsList(tripId)).then((reply) => reply.data),
-    fromData: (data) => {
-      if (data === null || data === undefined) return [];
-      if (!Array.isArray(data)) throw new RecordReadError('the form list is not a list');
-      return data.filter(isJsonMap);
-    },
-    toCache: (list) => list,
-    fromCache: () => cachedObjects(key),
-    signal,
-  });
-  return entries.map((json) => FormSummary.fromJson(json));
-});
+export class FormsListNotifier extends FormsNotifier<FormSummary[]> {
+  protected readonly path: string;
 
-// ---- formDefinitionProvider -----------------------------------------------------------------
+  constructor(tripId: string, services: FormServices) {
+    super(services, CacheKeys.forms(tripId), { value: [] });
+    this.path = ApiEndpoints.formsList(tripId);
+  }
+
+  protected jsonOf(data: unknown): JsonValue {
+    if (data === null || data === undefined) return [];
+    if (!Array.isArray(data)) throw new RecordReadError('the form list is not a list');
+    return data.filter(isJsonMap);
+  }
+
+  protected fromStored(json: JsonValue): FormSummary[] {
+    return (json as JsonMap[]).map((entry) => FormSummary.fromJson(entry));
+  }
+
+  protected readStored(key: string): JsonValue {
+    return cachedObjects(key);
+  }
+}
 
 /**
  * One form, cached under "formdef_" + form id as the server sent it. Fails only when neither the
- * server nor the cache has it (offline with nothing cached: an UnknownError).
+ * server nor the cache has it.
  */
-export const formDefinitionProvider: KeyedFamily<FormDefinition> = keyedFamily(async (get, formId, signal) => {
-  const key = CacheKeys.formDefinition(formId);
-  const online = isOnline(get);
-  const client = get(apiClientProvider);
-  if (!online) {
-    const cached = cachedObject(key);
-    if (cached) return FormDefinition.fromJson(cached);
-    throw AppError.from(new Error('offline'));
-  }
-  try {
-    const reply = await client.get(ApiEndpoints.formGet(formId));
-    const body: unknown = reply.data;
-    if (!isJsonMap(body) || body['success'] !== true) throw AppError.from(body);
-    const data = body['data'];
-    if (!isJsonMap(data)) throw new RecordReadError('the form definition is not an object');
-    if (!signal.aborted) await LocalDatabase.cache(Box.tripsCache, key, data);
-    return FormDefinition.fromJson(data);
-  } catch (error) {
-    // When the fresh copy was stored but does not read as a form, reading it back fails the same way.
-    const cached = cachedObject(key);
-    if (cached) return FormDefinition.fromJson(cached);
-    throw AppError.from(error);
-  }
-});
+export class FormDefinitionNotifier extends FormsNotifier<FormDefinition> {
+  protected readonly path: string;
 
-// ---- myFormResponseProvider -----------------------------------------------------------------
+  constructor(formId: string, services: FormServices) {
+    super(services, CacheKeys.formDefinition(formId));
+    this.path = ApiEndpoints.formGet(formId);
+  }
+
+  protected jsonOf(data: unknown): JsonValue {
+    if (!isJsonMap(data)) throw new RecordReadError('the form definition is not an object');
+    return data;
+  }
+
+  protected fromStored(json: JsonValue): FormDefinition {
+    return FormDefinition.fromJson(json as JsonMap);
+  }
+
+  protected readStored(key: string): JsonValue | null {
+    return cachedObject(key);
+  }
+}
 
 /** The answers inside a reply's `data`: its "responses" object, or `data` itself when it has none. */
 function answersOf(data: unknown): JsonMap {
@@ -137,20 +152,41 @@ function answersOf(data: unknown): JsonMap {
  * The signed-in user's answers to a form (field id to answer), cached under "formresp_" + form id;
  * never fails, empty when nothing is known. An empty reply replaces what was cached.
  */
-export const myFormResponseProvider: KeyedFamily<JsonMap> = keyedFamily((get, formId, signal) => {
-  const key = CacheKeys.formResponse(formId);
-  const client = get(apiClientProvider);
-  return readNetworkFirst<JsonMap>({
-    box: Box.tripsCache,
-    key,
-    isOnline: isOnline(get),
-    request: () => client.get(ApiEndpoints.formMyResponse(formId)).then((reply) => reply.data),
-    fromData: answersOf,
-    toCache: (answers) => answers,
-    fromCache: () => cachedObject(key) ?? {},
-    signal,
-  });
-});
+export class MyFormResponseNotifier extends FormsNotifier<JsonMap> {
+  protected readonly path: string;
+
+  constructor(formId: string, services: FormServices) {
+    super(services, CacheKeys.formResponse(formId), { value: {} });
+    this.path = ApiEndpoints.formMyResponse(formId);
+  }
+
+  protected jsonOf(data: unknown): JsonValue {
+    return answersOf(data);
+  }
+
+  protected fromStored(json: JsonValue): JsonMap {
+    return json as JsonMap;
+  }
+
+  protected readStored(key: string): JsonValue | null {
+    return cachedObject(key);
+  }
+}
+
+/** A trip's forms by trip id. */
+export const formsListProvider: KeyedAtoms<NotifierAtom<FormSummary[], FormsListNotifier>> = keyedAtoms((tripId) =>
+  notifierAtom((get) => new FormsListNotifier(tripId, formServices(get))),
+);
+
+/** One form's definition by form id. */
+export const formDefinitionProvider: KeyedAtoms<NotifierAtom<FormDefinition, FormDefinitionNotifier>> = keyedAtoms(
+  (formId) => notifierAtom((get) => new FormDefinitionNotifier(formId, formServices(get))),
+);
+
+/** The signed-in user's answers by form id. */
+export const myFormResponseProvider: KeyedAtoms<NotifierAtom<JsonMap, MyFormResponseNotifier>> = keyedAtoms((formId) =>
+  notifierAtom((get) => new MyFormResponseNotifier(formId, formServices(get))),
+);
 
 // ---- submission -----------------------------------------------------------------------------
 
@@ -251,28 +287,25 @@ const formSubmitServiceHolder = atom(() => ({ service: null as FormSubmitService
  * Gives the container's one `FormSubmitService`: `store.set(formSubmitProvider).submit(…)`, or
  * `useSetAtom(formSubmitProvider)()` in a screen.
  */
-export const formSubmitProvider: WritableAtom<null, [], FormSubmitService> = atom(null, (get, set) => {
+export const formSubmitProvider: WritableAtom<null, [], FormSubmitService> = atom(null, (get) => {
   const holder = get(formSubmitServiceHolder);
-  holder.service ??= new FormSubmitService(submitContext(get, set));
+  holder.service ??= new FormSubmitService(submitContext(get));
   return holder.service;
 });
 
-function submitContext(get: Getter, set: Setter): FormSubmitContext {
+function submitContext(get: Getter): FormSubmitContext {
   return {
     sync: get(syncServiceProvider),
     isOnline: () => get(connectivityNotifierProvider).isOnline,
-    invalidateAnswers: (formId) => set(myFormResponseProvider(formId)),
+    invalidateAnswers: (formId) => void get(myFormResponseProvider(formId).notifier).refresh(),
   };
 }
 
 // ---- sign-out -------------------------------------------------------------------------------
 
-/**
- * Reads every forms provider again, so after a sign-out (the boxes are emptied before this runs)
- * nothing of the last user's forms or answers stays in memory.
- */
-export const invalidateFormsProviders = atom(null, (_get, set) => {
-  for (const tripId of formsListProvider.keys()) set(formsListProvider(tripId));
-  for (const formId of formDefinitionProvider.keys()) set(formDefinitionProvider(formId));
-  for (const formId of myFormResponseProvider.keys()) set(myFormResponseProvider(formId));
+/** Every forms holder forgets what it holds; the next read loads again. */
+registerUserDataReset('forms_provider', (get) => {
+  for (const tripId of formsListProvider.keys()) get(formsListProvider(tripId).notifier).reset();
+  for (const formId of formDefinitionProvider.keys()) get(formDefinitionProvider(formId).notifier).reset();
+  for (const formId of myFormResponseProvider.keys()) get(myFormResponseProvider(formId).notifier).reset();
 });

@@ -145,6 +145,15 @@ describe('writes', () => {
     expect(await serverTitles()).toEqual(['Arrival and base camp', 'Summit trek', 'Rest day']);
   });
 
+  it('queues a day added offline even when the cache cannot store it', async () => {
+    await loaded();
+    goOffline();
+    vi.spyOn(LocalDatabase, 'cache').mockRejectedValueOnce(new Error('NotFoundError: no trips_cache store'));
+    await holder().addDay(newDay('Rest day'));
+    expect(titles().at(-1)).toBe('Rest day');
+    expect(outbox().map((o) => [o.entity, o.op])).toEqual([['itinerary_day', 'create']]);
+  });
+
   it.each([
     ['an empty list', [], 1],
     ['days numbered 1, 2 and 5', [1, 2, 5], 6],
@@ -279,6 +288,16 @@ describe('blank days from the trip dates', () => {
     await loaded();
     app.server.faults.add(fault, 1, { method: 'POST' });
     expect(await holder().autoGenerate()).toBe(message);
+  });
+
+  it('sends one Idempotency-Key for the action on every retry', async () => {
+    await loaded();
+    app.server.faults.add({ type: 'status', status: 503 }, 1, { method: 'POST' });
+    expect(await holder().autoGenerate()).toBeNull();
+    const posts = app.server.log.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.status)).toEqual([503, 200]);
+    expect(posts[0]!.idempotencyKey).toEqual(expect.any(String));
+    expect(posts[1]!.idempotencyKey).toBe(posts[0]!.idempotencyKey);
   });
 
   it('offline, returns its message without a request', async () => {

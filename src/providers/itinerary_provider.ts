@@ -1,7 +1,6 @@
 // A trip's itinerary: the cached days at once, refreshed from the server in the background; every
 // change applied on the device and cached at once, then sent through the outbox; and the two
 // server-side generators, blank days from the trip's dates and a drafting job followed by polling.
-import { atom } from 'jotai';
 import { ApiEndpoints } from '../config/api_constants';
 import { AppError } from '../core/errors/app_error';
 import { Box } from '../core/storage/boxes';
@@ -11,20 +10,15 @@ import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
 import type { SyncQueue } from '../core/sync/sync_queue';
 import { ItineraryDay } from '../models/itinerary_day';
 import { isJsonObject, readIdValue, RecordReadError, textForm } from '../models/json_readers';
-import { CacheFirstNotifier, type CacheFirstServices, HoldersBySync, quietLog } from './cache_first_notifier';
-import { envelopeData } from './cached_read';
+import { CacheFirstNotifier, type CacheFirstServices, HoldersBySync, quietLog } from './user_data_notifier';
+import { newIdempotencyKey, sendDirect } from './direct_write';
+import { envelopeData, successfulBody } from './envelope';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { AsyncState, notifierFamily } from './notifier_family';
-import {
-  isProvisional,
-  isWaitingCreate,
-  provisionalIdFor,
-  reviseWaitingCreate,
-  ServerIds,
-  withBody,
-} from './provisional_ids';
+import { isProvisional, type ProvisionalEntity, ProvisionalCreates, provisionalIdFor, withBody } from './provisional_ids';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
+import { registerUserDataReset } from './user_data_reset';
 
 export const JOB_POLL_INTERVAL_MS = 2000;
 export const JOB_MAX_POLLS = 120;
@@ -63,7 +57,7 @@ function jobOfReply(body: unknown): Record<string, unknown> {
 }
 
 function wireOf(day: ItineraryDay): JsonMap {
-  return day.toWire() as unknown as JsonMap;
+  return day.toWire();
 }
 
 function tripIdOfPath(path: string): string | null {
@@ -82,14 +76,13 @@ const holders = new HoldersBySync<ItineraryNotifier>();
 export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
   readonly tripId: string;
   readonly #services: ItineraryServices;
-  readonly #serverIds: ServerIds;
+  readonly #creates: ProvisionalCreates;
 
   constructor(tripId: string, services: ItineraryServices) {
     super(services, logQuietly);
     this.tripId = tripId;
     this.#services = services;
-    this.#serverIds = ServerIds.of(services.sync);
-    followSentDays(this.#serverIds, services);
+    this.#creates = new ProvisionalCreates(services.sync, services.queue, sentDays(services), logQuietly);
     holders.add(services.sync, tripId, this);
   }
 
@@ -165,8 +158,8 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
         // The ids are taken when the operation is stored, in the same step: a create sent in
         // the meantime has given its server id, and a waiting one will rewrite this body.
         const order = renumbered
-          .map((d) => this.#serverIds.resolve(d.id))
-          .filter((id) => !isProvisional(id) || isWaitingCreate(this.#services.queue, id));
+          .map((d) => this.#creates.resolve(d.id))
+          .filter((id) => !isProvisional(id) || this.#creates.isWaiting(id));
         return this.#services.sync.enqueue(
           SyncOperation.create(REORDER_ENTITY, SyncMethod.post, 'reorder', ApiEndpoints.itineraryReorder(this.tripId), {
             body: { order },
@@ -176,12 +169,15 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
     );
   }
 
-  /** Asks the server to add blank days for the trip's dates; a message to show, or null. */
-  async autoGenerate(): Promise<string | null> {
+  /**
+   * Asks the server to add blank days for the trip's dates; a message to show, or null. The key
+   * stands for this one action, so a retry after a lost reply adds no second set of days.
+   */
+  async autoGenerate(idempotencyKey: string = newIdempotencyKey()): Promise<string | null> {
     if (!this.isOnline) return ItineraryMessages.offlineGenerate;
     try {
-      const reply = await this.#services.api.post(ApiEndpoints.itineraryAutoGenerate(this.tripId));
-      if (!isJsonObject(reply.data) || reply.data['success'] !== true) return AppError.from(reply).message;
+      const reply = await sendDirect(this.#services.api, 'post', ApiEndpoints.itineraryAutoGenerate(this.tripId), idempotencyKey);
+      successfulBody(reply.data);
       await this.revalidate(this.generation);
       return null;
     } catch (error) {
@@ -192,15 +188,21 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
   /**
    * Starts a server job that drafts the whole itinerary and follows it every 2 s, at most 120
    * times, reporting each step. A message to show, or null when the job is done and the list has
-   * been read again. Giving up does not cancel the job.
+   * been read again. Giving up does not cancel the job. The job is started under one key for the
+   * action, so a retried start never starts a second job.
    */
-  async aiGenerate(instruction: string, onStep: (step: string) => void): Promise<string | null> {
+  async aiGenerate(
+    instruction: string,
+    onStep: (step: string) => void,
+    idempotencyKey: string = newIdempotencyKey(),
+  ): Promise<string | null> {
     if (!this.isOnline) return ItineraryMessages.offlineAi;
     try {
-      const reply = await this.#services.api.post(ApiEndpoints.itineraryAiGenerateAsync(this.tripId), {
-        data: { instruction, replace: true },
+      const reply = await sendDirect(this.#services.api, 'post', ApiEndpoints.itineraryAiGenerateAsync(this.tripId), idempotencyKey, {
+        instruction,
+        replace: true,
       });
-      const data = isJsonObject(reply.data) ? reply.data['data'] : undefined;
+      const data = envelopeData(reply.data);
       const jobId = isJsonObject(data) ? (textForm(data['job_id']) ?? '') : '';
       if (jobId === '') return AppError.from(reply).message;
 
@@ -236,7 +238,7 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
 
   /** The day under the server's id when its provisional create has been sent meanwhile. */
   #withKnownId(day: ItineraryDay): ItineraryDay {
-    const id = this.#serverIds.resolve(day.id);
+    const id = this.#creates.resolve(day.id);
     return id === day.id ? day : day.copyWith({ id });
   }
 
@@ -244,30 +246,22 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
    * An edit or delete of a day created on the device whose create still waits in the outbox is
    * folded into that create; otherwise it is queued under the server's id.
    */
-  async #queueDayWrite(day: ItineraryDay, kind: 'update' | 'delete'): Promise<void> {
-    const { sync, queue } = this.#services;
-    if (isProvisional(day.id)) {
-      const folded = await reviseWaitingCreate(sync, queue, day.id, (create) => {
+  #queueDayWrite(day: ItineraryDay, kind: 'update' | 'delete'): Promise<void> {
+    return this.#creates.queueChange(day.id, {
+      fold: (create) => {
         if (kind === 'update') return withBody(create, wireOf(day));
-        forgetInWaitingReorders(queue, this.tripId, day.id);
+        forgetInWaitingReorders(this.#services.queue, this.tripId, day.id);
         return null;
-      });
-      if (folded) return;
-    }
-    const id = this.#serverIds.resolve(day.id);
-    if (isProvisional(id)) {
-      // Its create left the outbox without a known server id (discarded): nothing to change there.
-      logQuietly(`nothing sent for ${id}`, new Error('its create is no longer in the outbox'));
-      return;
-    }
-    const path = ApiEndpoints.itineraryUpdate(id);
-    await sync.enqueue(
-      kind === 'update'
-        ? SyncOperation.create(DAY_ENTITY, SyncMethod.put, 'update', path, {
-            body: wireOf(id === day.id ? day : day.copyWith({ id })),
-          })
-        : SyncOperation.create(DAY_ENTITY, SyncMethod.delete, 'delete', path),
-    );
+      },
+      send: (id) => {
+        const path = ApiEndpoints.itineraryUpdate(id);
+        return kind === 'update'
+          ? SyncOperation.create(DAY_ENTITY, SyncMethod.put, 'update', path, {
+              body: wireOf(id === day.id ? day : day.copyWith({ id })),
+            })
+          : SyncOperation.create(DAY_ENTITY, SyncMethod.delete, 'delete', path);
+      },
+    });
   }
 
   /** The change is the state and the cache at once, then goes through the outbox. */
@@ -302,18 +296,19 @@ function forgetInWaitingReorders(queue: SyncQueue, tripId: string, localId: stri
   reviseWaitingReorders(queue, tripId, (order) => order.filter((id) => id !== localId));
 }
 
-/** Once per service: a sent day create gives its server id to the holder, the cache and waiting reorders. */
-function followSentDays(serverIds: ServerIds, services: ItineraryServices): void {
-  serverIds.follow(DAY_ENTITY, {
+/** The provisional ids of days: a sent create gives its server id to waiting reorders, the open list or the cache. */
+function sentDays(services: ItineraryServices): ProvisionalEntity {
+  return {
+    entity: DAY_ENTITY,
     readServerId: (reply) => {
       const data = isJsonObject(reply) ? reply['data'] : null;
       if (!isJsonObject(data)) return null;
       return readIdValue(data['_id']) ?? textForm(data['id']);
     },
-    onResolved: ({ operation, localId, serverId }) => {
-      const tripId = tripIdOfPath(operation.path);
-      if (tripId === null) return;
-      reviseWaitingReorders(services.queue, tripId, (order) => order.map((id) => (id === localId ? serverId : id)));
+    holderKeyOf: (create) => tripIdOfPath(create.path),
+    rewriteWaiting: (tripId, localId, serverId) =>
+      reviseWaitingReorders(services.queue, tripId, (order) => order.map((id) => (id === localId ? serverId : id))),
+    adopt: (tripId, localId, serverId) => {
       const holder = holders.get(services.sync, tripId);
       if (holder) {
         holder.adoptServerId(localId, serverId);
@@ -331,7 +326,7 @@ function followSentDays(serverIds: ServerIds, services: ItineraryServices): void
         logQuietly('cached list unreadable', error);
       }
     },
-  });
+  };
 }
 
 /**
@@ -350,6 +345,6 @@ export const itineraryProvider = notifierFamily<ItineraryDay[], ItineraryNotifie
 );
 
 /** Forgets every trip's itinerary held in memory (at sign-out); the next read loads again. */
-export const resetItineraryProviders = atom(null, (get) => {
+registerUserDataReset('itinerary_provider', (get) => {
   for (const tripId of itineraryProvider.keys()) get(itineraryProvider(tripId).notifier).reset();
 });

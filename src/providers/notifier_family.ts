@@ -3,6 +3,8 @@
 // operation can change it at once, before anything is awaited; screens watch it through an atom.
 import { atom, type Atom, type Getter } from 'jotai';
 import type { AppError } from '../core/errors/app_error';
+import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
+import { subscriptionAtom } from './subscription_atom';
 
 /** Loading, data or error; while loading again the previous value stays readable. */
 export interface AsyncState<T> {
@@ -28,7 +30,8 @@ export const AsyncState = {
 };
 
 /**
- * The base of a keyed state holder. Its first load starts when its state is first read;
+ * The base of a keyed state holder. Its first load starts when its `state` is first asked for,
+ * or when its atom is first watched (reading the atom starts nothing);
  * `reset()` forgets everything it holds (at sign-out) and lets a load still under way land
  * nowhere.
  */
@@ -44,6 +47,21 @@ export abstract class AsyncNotifier<T> {
   get state(): AsyncState<T> {
     this.#state ??= this.build();
     return this.#state;
+  }
+
+  /** Whether the state has been built (read once) since the holder was made or reset. */
+  protected get isBuilt(): boolean {
+    return this.#state !== null;
+  }
+
+  /** The state without building it: loading until the holder is started. A read starts nothing. */
+  get peek(): AsyncState<T> {
+    return this.#state ?? AsyncState.loading();
+  }
+
+  /** Builds the state, starting its first load, unless it has been built since the last reset. */
+  start(): void {
+    this.#state ??= this.build();
   }
 
   /** The value the state holds, if any (a previous value while loading again included). */
@@ -73,10 +91,10 @@ export abstract class AsyncNotifier<T> {
     this.#notify();
   }
 
-  /** Forgets the state; the next read loads again. */
+  /** Forgets the state; while watched it loads again at once, else when next started. */
   reset(): void {
     this.#generation += 1;
-    this.#state = null;
+    this.#state = this.#listeners.size > 0 ? this.build() : null;
     this.#notify();
   }
 
@@ -89,106 +107,25 @@ export abstract class AsyncNotifier<T> {
 /** A holder's state as an atom, with the holder itself beside it for its operations. */
 export type NotifierAtom<T, N> = Atom<AsyncState<T>> & { readonly notifier: Atom<N> };
 
-export interface NotifierFamily<T, N> {
-  (key: string): NotifierAtom<T, N>;
-  /** Every key that has a holder's atom. */
-  keys(): string[];
-}
-
 /**
- * One holder per key and container. `create` runs once per key in each container and may read
- * the app's services with `get`; it must not read anything that changes.
+ * One holder's atoms in a container. `create` runs once in each container and may read the app's
+ * services with `get`; it must not read anything that changes.
  */
-export function notifierFamily<T, N extends AsyncNotifier<T>>(
-  create: (key: string, get: Getter) => N,
-): NotifierFamily<T, N> {
-  const atoms = new Map<string, NotifierAtom<T, N>>();
-  const make = (key: string): NotifierAtom<T, N> => {
-    const notifier = atom((get) => create(key, get));
-    const seen = atom(0);
-    const state = atom(
-      (get) => {
-        get(seen);
-        return get(notifier).state;
-      },
-      (get, set) => {
-        const holder = get(notifier);
-        const catchUp = () => set(seen, holder.version);
-        // A change between the first read and the mount would otherwise go unseen.
-        catchUp();
-        return holder.subscribe(catchUp);
-      },
-    );
-    state.onMount = (watch) => watch();
-    return Object.assign(state, { notifier });
-  };
+export function notifierAtom<T, N extends AsyncNotifier<T>>(create: (get: Getter) => N): NotifierAtom<T, N> {
+  const notifier = atom(create);
   return Object.assign(
-    (key: string) => {
-      let keyed = atoms.get(key);
-      if (!keyed) {
-        keyed = make(key);
-        atoms.set(key, keyed);
-      }
-      return keyed;
-    },
-    { keys: () => [...atoms.keys()] },
+    subscriptionAtom(
+      (get) => get(notifier),
+      (holder) => holder.peek,
+      (holder) => holder.start(),
+    ),
+    { notifier },
   );
 }
 
-/** Something that moves: watchers are told, and a reader can tell by `version` that it has. */
-export class Signal {
-  #version = 0;
-  readonly #listeners = new Set<() => void>();
-
-  get version(): number {
-    return this.#version;
-  }
-
-  fire(): void {
-    this.#version += 1;
-    for (const listener of [...this.#listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-}
-
-export interface SignalAtoms {
-  /** The key's signal in this container; fire it to have the watchers compute again. */
-  readonly signal: Atom<Signal>;
-  /** Its version, for atoms to read so that they are computed again when it fires. */
-  readonly watched: Atom<number>;
-}
-
-/** One signal per key and container. */
-export function signalFamily(): (key: string) => SignalAtoms {
-  const atoms = new Map<string, SignalAtoms>();
-  const make = (): SignalAtoms => {
-    const signal = atom(() => new Signal());
-    const seen = atom(0);
-    const watched = atom(
-      (get) => {
-        get(seen);
-        return get(signal).version;
-      },
-      (get, set) => {
-        const source = get(signal);
-        const catchUp = () => set(seen, source.version);
-        catchUp();
-        return source.subscribe(catchUp);
-      },
-    );
-    watched.onMount = (watch) => watch();
-    return { signal, watched };
-  };
-  return (key) => {
-    let keyed = atoms.get(key);
-    if (!keyed) {
-      keyed = make();
-      atoms.set(key, keyed);
-    }
-    return keyed;
-  };
+/** One holder per key and container: `keyedAtoms((key) => notifierAtom((get) => new …(key, …)))`. */
+export function notifierFamily<T, N extends AsyncNotifier<T>>(
+  create: (key: string, get: Getter) => N,
+): KeyedAtoms<NotifierAtom<T, N>> {
+  return keyedAtoms((key) => notifierAtom<T, N>((get) => create(key, get)));
 }

@@ -114,3 +114,81 @@ export class ServerIds {
     follower.onResolved({ operation, localId, serverId });
   }
 }
+
+/** What the shared provisional-id logic needs to know of one entity. */
+export interface ProvisionalEntity {
+  /** The outbox entity of the creates, e.g. "expense". */
+  readonly entity: string;
+  /** The new record's id in the reply to its create; null when the reply has none. */
+  readServerId(reply: unknown): string | null;
+  /** The key (a trip id) of the holder that shows the record a create made; null when unknown. */
+  holderKeyOf(create: SyncOperation): string | null;
+  /**
+   * Puts the server's id in place of the provisional one wherever the record is shown: the
+   * holder of `key` when one is open in this container, else the cached copy.
+   */
+  adopt(key: string, localId: string, serverId: string): void;
+  /** Anything else waiting that names the provisional id (a reorder's list); runs first. */
+  rewriteWaiting?(key: string, localId: string, serverId: string): void;
+}
+
+/** How a change to a record is sent, for each place its create may be in. */
+export interface ProvisionalChange {
+  /** The waiting create, revised to carry the change (an edit's body), or null to drop it (a delete). */
+  readonly fold: (create: SyncOperation) => SyncOperation | null;
+  /** The operation that carries the change for a record the server knows, under its id. */
+  readonly send: (serverId: string) => SyncOperation;
+}
+
+/**
+ * The provisional ids of one entity in one container: an edit or delete of a record whose create
+ * still waits is folded into that create; once the create has been sent, the server's id is used;
+ * and each sent create gives its server id to whatever shows the record.
+ */
+export class ProvisionalCreates {
+  readonly #sync: SyncService;
+  readonly #queue: SyncQueue;
+  readonly #ids: ServerIds;
+  readonly #log: (what: string, error: unknown) => void;
+
+  constructor(sync: SyncService, queue: SyncQueue, entity: ProvisionalEntity, log: (what: string, error: unknown) => void) {
+    this.#sync = sync;
+    this.#queue = queue;
+    this.#ids = ServerIds.of(sync);
+    this.#log = log;
+    this.#ids.follow(entity.entity, {
+      readServerId: (reply) => entity.readServerId(reply),
+      onResolved: ({ operation, localId, serverId }) => {
+        const key = entity.holderKeyOf(operation);
+        if (key === null) return;
+        entity.rewriteWaiting?.(key, localId, serverId);
+        entity.adopt(key, localId, serverId);
+      },
+    });
+  }
+
+  /** The server's id for a provisional id whose create has been sent; else the id unchanged. */
+  resolve(id: string): string {
+    return this.#ids.resolve(id);
+  }
+
+  /** True while the create behind `id` is still waiting in the outbox. */
+  isWaiting(id: string): boolean {
+    return isProvisional(id) && isWaitingCreate(this.#queue, id);
+  }
+
+  /**
+   * Sends a change to the record `id` (as the screen gave it): folded into its waiting create, or
+   * queued under the server's id. A record whose create left the outbox without a server id
+   * (discarded by the user) is unknown to the server, so nothing is sent.
+   */
+  async queueChange(id: string, change: ProvisionalChange): Promise<void> {
+    if (isProvisional(id) && (await reviseWaitingCreate(this.#sync, this.#queue, id, change.fold))) return;
+    const serverId = this.resolve(id);
+    if (isProvisional(serverId)) {
+      this.#log(`nothing sent for ${serverId}`, new Error('its create is no longer in the outbox'));
+      return;
+    }
+    await this.#sync.enqueue(change.send(serverId));
+  }
+}

@@ -63,7 +63,7 @@ const stackNames = () => store.get(navigatorProvider).stack.map((entry) => entry
 describe('signOutProvider', () => {
   it('leaves nothing of the user on the device, in memory or in the outbox, and opens the login page', async () => {
     await signIn('member@karvelo.test');
-    expect((await store.get(myTripsProvider)).length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(store.get(myTripsProvider.notifier).state.value?.length).toBeGreaterThan(0));
     const itinerary = store.get(itineraryProvider(KUDREMUKH).notifier);
     await vi.waitFor(() => expect(itinerary.state.value?.length).toBeGreaterThan(0));
     await kit.storage.set('other_entry', 'kept by nothing');
@@ -85,7 +85,7 @@ describe('signOutProvider', () => {
     expect(store.get(shellTabIndexProvider)).toBe(ShellTab.home);
     expect(stackNames()).toEqual([LOGIN_ROUTE]);
     // The holders read again: offline, with the boxes empty, they have nothing of the last user.
-    expect(await store.get(myTripsProvider)).toEqual([]);
+    await vi.waitFor(() => expect(store.get(myTripsProvider.notifier).state).toMatchObject({ isLoading: false, value: [] }));
     expect(LocalDatabase.get(Box.tripsCache, CacheKeys.myTrips)).toBeUndefined();
     expect(store.get(itineraryProvider(KUDREMUKH).notifier).state.value ?? []).toEqual([]);
 

@@ -2,13 +2,8 @@
 // data is reset, so the next person on the device sees nothing of the last.
 import { atom } from 'jotai';
 import { authNotifierProvider } from './auth_provider';
-import { invalidateBookingProviders } from './booking_provider';
-import { resetExpenseProviders } from './expense_provider';
-import { invalidateFormsProviders } from './forms_provider';
-import { resetItineraryProviders } from './itinerary_provider';
 import { navigatorProvider, ShellTab, shellTabIndexProvider } from './navigation_provider';
 import { syncServiceProvider } from './sync_provider';
-import { invalidateTripProviders } from './trip_provider';
 import { resetUserDataProvider } from './user_data_reset';
 
 export const LOGIN_ROUTE = '/login';
@@ -34,11 +29,6 @@ export const signOutProvider = atom(null, async (get, set): Promise<void> => {
   void get(navigatorProvider).resetTo(LOGIN_ROUTE);
 
   await nextTask();
-  set(invalidateTripProviders);
-  set(invalidateBookingProviders);
-  set(resetItineraryProviders);
-  set(resetExpenseProviders);
-  set(invalidateFormsProviders);
   set(resetUserDataProvider);
   set(shellTabIndexProvider, ShellTab.home);
 });

@@ -5,6 +5,7 @@ import { SyncService } from '../core/sync/sync_service';
 import type { SyncSnapshot } from '../core/sync/sync_snapshot';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
+import { subscriptionAtom } from './subscription_atom';
 
 /** The outbox over the box "outbox", kept for the life of the program. */
 export const syncQueueProvider: Atom<SyncQueue> = atom(() => new SyncQueue());
@@ -27,21 +28,8 @@ export const syncServiceProvider: Atom<SyncService> = atom((get) => {
   return service;
 });
 
-const snapshotChanges = atom(0);
-
-const watchedSnapshot = atom(
-  (get) => {
-    get(snapshotChanges);
-    return get(syncServiceProvider).snapshot;
-  },
-  (get, set) => {
-    const changed = () => set(snapshotChanges, (n) => n + 1);
-    // A change between the first read and the mount would otherwise go unseen.
-    changed();
-    return get(syncServiceProvider).subscribe(changed);
-  },
-);
-watchedSnapshot.onMount = (watch) => watch();
-
 /** The outbox counts and whether a pass runs; watchers rebuild whenever the service notifies. */
-export const syncSnapshotProvider: Atom<SyncSnapshot> = watchedSnapshot;
+export const syncSnapshotProvider: Atom<SyncSnapshot> = subscriptionAtom(
+  (get) => get(syncServiceProvider),
+  (service) => service.snapshot,
+);

@@ -1,17 +1,26 @@
 // The trips that screens show: the full list, the signed-in user's trips, the featured trips and
-// one trip by id. All read network-first with the cached copy as fallback, so no failed request
-// ever reaches a screen: the worst case is the cached copy, an empty list or no trip.
-import { atom, type Atom, type Getter, type Store, type WritableAtom } from 'jotai';
+// one trip by id. Each is a network-first holder: online it asks the server, offline or on any
+// failure it shows the cached copy, so no failed request ever reaches a screen: the worst case is
+// the cached copy, an empty list or no trip.
+import { atom, type Getter } from 'jotai';
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
+import type { ApiClient } from '../core/network/api_client';
+import type { ConnectivityNotifier } from '../core/network/connectivity';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase, StoredValueError } from '../core/storage/local_database';
 import { isJsonObject, RecordReadError } from '../models/json_readers';
 import { Trip } from '../models/trip';
-import { authStateProvider, latestAuthState } from './auth_provider';
-import { readNetworkFirst, readRecordList } from './cached_read';
-import { connectivityNotifierProvider, connectivityProvider } from './connectivity_provider';
+import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
+import { envelopeData, readRecordList } from './envelope';
+import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
+import { notifierAtom, type NotifierAtom } from './notifier_family';
+import { quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
+import { registerUserDataReset } from './user_data_reset';
+import { userKeyProvider } from './user_key';
+
+const logQuietly = quietLog('Trips');
 
 /** The cached list under a key of "trips_cache", read in stored order; empty when none is stored. */
 export function readCachedTrips(key: string): Trip[] {
@@ -27,227 +36,141 @@ export function readCachedTrip(tripId: string): Trip | null {
   return Trip.fromJson(stored);
 }
 
-function fetchTripList(get: Getter, path: string, key: string, isOnline: boolean, signal: AbortSignal): Promise<Trip[]> {
-  const client = get(apiClientProvider);
-  return readNetworkFirst({
-    box: Box.tripsCache,
-    key,
-    isOnline,
-    request: () => client.get(path).then((reply) => reply.data),
-    fromData: (data) => readRecordList(data, (json) => Trip.fromJson(json)),
-    toCache: (trips) => trips.map((trip) => trip.toJson()),
-    fromCache: () => readCachedTrips(key),
-    signal,
-  });
+interface TripServices {
+  readonly api: ApiClient;
+  readonly connectivity: ConnectivityNotifier;
 }
 
-/** The status now, read once when a fetch starts. */
-function isOnlineNow(get: Getter): boolean {
-  return get(connectivityNotifierProvider).isOnline;
+function tripServices(get: Getter): TripServices {
+  return { api: get(apiClientProvider), connectivity: get(connectivityNotifierProvider) };
 }
 
 /**
- * Makes a provider read again when the status changes. The status itself is taken from the
- * notifier, which is current even while nothing watches the status.
+ * A list of trips under one cache key. The cache read is not guarded: a stored value that no
+ * longer reads is the error. With `followConnectivity`, a read list is read again whenever the
+ * device goes online or offline.
  */
-function watchConnectivity(get: Getter): void {
-  get(connectivityProvider);
-}
+export class TripListNotifier extends UserDataNotifier<Trip[]> {
+  readonly #api: ApiClient;
+  readonly #cacheKey: string;
+  #path: string;
 
-/**
- * Resolves once the provider has settled on the result of the latest request: a call that a newer
- * one overtook waits for that one, so no caller resumes while the screen still shows loading.
- */
-async function settled<T>(get: Getter, provider: Atom<Promise<T>>): Promise<void> {
-  let current = get(provider);
-  for (;;) {
-    try {
-      await current;
-    } catch (error) {
-      if (get(provider) === current) throw error;
-    }
-    const latest = get(provider);
-    if (latest === current) return;
-    current = latest;
+  constructor(services: TripServices, path: string, cacheKey: string, followConnectivity = false) {
+    super(ReadPolicy.networkFirst, services, logQuietly, { offlineReadsCache: true });
+    this.#api = services.api;
+    this.#path = path;
+    this.#cacheKey = cacheKey;
+    if (followConnectivity) services.connectivity.subscribe(() => void this.invalidate());
+  }
+
+  protected readCache(): Trip[] {
+    return readCachedTrips(this.#cacheKey);
+  }
+
+  protected writeCache(trips: Trip[]): Promise<void> {
+    return LocalDatabase.cache(
+      Box.tripsCache,
+      this.#cacheKey,
+      trips.map((trip) => trip.toJson()),
+    );
+  }
+
+  protected async request(): Promise<Trip[]> {
+    const reply = await this.#api.get(this.#path);
+    return readRecordList(envelopeData(reply.data), (json) => Trip.fromJson(json));
+  }
+
+  /** The path of the next request; for the full list's filter. */
+  protected set path(path: string) {
+    this.#path = path;
   }
 }
 
-// ---- tripsProvider --------------------------------------------------------------------------
-
-interface ListRequest {
-  /** The status filter of `filterByStatus`; null for the full list. */
-  readonly status: string | null;
-  /** Counts requests, so asking again for the same list still re-runs the fetch. */
-  readonly serial: number;
-}
-
-/** Prefer TripsNotifier's methods; "invalidate" re-runs the build without waiting for it. */
-export type TripsOperation = [operation: 'refresh' | 'filterByStatus' | 'invalidate', status?: string];
-
-const tripsRequest = atom<ListRequest>({ status: null, serial: 0 });
-
-/**
- * Every trip, or those with one status after `filterByStatus`; cached under "all_trips" either way,
- * so an offline read shows the last list fetched. Operations: see TripsNotifier.
- */
-export const tripsProvider: WritableAtom<Promise<Trip[]>, TripsOperation, Promise<void>> = atom(
-  (get, { signal }) => {
-    const { status } = get(tripsRequest);
-    return fetchTripList(get, ApiEndpoints.tripsList(status), CacheKeys.allTrips, isOnlineNow(get), signal);
-  },
-  (get, set, operation, status) => {
-    const filter = operation === 'filterByStatus' ? (status ?? null) : null;
-    set(tripsRequest, (previous) => ({ status: filter, serial: previous.serial + 1 }));
-    // A newer request replaces the value at once: an overtaken fetch neither shows nor caches.
-    return operation === 'invalidate' ? Promise.resolve() : settled(get, tripsProvider);
-  },
-);
-
-/** The operations on `tripsProvider`; each completes when the new list (or error) is the state. */
-export class TripsNotifier {
-  readonly #store: Pick<Store, 'set'>;
-
-  constructor(store: Pick<Store, 'set'>) {
-    this.#store = store;
+/** The full list's holder: `refresh()` reads every trip, `filterByStatus` those with one status. */
+export class TripsNotifier extends TripListNotifier {
+  constructor(services: TripServices) {
+    super(services, ApiEndpoints.tripsList(null), CacheKeys.allTrips);
   }
 
   /** Loading without the previous list, then the full list. */
-  refresh(): Promise<void> {
-    return this.#store.set(tripsProvider, 'refresh');
+  override refresh(): Promise<void> {
+    this.path = ApiEndpoints.tripsList(null);
+    return super.refresh();
   }
 
-  /** Loading, then the trips with this status ("upcoming", "ongoing", "past", …). */
+  /**
+   * Loading, then the trips with this status ("upcoming", "ongoing", "past", …); cached under
+   * "all_trips" like the full list, so an offline read shows the last list fetched.
+   */
   filterByStatus(status: string): Promise<void> {
-    return this.#store.set(tripsProvider, 'filterByStatus', status);
+    this.path = ApiEndpoints.tripsList(status);
+    return super.refresh();
   }
 }
 
-// ---- myTripsProvider ------------------------------------------------------------------------
+export class TripDetailNotifier extends UserDataNotifier<Trip | null> {
+  readonly tripId: string;
+  readonly #api: ApiClient;
 
-export type MyTripsOperation = [operation: 'refresh' | 'invalidate'];
+  constructor(tripId: string, services: TripServices) {
+    super(ReadPolicy.networkFirst, services, logQuietly, { offlineReadsCache: true, whenNothingCached: { value: null } });
+    this.tripId = tripId;
+    this.#api = services.api;
+    services.connectivity.subscribe(() => void this.invalidate());
+  }
 
-const myTripsRequest = atom(0);
+  protected readCache(): Trip | null {
+    return readCachedTrip(this.tripId);
+  }
 
-/** The signed-in user's trips, cached under "my_trips". Operations: see MyTripsNotifier. */
-export const myTripsProvider: WritableAtom<Promise<Trip[]>, MyTripsOperation, Promise<void>> = atom(
-  (get, { signal }) => {
-    get(myTripsRequest);
-    return fetchTripList(get, ApiPaths.myTrips, CacheKeys.myTrips, isOnlineNow(get), signal);
-  },
-  (get, set, operation) => {
-    set(myTripsRequest, (n) => n + 1);
-    return operation === 'invalidate' ? Promise.resolve() : settled(get, myTripsProvider);
-  },
+  protected writeCache(trip: Trip | null): Promise<void> {
+    return trip === null ? Promise.resolve() : LocalDatabase.cache(Box.tripsCache, CacheKeys.trip(this.tripId), trip.toJson());
+  }
+
+  protected async request(): Promise<Trip | null> {
+    const data = envelopeData((await this.#api.get(ApiEndpoints.tripGet(this.tripId))).data);
+    if (!isJsonObject(data)) throw new RecordReadError('trip data is not an object');
+    return Trip.fromJson(data);
+  }
+}
+
+/** Every trip, or those with one status after `filterByStatus`, cached under "all_trips". */
+export const tripsProvider: NotifierAtom<Trip[], TripsNotifier> = notifierAtom((get) => new TripsNotifier(tripServices(get)));
+
+/** The signed-in user's trips, cached under "my_trips". */
+export const myTripsProvider: NotifierAtom<Trip[], TripListNotifier> = notifierAtom(
+  (get) => new TripListNotifier(tripServices(get), ApiPaths.myTrips, CacheKeys.myTrips),
 );
-
-export class MyTripsNotifier {
-  readonly #store: Pick<Store, 'set'>;
-
-  constructor(store: Pick<Store, 'set'>) {
-    this.#store = store;
-  }
-
-  refresh(): Promise<void> {
-    return this.#store.set(myTripsProvider, 'refresh');
-  }
-}
-
-// ---- featuredTripsProvider ------------------------------------------------------------------
-
-/** The one operation of a plain provider: read again (when next read, or at once when watched). */
-export type InvalidateOperation = [operation: 'invalidate'];
-
-const featuredVersion = atom(0);
 
 /** The featured trips, cached under "featured_trips"; read again when the connectivity changes. */
-export const featuredTripsProvider: WritableAtom<Promise<Trip[]>, InvalidateOperation, Promise<void>> = atom(
-  (get, { signal }) => {
-    get(featuredVersion);
-    watchConnectivity(get);
-    return fetchTripList(get, ApiPaths.featuredTrips, CacheKeys.featuredTrips, isOnlineNow(get), signal);
-  },
-  (_get, set) => {
-    set(featuredVersion, (n) => n + 1);
-    return Promise.resolve();
-  },
+export const featuredTripsProvider: NotifierAtom<Trip[], TripListNotifier> = notifierAtom(
+  (get) => new TripListNotifier(tripServices(get), ApiPaths.featuredTrips, CacheKeys.featuredTrips, true),
 );
 
-// ---- tripDetailProvider ---------------------------------------------------------------------
+export type TripDetailAtom = NotifierAtom<Trip | null, TripDetailNotifier>;
 
-// The sign-in state as a trip detail watches it: its loading phases (which keep the last state)
-// are no change, so one sign-in or sign-out reads an open trip once.
-const signInState = atom((get) => latestAuthState(get(authStateProvider)));
+const KEY_SEPARATOR = '\u0000';
 
-export type TripDetailAtom = WritableAtom<Promise<Trip | null>, InvalidateOperation, Promise<void>>;
-
-/** One atom per trip id; the ids it holds can be listed and dropped. */
-export interface TripDetailFamily {
-  (tripId: string): TripDetailAtom;
-  /** Every id that has an atom. */
-  ids(): string[];
-  /** Forgets the id's atom; the next call for it makes a new one. */
-  remove(tripId: string): void;
-}
-
-function tripDetailAtom(tripId: string): TripDetailAtom {
-  const version = atom(0);
-  const key = CacheKeys.trip(tripId);
-  const detail: TripDetailAtom = atom(
-    (get, { signal }) => {
-      get(version);
-      // Only watched, so that signing in or out reads an open trip again.
-      get(signInState);
-      watchConnectivity(get);
-      const client = get(apiClientProvider);
-      return readNetworkFirst({
-        box: Box.tripsCache,
-        key,
-        isOnline: isOnlineNow(get),
-        request: () => client.get(ApiEndpoints.tripGet(tripId)).then((reply) => reply.data),
-        fromData: (data) => {
-          if (!isJsonObject(data)) throw new RecordReadError('trip data is not an object');
-          return Trip.fromJson(data);
-        },
-        toCache: (trip) => trip.toJson(),
-        fromCache: () => readCachedTrip(tripId),
-        signal,
-      });
-    },
-    (_get, set) => {
-      set(version, (n) => n + 1);
-      return Promise.resolve();
-    },
-  );
-  return detail;
-}
-
-const tripDetails = new Map<string, TripDetailAtom>();
-
-/** One trip by id, cached under "trip_" + id; null when neither server nor cache has it. */
-export const tripDetailProvider: TripDetailFamily = Object.assign(
-  (tripId: string): TripDetailAtom => {
-    let detail = tripDetails.get(tripId);
-    if (!detail) {
-      detail = tripDetailAtom(tripId);
-      tripDetails.set(tripId, detail);
-    }
-    return detail;
-  },
-  {
-    ids: () => [...tripDetails.keys()],
-    remove: (tripId: string) => void tripDetails.delete(tripId),
-  },
-);
-
-// ---- sign-out -------------------------------------------------------------------------------
+/** The holders of each trip, one per user key and trip id. */
+const tripDetailHolders = keyedAtoms((key) => {
+  const tripId = key.slice(key.indexOf(KEY_SEPARATOR) + 1);
+  return notifierAtom<Trip | null, TripDetailNotifier>((get) => new TripDetailNotifier(tripId, tripServices(get)));
+});
 
 /**
- * Invalidates every trip provider, every trip id of the detail family included, so the next read
- * after a sign-out holds nothing of the last user (the boxes are emptied before this runs).
+ * One trip by id, cached under "trip_" + id; null when neither server nor cache has it. A sign-in
+ * or sign-out reads an open trip again: each user key has its own holder.
  */
-export const invalidateTripProviders = atom(null, (_get, set) => {
-  void set(myTripsProvider, 'invalidate');
-  void set(tripsProvider, 'invalidate');
-  void set(featuredTripsProvider, 'invalidate');
-  for (const tripId of tripDetailProvider.ids()) void set(tripDetailProvider(tripId), 'invalidate');
+export const tripDetailProvider: KeyedAtoms<TripDetailAtom> = keyedAtoms((tripId) => {
+  const current = atom((get) => tripDetailHolders(`${get(userKeyProvider)}${KEY_SEPARATOR}${tripId}`));
+  return Object.assign(
+    atom((get) => get(get(current))),
+    { notifier: atom((get): TripDetailNotifier => get(get(current).notifier)) },
+  );
+});
+
+/** Every trip holder forgets what it holds; the next read loads again. */
+registerUserDataReset('trip_provider', (get) => {
+  for (const holder of [tripsProvider, myTripsProvider, featuredTripsProvider]) get(holder.notifier).reset();
+  for (const key of tripDetailHolders.keys()) get(tripDetailHolders(key).notifier).reset();
 });

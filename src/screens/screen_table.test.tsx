@@ -14,7 +14,7 @@ describe('the screen table', () => {
   });
 
   it('opens "Page not found" for a route whose screen is not built yet', async () => {
-    const route = resolveRoute({ name: '/admin/users' });
+    const route = resolveRoute({ name: '/about' });
     expect(route).not.toBeNull();
     expect(screenOf(route)).toBeNull();
     await act(async () => {
@@ -23,7 +23,10 @@ describe('the screen table', () => {
     expect(screen.getByText('Page not found')).toBeTruthy();
   });
 
-  it('gives a built route its screen', () => {
-    expect(screenOf(resolveRoute({ name: '/bookings/request', argument: 't1' }))).toBe(SCREEN_TABLE['/bookings/request']);
+  it.each([
+    ['/bookings/request', 't1'],
+    ['/forms', { tripId: 't1', tripName: 'Coorg Coffee Trail' }],
+  ] as const)('gives the built route %s its screen', (name, argument) => {
+    expect(screenOf(resolveRoute({ name, argument }))).toBe(SCREEN_TABLE[name]);
   });
 });

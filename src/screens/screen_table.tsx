@@ -10,13 +10,28 @@ export type ScreenTable = { readonly [N in RouteName]?: ComponentType<RouteProps
 // The first screen's code is fetched while start-up runs, rather than after it.
 const splashScreen = import('./splash_screen');
 
+// The five administration web pages share one screen; the route gives each its title and path.
+const adminWebViewScreen = lazy(() => import('./admin/admin_web_view_screen'));
+
 export const SCREEN_TABLE: ScreenTable = {
   '/': lazy(() => splashScreen),
   '/login': lazy(() => import('./login_screen')),
   '/home': lazy(() => import('./shell/shell_screen')),
   '/trips': lazy(() => import('./trips/trips_screen')),
   '/notifications': lazy(() => import('./notifications/notifications_screen')),
+  '/bookings': lazy(() => import('./bookings/bookings_screen')),
+  '/forms': lazy(() => import('./forms/forms_list_screen')),
   '/bookings/request': lazy(() => import('./bookings/booking_request_screen')),
+  '/itinerary': lazy(() => import('./itinerary/itinerary_builder_screen')),
+  '/packing': lazy(() => import('./packing/packing_screen')),
+  '/admin': lazy(() => import('./admin/admin_dashboard')),
+  '/admin/users': lazy(() => import('./admin/user_management_screen')),
+  '/admin/analytics': lazy(() => import('./admin/analytics_screen')),
+  '/admin/web-analytics': adminWebViewScreen,
+  '/admin/settings': adminWebViewScreen,
+  '/admin/notifications': adminWebViewScreen,
+  '/admin/trips': adminWebViewScreen,
+  '/admin/bookings': adminWebViewScreen,
 };
 
 /** The screen of a resolved route, or null when its name has no screen yet. */

@@ -28,6 +28,15 @@ export interface TextFieldProps {
   readonly inputMode?: 'text' | 'decimal' | 'numeric' | 'email' | 'tel' | 'url';
   readonly type?: 'text' | 'email' | 'number' | 'tel' | 'url' | 'password';
   readonly disabled?: boolean;
+  /** The label names the field for assistive technology only (a caption is shown above it). */
+  readonly hideLabel?: boolean;
+  /** At most this many characters can be entered. */
+  readonly maxLength?: number;
+  /** Shows the count of characters under the field (with `maxLength`). */
+  readonly counter?: boolean;
+  readonly autocapitalize?: 'off' | 'sentences' | 'words' | 'characters';
+  /** Drops what may not be entered: the field shows, and `onChange` receives, the filtered text. */
+  readonly filter?: (text: string) => string;
 }
 
 function fieldClass(invalid: boolean): string {
@@ -48,15 +57,29 @@ export function TextField({
   inputMode,
   type = 'text',
   disabled = false,
+  hideLabel = false,
+  maxLength,
+  counter = false,
+  autocapitalize,
+  filter,
 }: TextFieldProps) {
-  const labelPlacement = placeholder === undefined ? 'floating' : 'stacked';
+  const labelPlacement: 'floating' | 'stacked' = placeholder === undefined ? 'floating' : 'stacked';
+  const labelProps = hideLabel ? { 'aria-label': label } : { label, labelPlacement };
+  const input = (event: { readonly target: EventTarget | null; readonly detail: { readonly value?: string | null } }) => {
+    const text = event.detail.value ?? '';
+    if (!filter) return onChange(text);
+    const kept = filter(text);
+    // The element keeps what was typed unless told otherwise, even when the value it is given
+    // has not changed.
+    if (kept !== text) (event.target as HTMLIonInputElement).value = kept;
+    onChange(kept);
+  };
   if (rows > 1) {
     return (
       <IonTextarea
         className={fieldClass(invalid)}
         data-field={name}
-        label={label}
-        labelPlacement={labelPlacement}
+        {...labelProps}
         fill="outline"
         rows={rows}
         value={value}
@@ -64,7 +87,10 @@ export function TextField({
         errorText={errorText}
         inputmode={inputMode}
         disabled={disabled}
-        onIonInput={(e) => onChange(e.detail.value ?? '')}
+        maxlength={maxLength}
+        counter={counter}
+        autocapitalize={autocapitalize}
+        onIonInput={input}
       />
     );
   }
@@ -72,8 +98,7 @@ export function TextField({
     <IonInput
       className={fieldClass(invalid)}
       data-field={name}
-      label={label}
-      labelPlacement={labelPlacement}
+      {...labelProps}
       fill="outline"
       type={type}
       value={value}
@@ -81,7 +106,10 @@ export function TextField({
       errorText={errorText}
       inputmode={inputMode}
       disabled={disabled}
-      onIonInput={(e) => onChange(e.detail.value ?? '')}
+      maxlength={maxLength}
+      counter={counter}
+      autocapitalize={autocapitalize}
+      onIonInput={input}
     >
       {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
     </IonInput>
@@ -96,6 +124,10 @@ export interface ChoiceFieldProps<T extends string = string> {
   readonly onChange: (value: T) => void;
   readonly icon?: string;
   readonly disabled?: boolean;
+  /** The label names the field for assistive technology only (a caption is shown above it). */
+  readonly hideLabel?: boolean;
+  /** Shown while no choice is selected. */
+  readonly placeholder?: string;
 }
 
 /** A labelled choice of one value, opened as a popover list. */
@@ -106,12 +138,14 @@ export function ChoiceField<T extends string = string>({
   onChange,
   icon,
   disabled = false,
+  hideLabel = false,
+  placeholder,
 }: ChoiceFieldProps<T>) {
   return (
     <IonSelect
       className="app-field"
-      label={label}
-      labelPlacement="floating"
+      {...(hideLabel ? { 'aria-label': label } : { label, labelPlacement: 'floating' as const })}
+      placeholder={placeholder}
       fill="outline"
       interface="popover"
       value={value}

@@ -9,14 +9,20 @@ export interface ApiRequest {
   readonly action: string | null;
   readonly headers: Readonly<Record<string, string | undefined>>;
   readonly body: unknown;
+  /** The raw body of a multipart request. */
+  readonly bytes?: Buffer;
   /** The signed-in user's id when the request carried a valid bearer token. */
   readonly userId: string | null;
+  /** True when the server checks sign-ins and the request carried no token. */
+  readonly guest: boolean;
 }
 
 export interface ApiReply {
   readonly status: number;
   readonly body?: unknown;
   readonly headers?: Readonly<Record<string, string>>;
+  /** What the request log keeps as the request's body, in place of the body as sent. */
+  readonly logged?: unknown;
 }
 
 export type ResourceHandler = (request: ApiRequest) => ApiReply | Promise<ApiReply>;
@@ -29,4 +35,21 @@ export const notFound = (what = 'Not found'): ApiReply => fail(404, what);
 
 export function unknownAction(request: ApiRequest): ApiReply {
   return fail(400, `Unknown action: ${request.method} ${request.path}?action=${request.action ?? ''}`);
+}
+
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly action: string | null;
+  readonly query: Readonly<Record<string, string>>;
+  readonly idempotencyKey: string | null;
+  readonly authorized: boolean;
+  /** The caller the bearer token names, once verified; null without a token or token checks. */
+  userId: string | null;
+  /** The JSON body; for an upload, what its resource logged of the parts that arrived. */
+  body: unknown;
+  /** The status the request was answered with; null when it was left unanswered. */
+  status: number | null;
+  /** True when the reply was the stored answer to an earlier request with the same key. */
+  replayed: boolean;
 }

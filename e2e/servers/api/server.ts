@@ -3,27 +3,18 @@
 // local demo. It listens on 127.0.0.1 only.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isLoopbackOrigin, readBodyText } from '../request_kit.ts';
+import { isLoopbackOrigin, readBodyBytes, readBodyText } from '../request_kit.ts';
 import { FaultSwitches, type FaultKind } from './faults.ts';
-import { fail, type ApiReply, type ApiRequest, type ResourceHandler } from './http_kit.ts';
+import { fail, type ApiReply, type ApiRequest, type LoggedRequest, type ResourceHandler } from './http_kit.ts';
+
+export type { LoggedRequest } from './http_kit.ts';
 import { createResources } from './resources/index.ts';
+import { PUBLIC_PATH, publicFile } from './resources/storage.ts';
+import { webPage, WebSessions } from './web_site.ts';
 
 export const API_BASE_PATH = '/api';
 const CONTROL_PATH = '/__control';
 
-export interface LoggedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly action: string | null;
-  readonly query: Readonly<Record<string, string>>;
-  readonly idempotencyKey: string | null;
-  readonly authorized: boolean;
-  readonly body: unknown;
-  /** The status the request was answered with; null when it was left unanswered. */
-  status: number | null;
-  /** True when the reply was the stored answer to an earlier request with the same key. */
-  replayed: boolean;
-}
 
 /** Checks a request's bearer token: refused, or valid with the user's id (null without a token). */
 export type Authentication = { readonly valid: false } | { readonly valid: true; readonly userId: string | null };
@@ -47,7 +38,9 @@ export interface ApiServer {
   close(): Promise<void>;
 }
 
-async function readBody(req: IncomingMessage): Promise<{ raw: string; json: unknown }> {
+async function readBody(req: IncomingMessage): Promise<{ raw: string; json: unknown; bytes?: Buffer }> {
+  // A multipart body (an upload) is kept as bytes for its resource and is not decoded as text.
+  if (/^multipart\//i.test(req.headers['content-type'] ?? '')) return { raw: '', json: null, bytes: await readBodyBytes(req) };
   const raw = await readBodyText(req);
   if (raw === '') return { raw, json: null };
   try {
@@ -58,15 +51,17 @@ async function readBody(req: IncomingMessage): Promise<{ raw: string; json: unkn
 }
 
 function send(res: ServerResponse, reply: ApiReply): void {
-  const body = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+  const body =
+    reply.body === undefined ? '' : typeof reply.body === 'string' || Buffer.isBuffer(reply.body) ? reply.body : JSON.stringify(reply.body);
   res.statusCode = reply.status;
-  if (reply.body !== undefined && typeof reply.body !== 'string') res.setHeader('Content-Type', 'application/json');
+  if (reply.body !== undefined && typeof reply.body !== 'string' && !Buffer.isBuffer(reply.body)) res.setHeader('Content-Type', 'application/json');
   for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
   res.end(body);
 }
 
 export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
-  let resources: Record<string, ResourceHandler> = createResources({ generatedTrips: options.generatedTrips ?? 0 });
+  let sessions = new WebSessions();
+  let resources: Record<string, ResourceHandler> = createResources(sessions, { generatedTrips: options.generatedTrips ?? 0 });
   let replies = new Map<string, ApiReply>();
   const inFlight = new Map<string, Promise<ApiReply>>();
   const log: LoggedRequest[] = [];
@@ -103,7 +98,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
 
   const handleApi = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     const path = url.pathname.slice(API_BASE_PATH.length) || '/';
-    const { json } = await readBody(req);
+    const { json, bytes } = await readBody(req);
     const idempotencyKey = (req.headers['idempotency-key'] as string | undefined) ?? null;
     const entry: LoggedRequest = {
       method: req.method ?? 'GET',
@@ -112,6 +107,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       query: Object.fromEntries(url.searchParams),
       idempotencyKey,
       authorized: typeof req.headers.authorization === 'string',
+      userId: null,
       body: json,
       status: null,
       replayed: false,
@@ -140,6 +136,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
         return;
       }
       userId = who.userId;
+      entry.userId = userId;
     }
 
     // Keys are the caller's own: another user's request with the same key is a new request.
@@ -166,7 +163,9 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       action: entry.action,
       headers: req.headers as Record<string, string | undefined>,
       body: json,
+      ...(bytes && { bytes }),
       userId,
+      guest: options.authenticate !== undefined && userId === null,
     };
     const handle = async (): Promise<ApiReply> => {
       try {
@@ -185,6 +184,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       if (reply.status < 500) answered.set(replayKey, reply);
     }
     entry.status = reply.status;
+    if (reply.logged !== undefined) entry.body = reply.logged;
     send(res, reply);
   };
 
@@ -196,6 +196,8 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key, Accept');
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
       res.setHeader('Access-Control-Max-Age', '600');
+      // The browser build's sign-in load for the web pages is a credentialed request.
+      res.setHeader('Access-Control-Allow-Credentials', 'true');
     }
     if (req.method === 'OPTIONS') {
       res.statusCode = 204;
@@ -207,7 +209,11 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       ? handleControl(url.pathname.slice(CONTROL_PATH.length), req).then((reply) => send(res, reply))
       : url.pathname === API_BASE_PATH || url.pathname.startsWith(API_BASE_PATH + '/')
         ? handleApi(req, res, url)
-        : Promise.resolve(send(res, fail(404, 'Not found')));
+        : url.pathname.startsWith(PUBLIC_PATH)
+          ? Promise.resolve(send(res, publicFile(url.pathname, req, log)))
+          : Promise.resolve(
+              send(res, (req.method === 'GET' && webPage(sessions, url.pathname, req.headers.cookie)) || fail(404, 'Not found')),
+            );
     work.catch((error: unknown) => {
       if (!res.headersSent) send(res, fail(500, error instanceof Error ? error.message : 'Server error'));
     });
@@ -230,7 +236,8 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       faults.clear();
       replies = new Map();
       inFlight.clear();
-      resources = createResources({ generatedTrips: options.generatedTrips ?? 0 });
+      sessions = new WebSessions();
+      resources = createResources(sessions, { generatedTrips: options.generatedTrips ?? 0 });
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -1,14 +1,8 @@
 import { allBoxes, Box, type BoxName } from './boxes';
 import { CacheKeys } from './cache_keys';
-
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
-export interface JsonMap {
-  [key: string]: JsonValue;
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { DateValue } from '../../models/date_value';
+import { isJsonMap, type JsonMap, type JsonValue } from '../../models/json_value';
+export { isJsonMap, type JsonMap, type JsonValue };
 
 /** A stored value is not of the shape its reader expects. Names the box and key, never the value. */
 export class StoredValueError extends TypeError {
@@ -320,20 +314,6 @@ function persist(open: OpenBox, op: WriteOp, onPersisted: () => void): Promise<v
   });
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** Local wall-clock time with its zone offset, e.g. 2026-12-21T10:15:30.123+05:30. */
-function localIsoTime(d: Date): string {
-  const offset = -d.getTimezoneOffset();
-  const sign = offset >= 0 ? '+' : '-';
-  const abs = Math.abs(offset);
-  const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-  return `${date}T${time}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
-}
-
 /**
  * The offline cache: named boxes of JSON-like values, read from IndexedDB once at start-up and
  * served from memory afterwards. Every write changes memory before it returns and persists
@@ -428,7 +408,7 @@ export class LocalDatabase {
   static queueSync(entry: Readonly<Record<string, unknown>>): Promise<void> {
     return attempt(() => {
       const queue: unknown[] = LocalDatabase.getList(Box.syncQueue, CacheKeys.syncQueue);
-      queue.push({ ...entry, queued_at: localIsoTime(new Date()) });
+      queue.push({ ...entry, queued_at: DateValue.now().toOffsetIsoString() });
       return LocalDatabase.cache(Box.syncQueue, CacheKeys.syncQueue, queue);
     });
   }

@@ -1,3 +1,4 @@
+import { DateValue } from '../../models/date_value';
 import { platform } from '../../platform';
 import type { SecureStorage } from '../../platform/secure_storage';
 
@@ -8,10 +9,6 @@ export const SecureStorageKey = {
   idToken: 'kv_id_token',
   tokenExpiry: 'kv_token_expiry',
 } as const;
-
-// What toISOString writes (and any ISO-8601 time with a zone). A bare day or a time without a
-// zone would need a guess at the zone, so it reads as no expiry.
-const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
 /** The sign-in tokens and their expiry, kept in the platform's encrypted storage. Never logs a value. */
 export class SecureStorageService {
@@ -29,9 +26,9 @@ export class SecureStorageService {
     return this.storage.set(SecureStorageKey.idToken, token);
   }
 
-  /** Stores the expiry as ISO-8601 text; an invalid Date is refused rather than stored. */
+  /** Stores the expiry as ISO-8601 text in UTC; an invalid Date is refused rather than stored. */
   async saveTokenExpiry(time: Date): Promise<void> {
-    await this.storage.set(SecureStorageKey.tokenExpiry, time.toISOString());
+    await this.storage.set(SecureStorageKey.tokenExpiry, DateValue.fromDate(time, true).toIsoString());
   }
 
   getAccessToken(): Promise<string | null> {
@@ -45,9 +42,11 @@ export class SecureStorageService {
   /** The stored expiry, or null when there is none or its text is not an ISO-8601 time. */
   async getTokenExpiry(): Promise<Date | null> {
     const text = await this.storage.get(SecureStorageKey.tokenExpiry);
-    if (text === null || !ISO_TIME.test(text)) return null;
-    const time = new Date(text);
-    return Number.isNaN(time.getTime()) ? null : time;
+    if (text === null) return null;
+    // Only a time with "Z" or an offset: a bare day or a time without a zone would need a guess
+    // at the zone, so it reads as no expiry.
+    const time = DateValue.parseIso(text);
+    return time !== null && time.isUtc ? time.toDate() : null;
   }
 
   async hasTokens(): Promise<boolean> {

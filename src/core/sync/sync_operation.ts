@@ -1,5 +1,6 @@
 // One change waiting in the outbox: which request to send, with which body, and how its sending
 // has gone so far.
+import { DateValue } from '../../models/date_value';
 import type { RecordFields } from '../../models/record_fields';
 import { isJsonMap, type JsonMap, type JsonValue } from '../storage/local_database';
 
@@ -46,55 +47,9 @@ export function timeOfId(id: string): number {
   return match ? parseInt(match[1]!, 36) : NaN;
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** Local wall-clock time without a zone, e.g. 2026-12-21T10:15:30.123. */
-function localIsoText(d: Date): string {
-  const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  return `${date}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-}
-
-const ISO_TIME =
-  /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?)?(?:(Z)|([+-])(\d\d):?(\d\d))?$/i;
-
-/** The form `toJson` writes, read without the general pattern's cost. */
-const STORED_TIME = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)\.(\d{3})$/;
-
-function parseStoredTime(m: RegExpExecArray): Date | null {
-  const [year, month, day, hour, minute, second, ms] = [1, 2, 3, 4, 5, 6, 7].map((i) => Number(m[i]));
-  const d = new Date(year!, month! - 1, day, hour, minute, second, ms);
-  if (year! < 100) d.setFullYear(year!);
-  return d.getDate() === day && d.getMonth() === month! - 1 && hour! < 24 && minute! < 60 && second! < 60 ? d : null;
-}
-
-/** ISO-8601 text as an instant: without a zone it is local time (a bare day is local midnight). */
-function parseIsoTime(text: string): Date | null {
-  const stored = STORED_TIME.exec(text);
-  if (stored) return parseStoredTime(stored);
-  const m = ISO_TIME.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((p) => Number(p ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const ms = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
-  utc.setUTCFullYear(year);
-  if (utc.getUTCDate() !== day || utc.getUTCMonth() !== month - 1) return null;
-  if (m[8] || m[9]) {
-    const offset = m[9] ? (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11])) : 0;
-    return new Date(utc.getTime() - offset * 60_000);
-  }
-  const local = new Date(year, month - 1, day, hour, minute, second, ms);
-  local.setFullYear(year);
-  return local;
+/** Stored time text as an instant: without a zone it is local time (a bare day is local midnight). */
+function parseStoredTime(text: string): Date | null {
+  return DateValue.parseIso(text.trim())?.toDate() ?? null;
 }
 
 function readText(json: JsonMap, key: string, fallback: string): string;
@@ -224,7 +179,7 @@ export class SyncOperation {
       query: readObject(json, 'query'),
       body: readObject(json, 'body'),
       idem: readText(json, 'idem', id),
-      createdAt: (createdAt === null ? null : parseIsoTime(createdAt)) ?? new Date(),
+      createdAt: (createdAt === null ? null : parseStoredTime(createdAt)) ?? new Date(),
       attempts: readAttempts(json),
       status: readStatus(readText(json, 'status', SyncStatus.pending)),
       lastError: readText(json, 'last_error', null),
@@ -242,7 +197,8 @@ export class SyncOperation {
       query: this.query,
       body: this.body,
       idem: this.idem,
-      created_at: localIsoText(this.createdAt),
+      // Local wall-clock time without a zone, e.g. 2026-12-21T10:15:30.123.
+      created_at: DateValue.fromDate(this.createdAt).toIsoString(),
       attempts: this.attempts,
       status: this.status,
       last_error: this.lastError,
@@ -288,7 +244,7 @@ export class UnreadableOperation extends SyncOperation {
       const value = isJsonMap(stored) ? stored[name] : undefined;
       return typeof value === 'string' ? value : fallback;
     };
-    const createdAt = parseIsoTime(text('created_at', ''));
+    const createdAt = parseStoredTime(text('created_at', ''));
     super({
       id: key,
       entity: text('entity', 'unknown'),

@@ -103,6 +103,9 @@ export class SyncService {
   private readonly isOnline: () => boolean;
   private readonly listeners = new Set<SyncListener>();
   private readonly sentListeners = new Set<SentListener>();
+  /** Operations whose enqueue is still storing them, and those of them the server accepted meanwhile. */
+  private readonly storing = new Set<string>();
+  private readonly sentIds = new Set<string>();
   private pass: Pass | null = null;
   private inFlight: AbortController | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -153,15 +156,23 @@ export class SyncService {
   async enqueue(operation: SyncOperation): Promise<void> {
     // The store holds the operation from here on, so the pass started below, or one that is
     // running, is sure to find it.
+    this.storing.add(operation.id);
     const stored = this.queue.put(operation);
     this.planStale = true;
     this.refreshSnapshot();
-    this.startDrain();
     try {
       await stored;
     } catch (error) {
+      // A pass that ran meanwhile may have sent it already: then nothing was lost.
+      if (this.sentIds.has(operation.id)) return;
       this.unsaved(operation);
       throw error;
+    } finally {
+      // Only now: a change the device could not keep is not sent behind the caller's back while
+      // the caller tells the user it was not saved.
+      this.storing.delete(operation.id);
+      this.sentIds.delete(operation.id);
+      this.startDrain();
     }
   }
 
@@ -345,6 +356,7 @@ export class SyncService {
     if (this.pass !== pass) return 'stop';
 
     if (accepted) {
+      if (this.storing.has(operation.id)) this.sentIds.add(operation.id);
       this.persist(this.queue.remove(operation.id));
       if (this.planBlockers.has(operation.id)) this.planStale = true;
       this.lastError = null;

@@ -18,10 +18,9 @@ import {
 import { add, airplane, arrowBack, bed, bus, calendar, car, checkmark, checkmarkCircle, remove, time, train } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiPaths } from '../../config/api_constants';
 import { SNACK_BACKGROUNDS } from '../../config/app_colors';
 import { DateValue } from '../../models/date_value';
-import { apiClientProvider } from '../../providers/core_providers';
+import { bookingsProvider } from '../../providers/booking_provider';
 import { authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { showColoredSnack } from '../../widgets/show_app_snack';
 import { useNavigator } from '../../widgets/shell/navigator_view';
@@ -82,7 +81,7 @@ export interface BookingRequestScreenProps {
 
 export function BookingRequestScreen({ tripId }: BookingRequestScreenProps) {
   const navigator = useNavigator();
-  const apiClient = useAtomValue(apiClientProvider);
+  const bookings = useAtomValue(bookingsProvider.notifier);
   const authSnapshot = useAtomValue(authStateProvider);
   const [values, setValues] = useState<BookingRequestValues>(INITIAL_BOOKING_REQUEST);
   const [submitting, setSubmitting] = useState(false);
@@ -126,10 +125,7 @@ export function BookingRequestScreen({ tripId }: BookingRequestScreenProps) {
     setSubmitting(true);
     const userId = latestAuthState(authSnapshot)?.user?.id ?? '';
     const body = bookingRequestBody(values, tripId, userId);
-    const outcome = await sendBookingRequest(
-      (data) => apiClient.post(ApiPaths.bookingsCreateRequest, { data }).then((reply) => reply.data),
-      body,
-    );
+    const outcome = await sendBookingRequest((data) => bookings.createRequest(data), body);
     running.current = false;
     if (!mounted.current) return;
     setSubmitting(false);

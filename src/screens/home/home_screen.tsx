@@ -1,7 +1,7 @@
 // The first tab: a greeting, four quick actions, the featured trips and every trip narrowed by
 // status chips. It has no bar of its own: the shell's is above it.
 import { IonButton, IonChip, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonLabel, type RefresherEventDetail } from '@ionic/react';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import {
   airplane, bookmark, calendarOutline, compass, compassOutline, image, leaf, location, peopleOutline, person, star, wallet,
 } from 'ionicons/icons';
@@ -10,15 +10,13 @@ import { Virtuoso } from 'react-virtuoso';
 import type { Trip } from '../../models/trip';
 import { AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { ShellTab, shellTabIndexProvider } from '../../providers/navigation_provider';
-import { featuredTripsProvider, TripsNotifier, tripsProvider } from '../../providers/trip_provider';
-import { loadableAtom } from '../../widgets/loadable_atom';
+import { featuredTripsProvider, tripsProvider } from '../../providers/trip_provider';
+import { loadableOf } from '../../widgets/async_state_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { chipStatus, difficultyColor, greetingOf, HOME_CHIPS, homeDateRange, pillLabel, statusColor } from './home_model';
 import './home_screen.css';
 
-const featured = loadableAtom(featuredTripsProvider);
-const trips = loadableAtom(tripsProvider);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
@@ -133,15 +131,15 @@ const QUICK_ACTIONS = [
 /** The home screen's content inside the shell's first tab. */
 export function HomeTab() {
   const navigator = useNavigator();
-  const store = useStore();
   const snapshot = useAtomValue(authStateProvider);
   const auth = latestAuthState(snapshot);
   const signedIn = auth?.status === AuthStatus.authenticated;
   const user = auth?.user ?? null;
   const setTab = useSetAtom(shellTabIndexProvider);
-  const featuredState = useAtomValue(featured);
-  const tripsState = useAtomValue(trips);
-  const invalidateFeatured = useSetAtom(featuredTripsProvider);
+  const featuredState = loadableOf(useAtomValue(featuredTripsProvider));
+  const tripsState = loadableOf(useAtomValue(tripsProvider));
+  const featuredNotifier = useAtomValue(featuredTripsProvider.notifier);
+  const tripsNotifier = useAtomValue(tripsProvider.notifier);
   const [chip, setChip] = useState(0);
   // Only the cards near the view are built, in the tab's own scrolling element.
   const content = useRef<HTMLIonContentElement>(null);
@@ -160,13 +158,12 @@ export function HomeTab() {
   const selectChip = (index: number) => {
     setChip(index);
     const status = chipStatus(index);
-    const notifier = new TripsNotifier(store);
-    void (status === null ? notifier.refresh() : notifier.filterByStatus(status));
+    void (status === null ? tripsNotifier.refresh() : tripsNotifier.filterByStatus(status));
   };
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void invalidateFeatured('invalidate');
-    void new TripsNotifier(store).refresh().finally(() => event.detail.complete());
+    void featuredNotifier.refresh();
+    void tripsNotifier.refresh().finally(() => event.detail.complete());
   };
 
   const quickAction = (index: number) => {

@@ -3,7 +3,7 @@ import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel,
   IonList, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail,
 } from '@ionic/react';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import {
   airplane, alarm, arrowBack, bookmark, cash, chatbubble, informationCircle, notifications, notificationsOffOutline, refresh, trash,
 } from 'ionicons/icons';
@@ -11,13 +11,11 @@ import { useState } from 'react';
 import { DeepLinkRouter } from '../../core/navigation/deep_links';
 import type { AppNotification } from '../../models/notification_model';
 import { notificationsProvider } from '../../providers/notification_provider';
-import { loadableAtom } from '../../widgets/loadable_atom';
+import { loadableOf } from '../../widgets/async_state_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { type NotificationLook, timeAgo, typeStyleOf } from './notifications_model';
 import './notifications_screen.css';
-
-const notificationList = loadableAtom(notificationsProvider);
 
 const ICONS: Readonly<Record<NotificationLook, string>> = {
   flight: airplane,
@@ -70,21 +68,21 @@ function NotificationTile({ notification: n, open, swiped }: TileProps) {
 
 export default function NotificationsScreen() {
   const navigator = useNavigator();
-  const state = useAtomValue(notificationList);
-  const run = useSetAtom(notificationsProvider);
+  const state = loadableOf(useAtomValue(notificationsProvider));
+  const notifier = useAtomValue(notificationsProvider.notifier);
   // Swiped tiles stay out of view for this screen's life; the list state still holds them.
   const [dismissed, setDismissed] = useState<ReadonlySet<string>>(new Set());
 
   const open = (n: AppNotification) => {
-    if (!n.isRead) void run('markAsRead', n.id);
+    if (!n.isRead) void notifier.markAsRead(n.id);
     DeepLinkRouter.handle(navigator, n.actionUrl);
   };
   const swiped = (n: AppNotification) => {
     setDismissed((ids) => new Set(ids).add(n.id));
-    void run('markAsRead', n.id);
+    void notifier.markAsRead(n.id);
   };
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void run('refresh').finally(() => event.detail.complete());
+    void notifier.refresh().finally(() => event.detail.complete());
   };
 
   let body;
@@ -95,7 +93,7 @@ export default function NotificationsScreen() {
       <div className="notifications-screen__message">
         <IonIcon icon={notificationsOffOutline} className="notifications-screen__icon" aria-hidden="true" />
         <p className="notifications-screen__title">Could not load notifications</p>
-        <IonButton onClick={() => void run('invalidate')}>
+        <IonButton onClick={() => void notifier.invalidate()}>
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
           Retry
         </IonButton>
@@ -132,7 +130,7 @@ export default function NotificationsScreen() {
           </IonButtons>
           <IonTitle>Notifications</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={() => void run('markAllAsRead')}>Mark all read</IonButton>
+            <IonButton onClick={() => void notifier.markAllAsRead()}>Mark all read</IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>

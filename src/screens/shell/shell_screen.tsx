@@ -21,9 +21,9 @@ import { unreadCountProvider } from '../../providers/notification_provider';
 import { showPlainSnack } from '../../widgets/show_app_snack';
 import { useBackHandler, useIsTopPage, useNavigator } from '../../widgets/shell/navigator_view';
 import { useSignOutDialog } from '../../widgets/sign_out_dialog';
-import { useBookingTripPicker } from '../../widgets/booking_trip_picker';
-import { loadableAtom } from '../../widgets/loadable_atom';
 import { PageNotFound } from '../../widgets/page_not_found';
+import { useBookingTripPicker } from '../bookings/booking_trip_picker';
+import { BookingsTab } from '../bookings/bookings_screen';
 import { HomeTab } from '../home/home_screen';
 import { TripsTab } from '../trips/trips_screen';
 import { ShellDrawer } from './shell_drawer';
@@ -38,8 +38,6 @@ const DESTINATIONS = [
   { label: 'Bookings', icon: bookmarkOutline, selectedIcon: bookmark },
   { label: 'Expenses', icon: walletOutline, selectedIcon: wallet },
 ] as const;
-
-const unreadCount = loadableAtom(unreadCountProvider);
 
 const wideQuery = `(min-width: ${RAIL_MIN_WIDTH}px)`;
 
@@ -140,17 +138,17 @@ function Shell({ auth }: { readonly auth: AuthState }) {
   const onTop = useIsTopPage();
   const signedIn = auth.status === AuthStatus.authenticated;
   const user = auth.user;
-  const count = useAtomValue(unreadCount);
-  const unread = count.state === 'hasData' ? count.data : 0;
+  const count = useAtomValue(unreadCountProvider);
+  const unread = count.hasValue ? (count.value ?? 0) : 0;
   // Two shells may be stacked (a guest's below the one a sign-in opened): each menu is its own.
   const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const menuId = `shell-menu-${id}`;
   const contentId = `shell-content-${id}`;
   const showSignOutDialog = useSignOutDialog();
-  const showTripPicker = useBookingTripPicker();
   const back = useRef<ShellBack | null>(null);
   back.current ??= new ShellBack();
   const shownRef = useRef(true);
+  const tripPicker = useBookingTripPicker(() => shownRef.current);
   useEffect(() => {
     shownRef.current = true;
     return () => {
@@ -246,10 +244,10 @@ function Shell({ auth }: { readonly auth: AuthState }) {
             <TabPage shown={tab === ShellTab.trips}>
               <TripsTab />
             </TabPage>
-            {/* The bookings and expenses screens take these places once they are built. */}
             <TabPage shown={tab === ShellTab.bookings}>
-              <PageNotFound />
+              <BookingsTab />
             </TabPage>
+            {/* The expenses screen takes this place once it is built. */}
             <TabPage shown={tab === ShellTab.expenses}>
               <PageNotFound />
             </TabPage>
@@ -257,7 +255,7 @@ function Shell({ auth }: { readonly auth: AuthState }) {
               <IonButton
                 className="shell-fab"
                 shape="round"
-                onClick={() => (fab === 'newTrip' ? void navigator.push('/trips/create') : void showTripPicker(() => shownRef.current))}
+                onClick={() => (fab === 'newTrip' ? void navigator.push('/trips/create') : tripPicker.open())}
               >
                 <IonIcon slot="start" icon={add} aria-hidden="true" />
                 {fab === 'newTrip' ? 'New Trip' : 'Request Booking'}
@@ -266,6 +264,7 @@ function Shell({ auth }: { readonly auth: AuthState }) {
           </div>
         </div>
         {!wide && <BottomBar tab={tab} select={setTab} />}
+        {tripPicker.sheet}
       </IonPage>
     </>
   );

@@ -4,37 +4,33 @@ import {
   IonButton, IonContent, IonIcon, IonLabel, IonPage, IonRefresher, IonRefresherContent, IonSearchbar, IonSegment,
   IonSegmentButton, type RefresherEventDetail,
 } from '@ionic/react';
-import { type Atom, useAtomValue, useSetAtom, useStore, type WritableAtom } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { bagHandleOutline, cloudOfflineOutline, compassOutline, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Trip } from '../../models/trip';
 import { AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
-import { myTripsProvider, tripsProvider } from '../../providers/trip_provider';
-import type { LoadableValue } from '../../widgets/app_async_view';
-import { loadableAtom } from '../../widgets/loadable_atom';
+import type { NotifierAtom } from '../../providers/notifier_family';
+import { myTripsProvider, type TripListNotifier, tripsProvider } from '../../providers/trip_provider';
+import { loadableOf } from '../../widgets/async_state_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { SectionedTripList } from '../../widgets/sectioned_trip_list';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { emptyTripsMessage, matchingTrips, type TripsTabKind } from './trips_model';
 import './trips_screen.css';
 
-type TripListProvider = WritableAtom<Promise<Trip[]>, ['refresh' | 'invalidate'], Promise<void>>;
-
-const allTrips = loadableAtom(tripsProvider);
-const myTrips = loadableAtom(myTripsProvider);
+type TripListProvider = NotifierAtom<Trip[], TripListNotifier>;
 
 interface TripListTabProps {
   readonly kind: TripsTabKind;
   readonly shown: boolean;
   readonly search: string;
-  readonly value: Atom<LoadableValue<Trip[]>>;
   readonly provider: TripListProvider;
 }
 
-function TripListTab({ kind, shown, search, value, provider }: TripListTabProps) {
+function TripListTab({ kind, shown, search, provider }: TripListTabProps) {
   const navigator = useNavigator();
-  const state = useAtomValue(value);
-  const run = useSetAtom(provider);
+  const state = loadableOf(useAtomValue(provider));
+  const notifier = useAtomValue(provider.notifier);
   // The list builds only the rows near the view of the tab's own scrolling element.
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
@@ -49,7 +45,7 @@ function TripListTab({ kind, shown, search, value, provider }: TripListTabProps)
   }, []);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void run('refresh').finally(() => event.detail.complete());
+    void notifier.refresh().finally(() => event.detail.complete());
   };
 
   let body;
@@ -61,7 +57,7 @@ function TripListTab({ kind, shown, search, value, provider }: TripListTabProps)
         <IonIcon icon={cloudOfflineOutline} className="trips-tab__icon" aria-hidden="true" />
         <p className="trips-tab__title">Could not load trips</p>
         <p className="trips-tab__hint">Please check your connection and try again</p>
-        <IonButton onClick={() => void run('invalidate')}>
+        <IonButton onClick={() => void notifier.invalidate()}>
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
           Retry
         </IonButton>
@@ -120,8 +116,8 @@ export function TripsTab() {
         </IonSegment>
       </div>
       <div className="trips-screen__tabs">
-        <TripListTab kind="all" shown={selected === 'all'} search={search} value={allTrips} provider={tripsProvider} />
-        {withMine && <TripListTab kind="mine" shown={selected === 'mine'} search={search} value={myTrips} provider={myTripsProvider} />}
+        <TripListTab kind="all" shown={selected === 'all'} search={search} provider={tripsProvider} />
+        {withMine && <TripListTab kind="mine" shown={selected === 'mine'} search={search} provider={myTripsProvider} />}
       </div>
     </div>
   );

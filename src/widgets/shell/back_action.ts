@@ -9,6 +9,11 @@ import { reportError } from '../../core/errors/error_logger';
 export const OVERLAY_BACK_PRIORITY = 100;
 /** The page's back action comes after everything Ionic registers. */
 export const PAGE_BACK_PRIORITY = 0;
+/**
+ * Below Ionic's own handlers: when a toast is the topmost overlay, Ionic registers nothing for
+ * the sheet or dialog under it, so this closes that one instead.
+ */
+export const UNDER_TOAST_BACK_PRIORITY = 1;
 
 type ChainHandler = (processNextHandler: () => void) => unknown;
 
@@ -26,12 +31,28 @@ export function hasPresentedOverlay(doc: Document = document): boolean {
   return doc.querySelector(PRESENTED_OVERLAY) !== null;
 }
 
+interface DismissibleOverlay extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+}
+
+/** The topmost open overlay that is not a toast, when it may be closed by a tap outside it. */
+function dismissibleOverlayUnderToast(doc: Document): DismissibleOverlay | null {
+  const open = doc.querySelectorAll<DismissibleOverlay>(PRESENTED_OVERLAY);
+  const top = open.length > 0 ? open[open.length - 1]! : null;
+  return top && top.backdropDismiss !== false && typeof top.dismiss === 'function' ? top : null;
+}
+
 /** Runs one back press: the highest-priority handler registered on `ionBackButton`, else `pageBack`. */
 export function runBackAction(pageBack: () => void, doc: Document = document): void {
   let order = 0;
   const handlers: { priority: number; handler: ChainHandler; order: number }[] = [];
   const register = (priority: number, handler: ChainHandler) => handlers.push({ priority, handler, order: order++ });
   doc.dispatchEvent(new CustomEvent<BackButtonEventDetail>('ionBackButton', { bubbles: false, detail: { register } }));
+  register(UNDER_TOAST_BACK_PRIORITY, (next) => {
+    const overlay = dismissibleOverlayUnderToast(doc);
+    return overlay ? overlay.dismiss!(undefined, 'backdrop') : next();
+  });
   register(PAGE_BACK_PRIORITY, () => {
     if (!hasPresentedOverlay(doc)) pageBack();
   });

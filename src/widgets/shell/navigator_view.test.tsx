@@ -114,6 +114,21 @@ describe('the back action', () => {
     expect(names()).toEqual(['/home']);
   });
 
+  it('with a toast over a sheet (Ionic then registers nothing), closes the sheet alone', () => {
+    void nav().push('/profile');
+    const sheet = Object.assign(document.createElement('ion-modal'), {
+      backdropDismiss: true,
+      dismiss: vi.fn<() => Promise<boolean>>(() => {
+        sheet.remove();
+        return Promise.resolve(true);
+      }),
+    });
+    document.body.append(sheet, document.createElement('ion-toast'));
+    back.press();
+    expect(sheet.dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
+    expect(names()).toEqual(['/home', '/profile']);
+  });
+
   it('asks the top page only, which may keep the page; at the last page it leaves the app', async () => {
     await act(async () => void nav().push('/profile'));
     takeBack = true;

@@ -1,4 +1,6 @@
-// Trip forms: each trip's list, a form's definition, the caller's answers and submissions.
+// Trip forms: each trip's list, a form's definition, the caller's answers and submissions. Forms
+// are for signed-in members: a guest is refused with 401. Members' earlier answers come from the
+// "form_responses" fixture; file answers are the ids of files stored through the storage resource.
 import { fixture } from '../fixtures.ts';
 import { fail, notFound, ok, unknownAction, type ResourceHandler } from '../http_kit.ts';
 
@@ -20,12 +22,16 @@ const isClosed = (form: FormFixture): boolean =>
 
 export function formsResource(): ResourceHandler {
   const forms = fixture<FormFixture[]>('forms');
-  // The latest answers per form and user; a guest's answers are kept under the empty id.
+  // The latest answers per form and user; a server that checks no sign-ins keeps them under the empty id.
   const responses = new Map<string, StoredResponse>();
   const responseKey = (formId: string, userId: string | null) => `${formId} ${userId ?? ''}`;
+  for (const earlier of fixture<StoredResponse[]>('form_responses')) {
+    responses.set(responseKey(earlier.form_id, earlier.user_id), earlier);
+  }
   const countOf = (formId: string) => [...responses.values()].filter((r) => r.form_id === formId).length;
 
   return (request) => {
+    if (request.guest) return fail(401, "Sign in to see the trip's forms");
     const formId = request.query.get('form_id') ?? '';
     const form = forms.find((f) => f.form_id === formId);
     switch (`${request.method} ${request.action ?? ''}`) {

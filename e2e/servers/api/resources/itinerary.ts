@@ -5,6 +5,9 @@
 // "fail: <text>" fails on the second poll with that text as its error ("fail:" alone gives no
 // error text), "never" keeps running, and anything else is done on the third poll, when the
 // trip's days are replaced by a drafted set.
+//
+// Besides the fixture trips, any trip id that starts with "scratch_" is known and starts with no
+// days, so tests that change an itinerary can each keep one of their own on the shared server.
 import { fixture } from '../fixtures.ts';
 import { fail, notFound, ok, unknownAction, type ApiReply, type ResourceHandler } from '../http_kit.ts';
 
@@ -18,6 +21,7 @@ interface Job {
 }
 
 const DAY_MS = 86_400_000;
+export const SCRATCH_TRIP_PREFIX = 'scratch_';
 
 /** The text of a scalar JSON value; anything else gives the fallback. */
 function str(value: unknown, fallback = ''): string {
@@ -62,7 +66,7 @@ export function itineraryResource(): ResourceHandler {
   const newId = () => `66b0${(nextId++).toString(16).padStart(20, '0')}`;
 
   const daysOf = (tripId: string) => days.filter((d) => d['trip_id'] === tripId).sort(byOrder);
-  const tripKnown = (tripId: string) => trips.some((t) => idOf(t) === tripId);
+  const tripKnown = (tripId: string) => tripId.startsWith(SCRATCH_TRIP_PREFIX) || trips.some((t) => idOf(t) === tripId);
 
   /** A stored day built from a request body; only the keys a day has are kept. */
   const dayFrom = (body: Record<string, unknown>, tripId: string, id: string): Day => ({

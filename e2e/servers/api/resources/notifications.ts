@@ -71,7 +71,8 @@ function markRead(n: NotificationFixture, at: string): void {
   n['read_at'] = at;
 }
 
-export function notificationsResource(): ResourceHandler {
+/** Each user's list; a request without an action (the administration's broadcast) goes to `broadcast`. */
+export function notificationsResource(broadcast: ResourceHandler): ResourceHandler {
   const byUser = new Map<string, NotificationFixture[]>();
   const listOf = (userId: string) => {
     let list = byUser.get(userId);
@@ -85,6 +86,7 @@ export function notificationsResource(): ResourceHandler {
     request.userId ?? (request.headers['authorization'] ? DEMO_USER_ID : null);
 
   return (request) => {
+    if (request.action === null) return broadcast(request);
     const caller = callerOf(request);
     if (caller === null) return fail(401, 'Authentication required');
     const list = listOf(caller);

@@ -1,7 +1,11 @@
+// Each trip's packing list, its additions, ticks and removals.
+import { fixture } from '../fixtures.ts';
 import { fail, notFound, ok, unknownAction, type ResourceHandler } from '../http_kit.ts';
 
 interface PackingItem {
-  id: string;
+  /** The id as `id`, or as `_id` (text or {"$oid": …}) as some stored items carry it. */
+  id?: string;
+  _id?: string | { $oid: string };
   trip_id: string;
   item_name: string;
   category: string;
@@ -13,11 +17,25 @@ interface PackingItem {
   claimed_by: string | null;
 }
 
-/** Each trip's packing list, in the order the items were added. Starts empty. */
+interface PackingFixture {
+  /** Trips whose list is answered under `items` instead of the envelope's `data`, as older servers do. */
+  readonly listed_under_items: string[];
+  readonly items: PackingItem[];
+}
+
+function idOf(item: PackingItem): string {
+  const raw = item['_id'] ?? item.id ?? '';
+  return typeof raw === 'object' ? raw.$oid : raw;
+}
+
+/**
+ * Each trip's packing list, in the order the items were added. A trip the fixture does not list
+ * starts empty, so a test can keep a list of its own under a trip id of its own.
+ */
 export function packingResource(): ResourceHandler {
-  const items: PackingItem[] = [];
+  const { listed_under_items: listedUnderItems, items } = fixture<PackingFixture>('packing');
   let nextId = 1;
-  const byId = (id: string | null) => items.find((item) => item.id === id);
+  const byId = (id: string | null) => items.find((item) => idOf(item) === id);
 
   return (request) => {
     const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
@@ -27,7 +45,10 @@ export function packingResource(): ResourceHandler {
     switch (`${request.method} ${request.action ?? ''}`) {
       case 'GET list': {
         const tripId = request.query.get('trip_id');
-        return ok(items.filter((item) => item.trip_id === tripId));
+        const list = items.filter((item) => item.trip_id === tripId);
+        return tripId !== null && listedUnderItems.includes(tripId)
+          ? { status: 200, body: { success: true, items: list } }
+          : ok(list);
       }
       case 'POST add': {
         const tripId = request.query.get('trip_id');
@@ -59,7 +80,7 @@ export function packingResource(): ResourceHandler {
         const item = byId(request.query.get('item_id'));
         if (!item) return notFound('Item not found');
         items.splice(items.indexOf(item), 1);
-        return ok({ id: item.id, deleted: true });
+        return ok({ id: idOf(item), deleted: true });
       }
       default:
         return unknownAction(request);

@@ -3,6 +3,7 @@
 // some records. `participant_ids` is the server's own membership list.
 import { fixture } from '../fixtures.ts';
 import { fail, notFound, ok, unknownAction, type ApiReply, type ApiRequest, type ResourceHandler } from '../http_kit.ts';
+import type { WebSessions } from '../web_site.ts';
 
 type TripFixture = Record<string, unknown>;
 
@@ -70,7 +71,7 @@ export function generatedTrips(count: number, now = Date.UTC(2026, 11, 1)): Trip
   });
 }
 
-export function tripsResource(generated = 0): ResourceHandler {
+export function tripsResource(sessions?: WebSessions, generated = 0): ResourceHandler {
   const trips = [...fixture<TripFixture[]>('trips'), ...generatedTrips(generated)];
   return (request) => {
     if (request.method !== 'GET') return unknownAction(request);
@@ -82,7 +83,9 @@ export function tripsResource(generated = 0): ResourceHandler {
       case 'my_trips': {
         const caller = callerOf(request);
         if (caller === null) return fail(401, 'Authentication required');
-        return ok(trips.filter((t) => isMember(t, caller)));
+        const reply = ok(trips.filter((t) => isMember(t, caller)));
+        // The service's web pages take their session from this request's cookie.
+        return sessions ? { ...reply, headers: { 'Set-Cookie': sessions.open(caller) } } : reply;
       }
       case 'get': {
         const trip = trips.find((t) => idOf(t) === request.query.get('id'));

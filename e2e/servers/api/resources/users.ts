@@ -1,13 +1,12 @@
 import { fixture } from '../fixtures.ts';
 import { fail, ok, unknownAction, type ResourceHandler } from '../http_kit.ts';
 
-type UserFixture = Record<string, unknown>;
+export type UserFixture = Record<string, unknown>;
 
-const idOf = (user: UserFixture): string => String(user['_id'] ?? user['id']);
+export const idOf = (user: UserFixture): string => String(user['_id'] ?? user['id']);
 
 /** The signed-in user's profile, by the id the bearer token names. */
-export function usersResource(): ResourceHandler {
-  const users = fixture<UserFixture[]>('users');
+export function usersResource(users: UserFixture[] = fixture<UserFixture[]>('users')): ResourceHandler {
   return (request) => {
     if (request.method === 'GET' && request.action === 'me') {
       if (request.userId === null) return fail(401, 'Authentication required');

@@ -1,0 +1,265 @@
+// Values no honest server sends, fed to every reader family: each reader reads a value or
+// refuses with RecordReadError, never with a stack overflow or another error. How fast they do
+// it on huge input is measured in bench/readers.
+import { describe, expect, it } from 'vitest';
+import { FormDefinition, FormField, FormShowIf, FormSummary } from './app_form';
+import { Booking, BookingDocument, BookingTripInfo } from './booking';
+import { DateValue } from './date_value';
+import {
+  BalanceRow,
+  Expense,
+  ExpenseBoard,
+  ExpenseCategory,
+  ExpenseMember,
+  ExpenseOwer,
+  ExpenseReceipt,
+  ExpenseSummary,
+  PaymentMode,
+  SettlementTransaction,
+} from './expense';
+import { ItineraryDay, ItineraryItem } from './itinerary_day';
+import {
+  type JsonMap,
+  type JsonObject,
+  MAX_NUMBER_TEXT,
+  readDate,
+  readIdValue,
+  readInt,
+  readLenientFlag,
+  readReal,
+  readRecordList,
+  readStrictFlag,
+  readStrictText,
+  readText,
+  readTextOr,
+  RecordReadError,
+  textForm,
+} from './json_readers';
+import { Trip } from './trip';
+import { User, UserStats } from './user';
+
+function nested(depth: number, wrap: (inner: unknown) => unknown): unknown {
+  let value: unknown = 'core';
+  for (let i = 0; i < depth; i++) value = wrap(value);
+  return value;
+}
+
+const HOSTILE: readonly [string, unknown][] = [
+  ['undefined', undefined],
+  ['null', null],
+  ['true', true],
+  ['-0', -0],
+  ['the largest double', Number.MAX_VALUE],
+  ['empty text', ''],
+  ['an empty list', []],
+  ['an empty object', {}],
+  ['an object id holding an object', { $oid: { $oid: 'x' } }],
+  ['a $date holding a number', { $date: 5 }],
+  ['30,000 digits ending in a bad character', `${'1'.repeat(30_000)}x`],
+  ['1 MB of digits', '7'.repeat(1_000_000)],
+  ['1 MB of spaces around a digit', `${' '.repeat(500_000)}1${' '.repeat(500_000)}`],
+  ['a decimal with 1 MB of fraction', `0.${'5'.repeat(1_000_000)}`],
+  ['a list of 100,000 texts', Array.from({ length: 100_000 }, () => 'x')],
+  ['lists nested 100,000 deep', nested(100_000, (inner) => [inner])],
+  ['objects nested 100,000 deep', nested(100_000, (inner) => ({ a: inner }))],
+  ['an object id nested 100,000 deep', nested(100_000, (inner) => ({ $oid: inner }))],
+  ['an own "__proto__" key', JSON.parse('{"__proto__": {"name": "inherited", "id": "x"}}') as unknown],
+  ['keys every object inherits', { constructor: 'c', toString: 't', hasOwnProperty: 1 }],
+  ['an object whose fields are inherited', Object.create({ name: 'inherited', id: 'x' }) as unknown],
+  ['a year past the date range', '+275761-01-01'],
+  ['a year before the date range', '-271822-01-01'],
+  ['a seven-digit year', '1234567-01-01'],
+  ['epoch milliseconds past the range', { $date: { $numberLong: '8640000000000001' } }],
+  ['epoch milliseconds as a huge number', { $date: { $numberLong: 1e30 } }],
+  ['epoch milliseconds as 1 MB of digits', { $date: { $numberLong: '9'.repeat(1_000_000) } }],
+  ['a date with 1 MB of fraction', `2025-03-10T09:30:00.${'1'.repeat(1_000_000)}`],
+];
+
+/** 'read' when the reader gave a value, 'refused' when it threw RecordReadError; anything else throws. */
+function outcome(read: () => unknown): 'read' | 'refused' {
+  try {
+    read();
+    return 'read';
+  } catch (error) {
+    if (error instanceof RecordReadError) return 'refused';
+    throw error;
+  }
+}
+
+const asJson = (value: unknown): JsonObject => ({ k: value });
+
+const READERS: readonly [string, (value: unknown) => unknown][] = [
+  ['textForm', textForm],
+  ['readText', readText],
+  ['readTextOr', (v) => readTextOr(v, 'fallback')],
+  ['readStrictText', (v) => readStrictText(asJson(v), 'k')],
+  ['readStrictFlag', readStrictFlag],
+  ['readLenientFlag', readLenientFlag],
+  ['readInt', readInt],
+  ['readReal', readReal],
+  ['readIdValue', readIdValue],
+  ['readDate', readDate],
+  ['readRecordList', (v) => readRecordList(asJson(v), 'k', (element) => textForm(element))],
+];
+
+describe.each(READERS)('%s with hostile values', (_, reader) => {
+  it.each(HOSTILE)('%s: a value or its own error', (_name, value) => {
+    expect(['read', 'refused']).toContain(outcome(() => reader(value)));
+  });
+});
+
+interface RecordReader {
+  fromJson(json: JsonObject): object;
+}
+
+function cacheForm(record: object): JsonMap | null {
+  return 'toJson' in record && typeof record.toJson === 'function' ? (record.toJson() as JsonMap) : null;
+}
+
+const RECORDS: readonly [string, RecordReader, JsonObject][] = [
+  ['Trip', Trip, Trip.fromJson({}).toJson()],
+  ['ItineraryDay', ItineraryDay, ItineraryDay.fromJson({}).toJson()],
+  ['ItineraryItem', ItineraryItem, ItineraryItem.fromJson({}).toJson()],
+  ['Booking', Booking, Booking.fromJson({}).toJson()],
+  ['BookingDocument', BookingDocument, BookingDocument.fromJson({}).toJson()],
+  ['BookingTripInfo', BookingTripInfo, BookingTripInfo.fromJson({}).toJson()],
+  ['User', User, { ...User.fromJson({}).toJson(), _id: null, full_name: null, stats: null }],
+  ['UserStats', UserStats, { total_trips: 0, countries_visited: 0, green_score: 0 }],
+  ['FormDefinition', FormDefinition, FormDefinition.fromJson({}).toJson()],
+  ['FormField', FormField, { ...FormField.fromJson({}).toJson(), min: 0, max: 0, max_length: 0, show_if: null }],
+  ['FormShowIf', FormShowIf, FormShowIf.fromJson({}).toJson()],
+  ['FormSummary', FormSummary, FormSummary.fromJson({}).toJson()],
+  ['ExpenseBoard', ExpenseBoard, ExpenseBoard.fromJson({}).toJson()],
+  ['Expense', Expense, Expense.fromJson({}).toJson()],
+  ['ExpenseOwer', ExpenseOwer, ExpenseOwer.fromJson({}).toJson()],
+  ['ExpenseMember', ExpenseMember, ExpenseMember.fromJson({}).toJson()],
+  ['ExpenseCategory', ExpenseCategory, ExpenseCategory.fromJson({}).toJson()],
+  ['PaymentMode', PaymentMode, PaymentMode.fromJson({}).toJson()],
+  ['ExpenseSummary', ExpenseSummary, ExpenseSummary.fromJson({}).toJson()],
+  ['BalanceRow', BalanceRow, { name: null, balance: null }],
+  ['SettlementTransaction', SettlementTransaction, { from: 0, to: 0, amount: 0, from_name: 0, to_name: 0 }],
+  ['ExpenseReceipt', ExpenseReceipt, { file_id: null, mime_type: null }],
+];
+
+describe.each(RECORDS)('%s with hostile values', (_, record, keys) => {
+  it.each(HOSTILE)('%s under every key: a record or its own error', (_name, value) => {
+    const json = Object.fromEntries(Object.keys(keys).map((key) => [key, value]));
+    expect(['read', 'refused']).toContain(outcome(() => record.fromJson(json)));
+  });
+
+  it.each(HOSTILE.filter(([, value]) => typeof value === 'object' && value !== null && !Array.isArray(value)))(
+    '%s as the whole record: a record or its own error',
+    (_name, value) => {
+      expect(['read', 'refused']).toContain(outcome(() => record.fromJson(value as JsonObject)));
+    },
+  );
+});
+
+describe('hostile values that have one right reading', () => {
+  it.each<[string, unknown]>([
+    ['a run of digits ending in a bad character', `${'1'.repeat(30_000)}x`],
+    ['number text past the length limit', '1'.repeat(MAX_NUMBER_TEXT + 1)],
+  ])('%s is no number', (_, text) => {
+    expect(readReal(text)).toBeNull();
+    expect(readInt(text)).toBeNull();
+  });
+
+  it('reads number text up to the length limit, white space included', () => {
+    expect(readReal(`${' '.repeat(MAX_NUMBER_TEXT - 3)}1.5`)).toBe(1.5);
+    expect(readInt(` ${'0'.repeat(MAX_NUMBER_TEXT - 3)}7 `)).toBe(7);
+  });
+
+  it.each<[string, unknown]>([
+    ['lists nested past the limit', nested(65, (inner) => [inner])],
+    ['objects nested past the limit', nested(65, (inner) => ({ a: inner }))],
+  ])('refuses the text of %s', (_, value) => {
+    expect(() => textForm(value)).toThrow(RecordReadError);
+  });
+
+  it.each<[string, unknown]>([
+    ['a list nested past the limit', nested(65, (inner) => [inner])],
+    ['an object id nested past the limit', nested(65, (inner) => ({ $oid: inner }))],
+  ])('refuses %s as an id', (_, value) => {
+    expect(() => readIdValue(value)).toThrow(RecordReadError);
+  });
+
+  it('reads text of values nested within the limit', () => {
+    expect(textForm(nested(63, (inner) => [inner]))).toBe(`${'['.repeat(63)}core${']'.repeat(63)}`);
+  });
+
+  it.each<[string, unknown]>([
+    ['a year past the date range', '+275761-01-01'],
+    ['a seven-digit year', '1234567-01-01'],
+    ['a date with 1 MB of fraction', `2025-03-10T09:30:00.${'1'.repeat(1_000_000)}`],
+  ])('%s is no date', (_, text) => {
+    expect(readDate(text)).toBeNull();
+  });
+
+  it('reads the last day of the date range', () => {
+    expect(readDate('+275760-09-13T00:00:00Z')?.epochMilliseconds).toBe(8_640_000_000_000_000);
+  });
+
+  it('keeps an own "__proto__" key as data, not as the prototype', () => {
+    const own = JSON.parse('{"__proto__": {"name": "inherited"}}') as JsonObject;
+    expect(Trip.fromJson(own).name).toBe('');
+    expect(textForm(own)).toBe('{__proto__: {name: inherited}}');
+  });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'a show-if rule on the field id %j sees no answer when there is none',
+    (fieldId) => {
+      const answers = JSON.parse('{}') as JsonObject;
+      expect(FormShowIf.fromJson({ field_id: fieldId, operator: 'not_empty' }).accepts(answers)).toBe(false);
+      expect(FormShowIf.fromJson({ field_id: fieldId, operator: 'equals', value: '' }).accepts(answers)).toBe(true);
+    },
+  );
+
+  it('a show-if rule reads an own answer under an inherited name', () => {
+    const answers = JSON.parse('{"constructor": "yes", "__proto__": "no"}') as JsonObject;
+    expect(FormShowIf.fromJson({ field_id: 'constructor', value: 'yes' }).accepts(answers)).toBe(true);
+    expect(FormShowIf.fromJson({ field_id: '__proto__', value: 'no' }).accepts(answers)).toBe(true);
+  });
+});
+
+describe('every record reads back its own cache form unchanged', () => {
+  const filled: JsonObject = {
+    id: 'r1',
+    name: null,
+    title: '',
+    trip: { name: null },
+    trip_name: null,
+    display_name: null,
+    full_name: null,
+    bills: [{ expense_id: 'e1', category: { id: 'c', builtin: false } }],
+    category: { id: 'c', builtin: false },
+    fields: [{ field_id: 'f', show_if: { field_id: 'g' } }],
+    show_if: { field_id: 'g', value: '' },
+    items: [{ id: 'i1', cost_estimate: '4.5' }],
+    documents: [{ file_id: 'd1', name: null }],
+    start_date: '2025-03-10',
+    created_at: '2025-03-10T09:30:00.123456Z',
+  };
+
+  it.each(RECORDS.filter(([, record]) => cacheForm(record.fromJson({})) !== null))('%s', (_, record) => {
+    for (const input of [{}, filled]) {
+      const once = record.fromJson(input);
+      const cached = JSON.parse(JSON.stringify(cacheForm(once))) as JsonObject;
+      expect(record.fromJson(cached)).toStrictEqual(once);
+    }
+  });
+
+  it.each<[string, JsonObject]>([
+    ['a booking whose trip summary has a null name', { trip: { name: null } }],
+    ['a profile with a null name', { name: null }],
+  ])('%s keeps its trip or display name null', (_, input) => {
+    const booking = Booking.fromJson(input);
+    const user = User.fromJson(input);
+    expect(Booking.fromJson(booking.toJson()).trip_name).toBeNull();
+    expect(User.fromJson(user.toJson()).displayName).toBeNull();
+  });
+
+  it('keeps a date-time value through the cache form', () => {
+    const at = DateValue.utc(2025, 3, 10, 9, 30, 0, 123, 456);
+    expect(Trip.fromJson(Trip.fromJson({ created_at: at.toIsoString() }).toJson()).createdAt?.equals(at)).toBe(true);
+  });
+});

@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { createStore } from 'jotai';
+import { expect, it, vi } from 'vitest';
+import { requests, setUpLocalServer } from '../../testing/local_server_kit';
+import { AppError } from '../core/errors/app_error';
+import { adminUsersProvider, analyticsProvider } from './admin_provider';
+import { resetUserDataProvider } from './user_data_reset';
+
+// Every request comes from the site administrator.
+const local = setUpLocalServer({ authenticate: () => Promise.resolve({ valid: true, userId: 'u_site_admin' }) });
+
+function holder() {
+  const store = createStore();
+  const users = store.get(adminUsersProvider.notifier);
+  return { store, users, list: () => store.get(adminUsersProvider).value ?? null };
+}
+
+it('loads the list when first watched, once, and each change sends its key and then reloads', async () => {
+  const { store, users, list } = holder();
+  expect(local.server.log).toEqual([]);
+  store.sub(adminUsersProvider, () => undefined);
+  store.sub(adminUsersProvider, () => undefined);
+  await vi.waitFor(() => expect(list()).not.toBeNull());
+  expect(requests(local.server, 'GET', '/admin/users')).toHaveLength(1);
+  await users.toggleUserStatus('u_nora', false, 'key-1');
+  const [change] = requests(local.server, 'PUT', '/admin/users/u_nora/status');
+  expect(change).toMatchObject({ body: { active: false }, idempotencyKey: 'key-1' });
+  expect(list()?.find((u) => u.id === 'u_nora')?.isActive).toBe(false);
+  expect(requests(local.server, 'GET', '/admin/users')).toHaveLength(2);
+});
+
+it('a failed change leaves the list as it was and rejects with an AppError', async () => {
+  const { users, list } = holder();
+  await users.refresh();
+  const before = list();
+  await expect(users.updateRole('u_nobody', 'admin', 'key-2')).rejects.toBeInstanceOf(AppError);
+  expect(list()).toBe(before);
+  expect(requests(local.server, 'GET', '/admin/users')).toHaveLength(1);
+});
+
+it('an id that is not of the id form sends nothing', async () => {
+  const { users } = holder();
+  await expect(users.updateRole('../stats', 'admin', 'k')).rejects.toBeInstanceOf(AppError);
+  expect(local.server.log).toEqual([]);
+});
+
+it('a failed load is the error: nothing is kept on the device to fall back on', async () => {
+  const { users, store } = holder();
+  await users.refresh();
+  local.server.faults.add({ type: 'status', status: 403 }, 1, { pathPrefix: '/admin/users' });
+  await users.refresh();
+  expect(store.get(adminUsersProvider).hasError).toBe(true);
+});
+
+it('sign-out forgets the list, and a load that was under way leaves no trace', async () => {
+  const { users, store } = holder();
+  local.server.faults.add({ type: 'delay', ms: 100 }, 1, { pathPrefix: '/admin/users' });
+  const loading = users.refresh();
+  store.set(resetUserDataProvider);
+  await loading;
+  expect(store.get(adminUsersProvider).hasValue).toBe(false);
+});
+
+it.each([
+  ['a reply that is not an object', { status: 200, body: [1, 2] }],
+  ['a carbon offset with a fraction', { status: 200, body: { total_carbon_offset: 12.5 } }],
+])('the analytics fail on %s', async (_, reply) => {
+  local.server.faults.add({ type: 'status', status: reply.status, body: reply.body }, 1, { pathPrefix: '/admin/analytics' });
+  await expect(createStore().get(analyticsProvider)()).rejects.toBeInstanceOf(AppError);
+});

@@ -1,0 +1,152 @@
+// The administration's data and actions. Everything goes straight to the API and nothing is
+// cached: the statistics and analytics are loaded anew on every visit (their providers hand out a
+// loader, not a value Jotai would keep), and the user list is one holder, in memory until sign-out.
+import { atom } from 'jotai';
+import { ApiEndpoints, ApiPaths } from '../config/api_constants';
+import { AppError } from '../core/errors/app_error';
+import type { ApiClient } from '../core/network/api_client';
+import { AdminStats } from '../models/admin_stats';
+import { AnalyticsData } from '../models/analytics_data';
+import { isJsonObject, type JsonObject, RecordReadError } from '../models/json_readers';
+import { User } from '../models/user';
+import { connectivityNotifierProvider } from './connectivity_provider';
+import { apiClientProvider } from './core_providers';
+import { keyedAtoms } from './keyed_atoms';
+import { notifierAtom, type NotifierAtom } from './notifier_family';
+import { type HolderServices, quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
+import { registerUserDataReset } from './user_data_reset';
+import { userKeyProvider } from './user_key';
+
+/** The reply's body, which must be a bare JSON object (these endpoints send no envelope). */
+function bareObject(body: unknown, path: string): JsonObject {
+  if (!isJsonObject(body)) throw new RecordReadError(`The reply of ${path} is not a JSON object`);
+  return body;
+}
+
+/** Runs `work`, turning any failure into an AppError. */
+async function asAppError<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw AppError.from(error);
+  }
+}
+
+export function fetchAdminStats(api: ApiClient): Promise<AdminStats> {
+  return asAppError(async () => AdminStats.fromJson(bareObject((await api.get(ApiPaths.adminStats)).data, ApiPaths.adminStats)));
+}
+
+export function fetchAnalytics(api: ApiClient): Promise<AnalyticsData> {
+  return asAppError(async () =>
+    AnalyticsData.fromJson(bareObject((await api.get(ApiPaths.adminAnalytics)).data, ApiPaths.adminAnalytics)),
+  );
+}
+
+/** Loads the statistics anew at each call; the dashboard calls it when it opens and on "Retry". */
+export const adminStatsProvider = atom((get) => {
+  const api = get(apiClientProvider);
+  return (): Promise<AdminStats> => fetchAdminStats(api);
+});
+
+/** Loads the analytics anew at each call. */
+export const analyticsProvider = atom((get) => {
+  const api = get(apiClientProvider);
+  return (): Promise<AnalyticsData> => fetchAnalytics(api);
+});
+
+export interface BroadcastMessage {
+  readonly title: string;
+  readonly message: string;
+}
+
+/** The dashboard's direct writes; each takes the key of the user action it belongs to. */
+export class AdminActions {
+  constructor(private readonly api: ApiClient) {}
+
+  sendBroadcast({ title, message }: BroadcastMessage, idempotencyKey: string): Promise<void> {
+    return asAppError(async () => {
+      await this.api.post(ApiPaths.notificationsBroadcast, { data: { title, message, broadcast: true }, idempotencyKey });
+    });
+  }
+
+  toggleMaintenance(idempotencyKey: string): Promise<void> {
+    return asAppError(async () => {
+      await this.api.post(ApiPaths.adminMaintenance, { idempotencyKey });
+    });
+  }
+}
+
+export const adminActionsProvider = atom((get) => new AdminActions(get(apiClientProvider)));
+
+// ---- The user list ----
+
+export async function fetchAdminUsers(api: ApiClient): Promise<User[]> {
+  return asAppError(async () => {
+    const body = bareObject((await api.get(ApiPaths.adminUsers)).data, ApiPaths.adminUsers);
+    const users: unknown = body['users'];
+    if (users === undefined || users === null) return [];
+    if (!Array.isArray(users)) throw new RecordReadError('"users" must be a list');
+    return users.map((user: unknown) => {
+      if (!isJsonObject(user)) throw new RecordReadError('"users" must hold objects');
+      return User.fromJson(user);
+    });
+  });
+}
+
+/**
+ * The service's users, loaded when first watched and kept until sign-out, never cached on the
+ * device. Its operations are the only way to change it; a failed change leaves the list as it
+ * was and rejects with an AppError.
+ */
+export class AdminUsersNotifier extends UserDataNotifier<readonly User[]> {
+  readonly #api: ApiClient;
+
+  constructor(api: ApiClient, connectivity: HolderServices['connectivity']) {
+    super(ReadPolicy.networkFirst, { connectivity }, quietLog('Admin'));
+    this.#api = api;
+  }
+
+  // Nothing is kept on the device: a failed load is the error.
+  protected readCache(): readonly User[] | null {
+    return null;
+  }
+
+  protected writeCache(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  protected request(): Promise<readonly User[]> {
+    return fetchAdminUsers(this.#api);
+  }
+
+  /** Sets the user's role, then reloads the list. */
+  async updateRole(userId: string, role: string, idempotencyKey: string): Promise<void> {
+    await asAppError(() => this.#api.put(ApiEndpoints.adminUserRole(userId), { data: { role }, idempotencyKey }));
+    await this.refresh();
+  }
+
+  /** Activates or deactivates the user, then reloads the list. */
+  async toggleUserStatus(userId: string, active: boolean, idempotencyKey: string): Promise<void> {
+    await asAppError(() => this.#api.put(ApiEndpoints.adminUserStatus(userId), { data: { active }, idempotencyKey }));
+    await this.refresh();
+  }
+}
+
+// One holder per signed-in user: another administrator's sign-in never shows the last one's list.
+const holders = keyedAtoms((_key) =>
+  notifierAtom<readonly User[], AdminUsersNotifier>(
+    (get) => new AdminUsersNotifier(get(apiClientProvider), get(connectivityNotifierProvider)),
+  ),
+);
+
+const currentHolder = atom((get) => holders(get(userKeyProvider)));
+
+/** The user list's state; watching it starts the first load. Operations: `adminUsersProvider.notifier`. */
+export const adminUsersProvider: NotifierAtom<readonly User[], AdminUsersNotifier> = Object.assign(
+  atom((get) => get(get(currentHolder))),
+  { notifier: atom((get): AdminUsersNotifier => get(get(currentHolder).notifier)) },
+);
+
+registerUserDataReset('admin_provider', (get) => {
+  for (const key of holders.keys()) get(holders(key).notifier).reset();
+});

@@ -1,0 +1,39 @@
+// The API's replies come in an envelope: `success`, and beside it `data` or the payload's own keys.
+// Every provider reads it here, so a reply whose `success` is anything but the JSON true is the
+// same failure everywhere, whatever its status code was.
+import { extractServerText, UnknownError } from '../core/errors/app_error';
+import { isJsonObject, type JsonObject, RecordReadError } from '../models/json_readers';
+
+/** A reply whose envelope is missing, or whose `success` is anything but the JSON true. */
+export class UnsuccessfulReplyError extends UnknownError {
+  /** The server's own short text of the failure, when it sent one. */
+  readonly serverText: string | undefined;
+
+  constructor(body: unknown) {
+    const serverText = extractServerText(body);
+    super(undefined, `unsuccessful reply${serverText === undefined ? '' : `: ${serverText}`}`);
+    this.name = 'UnsuccessfulReplyError';
+    this.serverText = serverText;
+  }
+}
+
+/** The body of a successful envelope, for replies whose payload sits beside `success`; anything else throws. */
+export function successfulBody(body: unknown): JsonObject {
+  if (!isJsonObject(body) || body['success'] !== true) throw new UnsuccessfulReplyError(body);
+  return body;
+}
+
+/** The `data` of a successful envelope; anything else throws. */
+export function envelopeData(body: unknown): unknown {
+  return successfulBody(body)['data'];
+}
+
+/** Each element of a list read with `fromJson`, all or nothing; null or missing reads as empty. */
+export function readRecordList<T>(data: unknown, fromJson: (json: JsonObject) => T): T[] {
+  if (data === null || data === undefined) return [];
+  if (!Array.isArray(data)) throw new RecordReadError('data is not a list');
+  return data.map((element: unknown, i) => {
+    if (!isJsonObject(element)) throw new RecordReadError(`element ${i} is not an object`);
+    return fromJson(element);
+  });
+}

@@ -1,0 +1,123 @@
+// The form fill screen in the app's navigator, over the in-process test API server and the real
+// outbox; every request is made as the member, whose earlier answers the server holds.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { goOffline, setUpOfflineApp } from '../../../testing/offline_test_kit';
+import { LocalDatabase } from '../../core/storage/local_database';
+import { connectivityProvider } from '../../providers/connectivity_provider';
+import { FormSubmitMessages, myFormResponseProvider } from '../../providers/forms_provider';
+import { navigatorProvider } from '../../providers/navigation_provider';
+import { syncServiceProvider } from '../../providers/sync_provider';
+import type { BackButton } from '../../platform/back_button';
+import { NavigatorView, screenPage, type AppNavigator } from '../../widgets/shell/navigator_view';
+import { showAppSnack } from '../../widgets/show_app_snack';
+import { FormFillScreen } from './form_fill_screen';
+
+vi.mock('../../widgets/show_app_snack', () => ({ showAppSnack: vi.fn<typeof showAppSnack>(() => Promise.resolve()) }));
+
+// The member's earlier answers to the survey: a pickup point that is no longer an option, a
+// vehicle number (its field hidden by that pickup) and a note shown because the number is there.
+const SURVEY = '6601a2b3c4d5e6f7a8b9c0d2';
+
+const app = setUpOfflineApp({ authenticate: () => Promise.resolve({ valid: true, userId: 'u_member' }) });
+
+beforeEach(() => {
+  app.store.sub(connectivityProvider, () => undefined);
+  vi.mocked(showAppSnack).mockClear();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const backButton: BackButton = { listen: () => () => undefined, exitApp: () => Promise.resolve() };
+const navigator = () => app.store.get(navigatorProvider) as AppNavigator;
+
+/** How long a page over the real server may take to show a change. */
+const SLOW = { timeout: 5000 };
+
+async function openSurvey(): Promise<void> {
+  await act(async () => {
+    render(
+      <Provider store={app.store}>
+        <NavigatorView initialRoute="/" RoutePage={() => <p>Forms list</p>} backButton={backButton} />
+      </Provider>,
+    );
+  });
+  await act(async () => {
+    void navigator().pushPage(screenPage(FormFillScreen, { formId: SURVEY, title: 'Transport survey' }));
+  });
+  // The note's rule looks at the vehicle number, which only the earlier answers hold.
+  await waitFor(() => expect(screen.getByRole('group', { name: 'Anything else?' })).toBeTruthy(), SLOW);
+}
+
+const submitButton = () => screen.getByText('Submit').closest('ion-button')!;
+const submit = () =>
+  act(async () => {
+    fireEvent.click(submitButton());
+  });
+
+const submits = () => app.server.log.filter((r) => r.action === 'submit');
+const outbox = () => app.store.get(syncServiceProvider).operations;
+
+// Each test renders the whole page over a real server: on a busy machine that takes seconds.
+describe('the form fill screen', { timeout: 20_000 }, () => {
+  // Ionic's inputs take no typing under jsdom; typing over copied answers is tested end to end.
+  it('copies the earlier answers in once: a later read of them changes nothing', async () => {
+    await openSurvey();
+
+    app.server.faults.add({ type: 'status', status: 200, body: { success: true, data: { notes: 'From the server' } } }, 1, {
+      pathPrefix: '/forms?action=my_response',
+    });
+    await act(() => app.store.get(myFormResponseProvider(SURVEY).notifier).refresh());
+    expect(app.server.log.filter((r) => r.action === 'my_response')).toHaveLength(2);
+
+    await submit();
+    await waitFor(() => expect(submits()).toHaveLength(1), SLOW);
+    expect(submits()[0]!.body).toEqual({ form_id: SURVEY, responses: { pickup: 'Hassan', notes: 'Window seat, please' } });
+  });
+
+  it('sends an earlier answer that is no longer an option, and leaves a hidden field out', async () => {
+    await openSurvey();
+    expect(screen.queryByRole('group', { name: 'Vehicle number' })).toBeNull();
+
+    await submit();
+    await waitFor(() => expect(showAppSnack).toHaveBeenCalledWith('Response submitted'), SLOW);
+    // The hidden field's answer still shows the note, but is not sent.
+    expect(submits().map((r) => r.body)).toEqual([{ form_id: SURVEY, responses: { pickup: 'Hassan', notes: 'Window seat, please' } }]);
+    expect(navigator().stack).toHaveLength(1);
+  });
+
+  it('when the outbox cannot store the answers, says so, keeps them, and a second try queues one operation', async () => {
+    await openSurvey();
+    goOffline();
+    vi.spyOn(LocalDatabase, 'cache').mockRejectedValueOnce(new Error('QuotaExceededError'));
+
+    await submit();
+    await waitFor(() => expect(showAppSnack).toHaveBeenCalledWith(FormSubmitMessages.notSaved, true), SLOW);
+    expect(navigator().stack).toHaveLength(2);
+    expect(outbox()).toEqual([]);
+
+    // The answers are still there, and stored by the second try.
+    await submit();
+    await waitFor(() => expect(showAppSnack).toHaveBeenCalledWith('Saved — will submit when you are online'), SLOW);
+    expect(outbox().map((o) => o.body)).toEqual([{ form_id: SURVEY, responses: { pickup: 'Hassan', notes: 'Window seat, please' } }]);
+    expect(navigator().stack).toHaveLength(1);
+  });
+
+  it('sends one submission for a second tap, and closes nothing when another page has covered it', async () => {
+    await openSurvey();
+    app.server.faults.add({ type: 'delay', ms: 300 }, 1, { pathPrefix: '/forms?action=submit' });
+    await submit();
+    await submit();
+    await act(async () => {
+      void navigator().pushPage(screenPage(() => <p>Another page</p>, {}));
+    });
+
+    await waitFor(() => expect(showAppSnack).toHaveBeenCalledWith('Response submitted'), SLOW);
+    expect(submits()).toHaveLength(1);
+    expect(navigator().stack).toHaveLength(3);
+    expect(screen.getByText('Another page')).toBeTruthy();
+  });
+});
