@@ -37,7 +37,7 @@ test.describe('the admin dashboard', () => {
     await dialog.getByRole('button', { name: 'Send' }).click();
     await expect(page.getByText('Notification sent!')).toBeVisible();
     await attachScreenshot(page, info, 'admin-broadcast-sent');
-    const sent = (await adminRequests(page, 'POST', '/notifications')).filter((r) => (r.body as { title?: string }).title === title);
+    const sent = (await adminRequests(page, 'POST', '/notifications')).filter((r) => (r.body as { title?: string } | null)?.title === title);
     expect(sent).toHaveLength(1);
     expect(JSON.stringify(sent[0]!.body)).toBe(JSON.stringify({ title, message: 'Take the\nnorth pass', broadcast: true }));
     expect(sent[0]!.idempotencyKey).toBeTruthy();
@@ -84,7 +84,8 @@ test.describe('the admin dashboard', () => {
     await page.evaluate(() => window.harness!.push('/admin'));
     await topPage(page).getByRole('button', { name: 'Go Back' }).click();
     const log = (await requestLog(page)).filter((r) => r.userId === ACCOUNTS.tripAdmin.userId);
-    expect(log.filter((r) => r.path.startsWith('/admin') || r.path === '/notifications')).toEqual([]);
+    // The in-app list and the bell's count are any user's; only the broadcast is the administration's.
+    expect(log.filter((r) => r.path.startsWith('/admin') || (r.path === '/notifications' && r.action === null))).toEqual([]);
     // The web pages' sign-in load is the only request a web view makes to the API.
     const whileOpen = (await requestLog(page)).slice(before).filter((r) => r.userId === ACCOUNTS.tripAdmin.userId);
     expect(whileOpen.filter((r) => r.action === 'my_trips')).toEqual([]);

@@ -267,8 +267,8 @@ test.describe('the itinerary for a member and offline', () => {
 
     await context.setOffline(true);
     await page.evaluate(() => window.restartApp!());
-    // Signed in, start-up ends on the shell's first page, which is not built yet.
-    await expect(top(page).getByText('Page not found')).toBeVisible({ timeout: 20_000 });
+    // Signed in, start-up ends on the shell.
+    await expect(top(page).getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 20_000 });
     await openItinerary(page, trip);
     await expect(top(page).locator('.day-card__title')).toHaveText(['Cached day']);
     await expect(top(page).getByRole('alert')).toHaveCount(0);

@@ -18,9 +18,9 @@ test.describe.configure({ timeout: 90_000 });
 const splash = (page: Page) => page.locator('.splash-screen');
 const login = (page: Page) => page.locator('.login-screen');
 
-/** The shell's route opens "Page not found" until the shell is built. */
+/** The shell: its bottom bar of tabs. */
 async function expectShell(page: Page): Promise<void> {
-  await expect(topPage(page).getByText('Page not found')).toBeVisible(LANDING);
+  await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible(LANDING);
   // The login and splash screens replace themselves: nothing to go back to.
   await expect(page.locator('.navigator__page')).toHaveCount(1);
 }

@@ -20,7 +20,7 @@ async function signIn(page: Page, path = '/e2e/harness/index.html') {
   await popup.locator('#password').fill(MEMBER.password);
   await popup.getByRole('button', { name: 'Sign in' }).click();
   await popup.waitForEvent('close');
-  await expect(top(page).getByText('Page not found')).toBeVisible({ timeout: 20_000 });
+  await expect(top(page).getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 20_000 });
 }
 
 async function openPacking(page: Page, tripId: string) {
@@ -123,7 +123,7 @@ test.describe('the packing list', () => {
     await expect(top(page).getByText('1 of 1 items packed')).toBeVisible();
     await context.setOffline(false);
     await page.evaluate(() => window.restartApp!());
-    await expect(top(page).getByText('Page not found')).toBeVisible({ timeout: 20_000 });
+    await expect(top(page).getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 20_000 });
     await openPacking(page, trip);
     await expect(row(page, 'Rain jacket').locator('ion-checkbox')).toHaveJSProperty('checked', true);
     await expect(top(page).locator('.packing__percent')).toHaveText('100%');

@@ -13,6 +13,8 @@ console.log(`Sign-in provider on ${sso.issuer} (demo users: see README)`);
 const api = await startApiServer({
   port: API_PORT,
   authenticate: bearerVerifier({ issuer: sso.issuer, audience: sso.audience }),
+  // KARVELO_GENERATED_TRIPS=2000 serves a long trip list, for measuring the lists.
+  generatedTrips: Number(process.env['KARVELO_GENERATED_TRIPS'] ?? 0),
 });
 console.log(`Test API server on ${api.apiBaseUrl}`);
 

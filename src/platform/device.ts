@@ -2,6 +2,7 @@ import type { PlatformServices } from './index';
 import { deviceBackButton } from './back_button/device';
 import { deviceBrowser } from './browser/device';
 import { deviceAppLinks } from './app_links/device';
+import { deviceAppUpdateStore } from './app_update/device';
 import { deviceNetworkMonitor } from './network/device';
 import { deviceOrientation } from './orientation/device';
 import { createDeviceSecureStorage } from './secure_storage/device';
@@ -35,6 +36,7 @@ export function devicePlatform(): PlatformServices {
     webViewCookies: deviceWebViewCookies,
     urlLauncher: deviceUrlLauncher,
     clipboard: deviceClipboard,
+    appUpdate: deviceAppUpdateStore,
     temporaryFiles: deviceTemporaryFiles,
     fileOpener: deviceFileOpener,
     htmlToPdf: deviceHtmlToPdf,

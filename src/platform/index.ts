@@ -6,6 +6,7 @@ import type { StatusBarControl } from './status_bar';
 import type { BackButton } from './back_button';
 import type { SystemBrowser } from './browser';
 import type { AppLinks } from './app_links';
+import type { AppUpdateStore } from './app_update';
 import type { NetworkMonitor } from './network';
 import type { WebViewCookies } from './web_view_cookies';
 import type { UrlLauncher } from './url_launcher';
@@ -30,6 +31,7 @@ export interface PlatformServices {
   readonly webViewCookies: WebViewCookies;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: ClipboardAccess;
+  readonly appUpdate: AppUpdateStore;
   readonly temporaryFiles: TemporaryFiles;
   readonly fileOpener: FileOpener;
   readonly htmlToPdf: HtmlToPdf;

@@ -2,6 +2,7 @@ import type { PlatformServices } from './index';
 import { webBackButton } from './back_button/web';
 import { createWebBrowser } from './browser/web';
 import { createWebAppLinks } from './app_links/web';
+import { webAppUpdateStore } from './app_update/web';
 import { webNetworkMonitor } from './network/web';
 import { webOrientation } from './orientation/web';
 import { createWebSecureStorage } from './secure_storage/web';
@@ -35,6 +36,7 @@ export function webPlatform(): PlatformServices {
     webViewCookies: webWebViewCookies,
     urlLauncher: createWebUrlLauncher(),
     clipboard: webClipboard,
+    appUpdate: webAppUpdateStore,
     temporaryFiles: createWebTemporaryFiles(),
     fileOpener: createWebFileOpener(),
     htmlToPdf: webHtmlToPdf,

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { logInOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import logo from '../assets/images/logo.png';
+import logo from '../assets/images/logo.svg';
 import { SNACK_BACKGROUNDS } from '../config/app_colors';
 import { showColoredSnack } from '../widgets/show_app_snack';
 import { useNavigator } from '../widgets/shell/navigator_view';

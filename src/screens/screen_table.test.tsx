@@ -14,7 +14,7 @@ describe('the screen table', () => {
   });
 
   it('opens "Page not found" for a route whose screen is not built yet', async () => {
-    const route = resolveRoute({ name: '/notifications' });
+    const route = resolveRoute({ name: '/my-team' });
     expect(route).not.toBeNull();
     expect(screenOf(route)).toBeNull();
     await act(async () => {

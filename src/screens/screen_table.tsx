@@ -16,6 +16,9 @@ const adminWebViewScreen = lazy(() => import('./admin/admin_web_view_screen'));
 export const SCREEN_TABLE: ScreenTable = {
   '/': lazy(() => splashScreen),
   '/login': lazy(() => import('./login_screen')),
+  '/home': lazy(() => import('./shell/shell_screen')),
+  '/trips': lazy(() => import('./trips/trips_screen')),
+  '/notifications': lazy(() => import('./notifications/notifications_screen')),
   '/bookings': lazy(() => import('./bookings/bookings_screen')),
   '/expenses': lazy(() => import('./expenses/expenses_screen')),
   '/forms': lazy(() => import('./forms/forms_list_screen')),

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
-import logo from '../assets/images/logo.png';
+import logo from '../assets/images/logo.svg';
 import { withTimeout } from '../core/async/with_timeout';
 import { useNavigator } from '../widgets/shell/navigator_view';
 import { type SessionWatch, useSessionWatch } from './session_watch';

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { airplaneOutline, calendarOutline, chevronDownOutline, timeOutline } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import type { Trip } from '../models/trip';
 import { byEndDesc, byStartAsc, TripBucket, tripBucketOf } from '../models/trip_bucket';
 import { TripCard } from './trip_card';
@@ -8,6 +9,9 @@ import './sectioned_trip_list.css';
 
 /** Past trips shown at first, and how many more each press of "Show more" reveals. */
 const PAST_PAGE = 6;
+
+/** Rows built before the list has measured its view. */
+const INITIAL_ROWS = 8;
 
 export interface ListInsets {
   readonly top?: number;
@@ -20,6 +24,8 @@ export interface SectionedTripListProps {
   readonly trips: readonly Trip[];
   readonly onTripTap: (trip: Trip) => void;
   readonly insets?: ListInsets;
+  /** The scrolling element the list sits in; given, only the rows near the view are built. */
+  readonly scrollParent?: HTMLElement | null;
 }
 
 const RowKind = { header: 'header', trip: 'trip', showMore: 'showMore' } as const;
@@ -65,8 +71,12 @@ function tripListRows(trips: readonly Trip[], pastShown: number): Row[] {
 /**
  * Trips under way, to come and over, as one scrolling list. The number of past trips shown lives
  * as long as the list does: new trips keep it, a list mounted afresh starts again at six.
+ *
+ * With `scrollParent` (the element that scrolls the page it sits in) only the rows near the view
+ * are built, so a list of thousands of trips stays quick to filter and to scroll; the headers and
+ * "Show more" are rows like the cards.
  */
-export function SectionedTripList({ trips, onTripTap, insets = {} }: SectionedTripListProps) {
+export function SectionedTripList({ trips, onTripTap, insets = {}, scrollParent }: SectionedTripListProps) {
   const [pastShown, setPastShown] = useState(PAST_PAGE);
   const rows = tripListRows(trips, pastShown);
   const style: CSSProperties = {
@@ -75,35 +85,65 @@ export function SectionedTripList({ trips, onTripTap, insets = {} }: SectionedTr
     paddingLeft: insets.left ?? 0,
     paddingRight: insets.right ?? 0,
   };
+  const showMore = () => setPastShown((n) => n + PAST_PAGE);
+  if (scrollParent) {
+    return (
+      <div className="sectioned-trip-list sectioned-trip-list--virtual" style={style}>
+        <Virtuoso<Row, RowActions>
+          customScrollParent={scrollParent}
+          context={{ onTripTap, showMore }}
+          data={rows}
+          computeItemKey={(_, row) => row.key}
+          increaseViewportBy={600}
+          // The first rows are built at once, before the view has been measured.
+          initialItemCount={Math.min(rows.length, INITIAL_ROWS)}
+          itemContent={virtualRow}
+        />
+      </div>
+    );
+  }
   return (
     <div className="sectioned-trip-list" style={style}>
-      {rows.map((row) => {
-        switch (row.kind) {
-          case RowKind.header:
-            return (
-              <h2 key={row.key} className="sectioned-trip-list__header">
-                <IonIcon icon={row.icon} aria-hidden="true" className="sectioned-trip-list__header-icon" />
-                <span className="sectioned-trip-list__title">{row.title}</span>
-                <span className="sectioned-trip-list__count">{row.count}</span>
-              </h2>
-            );
-          case RowKind.trip:
-            return (
-              <div key={row.key} className="sectioned-trip-list__trip">
-                <TripCard trip={row.trip} onTap={() => onTripTap(row.trip)} />
-              </div>
-            );
-          case RowKind.showMore:
-            return (
-              <div key={row.key} className="sectioned-trip-list__more">
-                <IonButton fill="outline" expand="block" onClick={() => setPastShown((n) => n + PAST_PAGE)}>
-                  <IonIcon slot="start" icon={chevronDownOutline} aria-hidden="true" />
-                  {`Show ${row.hidden} more past trips`}
-                </IonButton>
-              </div>
-            );
-        }
-      })}
+      {rows.map((row) => (
+        <RowView key={row.key} row={row} onTripTap={onTripTap} showMore={showMore} />
+      ))}
     </div>
   );
+}
+
+interface RowActions {
+  readonly onTripTap: (trip: Trip) => void;
+  readonly showMore: () => void;
+}
+
+function virtualRow(_index: number, row: Row, actions: RowActions) {
+  return <RowView row={row} {...actions} />;
+}
+
+function RowView({ row, onTripTap, showMore }: RowActions & { readonly row: Row }) {
+  switch (row.kind) {
+    case RowKind.header:
+      return (
+        <h2 className="sectioned-trip-list__header">
+          <IonIcon icon={row.icon} aria-hidden="true" className="sectioned-trip-list__header-icon" />
+          <span className="sectioned-trip-list__title">{row.title}</span>
+          <span className="sectioned-trip-list__count">{row.count}</span>
+        </h2>
+      );
+    case RowKind.trip:
+      return (
+        <div className="sectioned-trip-list__trip">
+          <TripCard trip={row.trip} onTap={() => onTripTap(row.trip)} />
+        </div>
+      );
+    case RowKind.showMore:
+      return (
+        <div className="sectioned-trip-list__more">
+          <IonButton fill="outline" expand="block" onClick={showMore}>
+            <IonIcon slot="start" icon={chevronDownOutline} aria-hidden="true" />
+            {`Show ${row.hidden} more past trips`}
+          </IonButton>
+        </div>
+      );
+  }
 }

@@ -48,3 +48,19 @@ export function showAppSnack(message: string, isError = false): Promise<void> {
 export function showColoredSnack(message: string, background: string): Promise<void> {
   return replaceSnack({ message, cssClass: 'app-snack app-snack--colored' }, { '--background': background, '--color': '#ffffff' });
 }
+
+export interface PlainSnackOptions {
+  readonly durationMs?: number;
+  /** A button on the message; the message closes when it is pressed. */
+  readonly action?: { readonly text: string; readonly handler: () => void };
+}
+
+/** A plain snack message in the scheme's own colours, no icon; optionally with one action. */
+export function showPlainSnack(message: string, { durationMs = SNACK_DURATION_MS, action }: PlainSnackOptions = {}): Promise<void> {
+  return replaceSnack({
+    message,
+    duration: durationMs,
+    cssClass: 'app-snack app-snack--plain',
+    buttons: action ? [{ text: action.text, role: 'action', handler: action.handler }] : undefined,
+  });
+}

@@ -23,6 +23,8 @@ export type Authenticator = (authorization: string | undefined) => Promise<Authe
 export interface ApiServerOptions {
   readonly port?: number;
   readonly authenticate?: Authenticator;
+  /** Public trips generated after the fixture's, for measuring long lists. */
+  readonly generatedTrips?: number;
 }
 
 export interface ApiServer {
@@ -59,7 +61,7 @@ function send(res: ServerResponse, reply: ApiReply): void {
 
 export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
   let sessions = new WebSessions();
-  let resources: ServerResources = createResources(sessions);
+  let resources: ServerResources = createResources(sessions, { generatedTrips: options.generatedTrips ?? 0 });
   let replies = new Map<string, ApiReply>();
   const inFlight = new Map<string, Promise<ApiReply>>();
   const log: LoggedRequest[] = [];
@@ -295,7 +297,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       replies = new Map();
       inFlight.clear();
       sessions = new WebSessions();
-      resources = createResources(sessions);
+      resources = createResources(sessions, { generatedTrips: options.generatedTrips ?? 0 });
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -2,7 +2,7 @@
 // and policy pages, and the ownership and credit lines. It holds no state and reads no provider.
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronForward, documentTextOutline, globeOutline, heart, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import logo from '../../assets/images/logo.png';
+import logo from '../../assets/images/logo.svg';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { openExternalLink } from '../external_link';
 import { ABOUT_VERSION, aboutCards, aboutCredits, PRODUCT_NAME, SLOGAN, type AboutCardKind } from './about_model';

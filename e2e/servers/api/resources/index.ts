@@ -2,15 +2,16 @@ import { fixture } from '../fixtures.ts';
 import type { ResourceHandler } from '../http_kit.ts';
 import { webPages } from '../web_pages.ts';
 import type { WebSessions } from '../web_site.ts';
-import { adminResource, notificationsResource } from './admin.ts';
+import { adminResource, notificationsResource as broadcastResource } from './admin.ts';
 import { bookingsResource } from './bookings.ts';
 import { expensesResource } from './expenses.ts';
 import { formsResource } from './forms.ts';
 import { itineraryResource } from './itinerary.ts';
+import { notificationsResource } from './notifications.ts';
 import { packingResource } from './packing.ts';
 import { subteamsResource } from './subteams.ts';
 import { storageResource } from './storage.ts';
-import { tripsResource } from './trips.ts';
+import { generatedTrips, tripsResource } from './trips.ts';
 import { setAvatar, usersResource, type UserFixture } from './users.ts';
 
 export interface ServerResources {
@@ -21,8 +22,11 @@ export interface ServerResources {
 }
 
 /** Created anew for every server and every reset; the web pages see the API's trips. */
-export function createResources(sessions: WebSessions): ServerResources {
-  const trips = fixture<Record<string, unknown>[]>('trips');
+export function createResources(
+  sessions: WebSessions,
+  { generatedTrips: generated = 0 }: { readonly generatedTrips?: number } = {},
+): ServerResources {
+  const trips = [...fixture<Record<string, unknown>[]>('trips'), ...generatedTrips(generated)];
   return { api: apiResources(trips, sessions), web: webPages(trips) };
 }
 
@@ -33,7 +37,8 @@ function apiResources(trips: Record<string, unknown>[], sessions: WebSessions): 
     trips: tripsResource(trips, sessions),
     users: usersResource(users),
     admin: adminResource(users),
-    notifications: notificationsResource(users),
+    // The in-app lists, with the administration's broadcast beside them.
+    notifications: notificationsResource(broadcastResource(users)),
     itinerary: itineraryResource(),
     expenses: expensesResource(),
     forms: formsResource(),

@@ -43,6 +43,34 @@ function listTrips(trips: TripFixture[], request: ApiRequest): ApiReply {
   return ok(visible.filter((t) => wanted.includes(String(statusOf(t)))));
 }
 
+const PLACES = ['Goa', 'Munnar, Kerala', 'Leh, Ladakh', 'Hampi, Karnataka', 'Rishikesh', 'Pondicherry', 'Coorg', 'Spiti Valley'];
+const KINDS = ['Trek', 'Cycle Tour', 'Road Trip', 'Beach Break', 'Heritage Walk'];
+const DAY_MS = 86_400_000;
+
+/**
+ * `count` public trips, the same on every run: a spread of places, kinds and dates from two years
+ * back to two years ahead, so that every section of the lists fills.
+ */
+export function generatedTrips(count: number, now = Date.UTC(2026, 11, 1)): TripFixture[] {
+  return Array.from({ length: count }, (_, i) => {
+    const start = now + ((i * 37) % 1460 - 730) * DAY_MS;
+    const end = start + (2 + (i % 6)) * DAY_MS;
+    const status = end < now ? 'completed' : start <= now ? 'ongoing' : 'upcoming';
+    return {
+      id: `g${String(i).padStart(23, '0')}`,
+      name: `${PLACES[i % PLACES.length]!.split(',')[0]} ${KINDS[i % KINDS.length]} ${i + 1}`,
+      destination: PLACES[(i * 3) % PLACES.length],
+      start_date: new Date(start).toISOString(),
+      end_date: new Date(end).toISOString(),
+      status,
+      visibility: 'public',
+      max_participants: 12 + (i % 10),
+      participant_count: i % 12,
+      difficulty_level: ['easy', 'moderate', 'challenging'][i % 3],
+    };
+  });
+}
+
 /** Adds the caller to an upcoming public trip with spots left; joining twice changes nothing. */
 function register(trips: TripFixture[], request: ApiRequest): ApiReply {
   const caller = callerOf(request);

@@ -1,0 +1,255 @@
+// The first tab: a greeting, four quick actions, the featured trips and every trip narrowed by
+// status chips. It has no bar of its own: the shell's is above it.
+import { IonButton, IonChip, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonLabel, type RefresherEventDetail } from '@ionic/react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import {
+  airplane, bookmark, calendarOutline, compass, compassOutline, image, leaf, location, peopleOutline, person, star, wallet,
+} from 'ionicons/icons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { Trip } from '../../models/trip';
+import { AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
+import { ShellTab, shellTabIndexProvider } from '../../providers/navigation_provider';
+import { featuredTripsProvider, tripsProvider } from '../../providers/trip_provider';
+import { loadableOf } from '../../widgets/async_state_view';
+import { LoadingShimmer } from '../../widgets/loading_shimmer';
+import { useNavigator } from '../../widgets/shell/navigator_view';
+import { chipStatus, difficultyColor, greetingOf, HOME_CHIPS, homeDateRange, pillLabel, statusColor } from './home_model';
+import './home_screen.css';
+
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+function Picture({ url, children }: { readonly url: string | null; readonly children?: ReactNode }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span className="home-picture">
+      {url !== null && !failed ? (
+        <img src={url} alt="" loading="lazy" onError={() => setFailed(true)} />
+      ) : (
+        <IonIcon icon={image} className="home-picture__placeholder" aria-hidden="true" />
+      )}
+      <span className="home-picture__shade" />
+      {children}
+    </span>
+  );
+}
+
+function Pill({ value, color }: { readonly value: string; readonly color: string }) {
+  if (value === '') return null;
+  return (
+    <span className="home-pill" style={{ color: `color-mix(in srgb, ${color} 72%, black)` }}>
+      {pillLabel(value)}
+    </span>
+  );
+}
+
+function FeaturedCard({ trip, onTap }: { readonly trip: Trip; readonly onTap: () => void }) {
+  return (
+    <button type="button" className="home-featured-card" onClick={onTap}>
+      <Picture url={trip.coverImageUrl}>
+        <span className="home-featured-card__star" aria-label="Featured">
+          <IonIcon icon={star} aria-hidden="true" />
+        </span>
+        <span className="home-featured-card__text">
+          <Pill value={trip.status} color={statusColor(trip.status)} />
+          <span className="home-featured-card__name">{trip.name}</span>
+          {trip.destination !== null && (
+            <span className="home-featured-card__place">
+              <IonIcon icon={location} aria-hidden="true" />
+              {trip.destination}
+            </span>
+          )}
+        </span>
+      </Picture>
+    </button>
+  );
+}
+
+function HomeTripCard({ trip, onTap }: { readonly trip: Trip; readonly onTap: () => void }) {
+  const people = `${trip.participantCount ?? 0}${trip.maxParticipants === null ? '' : `/${trip.maxParticipants}`}`;
+  return (
+    <button type="button" className="home-trip-card" onClick={onTap}>
+      <Picture url={trip.coverImageUrl}>
+        {trip.isFeatured && (
+          <span className="home-trip-card__featured">
+            <IonIcon icon={star} aria-hidden="true" />
+            Featured
+          </span>
+        )}
+        <span className="home-trip-card__pills">
+          <Pill value={trip.status} color={statusColor(trip.status)} />
+          {trip.difficultyLevel !== null && <Pill value={trip.difficultyLevel} color={difficultyColor(trip.difficultyLevel)} />}
+        </span>
+      </Picture>
+      <span className="home-trip-card__body">
+        <span className="home-trip-card__name">{trip.name}</span>
+        {trip.destination !== null && (
+          <span className="home-trip-card__place">
+            <IonIcon icon={location} aria-hidden="true" />
+            {trip.destination}
+          </span>
+        )}
+        <span className="home-trip-card__tags">
+          <span className="home-tag">
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            {homeDateRange(trip.startDate, trip.endDate)}
+          </span>
+          <span className="home-tag">
+            <IonIcon icon={peopleOutline} aria-hidden="true" />
+            {people}
+          </span>
+          {trip.greenScore !== null && (
+            <span className="home-tag home-tag--green">
+              <IonIcon icon={leaf} aria-hidden="true" />
+              {trip.greenScore}
+            </span>
+          )}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function homeCard(_index: number, trip: Trip, open: (trip: Trip) => void) {
+  return (
+    <div className="home-screen__card">
+      <HomeTripCard trip={trip} onTap={() => open(trip)} />
+    </div>
+  );
+}
+
+const QUICK_ACTIONS = [
+  { label: 'Trips', icon: compass, color: '#2196f3' },
+  { label: 'Bookings', icon: bookmark, color: '#9c27b0' },
+  { label: 'Expenses', icon: wallet, color: '#ff9800' },
+  { label: 'Profile', icon: person, color: '#009688' },
+] as const;
+
+/** The home screen's content inside the shell's first tab. */
+export function HomeTab() {
+  const navigator = useNavigator();
+  const snapshot = useAtomValue(authStateProvider);
+  const auth = latestAuthState(snapshot);
+  const signedIn = auth?.status === AuthStatus.authenticated;
+  const user = auth?.user ?? null;
+  const setTab = useSetAtom(shellTabIndexProvider);
+  const featuredState = loadableOf(useAtomValue(featuredTripsProvider));
+  const tripsState = loadableOf(useAtomValue(tripsProvider));
+  const featuredNotifier = useAtomValue(featuredTripsProvider.notifier);
+  const tripsNotifier = useAtomValue(tripsProvider.notifier);
+  const [chip, setChip] = useState(0);
+  // Only the cards near the view are built, in the tab's own scrolling element.
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) setScrollParent(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const openTrip = (trip: Trip) => void navigator.push('/trips/detail', trip.id);
+
+  const selectChip = (index: number) => {
+    setChip(index);
+    const status = chipStatus(index);
+    void (status === null ? tripsNotifier.refresh() : tripsNotifier.filterByStatus(status));
+  };
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void featuredNotifier.refresh();
+    void tripsNotifier.refresh().finally(() => event.detail.complete());
+  };
+
+  const quickAction = (index: number) => {
+    if (index < 3) setTab([ShellTab.trips, ShellTab.bookings, ShellTab.expenses][index]!);
+    else void navigator.push(signedIn ? '/profile' : '/login');
+  };
+
+  return (
+    <IonContent ref={content} className="home-screen">
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="home-screen__column">
+        <section className="home-banner">
+          <IonIcon icon={airplane} className="home-banner__art" aria-hidden="true" />
+          <h1 className="home-banner__title">{greetingOf(user)}</h1>
+          <p className="home-banner__tagline">
+            We don't just visit places;
+            <br />
+            we live the journey.
+          </p>
+          {user === null && (
+            <IonButton fill="outline" className="home-banner__sign-in" onClick={() => void navigator.push('/login')}>
+              Sign In
+            </IonButton>
+          )}
+        </section>
+
+        <div className="home-actions">
+          {QUICK_ACTIONS.map((action, i) => (
+            <button key={action.label} type="button" className="home-action" style={{ ['--action-color' as string]: action.color }} onClick={() => quickAction(i)}>
+              <IonIcon icon={action.icon} aria-hidden="true" />
+              <span>{action.label}</span>
+            </button>
+          ))}
+        </div>
+
+        {featuredState.state === 'loading' && <LoadingShimmer itemCount={1} itemHeight={180} />}
+        {featuredState.state === 'hasData' && featuredState.data.length > 0 && (
+          <section className="home-featured">
+            <div className="home-featured__header">
+              <IonIcon icon={star} className="home-featured__star" aria-hidden="true" />
+              <h2>Featured Trips</h2>
+              <IonButton fill="clear" size="small" onClick={() => void navigator.push('/trips')}>
+                See All
+              </IonButton>
+            </div>
+            <div className="home-featured__strip">
+              {featuredState.data.map((trip, i) => (
+                <FeaturedCard key={`${i}:${trip.id}`} trip={trip} onTap={() => openTrip(trip)} />
+              ))}
+            </div>
+          </section>
+        )}
+
+        <h2 className="home-screen__heading">Explore Trips</h2>
+        <div className="home-chips" role="group" aria-label="Filter trips">
+          {HOME_CHIPS.map((label, i) => (
+            <IonChip key={label} role="button" className={chip === i ? 'home-chip home-chip--selected' : 'home-chip'} aria-pressed={chip === i ? 'true' : 'false'} onClick={() => selectChip(i)}>
+              <IonLabel>{label}</IonLabel>
+            </IonChip>
+          ))}
+        </div>
+
+        {tripsState.state === 'loading' && <LoadingShimmer itemCount={3} itemHeight={200} />}
+        {tripsState.state === 'hasError' && <p className="home-screen__error">Error: {errorText(tripsState.error)}</p>}
+        {tripsState.state === 'hasData' &&
+          (tripsState.data.length === 0 ? (
+            <div className="home-screen__empty">
+              <IonIcon icon={compassOutline} aria-hidden="true" />
+              <p>No trips found</p>
+            </div>
+          ) : (
+            <Virtuoso<Trip, (trip: Trip) => void>
+              customScrollParent={scrollParent ?? undefined}
+              data={tripsState.data}
+              context={openTrip}
+              computeItemKey={(i, trip) => `${i}:${trip.id}`}
+              increaseViewportBy={600}
+              // The first cards are built at once, before the view has been measured.
+              initialItemCount={Math.min(tripsState.data.length, 4)}
+              itemContent={homeCard}
+            />
+          ))}
+        <div style={{ height: 80 }} />
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,147 @@
+// The in-app notifications: read one by following it or swiping it away, or all at once.
+import {
+  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel,
+  IonList, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail,
+} from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import {
+  airplane, alarm, arrowBack, bookmark, cash, chatbubble, informationCircle, notifications, notificationsOffOutline, refresh, trash,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { DeepLinkRouter } from '../../core/navigation/deep_links';
+import type { AppNotification } from '../../models/notification_model';
+import { notificationsProvider } from '../../providers/notification_provider';
+import { loadableOf } from '../../widgets/async_state_view';
+import { LoadingShimmer } from '../../widgets/loading_shimmer';
+import { useNavigator } from '../../widgets/shell/navigator_view';
+import { type NotificationLook, timeAgo, typeStyleOf } from './notifications_model';
+import './notifications_screen.css';
+
+const ICONS: Readonly<Record<NotificationLook, string>> = {
+  flight: airplane,
+  bookmark,
+  money: cash,
+  chat: chatbubble,
+  info: informationCircle,
+  alarm,
+  bell: notifications,
+};
+
+/** How long a swiped tile takes to fold away. */
+const COLLAPSE_MS = 300;
+
+interface TileProps {
+  readonly notification: AppNotification;
+  readonly open: (n: AppNotification) => void;
+  readonly swiped: (n: AppNotification) => void;
+}
+
+function NotificationTile({ notification: n, open, swiped }: TileProps) {
+  const [collapsing, setCollapsing] = useState(false);
+  const style = typeStyleOf(n.type);
+  const onSwipe = () => {
+    setCollapsing(true);
+    setTimeout(() => swiped(n), COLLAPSE_MS);
+  };
+  return (
+    <IonItemSliding className={collapsing ? 'notification-tile notification-tile--collapsing' : 'notification-tile'}>
+      <IonItem button detail={false} className={n.isRead ? 'notification-tile__item' : 'notification-tile__item notification-tile__item--unread'} onClick={() => open(n)}>
+        <span slot="start" className="notification-tile__icon" style={{ ['--type-color' as string]: style.color }} aria-hidden="true">
+          <IonIcon icon={ICONS[style.look]} />
+        </span>
+        <IonLabel className="notification-tile__text">
+          {/* Plain text: a title or message from the server is never markup. */}
+          <h2 className={n.isRead ? 'notification-tile__title' : 'notification-tile__title notification-tile__title--unread'}>{n.title}</h2>
+          {n.message !== null && <p className="notification-tile__message">{n.message}</p>}
+          <p className="notification-tile__time">{timeAgo(n.createdAt)}</p>
+        </IonLabel>
+        {!n.isRead && <span slot="end" className="notification-tile__dot" aria-label="Unread" />}
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={onSwipe}>
+        <IonItemOption color="danger" expandable aria-label="Dismiss" onClick={onSwipe}>
+          <IonIcon slot="icon-only" icon={trash} />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+export default function NotificationsScreen() {
+  const navigator = useNavigator();
+  const state = loadableOf(useAtomValue(notificationsProvider));
+  const notifier = useAtomValue(notificationsProvider.notifier);
+  // Swiped tiles stay out of view for this screen's life; the list state still holds them.
+  const [dismissed, setDismissed] = useState<ReadonlySet<string>>(new Set());
+
+  const open = (n: AppNotification) => {
+    if (!n.isRead) void notifier.markAsRead(n.id);
+    DeepLinkRouter.handle(navigator, n.actionUrl);
+  };
+  const swiped = (n: AppNotification) => {
+    setDismissed((ids) => new Set(ids).add(n.id));
+    void notifier.markAsRead(n.id);
+  };
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void notifier.refresh().finally(() => event.detail.complete());
+  };
+
+  let body;
+  if (state.state === 'loading') {
+    body = <LoadingShimmer itemCount={6} itemHeight={200} />;
+  } else if (state.state === 'hasError') {
+    body = (
+      <div className="notifications-screen__message">
+        <IonIcon icon={notificationsOffOutline} className="notifications-screen__icon" aria-hidden="true" />
+        <p className="notifications-screen__title">Could not load notifications</p>
+        <IonButton onClick={() => void notifier.invalidate()}>
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          Retry
+        </IonButton>
+      </div>
+    );
+  } else if (state.data.length === 0) {
+    body = (
+      <div className="notifications-screen__message">
+        <IonIcon icon={notificationsOffOutline} className="notifications-screen__icon notifications-screen__icon--light" aria-hidden="true" />
+        <p className="notifications-screen__title">No notifications</p>
+        <p className="notifications-screen__hint">You're all caught up!</p>
+      </div>
+    );
+  } else {
+    body = (
+      <IonList lines="full" className="notifications-screen__list">
+        {state.data
+          .filter((n) => !dismissed.has(n.id))
+          .map((n, i) => (
+            <NotificationTile key={`${i}:${n.id}`} notification={n} open={open} swiped={swiped} />
+          ))}
+      </IonList>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Notifications</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => void notifier.markAllAsRead()}>Mark all read</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {state.state === 'hasData' && (
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}

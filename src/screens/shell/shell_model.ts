@@ -1,0 +1,50 @@
+// The shell's decisions as plain functions: the initials of the drawer's avatar, which action
+// button a tab shows, and what a back press does.
+import { ShellTab } from '../../providers/navigation_provider';
+
+export const SHELL_TAB_TITLES = ['Home', 'Trips', 'Bookings', 'Expenses'] as const;
+
+/** From this width on the shell shows a navigation rail instead of the bottom bar. */
+export const RAIL_MIN_WIDTH = 600;
+
+export const EXIT_CONFIRM_MS = 2000;
+export const PRESS_BACK_AGAIN = 'Press back again to exit';
+
+/** The first characters of the first two words, upper-cased; "?" for a blank name. */
+export function initialsOf(name: string): string {
+  const words = name.trim().split(/ +/).filter((word) => word !== '');
+  // Code points, so that a name beginning with an emoji keeps it whole.
+  const first = (word: string) => (Array.from(word)[0] ?? '').toUpperCase();
+  if (words.length === 0) return '?';
+  if (words.length === 1) return first(words[0]!);
+  return first(words[0]!) + first(words[1]!);
+}
+
+export type ShellFab = 'newTrip' | 'requestBooking' | null;
+
+/** The floating button of the narrow layout for a tab and a role. */
+export function shellFabOf(tab: number, signedIn: boolean, isTripLead: boolean): ShellFab {
+  if (tab === ShellTab.trips && isTripLead) return 'newTrip';
+  if (tab === ShellTab.bookings && signedIn) return 'requestBooking';
+  return null;
+}
+
+export type ShellBackOutcome = 'home' | 'hint' | 'exit';
+
+/**
+ * A back press on the shell: another tab goes to Home; on Home, the first press shows a hint
+ * and a second one within two seconds leaves the app.
+ */
+export class ShellBack {
+  private lastPress: number | null = null;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  press(tab: number): ShellBackOutcome {
+    if (tab !== ShellTab.home) return 'home';
+    const at = this.now();
+    if (this.lastPress !== null && at - this.lastPress <= EXIT_CONFIRM_MS) return 'exit';
+    this.lastPress = at;
+    return 'hint';
+  }
+}

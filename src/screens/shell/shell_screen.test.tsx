@@ -1,0 +1,110 @@
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import type { AxiosResponse } from 'axios';
+import { createStore, Provider, type Store } from 'jotai';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../config/app_config';
+import { AuthService } from '../../core/auth/auth_service';
+import { AuthStatus } from '../../core/auth/auth_status';
+import { ApiClient } from '../../core/network/api_client';
+import { LocalDatabase } from '../../core/storage/local_database';
+import { installPlatform } from '../../platform';
+import { webPlatform } from '../../platform/web';
+import { authStateReadyProvider } from '../../providers/auth_provider';
+import { shellTabIndexProvider } from '../../providers/navigation_provider';
+import ShellScreen from './shell_screen';
+
+// The sign-in state over a sign-in service and an API client whose answers each case sets.
+// The first render loads Ionic, which a busy machine makes slow.
+vi.setConfig({ testTimeout: 20_000 });
+
+let signedIn: boolean;
+let profileRole: string;
+let wide: boolean;
+
+beforeAll(async () => {
+  await LocalDatabase.init();
+  AppConfig.loadText('API_BASE_URL=http://127.0.0.1:9/api\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile');
+  installPlatform(webPlatform());
+});
+
+beforeEach(() => {
+  // Ionic's menu and refresher look for a scrolling layout that jsdom does not lay out.
+  const error = console.error.bind(console);
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith('[Ionic Error]')) error(...args);
+  });
+  vi.spyOn(AuthService.prototype, 'checkAuthStatus').mockImplementation(() =>
+    Promise.resolve(signedIn ? AuthStatus.authenticated : AuthStatus.unauthenticated),
+  );
+  vi.spyOn(AuthService.prototype, 'getAccessToken').mockResolvedValue(null);
+  vi.spyOn(ApiClient.prototype, 'get').mockImplementation((path: string) =>
+    Promise.resolve({
+      data: path.startsWith('/users')
+        ? { success: true, data: { _id: 'u_1', email: 'user@karvelo.test', name: 'Asha Rao', role: profileRole } }
+        : { success: true, data: [] },
+    } as AxiosResponse),
+  );
+  vi.spyOn(window, 'matchMedia').mockImplementation(
+    (query) => ({ matches: wide, media: query, addEventListener: () => undefined, removeEventListener: () => undefined }) as unknown as MediaQueryList,
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function renderShell(tab: number): Promise<{ store: Store; root: HTMLElement }> {
+  const store = createStore();
+  store.set(shellTabIndexProvider, tab);
+  let root!: HTMLElement;
+  await act(async () => {
+    root = render(
+      <Provider store={store}>
+        <ShellScreen />
+      </Provider>,
+    ).container;
+  });
+  await act(() => store.get(authStateReadyProvider).then(() => undefined));
+  // The shell is built once the sign-in state is known.
+  await waitFor(() => expect(root.querySelector('.shell-bar, .shell-rail')).not.toBeNull());
+  return { store, root };
+}
+
+const ROLES = [
+  // role, signed in, bell, FAB on Trips, FAB on Bookings, rail's New Trip, administration
+  ['guest', false, false, null, null, false, false],
+  ['member', true, true, null, 'Request Booking', false, false],
+  ['trip_lead', true, true, 'New Trip', 'Request Booking', true, false],
+  ['admin', true, true, 'New Trip', 'Request Booking', true, true],
+] as const;
+
+describe.each(ROLES)('the shell for %s', (role, isSignedIn, bell, tripsFab, bookingsFab, railButton, admin) => {
+  beforeEach(() => {
+    signedIn = isSignedIn;
+    profileRole = role;
+    wide = false;
+  });
+
+  it.each([
+    [1, tripsFab],
+    [2, bookingsFab],
+    [0, null],
+  ])('narrow, tab %i: the floating button is %s; the bell and the drawer follow the role', async (tab, fab) => {
+    const { root } = await renderShell(tab);
+    expect(root.querySelector('.shell-fab')?.textContent ?? null).toBe(fab);
+    expect(root.querySelector('[aria-label^="Notifications"]') !== null).toBe(bell);
+    expect(root.textContent?.includes('ADMINISTRATION')).toBe(admin);
+    expect(root.textContent?.includes(isSignedIn ? 'Sign Out' : 'Sign In')).toBe(true);
+    expect(root.querySelector('.shell-bar')).not.toBeNull();
+  });
+
+  it('wide: a rail, no bottom bar and no floating button', async () => {
+    wide = true;
+    const { root } = await renderShell(1);
+    expect(root.querySelector('.shell-rail')).not.toBeNull();
+    expect(root.querySelector('.shell-bar')).toBeNull();
+    expect(root.querySelector('.shell-fab')).toBeNull();
+    expect(root.querySelector('.shell-rail [aria-label="New Trip"]') !== null).toBe(railButton);
+  });
+});

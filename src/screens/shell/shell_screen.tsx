@@ -1,0 +1,270 @@
+// The home of the app after sign-in or as a guest: four tabs under one bar, a drawer, the bell
+// and the back action. The tabs are built once and kept, each with its own scroll.
+import {
+  IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonMenuButton, IonPage, IonSpinner,
+  IonTitle, IonToolbar,
+} from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import {
+  add, bookmark, bookmarkOutline, compass, compassOutline, home, homeOutline, notificationsOutline, wallet, walletOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import logo from '../../assets/images/logo.svg';
+import type { PlainRouteName } from '../../config/routes';
+import { reportError } from '../../core/errors/error_logger';
+import { UpdateService } from '../../core/update/update_service';
+import { platform } from '../../platform';
+import { type AuthState, AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
+import { ShellTab, shellTabIndexProvider } from '../../providers/navigation_provider';
+import { unreadCountProvider } from '../../providers/notification_provider';
+import { showPlainSnack } from '../../widgets/show_app_snack';
+import { useBackHandler, useIsTopPage, useNavigator } from '../../widgets/shell/navigator_view';
+import { useSignOutDialog } from '../../widgets/sign_out_dialog';
+import { useBookingTripPicker } from '../bookings/booking_trip_picker';
+import { BookingsTab } from '../bookings/bookings_screen';
+import { ExpensesView } from '../expenses/expenses_screen';
+import { HomeTab } from '../home/home_screen';
+import { TripsTab } from '../trips/trips_screen';
+import { ShellDrawer } from './shell_drawer';
+import { PRESS_BACK_AGAIN, RAIL_MIN_WIDTH, SHELL_TAB_TITLES, ShellBack, shellFabOf } from './shell_model';
+import './shell_screen.css';
+
+export const PACKING_HINT = 'Select a trip to view its packing list';
+
+const DESTINATIONS = [
+  { label: 'Home', icon: homeOutline, selectedIcon: home },
+  { label: 'Trips', icon: compassOutline, selectedIcon: compass },
+  { label: 'Bookings', icon: bookmarkOutline, selectedIcon: bookmark },
+  { label: 'Expenses', icon: walletOutline, selectedIcon: wallet },
+] as const;
+
+const wideQuery = `(min-width: ${RAIL_MIN_WIDTH}px)`;
+
+function useWideLayout(): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      const query = window.matchMedia(wideQuery);
+      query.addEventListener('change', onChange);
+      return () => query.removeEventListener('change', onChange);
+    },
+    () => window.matchMedia(wideQuery).matches,
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+function CentredPage({ children }: { readonly children: ReactNode }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="shell-screen__centre">{children}</div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default function ShellScreen() {
+  const snapshot = useAtomValue(authStateProvider);
+  if (snapshot.state === 'hasError') return <CentredPage>Error: {errorText(snapshot.error)}</CentredPage>;
+  // A refresh keeps the last state, so the tabs stay built while the profile is read again.
+  const auth = latestAuthState(snapshot);
+  if (auth === null) {
+    return (
+      <CentredPage>
+        <IonSpinner aria-label="Loading" />
+      </CentredPage>
+    );
+  }
+  return <Shell auth={auth} />;
+}
+
+interface DestinationsProps {
+  readonly tab: number;
+  readonly select: (tab: number) => void;
+}
+
+function BottomBar({ tab, select }: DestinationsProps) {
+  return (
+    <nav className="shell-bar" aria-label="Main">
+      {DESTINATIONS.map((d, i) => (
+        <button key={d.label} type="button" className="shell-bar__item" aria-current={tab === i ? 'page' : undefined} onClick={() => select(i)}>
+          <span className="shell-bar__indicator">
+            <IonIcon icon={tab === i ? d.selectedIcon : d.icon} aria-hidden="true" />
+          </span>
+          <span className="shell-bar__label">{d.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+function Rail({ tab, select, onNewTrip }: DestinationsProps & { readonly onNewTrip: (() => void) | null }) {
+  return (
+    <nav className="shell-rail" aria-label="Main">
+      {onNewTrip && (
+        <button type="button" className="shell-rail__new" aria-label="New Trip" onClick={onNewTrip}>
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+      )}
+      {DESTINATIONS.map((d, i) => (
+        <button key={d.label} type="button" className="shell-bar__item shell-rail__item" aria-current={tab === i ? 'page' : undefined} onClick={() => select(i)}>
+          <span className="shell-bar__indicator">
+            <IonIcon icon={tab === i ? d.selectedIcon : d.icon} aria-hidden="true" />
+          </span>
+          <span className="shell-bar__label">{d.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+/** A tab's page, kept built while hidden; hiding keeps its layout, so its scroll stays. */
+function TabPage({ shown, children }: { readonly shown: boolean; readonly children: ReactNode }) {
+  return (
+    <div className={shown ? 'shell-tab shell-tab--shown' : 'shell-tab'} inert={!shown} aria-hidden={!shown}>
+      {children}
+    </div>
+  );
+}
+
+function Shell({ auth }: { readonly auth: AuthState }) {
+  const navigator = useNavigator();
+  const store = useStore();
+  const [tab, setTab] = useAtom(shellTabIndexProvider);
+  const wide = useWideLayout();
+  const onTop = useIsTopPage();
+  const signedIn = auth.status === AuthStatus.authenticated;
+  const user = auth.user;
+  const count = useAtomValue(unreadCountProvider);
+  const unread = count.hasValue ? (count.value ?? 0) : 0;
+  // Two shells may be stacked (a guest's below the one a sign-in opened): each menu is its own.
+  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const menuId = `shell-menu-${id}`;
+  const contentId = `shell-content-${id}`;
+  const showSignOutDialog = useSignOutDialog();
+  const back = useRef<ShellBack | null>(null);
+  back.current ??= new ShellBack();
+  const shownRef = useRef(true);
+  const tripPicker = useBookingTripPicker(() => shownRef.current);
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
+
+  // Once per shell, after its first frame; the ref keeps a development double run to one check.
+  const updateChecked = useRef(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (updateChecked.current || !shownRef.current) return;
+      updateChecked.current = true;
+      void UpdateService.checkForUpdate(platform().appUpdate, {
+        isShown: () => shownRef.current,
+        offerRestart: (message, action, durationMs, restart) =>
+          void showPlainSnack(message, { durationMs, action: { text: action, handler: restart } }),
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  useBackHandler(() => {
+    const outcome = back.current!.press(store.get(shellTabIndexProvider));
+    if (outcome === 'home') setTab(ShellTab.home);
+    else if (outcome === 'hint') void showPlainSnack(PRESS_BACK_AGAIN, { durationMs: 2000 });
+    else void platform().backButton.exitApp();
+    return true;
+  });
+
+  const closeDrawer = useCallback(() => menuController.close(menuId).catch(() => false), [menuId]);
+
+  const open = useCallback(
+    (route: PlainRouteName) => {
+      void closeDrawer();
+      void navigator.push(route);
+    },
+    [closeDrawer, navigator],
+  );
+
+  const openPackingLists = () => {
+    void closeDrawer();
+    void showPlainSnack(PACKING_HINT, { durationMs: 2000 });
+    setTab(ShellTab.trips);
+  };
+
+  const signOut = () => {
+    void closeDrawer().then(() =>
+      showSignOutDialog().catch((error: unknown) => {
+        // The sign-out did not happen: the user stays signed in, here.
+        reportError(error);
+      }),
+    );
+  };
+
+  const fab = wide ? null : shellFabOf(tab, signedIn, auth.isTripLead);
+
+  return (
+    <>
+      <IonMenu menuId={menuId} contentId={contentId} type="overlay" className="shell-menu" disabled={!onTop}>
+        <ShellDrawer user={signedIn ? user : null} open={open} openPackingLists={openPackingLists} signOut={signOut} />
+      </IonMenu>
+      <IonPage id={contentId} className="shell-screen">
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonMenuButton menu={menuId} autoHide={false} />
+            </IonButtons>
+            <IonTitle>
+              <span className="shell-screen__title">
+                <img src={logo} alt="" className="shell-screen__logo" />
+                {SHELL_TAB_TITLES[tab]}
+              </span>
+            </IonTitle>
+            {signedIn && (
+              <IonButtons slot="end">
+                <IonButton aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'} onClick={() => void navigator.push('/notifications')}>
+                  <span className="shell-screen__bell">
+                    <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+                    {unread > 0 && <IonBadge className="shell-screen__badge">{unread}</IonBadge>}
+                  </span>
+                </IonButton>
+              </IonButtons>
+            )}
+          </IonToolbar>
+        </IonHeader>
+        <div className="shell-screen__body">
+          {wide && <Rail tab={tab} select={setTab} onNewTrip={auth.isTripLead ? () => void navigator.push('/trips/create') : null} />}
+          <div className="shell-screen__tabs">
+            <TabPage shown={tab === ShellTab.home}>
+              <HomeTab />
+            </TabPage>
+            <TabPage shown={tab === ShellTab.trips}>
+              <TripsTab />
+            </TabPage>
+            <TabPage shown={tab === ShellTab.bookings}>
+              <BookingsTab />
+            </TabPage>
+            <TabPage shown={tab === ShellTab.expenses}>
+              <ExpensesView />
+            </TabPage>
+            {fab && (
+              <IonButton
+                className="shell-fab"
+                shape="round"
+                onClick={() => (fab === 'newTrip' ? void navigator.push('/trips/create') : tripPicker.open())}
+              >
+                <IonIcon slot="start" icon={add} aria-hidden="true" />
+                {fab === 'newTrip' ? 'New Trip' : 'Request Booking'}
+              </IonButton>
+            )}
+          </div>
+        </div>
+        {!wide && <BottomBar tab={tab} select={setTab} />}
+        {tripPicker.sheet}
+      </IonPage>
+    </>
+  );
+}
