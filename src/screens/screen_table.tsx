@@ -16,6 +16,7 @@ const adminWebViewScreen = lazy(() => import('./admin/admin_web_view_screen'));
 export const SCREEN_TABLE: ScreenTable = {
   '/': lazy(() => splashScreen),
   '/login': lazy(() => import('./login_screen')),
+  '/trips/create': lazy(() => import('./trips/create_trip_screen')),
   '/bookings': lazy(() => import('./bookings/bookings_screen')),
   '/forms': lazy(() => import('./forms/forms_list_screen')),
   '/bookings/request': lazy(() => import('./bookings/booking_request_screen')),

@@ -1,6 +1,7 @@
 // Trips as the service sends them: ids as text or {"$oid": …}, dates as ISO text or
 // {"$date": {"$numberLong": …}}, and the older alternative keys (trip_status, tagline, …) on
 // some records. `participant_ids` is the server's own membership list.
+import { randomBytes } from 'node:crypto';
 import { fixture } from '../fixtures.ts';
 import { fail, notFound, ok, unknownAction, type ApiReply, type ApiRequest, type ResourceHandler } from '../http_kit.ts';
 import type { WebSessions } from '../web_site.ts';
@@ -43,9 +44,36 @@ function listTrips(trips: TripFixture[], request: ApiRequest): ApiReply {
   return ok(visible.filter((t) => wanted.includes(String(statusOf(t)))));
 }
 
+/** A destination that the service refuses with a list of errors, and one refused with one error. */
+export const REFUSED_DESTINATION = 'Nowhere';
+export const BLOCKED_DESTINATION = 'Atlantis';
+/** A destination that the service answers with a 200 whose `success` is false. */
+export const UNCREATED_DESTINATION = 'Limbo';
+
+const nonBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+/** Creates a trip led by the caller; name and destination are required, as the service checks. */
+function createTrip(trips: TripFixture[], request: ApiRequest): ApiReply {
+  const caller = callerOf(request);
+  if (caller === null) return fail(401, 'Authentication required');
+  const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+  const errors: string[] = [];
+  if (!nonBlank(body['name'])) errors.push('Trip name is required');
+  if (!nonBlank(body['destination'])) errors.push('Destination is required');
+  if (body['destination'] === REFUSED_DESTINATION) errors.push('Destination is not served', 'Choose another destination');
+  if (errors.length > 0) return { status: 422, body: { success: false, errors } };
+  if (body['destination'] === BLOCKED_DESTINATION) return fail(403, 'Trips to Atlantis need an administrator');
+  if (body['destination'] === UNCREATED_DESTINATION) return { status: 200, body: { success: false, error: 'Trip limit reached' } };
+  const id = randomBytes(12).toString('hex');
+  const trip: TripFixture = { ...body, _id: id, status: 'upcoming', visibility: 'public', created_by: caller, participant_ids: [caller] };
+  trips.push(trip);
+  return ok({ id, trip }, 201);
+}
+
 export function tripsResource(sessions?: WebSessions): ResourceHandler {
   const trips = fixture<TripFixture[]>('trips');
   return (request) => {
+    if (request.method === 'POST' && request.action === 'create') return createTrip(trips, request);
     if (request.method !== 'GET') return unknownAction(request);
     switch (request.action) {
       case 'list':
