@@ -5,6 +5,8 @@ import { createStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { AppFrame, KarveloApp, runRoot } from '../../src/app';
 import { SyncOperation, type SyncMethod } from '../../src/core/sync/sync_operation';
+import { bytesToBase64 } from '../../src/core/encoding/base64';
+import { installPlatform, platform } from '../../src/platform';
 import { navigatorProvider } from '../../src/providers/navigation_provider';
 import { syncServiceProvider } from '../../src/providers/sync_provider';
 import { ViewBoundary } from '../../src/widgets/shell/error_page';
@@ -20,6 +22,13 @@ declare global {
       pushOverlayPage(): void;
       /** Hands a change to the app's own sync service, as a feature's provider would. */
       enqueue(change: HarnessChange): Promise<void>;
+      /**
+       * Replaces the print dialog (a headless browser has none) with a recorder of the jobs it
+       * is given: each job's name and its document as base64.
+       */
+      recordPrints(): void;
+      /** The jobs recorded since `recordPrints`. */
+      printed(): readonly { readonly jobName: string; readonly base64: string }[];
     };
   }
 }
@@ -91,12 +100,25 @@ function TestBanner() {
 }
 
 await prepareApp();
+const printJobs: { jobName: string; base64: string }[] = [];
 const store = createStore();
 window.harness = {
   push: (name, argument) => void store.get(navigatorProvider).pushUntyped(name, argument),
   pushOverlayPage: () => void (store.get(navigatorProvider) as AppNavigator).pushPage(screenPage(OverlaysOnlyPage, { title: 'Page with overlays' })),
   enqueue: (change) =>
     store.get(syncServiceProvider).enqueue(SyncOperation.create(change.entity, change.method, change.op, change.path, { body: change.body ?? null })),
+  recordPrints() {
+    installPlatform({
+      ...platform(),
+      printer: {
+        printPdf: (jobName, pdf) => {
+          printJobs.push({ jobName, base64: bytesToBase64(pdf) });
+          return Promise.resolve();
+        },
+      },
+    });
+  },
+  printed: () => printJobs,
 };
 
 const view = new URLSearchParams(location.search).get('view');

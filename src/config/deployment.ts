@@ -8,6 +8,9 @@ declare global {
     readonly VITE_AUTH_AUDIENCE?: string;
     readonly VITE_AUTH_ROLES_CLAIM?: string;
     readonly VITE_SSO_HOST?: string;
+    readonly VITE_CHAT_LINK_BASE?: string;
+    readonly VITE_ITINERARY_LAYOUT_CSS?: string;
+    readonly VITE_ITINERARY_ICONS_CSS?: string;
   }
 }
 
@@ -16,6 +19,24 @@ const env = import.meta.env;
 function setting(value: string | undefined, fallback: string): string {
   const text = value?.trim();
   return text ? text : fallback;
+}
+
+/** The messaging service's click-to-chat address; a phone's digits follow it. */
+export const DEFAULT_CHAT_LINK_BASE = 'https://wa.me/';
+
+/** Public copies of the two stylesheets an itinerary's HTML is written against. */
+export const DEFAULT_ITINERARY_STYLESHEETS = {
+  layout: 'https://cdn.jsdelivr.net/npm/bootstrap@5.3.3/dist/css/bootstrap.min.css',
+  icons: 'https://cdnjs.cloudflare.com/ajax/libs/font-awesome/6.5.0/css/all.min.css',
+} as const;
+
+/** A secure web address ending in "/", the only form a link base may take. */
+function isSecureBase(text: string): boolean {
+  try {
+    return new URL(text).protocol === 'https:' && text.endsWith('/');
+  } catch {
+    return false;
+  }
 }
 
 /** The local demo's values; the local sign-in provider issues tokens with the same ones. */
@@ -44,6 +65,20 @@ export class Deployment {
     } catch {
       return '';
     }
+  }
+
+  /** The click-to-chat base: a secure address ending in "/" (a setting of another form is ignored). */
+  static get chatLinkBase(): string {
+    const configured = env.VITE_CHAT_LINK_BASE?.trim();
+    return configured && isSecureBase(configured) ? configured : DEFAULT_CHAT_LINK_BASE;
+  }
+
+  /** The addresses of the two stylesheets an inline itinerary links. */
+  static get itineraryStylesheets(): { readonly layout: string; readonly icons: string } {
+    return {
+      layout: setting(env.VITE_ITINERARY_LAYOUT_CSS, DEFAULT_ITINERARY_STYLESHEETS.layout),
+      icons: setting(env.VITE_ITINERARY_ICONS_CSS, DEFAULT_ITINERARY_STYLESHEETS.icons),
+    };
   }
 
   /**

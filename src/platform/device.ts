@@ -7,8 +7,12 @@ import { deviceOrientation } from './orientation/device';
 import { createDeviceSecureStorage } from './secure_storage/device';
 import { deviceStatusBar } from './status_bar/device';
 import { deviceWebViewCookies } from './web_view_cookies/device';
+import { deviceUrlLauncher } from './url_launcher/device';
+import { deviceClipboard } from './clipboard/device';
 import { deviceTemporaryFiles } from './temp_files/device';
 import { deviceFileOpener } from './file_opener/device';
+import { deviceHtmlToPdf } from './html_pdf/device';
+import { devicePrinter } from './printer/device';
 import type { WebViewLayer } from './web_view';
 import { devicePhotoPicker } from './camera/device';
 import { deviceDocumentPicker } from './file_picker/device';
@@ -29,8 +33,12 @@ export function devicePlatform(): PlatformServices {
     appLinks: deviceAppLinks,
     network: deviceNetworkMonitor,
     webViewCookies: deviceWebViewCookies,
+    urlLauncher: deviceUrlLauncher,
+    clipboard: deviceClipboard,
     temporaryFiles: deviceTemporaryFiles,
     fileOpener: deviceFileOpener,
+    htmlToPdf: deviceHtmlToPdf,
+    printer: devicePrinter,
     webView: deviceLazyWebView,
     photoPicker: devicePhotoPicker,
     documentPicker: deviceDocumentPicker,

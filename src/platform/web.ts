@@ -7,8 +7,12 @@ import { webOrientation } from './orientation/web';
 import { createWebSecureStorage } from './secure_storage/web';
 import { webStatusBar } from './status_bar/web';
 import { webWebViewCookies } from './web_view_cookies/web';
+import { createWebUrlLauncher } from './url_launcher/web';
+import { webClipboard } from './clipboard/web';
 import { createWebTemporaryFiles } from './temp_files/web';
 import { createWebFileOpener } from './file_opener/web';
+import { webHtmlToPdf } from './html_pdf/web';
+import { webPrinter } from './printer/web';
 import type { WebViewLayer } from './web_view';
 import { webPhotoPicker } from './camera/web';
 import { webDocumentPicker } from './file_picker/web';
@@ -29,8 +33,12 @@ export function webPlatform(): PlatformServices {
     appLinks: createWebAppLinks(),
     network: webNetworkMonitor,
     webViewCookies: webWebViewCookies,
+    urlLauncher: createWebUrlLauncher(),
+    clipboard: webClipboard,
     temporaryFiles: createWebTemporaryFiles(),
     fileOpener: createWebFileOpener(),
+    htmlToPdf: webHtmlToPdf,
+    printer: webPrinter,
     webView: webLazyWebView,
     photoPicker: webPhotoPicker,
     documentPicker: webDocumentPicker,

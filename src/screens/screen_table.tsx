@@ -20,6 +20,7 @@ export const SCREEN_TABLE: ScreenTable = {
   '/bookings': lazy(() => import('./bookings/bookings_screen')),
   '/forms': lazy(() => import('./forms/forms_list_screen')),
   '/bookings/request': lazy(() => import('./bookings/booking_request_screen')),
+  '/trips/detail': lazy(() => import('./trips/trip_detail')),
   '/itinerary': lazy(() => import('./itinerary/itinerary_builder_screen')),
   '/packing': lazy(() => import('./packing/packing_screen')),
   '/admin': lazy(() => import('./admin/admin_dashboard')),

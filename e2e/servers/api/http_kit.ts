@@ -44,6 +44,8 @@ export interface LoggedRequest {
   readonly query: Readonly<Record<string, string>>;
   readonly idempotencyKey: string | null;
   readonly authorized: boolean;
+  /** The request's Accept header, as sent. */
+  readonly accept: string | null;
   /** The caller the bearer token names, once verified; null without a token or token checks. */
   userId: string | null;
   /** The JSON body; for an upload, what its resource logged of the parts that arrived. */

@@ -8,13 +8,13 @@ import { FaultSwitches, type FaultKind } from './faults.ts';
 import { fail, type ApiReply, type ApiRequest, type LoggedRequest, type ResourceHandler } from './http_kit.ts';
 
 export type { LoggedRequest } from './http_kit.ts';
-import { createResources } from './resources/index.ts';
+import { createResources, type ServerResources } from './resources/index.ts';
 import { PUBLIC_PATH, publicFile } from './resources/storage.ts';
+import { staticFile } from './web_pages.ts';
 import { webPage, WebSessions } from './web_site.ts';
 
 export const API_BASE_PATH = '/api';
 const CONTROL_PATH = '/__control';
-
 
 /** Checks a request's bearer token: refused, or valid with the user's id (null without a token). */
 export type Authentication = { readonly valid: false } | { readonly valid: true; readonly userId: string | null };
@@ -59,7 +59,7 @@ function send(res: ServerResponse, reply: ApiReply): void {
 
 export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
   let sessions = new WebSessions();
-  let resources: Record<string, ResourceHandler> = createResources(sessions);
+  let resources: ServerResources = createResources(sessions);
   let replies = new Map<string, ApiReply>();
   const inFlight = new Map<string, Promise<ApiReply>>();
   const log: LoggedRequest[] = [];
@@ -105,6 +105,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       query: Object.fromEntries(url.searchParams),
       idempotencyKey,
       authorized: typeof req.headers.authorization === 'string',
+      accept: req.headers.accept ?? null,
       userId: null,
       body: json,
       status: null,
@@ -152,7 +153,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     }
 
     const segments = path.split('/').filter(Boolean);
-    const handler = resources[segments[0] ?? ''];
+    const handler = resources.api[segments[0] ?? ''];
     const request: ApiRequest = {
       method: entry.method,
       path,
@@ -186,6 +187,60 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     send(res, reply);
   };
 
+  /** A page of the web origin: logged like an API request, the bearer token checked. */
+  const handleWebPage = async (req: IncomingMessage, res: ServerResponse, url: URL, handler: ResourceHandler): Promise<void> => {
+    const entry: LoggedRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      action: url.searchParams.get('action'),
+      query: Object.fromEntries(url.searchParams),
+      idempotencyKey: null,
+      authorized: typeof req.headers.authorization === 'string',
+      accept: req.headers.accept ?? null,
+      userId: null,
+      body: null,
+      status: null,
+      replayed: false,
+    };
+    log.push(entry);
+    const fault = faults.take(entry.method, url.pathname + url.search);
+    if (fault?.type === 'timeout') {
+      hanging.add(res);
+      res.on('close', () => hanging.delete(res));
+      return;
+    }
+    if (fault?.type === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
+    if (fault?.type === 'status') {
+      entry.status = fault.status;
+      send(res, { status: fault.status, body: `Injected ${fault.status}` });
+      return;
+    }
+    let userId: string | null = null;
+    if (options.authenticate) {
+      const who = await options.authenticate(req.headers.authorization);
+      if (!who.valid) {
+        entry.status = 401;
+        send(res, { status: 401, body: 'Invalid or expired token' });
+        return;
+      }
+      userId = who.userId;
+      entry.userId = userId;
+    }
+    const reply = await handler({
+      method: entry.method,
+      path: url.pathname,
+      segments: url.pathname.split('/').filter(Boolean),
+      query: url.searchParams,
+      action: entry.action,
+      headers: req.headers as Record<string, string | undefined>,
+      body: null,
+      userId,
+      guest: options.authenticate !== undefined && userId === null,
+    });
+    entry.status = reply.status;
+    send(res, reply);
+  };
+
   const http = createServer((req, res) => {
     const origin = req.headers.origin;
     if (isLoopbackOrigin(origin)) {
@@ -209,9 +264,14 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
         ? handleApi(req, res, url)
         : url.pathname.startsWith(PUBLIC_PATH)
           ? Promise.resolve(send(res, publicFile(url.pathname, req, log)))
-          : Promise.resolve(
-              send(res, (req.method === 'GET' && webPage(sessions, url.pathname, req.headers.cookie)) || fail(404, 'Not found')),
-            );
+          : resources.web[url.pathname]
+            ? handleWebPage(req, res, url, resources.web[url.pathname]!)
+            : Promise.resolve(
+                send(
+                  res,
+                  (req.method === 'GET' && webPage(sessions, url.pathname, req.headers.cookie)) || staticFile(url.pathname) || fail(404, 'Not found'),
+                ),
+              );
     work.catch((error: unknown) => {
       if (!res.headersSent) send(res, fail(500, error instanceof Error ? error.message : 'Server error'));
     });

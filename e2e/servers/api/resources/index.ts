@@ -1,5 +1,6 @@
 import { fixture } from '../fixtures.ts';
 import type { ResourceHandler } from '../http_kit.ts';
+import { webPages } from '../web_pages.ts';
 import type { WebSessions } from '../web_site.ts';
 import { adminResource, notificationsResource } from './admin.ts';
 import { bookingsResource } from './bookings.ts';
@@ -7,16 +8,29 @@ import { expensesResource } from './expenses.ts';
 import { formsResource } from './forms.ts';
 import { itineraryResource } from './itinerary.ts';
 import { packingResource } from './packing.ts';
+import { subteamsResource } from './subteams.ts';
 import { storageResource } from './storage.ts';
 import { tripsResource } from './trips.ts';
 import { usersResource, type UserFixture } from './users.ts';
 
-/** The API's resources by first path segment; each is created anew for every server. */
-export function createResources(sessions: WebSessions): Record<string, ResourceHandler> {
+export interface ServerResources {
+  /** The API's resources by first path segment. */
+  readonly api: Record<string, ResourceHandler>;
+  /** The web origin's pages (outside the API) by path. */
+  readonly web: Record<string, ResourceHandler>;
+}
+
+/** Created anew for every server and every reset; the web pages see the API's trips. */
+export function createResources(sessions: WebSessions): ServerResources {
+  const trips = fixture<Record<string, unknown>[]>('trips');
+  return { api: apiResources(trips, sessions), web: webPages(trips) };
+}
+
+function apiResources(trips: Record<string, unknown>[], sessions: WebSessions): Record<string, ResourceHandler> {
   // One list of users: the administration's changes show in the profiles.
   const users = fixture<UserFixture[]>('users');
   return {
-    trips: tripsResource(sessions),
+    trips: tripsResource(trips, sessions),
     users: usersResource(users),
     admin: adminResource(users),
     notifications: notificationsResource(users),
@@ -25,6 +39,7 @@ export function createResources(sessions: WebSessions): Record<string, ResourceH
     forms: formsResource(),
     bookings: bookingsResource(),
     packing: packingResource(),
+    subteams: subteamsResource(),
     storage: storageResource(),
   };
 }

@@ -167,6 +167,7 @@ export function publicFile(pathname: string, req: IncomingMessage, log: LoggedRe
     query: {},
     idempotencyKey: null,
     authorized: typeof req.headers.authorization === 'string',
+    accept: req.headers.accept ?? null,
     userId: null,
     body: null,
     status,

@@ -29,7 +29,7 @@ const isMember = (trip: TripFixture, userId: string | null): boolean =>
  * The caller: the verified user, or, when this server was started without token checks, the demo
  * member for any request that carries a bearer token.
  */
-function callerOf(request: ApiRequest): string | null {
+export function callerOf(request: ApiRequest): string | null {
   if (request.userId !== null) return request.userId;
   return request.headers['authorization'] ? DEMO_USER_ID : null;
 }
@@ -70,9 +70,36 @@ function createTrip(trips: TripFixture[], request: ApiRequest): ApiReply {
   return ok({ id, trip }, 201);
 }
 
-export function tripsResource(sessions?: WebSessions): ResourceHandler {
-  const trips = fixture<TripFixture[]>('trips');
+/** Adds the caller to an upcoming public trip with spots left; joining twice changes nothing. */
+function register(trips: TripFixture[], request: ApiRequest): ApiReply {
+  const caller = callerOf(request);
+  if (caller === null) return fail(401, 'Authentication required');
+  const trip = trips.find((t) => idOf(t) === request.query.get('id'));
+  if (!trip) return notFound('Trip not found');
+  if (statusOf(trip) !== 'upcoming' || trip['visibility'] === 'private') {
+    return { status: 200, body: { success: false, message: 'This trip is not open for registration' } };
+  }
+  const members = Array.isArray(trip['participant_ids']) ? (trip['participant_ids'] as unknown[]) : [];
+  if (!members.includes(caller)) {
+    const spots = typeof trip['spots_available'] === 'number' ? trip['spots_available'] : null;
+    if (spots !== null && spots < 1) return { status: 200, body: { success: false, message: 'This trip is full' } };
+    trip['participant_ids'] = [...members, caller];
+    if (typeof trip['participant_count'] === 'number') trip['participant_count'] += 1;
+    if (spots !== null) trip['spots_available'] = spots - 1;
+  }
+  return ok({ trip_id: idOf(trip), registered: true });
+}
+
+/** Whether the caller may read the trip's printable itinerary: its members only. */
+export function mayReadItinerary(trips: TripFixture[], tripId: string | null, userId: string | null): 'yes' | 'no' | 'unknown' {
+  const trip = trips.find((t) => idOf(t) === tripId);
+  if (!trip) return 'unknown';
+  return isMember(trip, userId) ? 'yes' : 'no';
+}
+
+export function tripsResource(trips: TripFixture[] = fixture<TripFixture[]>('trips'), sessions?: WebSessions): ResourceHandler {
   return (request) => {
+    if (request.method === 'POST' && request.action === 'register') return register(trips, request);
     if (request.method === 'POST' && request.action === 'create') return createTrip(trips, request);
     if (request.method !== 'GET') return unknownAction(request);
     switch (request.action) {

@@ -1,0 +1,45 @@
+// The two itinerary frames' documents: the inline view's wrapped text and the printable page.
+// Both are shown in sandboxed frames that run no script at all, and their scripts and handlers are
+// taken out before (the app's Content-Security-Policy reaches a frame written in place, and the
+// pages must never act with the app's rights), so the inline view is measured from the app.
+import { Deployment } from '../../../config/deployment';
+import { absoluteAddresses, editDocument, inertLinks, withoutScripts } from '../../../core/web_page/html_document';
+
+export const INITIAL_INLINE_HEIGHT = 300;
+/** Room below the page's own height, so its last line never touches the frame's edge. */
+export const INLINE_HEIGHT_MARGIN = 24;
+
+const attribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+
+/** The itinerary text in a small HTML document with the layout and icon stylesheets. */
+export function wrapInHtmlDocument(text: string, stylesheets = Deployment.itineraryStylesheets): string {
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<link rel="stylesheet" href="${attribute(stylesheets.layout)}">
+<link rel="stylesheet" href="${attribute(stylesheets.icons)}">
+<style>
+body { font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', system-ui, sans-serif; padding: 4px 0; margin: 0; font-size: 14px; background: transparent; -webkit-text-size-adjust: 100%; overflow: hidden; }
+.card { border-radius: 12px; }
+.shadow-sm { box-shadow: 0 1px 3px rgba(0,0,0,0.08) !important; }
+img { max-width: 100%; height: auto; }
+.inert-link { color: LinkText; text-decoration: underline; cursor: default; }
+</style>
+</head>
+<body>
+${text}
+</body>
+</html>`;
+}
+
+/** The inline view's frame document: wrapped, its addresses resolved against the web origin, without scripts, its links opening nothing. */
+export function inlineFrameDocument(text: string, webBaseUrl: string, stylesheets = Deployment.itineraryStylesheets): string {
+  return editDocument(wrapInHtmlDocument(text, stylesheets), [absoluteAddresses(webBaseUrl), withoutScripts, inertLinks]);
+}
+
+/** The printable page's frame document: as the server sent it, without its scripts, its addresses resolved against the web origin. */
+export function printFrameDocument(html: string, webBaseUrl: string): string {
+  return editDocument(html, [absoluteAddresses(webBaseUrl), withoutScripts]);
+}

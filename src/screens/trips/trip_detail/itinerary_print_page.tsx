@@ -1,0 +1,146 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { alertCircleOutline, arrowBack, documentOutline, print, refresh } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { failureStatus } from '../../../core/network/http_failure';
+import { areaLogger } from '../../../core/logging/logger';
+import { apiClientProvider } from '../../../providers/core_providers';
+import { useNavigator } from '../../../widgets/shell/navigator_view';
+import { showAppSnack } from '../../../widgets/show_app_snack';
+import { printFrameDocument } from './itinerary_frame_model';
+import {
+  convertToPdf,
+  fetchPrintableItinerary,
+  printableItineraryUrl,
+  printPdf,
+  savePdfAndOpen,
+  webBaseUrl,
+} from './itinerary_page_loader';
+import { printPageErrorText } from './trip_detail_model';
+
+const log = areaLogger('[ItineraryWebView]');
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The service's printable itinerary for a trip, saved as PDF or printed. The page is shown in a
+ * frame whose sandbox allows nothing: none of its scripts run, it has an origin of its own, and
+ * its links open inside the frame.
+ */
+export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
+  const navigator = useNavigator();
+  const client = useAtomValue(apiClientProvider);
+  const shown = useRef(true);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [html, setHtml] = useState<string | null>(null);
+  const [pdfBusy, setPdfBusy] = useState(false);
+
+  // A new request object starts a load; every load that completes replaces the page, so the last
+  // one to complete wins.
+  const [request, setRequest] = useState(() => ({ tripId }));
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    log.debug(`Fetching: ${printableItineraryUrl(request.tripId)}`);
+    fetchPrintableItinerary(client, request.tripId).then(
+      (page) => {
+        if (!shown.current) return;
+        log.debug(`Got ${page.status}, rendering HTML`);
+        setHtml(page.html);
+        setLoading(false);
+      },
+      (failure: unknown) => {
+        log.debug(`${failureStatus(failure) ?? 'no status'}`, failure);
+        if (!shown.current) return;
+        setError(printPageErrorText(failure));
+        setLoading(false);
+      },
+    );
+  }, [client, request]);
+
+  const reload = () => {
+    setLoading(true);
+    setError(null);
+    setRequest({ tripId });
+  };
+
+  const saveAndOpenPdf = async (page: string) => {
+    setPdfBusy(true);
+    try {
+      const outcome = await savePdfAndOpen(await convertToPdf(page));
+      if (!outcome.opened && shown.current) void showAppSnack(`Cannot open PDF: ${outcome.message}`, true);
+    } catch (failure) {
+      log.debug('PDF error', failure);
+      if (shown.current) void showAppSnack(`Failed to generate PDF: ${messageOf(failure)}`, true);
+    } finally {
+      if (shown.current) setPdfBusy(false);
+    }
+  };
+
+  const printPage = async (page: string) => {
+    try {
+      await printPdf(await convertToPdf(page));
+    } catch (failure) {
+      log.debug('Print error', failure);
+      if (shown.current) void showAppSnack(`Failed to print: ${messageOf(failure)}`, true);
+    }
+  };
+
+  return (
+    <IonPage className="itinerary-print">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Itinerary</IonTitle>
+          <IonButtons slot="end">
+            {html !== null && (
+              <IonButton aria-label="Save as PDF" title="Save as PDF" disabled={pdfBusy} onClick={() => void saveAndOpenPdf(html)}>
+                {pdfBusy ? <IonSpinner name="circular" className="itinerary-print__busy" /> : <IonIcon slot="icon-only" icon={documentOutline} />}
+              </IonButton>
+            )}
+            {html !== null && (
+              <IonButton aria-label="Print" title="Print" onClick={() => void printPage(html)}>
+                <IonIcon slot="icon-only" icon={print} />
+              </IonButton>
+            )}
+            <IonButton aria-label="Refresh" title="Refresh" onClick={reload}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {error !== null ? (
+          <div className="trip-detail__centred" role="alert">
+            <IonIcon icon={alertCircleOutline} className="trip-detail__error-icon" />
+            <p className="trip-detail__muted">{error}</p>
+            <IonButton onClick={reload}>Retry</IonButton>
+          </div>
+        ) : (
+          <div className="itinerary-print__body">
+            {loading && <IonProgressBar type="indeterminate" className="itinerary-print__progress" />}
+            {html !== null && (
+              <iframe
+                className="itinerary-print__frame"
+                title="Printable itinerary"
+                sandbox=""
+                srcDoc={printFrameDocument(html, webBaseUrl())}
+              />
+            )}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
