@@ -17,6 +17,7 @@ export const SCREEN_TABLE: ScreenTable = {
   '/': lazy(() => splashScreen),
   '/login': lazy(() => import('./login_screen')),
   '/trips/create': lazy(() => import('./trips/create_trip_screen')),
+  '/my-team': lazy(() => import('./trips/my_team_screen')),
   '/bookings': lazy(() => import('./bookings/bookings_screen')),
   '/forms': lazy(() => import('./forms/forms_list_screen')),
   '/bookings/request': lazy(() => import('./bookings/booking_request_screen')),
