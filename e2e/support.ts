@@ -49,6 +49,8 @@ export const ACCOUNTS = {
   lead: { email: 'lead@karvelo.test', password: 'lead-demo', userId: 'u_lead' },
   tripAdmin: { email: 'tripadmin@karvelo.test', password: 'tripadmin-demo', userId: 'u_trip_admin' },
   siteAdmin: { email: 'admin@karvelo.test', password: 'admin-demo', userId: 'u_site_admin' },
+  /** A member who coordinates a team on two trips. */
+  coordinator: { email: 'coord@karvelo.test', password: 'coord-demo', userId: 'u_coord' },
 } as const;
 
 export type Role = keyof typeof ACCOUNTS;

@@ -198,8 +198,8 @@ function MemberTile({ member, onOpen }: { readonly member: JsonObject; readonly 
   };
 
   return (
-    <IonCard className="my-team__card">
-      <IonItem lines="none" button detail={false} onClick={onOpen}>
+    <IonCard className="my-team__card my-team__member">
+      <IonItem lines="none" button detail={false} onClick={onOpen} className="my-team__open">
         <IonAvatar slot="start" className="my-team__avatar">
           {/* A plain image request: the avatar's address may be anywhere, and gets no token. */}
           {avatar !== null ? <img src={avatar} alt="" referrerPolicy="no-referrer" /> : <span aria-hidden="true">{memberInitial(name)}</span>}
@@ -208,31 +208,17 @@ function MemberTile({ member, onOpen }: { readonly member: JsonObject; readonly 
           <h3>{name}</h3>
           {subtitle !== '' && <p>{subtitle}</p>}
         </IonLabel>
-        {phone !== null && (
-          <div slot="end" className="my-team__actions">
-            <IonButton
-              fill="clear"
-              aria-label="Call"
-              onClick={(event) => {
-                event.stopPropagation();
-                void onCall(phone);
-              }}
-            >
-              <IonIcon slot="icon-only" icon={call} />
-            </IonButton>
-            <IonButton
-              fill="clear"
-              aria-label="Copy phone"
-              onClick={(event) => {
-                event.stopPropagation();
-                void onCopy(phone);
-              }}
-            >
-              <IonIcon slot="icon-only" icon={copyOutline} />
-            </IonButton>
-          </div>
-        )}
       </IonItem>
+      {phone !== null && (
+        <div className="my-team__actions">
+          <IonButton fill="clear" aria-label="Call" onClick={() => void onCall(phone)}>
+            <IonIcon slot="icon-only" icon={call} />
+          </IonButton>
+          <IonButton fill="clear" aria-label="Copy phone" onClick={() => void onCopy(phone)}>
+            <IonIcon slot="icon-only" icon={copyOutline} />
+          </IonButton>
+        </div>
+      )}
     </IonCard>
   );
 }
