@@ -47,6 +47,17 @@ test.describe('a coordinator\'s team', () => {
     await expect(answers.locator('ion-card').filter({ hasText: 'Transport survey' }).getByText('Not started')).toBeVisible();
     await attachScreenshot(page, info, 'member-responses');
 
+    // A pull reads the answers again (the page's own requests are counted, not the shared log).
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('action=member_responses')) reads.push(request.url());
+    });
+    await answers.locator('ion-refresher').evaluate((refresher) => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => Promise.resolve() } }));
+    });
+    await expect.poll(() => reads.length).toBeGreaterThanOrEqual(1);
+    await expect(signUp.getByText('[Waterfall rappel, Night walk]')).toBeVisible();
+
     const tab = page.waitForEvent('popup');
     await signUp.getByRole('button', { name: 'Download' }).click();
     expect((await tab).url()).toMatch(/^blob:/);
