@@ -53,6 +53,8 @@ export const ACCOUNTS = {
   // side never meet; no other test reads them.
   profileLight: { email: 'noor@karvelo.test', password: 'noor-demo', userId: 'u_noor' },
   profileDark: { email: 'ines@karvelo.test', password: 'ines-demo', userId: 'u_ines' },
+  /** A member who coordinates a team on two trips. */
+  coordinator: { email: 'coord@karvelo.test', password: 'coord-demo', userId: 'u_coord' },
 } as const;
 
 export type Role = keyof typeof ACCOUNTS;

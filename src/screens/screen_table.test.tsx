@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { resolveRoute } from '../config/routes';
+import { resolveRoute, ROUTE_NAMES } from '../config/routes';
 import { RoutePage, SCREEN_TABLE, screenOf } from './screen_table';
 
 afterEach(cleanup);
@@ -13,14 +13,8 @@ describe('the screen table', () => {
     expect(screen.getByText('Page not found')).toBeTruthy();
   });
 
-  it('opens "Page not found" for a route whose screen is not built yet', async () => {
-    const route = resolveRoute({ name: '/my-team' });
-    expect(route).not.toBeNull();
-    expect(screenOf(route)).toBeNull();
-    await act(async () => {
-      render(<RoutePage route={route} />);
-    });
-    expect(screen.getByText('Page not found')).toBeTruthy();
+  it('has a screen for every route name', () => {
+    expect(ROUTE_NAMES.filter((name) => !SCREEN_TABLE[name])).toEqual([]);
   });
 
   it.each([

@@ -24,6 +24,18 @@ describe('VerticalStepper', () => {
     expect(steps[1]!.textContent).toContain('content of two');
     // A complete step shows a check instead of its number.
     expect(steps.map((li) => li.querySelector('.app-stepper__badge')!.textContent)).toEqual(['', '2', '3']);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  it('with onSelect makes each header a button for its step', () => {
+    const onSelect = vi.fn<(index: number) => void>();
+    render(
+      <VerticalStepper steps={STEPS} current={0} onSelect={onSelect}>
+        <p>content</p>
+      </VerticalStepper>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: /Three/ }));
+    expect(onSelect.mock.calls).toEqual([[2]]);
   });
 });
 

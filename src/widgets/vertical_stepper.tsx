@@ -1,5 +1,6 @@
 // A vertical stepper: numbered step headers joined by a line, the current step's content open
-// under its header. Headers cannot be tapped; the content's own buttons move between steps.
+// under its header. The content's own buttons move between steps; with `onSelect` a header tap
+// opens its step too.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -16,9 +17,11 @@ export interface VerticalStepperProps {
   readonly current: number;
   /** The open step's content, controls included (see `StepControls`). */
   readonly children: ReactNode;
+  /** Makes each header a button that asks for its step (by index) to open. */
+  readonly onSelect?: (index: number) => void;
 }
 
-export function VerticalStepper({ steps, current, children }: VerticalStepperProps) {
+export function VerticalStepper({ steps, current, children, onSelect }: VerticalStepperProps) {
   return (
     <ol className="app-stepper">
       {steps.map((step, index) => {
@@ -33,20 +36,34 @@ export function VerticalStepper({ steps, current, children }: VerticalStepperPro
               .join(' ')}
             aria-current={open ? 'step' : undefined}
           >
-            <div className="app-stepper__header">
-              <span className="app-stepper__badge" aria-hidden="true">
-                {complete ? <IonIcon icon={checkmark} /> : index + 1}
-              </span>
-              <span className="app-stepper__titles">
-                <span className="app-stepper__title">{step.title}</span>
-                {step.subtitle !== undefined && <span className="app-stepper__subtitle">{step.subtitle}</span>}
-              </span>
-            </div>
+            {onSelect ? (
+              <button type="button" className="app-stepper__header app-stepper__header--button" onClick={() => onSelect(index)}>
+                <StepHeading step={step} index={index} complete={complete} />
+              </button>
+            ) : (
+              <div className="app-stepper__header">
+                <StepHeading step={step} index={index} complete={complete} />
+              </div>
+            )}
             {open && <div className="app-stepper__content">{children}</div>}
           </li>
         );
       })}
     </ol>
+  );
+}
+
+function StepHeading({ step, index, complete }: { readonly step: StepHeader; readonly index: number; readonly complete: boolean }) {
+  return (
+    <>
+      <span className="app-stepper__badge" aria-hidden="true">
+        {complete ? <IonIcon icon={checkmark} /> : index + 1}
+      </span>
+      <span className="app-stepper__titles">
+        <span className="app-stepper__title">{step.title}</span>
+        {step.subtitle !== undefined && <span className="app-stepper__subtitle">{step.subtitle}</span>}
+      </span>
+    </>
   );
 }
 

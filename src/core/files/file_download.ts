@@ -70,7 +70,8 @@ export type DownloadOutcome =
   | { readonly kind: 'notOpened'; readonly name: string; readonly message: string }
   /** Written, but the screen had gone: nothing was opened. */
   | { readonly kind: 'abandoned'; readonly name: string }
-  | { readonly kind: 'failed'; readonly error: AppError };
+  /** `status` is the reply's HTTP status when the server answered. */
+  | { readonly kind: 'failed'; readonly error: AppError; readonly status?: number };
 
 export interface FileDownloadDeps {
   readonly connection: AxiosInstance;
@@ -123,7 +124,8 @@ export async function downloadAndOpen(deps: FileDownloadDeps, request: DownloadR
   } catch (error) {
     const failure = AppError.from(error);
     log(`Download failed: ${failure.message}`);
-    return { kind: 'failed', error: failure };
+    const status = statusOf(error);
+    return status === undefined ? { kind: 'failed', error: failure } : { kind: 'failed', error: failure, status };
   }
 }
 

@@ -3,6 +3,8 @@
 // "form_responses" fixture; file answers are the ids of files stored through the storage resource.
 import { fixture } from '../fixtures.ts';
 import { fail, notFound, ok, unknownAction, type ResourceHandler } from '../http_kit.ts';
+import { coordinatesMember } from './subteams.ts';
+import { callerOf } from './trips.ts';
 
 type FormFixture = Record<string, unknown> & { form_id: string; trip_id: string; fields?: unknown[] };
 
@@ -11,6 +13,7 @@ interface StoredResponse {
   readonly user_id: string | null;
   readonly responses: Record<string, unknown>;
   readonly submitted_at: string;
+  readonly status?: string;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -49,6 +52,27 @@ export function formsResource(): ResourceHandler {
             response_count: countOf(f.form_id),
           }));
         return ok(list);
+      }
+      case 'GET member_responses': {
+        // A coordinator reads the answers of the members of their own teams on the trip only.
+        const tripId = request.query.get('trip_id');
+        const userId = request.query.get('user_id');
+        const caller = callerOf(request);
+        if (caller === null) return fail(401, 'Authentication required');
+        if (!coordinatesMember(caller, tripId, userId)) return fail(403, "You don't coordinate this member");
+        const list = forms
+          .filter((f) => f.trip_id === tripId)
+          .map((f) => {
+            const stored = responses.get(responseKey(f.form_id, userId));
+            return {
+              form_id: f.form_id,
+              title: f['title'],
+              description: f['description'],
+              fields: f.fields ?? [],
+              ...(stored && { response: { values: stored.responses, status: stored.status ?? 'submitted', submitted_at: stored.submitted_at } }),
+            };
+          });
+        return ok({ forms: list });
       }
       case 'GET get':
         return form ? ok(form) : notFound('Form not found');

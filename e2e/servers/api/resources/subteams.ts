@@ -26,6 +26,12 @@ interface SubteamFixtures {
   readonly people: Record<string, PersonFixture>;
 }
 
+/** Whether `caller` coordinates a team on the trip that `userId` belongs to. */
+export function coordinatesMember(caller: string, tripId: string | null, userId: string | null): boolean {
+  const { teams } = fixture<SubteamFixtures>('subteams');
+  return teams.some((t) => t.coordinator_user_id === caller && t.trip_id === tripId && userId !== null && t.members.includes(userId));
+}
+
 export function subteamsResource(): ResourceHandler {
   const { teams, people } = fixture<SubteamFixtures>('subteams');
   const person = (userId: string) => people[userId] ?? { name: null, email: null, phone: null, phone_country_code: null, avatar_url: null };
@@ -37,6 +43,9 @@ export function subteamsResource(): ResourceHandler {
       email: p.email,
       phone: p.phone,
       phone_country_code: p.phone_country_code,
+      avatar_url: p.avatar_url,
+      trip_id: team.trip_id,
+      subteam_name: team.name,
       is_coordinator: userId === team.coordinator_user_id,
     };
   };
@@ -73,7 +82,14 @@ export function subteamsResource(): ResourceHandler {
         return ok({
           subteams: teams
             .filter((t) => t.coordinator_user_id === caller)
-            .map((t) => ({ id: t.id, trip_id: t.trip_id, name: t.name, color: t.color, members: t.members.map((u) => member(t, u)) })),
+            .map((t) => ({
+              id: t.id,
+              trip_id: t.trip_id,
+              name: t.name,
+              color: t.color,
+              member_count: t.members.length,
+              members: t.members.map((u) => member(t, u)),
+            })),
         });
       default:
         return unknownAction(request);

@@ -1,6 +1,7 @@
 // Trips as the service sends them: ids as text or {"$oid": …}, dates as ISO text or
 // {"$date": {"$numberLong": …}}, and the older alternative keys (trip_status, tagline, …) on
 // some records. `participant_ids` is the server's own membership list.
+import { randomBytes } from 'node:crypto';
 import { fixture } from '../fixtures.ts';
 import { fail, notFound, ok, unknownAction, type ApiReply, type ApiRequest, type ResourceHandler } from '../http_kit.ts';
 import type { WebSessions } from '../web_site.ts';
@@ -71,6 +72,32 @@ export function generatedTrips(count: number, now = Date.UTC(2026, 11, 1)): Trip
   });
 }
 
+/** A destination that the service refuses with a list of errors, and one refused with one error. */
+export const REFUSED_DESTINATION = 'Nowhere';
+export const BLOCKED_DESTINATION = 'Atlantis';
+/** A destination that the service answers with a 200 whose `success` is false. */
+export const UNCREATED_DESTINATION = 'Limbo';
+
+const nonBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+/** Creates a trip led by the caller; name and destination are required, as the service checks. */
+function createTrip(trips: TripFixture[], request: ApiRequest): ApiReply {
+  const caller = callerOf(request);
+  if (caller === null) return fail(401, 'Authentication required');
+  const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+  const errors: string[] = [];
+  if (!nonBlank(body['name'])) errors.push('Trip name is required');
+  if (!nonBlank(body['destination'])) errors.push('Destination is required');
+  if (body['destination'] === REFUSED_DESTINATION) errors.push('Destination is not served', 'Choose another destination');
+  if (errors.length > 0) return { status: 422, body: { success: false, errors } };
+  if (body['destination'] === BLOCKED_DESTINATION) return fail(403, 'Trips to Atlantis need an administrator');
+  if (body['destination'] === UNCREATED_DESTINATION) return { status: 200, body: { success: false, error: 'Trip limit reached' } };
+  const id = randomBytes(12).toString('hex');
+  const trip: TripFixture = { ...body, _id: id, status: 'upcoming', visibility: 'public', created_by: caller, participant_ids: [caller] };
+  trips.push(trip);
+  return ok({ id, trip }, 201);
+}
+
 /** Adds the caller to an upcoming public trip with spots left; joining twice changes nothing. */
 function register(trips: TripFixture[], request: ApiRequest): ApiReply {
   const caller = callerOf(request);
@@ -101,6 +128,7 @@ export function mayReadItinerary(trips: TripFixture[], tripId: string | null, us
 export function tripsResource(trips: TripFixture[] = fixture<TripFixture[]>('trips'), sessions?: WebSessions): ResourceHandler {
   return (request) => {
     if (request.method === 'POST' && request.action === 'register') return register(trips, request);
+    if (request.method === 'POST' && request.action === 'create') return createTrip(trips, request);
     if (request.method !== 'GET') return unknownAction(request);
     switch (request.action) {
       case 'list':

@@ -1,0 +1,250 @@
+import { IonButton, IonButtons, IonChip, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { addCircle, arrowBack, calendar, calendarNumber, closeCircle, location, people, shapes, trailSign, walk } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ApiPaths } from '../../config/api_constants';
+import { SNACK_BACKGROUNDS } from '../../config/app_colors';
+import { newIdempotencyKey } from '../../core/network/api_client';
+import { DateValue } from '../../models/date_value';
+import { apiClientProvider } from '../../providers/core_providers';
+import { ChoiceField, PickerRow, TextField } from '../../widgets/form_fields';
+import { PickerModal } from '../../widgets/picker_modal';
+import { useNavigator } from '../../widgets/shell/navigator_view';
+import { showColoredSnack } from '../../widgets/show_app_snack';
+import { StepControls, VerticalStepper } from '../../widgets/vertical_stepper';
+import {
+  choiceLabel,
+  createTripBody,
+  dayPickerRange,
+  DIFFICULTIES,
+  difficultyOf,
+  endRowText,
+  fieldErrors,
+  INITIAL_CREATE_TRIP,
+  isValid,
+  LAST_STEP,
+  localToday,
+  reviewRows,
+  sendCreateTrip,
+  startRowText,
+  STEP_TITLES,
+  stepAfterContinue,
+  TRIP_TYPES,
+  tripTypeOf,
+  withEndDate,
+  withStartDate,
+  withTagAdded,
+  withTagRemoved,
+  type CreateTripValues,
+} from './create_trip_model';
+import './create_trip_screen.css';
+
+const STEPS = STEP_TITLES.map((title) => ({ title }));
+const DIFFICULTY_CHOICES = DIFFICULTIES.map((value) => ({ value, label: choiceLabel(value) }));
+const TRIP_TYPE_CHOICES = TRIP_TYPES.map((value) => ({ value, label: choiceLabel(value) }));
+
+type Update = (change: (values: CreateTripValues) => CreateTripValues) => void;
+
+interface OpenPicker {
+  readonly isStart: boolean;
+  readonly today: DateValue;
+}
+
+export function CreateTripScreen() {
+  const navigator = useNavigator();
+  const api = useAtomValue(apiClientProvider);
+  const [values, setValues] = useState<CreateTripValues>(INITIAL_CREATE_TRIP);
+  const [checked, setChecked] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [picker, setPicker] = useState<OpenPicker | null>(null);
+  const mounted = useRef(true);
+  const running = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const update: Update = (change) => setValues((current) => change(current));
+  const goTo = (step: number) => update((v) => ({ ...v, step }));
+
+  const onContinue = () => {
+    if (values.step === 0) setChecked(true);
+    goTo(stepAfterContinue(values));
+  };
+
+  const onSubmit = async () => {
+    if (running.current) return;
+    setChecked(true);
+    if (!isValid(values)) return;
+    running.current = true;
+    setSubmitting(true);
+    // One key for this press: the client's own retries resend it, so the trip is made once.
+    const idempotencyKey = newIdempotencyKey();
+    const data = createTripBody(values);
+    const outcome = await sendCreateTrip(() => api.post(ApiPaths.tripCreate, { data, idempotencyKey }));
+    running.current = false;
+    if (!mounted.current) return;
+    setSubmitting(false);
+    void showColoredSnack(outcome.message, outcome.ok ? SNACK_BACKGROUNDS.success : SNACK_BACKGROUNDS.failure);
+    if (outcome.ok) navigator.pop(true);
+  };
+
+  const errors = checked ? fieldErrors(values) : { name: null, destination: null };
+  const steps = [
+    <BasicStep key="basic" values={values} update={update} errors={errors} />,
+    <DetailsStep key="details" values={values} update={update} onPick={(isStart) => setPicker({ isStart, today: localToday() })} />,
+    <ReviewStep key="review" values={values} update={update} />,
+  ];
+
+  return (
+    <IonPage className="create-trip">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Create New Trip</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <form className="create-trip__form" onSubmit={(e) => e.preventDefault()} noValidate>
+          <VerticalStepper steps={STEPS} current={values.step} onSelect={goTo}>
+            {steps[values.step]}
+            <StepControls
+              nextLabel={values.step < LAST_STEP ? 'Next' : 'Create Trip'}
+              onNext={values.step < LAST_STEP ? onContinue : () => void onSubmit()}
+              busy={values.step === LAST_STEP && submitting}
+              busyLabel="Creating trip"
+              onBack={values.step > 0 ? () => goTo(values.step - 1) : undefined}
+            />
+          </VerticalStepper>
+        </form>
+        <PickerModal
+          className="create-trip-picker"
+          request={picker && { kind: 'day', ...dayPickerRange(values, picker.isStart, picker.today) }}
+          onDay={(day) => update((v) => (picker?.isStart ? withStartDate(v, day) : withEndDate(v, day)))}
+          onClose={() => setPicker(null)}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface StepProps {
+  readonly values: CreateTripValues;
+  readonly update: Update;
+}
+
+function BasicStep({ values, update, errors }: StepProps & { readonly errors: ReturnType<typeof fieldErrors> }) {
+  return (
+    <div className="create-trip__fields">
+      <TextField
+        label="Trip Name"
+        icon={walk}
+        placeholder="e.g. Himalayan Adventure 2025"
+        name="name"
+        invalid={errors.name !== null}
+        errorText={errors.name ?? undefined}
+        value={values.name}
+        onChange={(name) => update((v) => ({ ...v, name }))}
+      />
+      <TextField
+        label="Destination"
+        icon={location}
+        placeholder="e.g. Manali, India"
+        name="destination"
+        invalid={errors.destination !== null}
+        errorText={errors.destination ?? undefined}
+        value={values.destination}
+        onChange={(destination) => update((v) => ({ ...v, destination }))}
+      />
+      <TextField
+        label="Description"
+        rows={4}
+        placeholder="Tell travellers about this trip..."
+        value={values.description}
+        onChange={(description) => update((v) => ({ ...v, description }))}
+      />
+    </div>
+  );
+}
+
+function DetailsStep({ values, update, onPick }: StepProps & { readonly onPick: (isStart: boolean) => void }) {
+  return (
+    <div className="create-trip__fields">
+      <PickerRow icon={calendar} text={startRowText(values)} onClick={() => onPick(true)} />
+      <PickerRow icon={calendarNumber} text={endRowText(values)} onClick={() => onPick(false)} />
+      <ChoiceField
+        label="Difficulty"
+        icon={trailSign}
+        value={values.difficulty}
+        choices={DIFFICULTY_CHOICES}
+        onChange={(choice) => update((v) => ({ ...v, difficulty: difficultyOf(choice) }))}
+      />
+      <ChoiceField
+        label="Trip Type"
+        icon={shapes}
+        value={values.tripType}
+        choices={TRIP_TYPE_CHOICES}
+        onChange={(choice) => update((v) => ({ ...v, tripType: tripTypeOf(choice) }))}
+      />
+      <TextField
+        label="Max Participants (optional)"
+        icon={people}
+        inputMode="numeric"
+        value={values.maxParticipants}
+        onChange={(maxParticipants) => update((v) => ({ ...v, maxParticipants }))}
+      />
+    </div>
+  );
+}
+
+function ReviewStep({ values, update }: StepProps) {
+  return (
+    <div className="create-trip__fields">
+      <div className="create-trip__tag-row">
+        <TextField
+          label="Add Tag"
+          placeholder="e.g. trekking"
+          value={values.tagInput}
+          onChange={(tagInput) => update((v) => ({ ...v, tagInput }))}
+        />
+        <IonButton fill="clear" aria-label="Add tag" onClick={() => update(withTagAdded)}>
+          <IonIcon slot="icon-only" icon={addCircle} />
+        </IonButton>
+      </div>
+      {values.tags.length > 0 && (
+        <div className="create-trip__tags">
+          {values.tags.map((tag) => (
+            <IonChip key={tag} className="create-trip__tag">
+              <IonLabel>#{tag}</IonLabel>
+              <IonIcon
+                icon={closeCircle}
+                role="button"
+                aria-label={`Remove ${tag}`}
+                onClick={() => update((v) => withTagRemoved(v, tag))}
+              />
+            </IonChip>
+          ))}
+        </div>
+      )}
+      <hr className="create-trip__divider" />
+      <h2 className="create-trip__heading">Review</h2>
+      <dl className="create-trip__review">
+        {reviewRows(values).map(([label, value]) => (
+          <div key={label} className="create-trip__review-row">
+            <dt>{label}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
+      </dl>
+    </div>
+  );
+}
+
+export default CreateTripScreen;

@@ -1,0 +1,213 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, download } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ApiEndpoints } from '../../config/api_constants';
+import { downloadAndOpen } from '../../core/files/file_download';
+import { areaLogger } from '../../core/logging/logger';
+import type { JsonObject } from '../../models/json_readers';
+import { platform } from '../../platform';
+import { apiClientProvider } from '../../providers/core_providers';
+import { useNavigator } from '../../widgets/shell/navigator_view';
+import { showAppSnack } from '../../widgets/show_app_snack';
+import {
+  answerFor,
+  answerView,
+  chipOf,
+  downloadFileName,
+  downloadMessage,
+  fieldCaption,
+  fieldType,
+  formFields,
+  formsOf,
+  formTitle,
+  loadFailureText,
+  responsesDataOf,
+  statusText,
+  submittedLine,
+  UNAUTHORIZED_RETRY_MS,
+} from './member_responses_model';
+import './member_responses_screen.css';
+
+const log = areaLogger('[MemberResponses]');
+
+export interface MemberResponsesScreenProps {
+  readonly tripId: string;
+  readonly userId: string;
+  readonly memberName: string;
+}
+
+type Load = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly text: string } | { readonly kind: 'done'; readonly forms: JsonObject[] };
+
+/** A coordinator's view of one member's answers; read from the server at each opening and pull. */
+export function MemberResponsesScreen({ tripId, userId, memberName }: MemberResponsesScreenProps) {
+  const navigator = useNavigator();
+  const api = useAtomValue(apiClientProvider);
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [round, setRound] = useState(0);
+  const pull = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    // `round` counts pulls: each one reads the answers again.
+    if (round > 0) log.debug(`Reading the answers again (${round})`);
+    void api
+      .get(ApiEndpoints.formMemberResponses(tripId, userId))
+      .then((reply) => ({ kind: 'done' as const, forms: formsOf(responsesDataOf(reply.data)) }))
+      .catch((error: unknown) => ({ kind: 'failed' as const, text: loadFailureText(error) }))
+      .then((next) => {
+        if (!current) return;
+        setLoad(next);
+        pull.current?.();
+        pull.current = null;
+      });
+    return () => {
+      current = false;
+    };
+  }, [api, tripId, userId, round]);
+
+  return (
+    <IonPage className="member-responses">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{memberName}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            pull.current = () => event.detail.complete();
+            setRound((n) => n + 1);
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {load.kind === 'loading' && (
+          <div className="member-responses__centre">
+            <IonSpinner name="circular" aria-label="Loading responses" />
+          </div>
+        )}
+        {load.kind === 'failed' && (
+          <p className="member-responses__centre member-responses__message">{`Could not load responses\n${load.text}`}</p>
+        )}
+        {load.kind === 'done' && load.forms.length === 0 && (
+          <p className="member-responses__centre member-responses__message">No forms for this trip.</p>
+        )}
+        {load.kind === 'done' && load.forms.length > 0 && (
+          <div className="member-responses__list">
+            {load.forms.map((form, index) => (
+              <FormCard key={index} form={form} />
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function FormCard({ form }: { readonly form: JsonObject }) {
+  const chip = chipOf(statusText(form));
+  const description = typeof form['description'] === 'string' ? form['description'] : '';
+  const fields = formFields(form);
+  const submitted = submittedLine(form);
+  return (
+    <IonCard className="member-form">
+      <IonCardContent>
+        <div className="member-form__head">
+          <h2 className="member-form__title">{formTitle(form)}</h2>
+          <span className={`member-form__chip member-form__chip--${chip.kind}`}>{chip.label}</span>
+        </div>
+        {description !== '' && <p className="member-form__hint">{description}</p>}
+        <hr className="member-form__divider" />
+        {fields.length === 0 ? (
+          <p className="member-form__text">No fields configured.</p>
+        ) : (
+          fields.map((field, index) => <FieldRow key={index} field={field} form={form} />)
+        )}
+        {submitted !== null && <p className="member-form__hint">{submitted}</p>}
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+function FieldRow({ field, form }: { readonly field: JsonObject; readonly form: JsonObject }) {
+  const api = useAtomValue(apiClientProvider);
+  const [downloading, setDownloading] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const view = answerView(fieldType(field), answerFor(field, form));
+
+  const onDownload = async (fileId: string) => {
+    setDownloading(true);
+    const { temporaryFiles, fileOpener } = platform();
+    const outcome = await downloadAndOpen(
+      { connection: api.connection, target: temporaryFiles, viewer: fileOpener, log: (line) => log.debug(line) },
+      {
+        path: ApiEndpoints.storageDownload(fileId),
+        fileName: (header) => downloadFileName(header, fileId),
+        retryUnauthorizedAfterMs: UNAUTHORIZED_RETRY_MS,
+        stillShown: () => shown.current,
+      },
+    );
+    if (!shown.current) return;
+    const message = downloadMessage(outcome);
+    if (message !== null) void showAppSnack(message, true);
+    setDownloading(false);
+  };
+
+  const onLink = async (url: string) => {
+    const { urlLauncher } = platform();
+    if (await urlLauncher.canOpen(url)) await urlLauncher.open(url).catch(() => undefined);
+  };
+
+  return (
+    <div className="member-field">
+      <div className="member-field__caption">{fieldCaption(field)}</div>
+      {view.kind === 'none' && <div className="member-field__none">No answer</div>}
+      {view.kind === 'text' && <div className="member-field__text">{view.text}</div>}
+      {view.kind === 'link' && (
+        <button type="button" className="member-field__link" onClick={() => void onLink(view.url)}>
+          {view.text}
+        </button>
+      )}
+      {view.kind === 'file' && (
+        <IonButton className="member-field__download" size="small" disabled={downloading} onClick={() => void onDownload(view.fileId)}>
+          {downloading ? (
+            <IonSpinner slot="start" name="circular" aria-hidden="true" />
+          ) : (
+            <IonIcon slot="start" icon={download} aria-hidden="true" />
+          )}
+          {downloading ? 'Downloading…' : 'Download'}
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+export default MemberResponsesScreen;

@@ -1,0 +1,226 @@
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, call, copyOutline, informationCircleOutline, refresh } from 'ionicons/icons';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AppError, describeErrorForLog } from '../../core/errors/app_error';
+import type { JsonObject } from '../../models/json_readers';
+import { platform } from '../../platform';
+import { myCoordinatedTeamsProvider, myTeamRosterProvider } from '../../providers/coordinator_provider';
+import { areaLogger } from '../../core/logging/logger';
+import { loadableOf } from '../../widgets/loadable_atom';
+import { screenPage, useNavigator } from '../../widgets/shell/navigator_view';
+import { showAppSnack } from '../../widgets/show_app_snack';
+import { MemberResponsesScreen } from './member_responses_screen';
+import {
+  memberAvatarUrl,
+  memberInitial,
+  memberName,
+  memberPhone,
+  memberSubtitle,
+  NO_TRIP_MESSAGE,
+  responsesTarget,
+  teamColor,
+  teamsOfTrip,
+  teamSubtitle,
+  teamTitle,
+  telLink,
+} from './my_team_model';
+import './my_team_screen.css';
+
+const log = areaLogger('[MyTeam]');
+
+export interface MyTeamScreenProps {
+  readonly tripId: string | null;
+}
+
+function failureText(error: unknown): string {
+  return AppError.from(error).message;
+}
+
+/** The teams the user coordinates and their members; read again by the refresh button and the pull. */
+export function MyTeamScreen({ tripId }: MyTeamScreenProps) {
+  const navigator = useNavigator();
+  const teams = useAtomValue(loadableOf(myCoordinatedTeamsProvider));
+  const members = useAtomValue(loadableOf(myTeamRosterProvider(tripId)));
+  const invalidateTeams = useSetAtom(myCoordinatedTeamsProvider);
+  const invalidateRoster = useSetAtom(myTeamRosterProvider(tripId));
+  const reload = () => {
+    invalidateTeams('invalidate');
+    invalidateRoster('invalidate');
+  };
+
+  const openAnswers = (member: JsonObject) => {
+    const target = responsesTarget(member, tripId);
+    if (target === null) {
+      void showAppSnack(NO_TRIP_MESSAGE);
+      return;
+    }
+    void navigator.pushPage(screenPage(MemberResponsesScreen, target));
+  };
+
+  let teamSection: ReactNode;
+  if (teams.state === 'loading') teamSection = <Spinner label="Loading teams" />;
+  else if (teams.state === 'hasError') teamSection = <InfoBox text={`Could not load teams: ${failureText(teams.error)}`} />;
+  else {
+    const shown = teamsOfTrip(teams.data, tripId);
+    teamSection =
+      shown.length === 0 ? (
+        <InfoBox text="You don't coordinate any teams yet." />
+      ) : (
+        shown.map((team, index) => <TeamTile key={index} team={team} />)
+      );
+  }
+
+  let memberSection: ReactNode;
+  if (members.state === 'loading') memberSection = <Spinner label="Loading team members" />;
+  else if (members.state === 'hasError') memberSection = <InfoBox text={`Could not load team members: ${failureText(members.error)}`} />;
+  else if (members.data.length === 0) memberSection = <InfoBox text="No team members yet." />;
+  else memberSection = members.data.map((member, index) => <MemberTile key={index} member={member} onOpen={() => openAnswers(member)} />);
+
+  return (
+    <IonPage className="my-team">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>My Team</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Refresh" onClick={reload}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            reload();
+            // The pull ends at once; the sections show their own progress.
+            event.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="my-team__list">
+          <h2 className="my-team__heading">Teams you coordinate</h2>
+          {teamSection}
+          <h2 className="my-team__heading my-team__heading--gap">Members across all your teams</h2>
+          {memberSection}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Spinner({ label }: { readonly label: string }) {
+  return (
+    <div className="my-team__spinner">
+      <IonSpinner name="circular" aria-label={label} />
+    </div>
+  );
+}
+
+function InfoBox({ text }: { readonly text: string }) {
+  return (
+    <div className="my-team__info">
+      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function TeamTile({ team }: { readonly team: JsonObject }) {
+  return (
+    <IonCard className="my-team__card">
+      <IonItem lines="none">
+        <span slot="start" className="my-team__swatch" style={{ background: teamColor(team) }} aria-hidden="true" />
+        <IonLabel>
+          <h3>{teamTitle(team)}</h3>
+          <p>{teamSubtitle(team)}</p>
+        </IonLabel>
+      </IonItem>
+    </IonCard>
+  );
+}
+
+function useStillShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+function MemberTile({ member, onOpen }: { readonly member: JsonObject; readonly onOpen: () => void }) {
+  const shown = useStillShown();
+  const name = memberName(member);
+  const avatar = memberAvatarUrl(member);
+  const phone = memberPhone(member);
+  const subtitle = memberSubtitle(member);
+
+  const onCall = async (number: string) => {
+    const { urlLauncher } = platform();
+    const link = telLink(number);
+    if (await urlLauncher.canOpen(link)) await urlLauncher.open(link).catch((error: unknown) => log.debug(describeErrorForLog(error)));
+  };
+
+  const onCopy = async (number: string) => {
+    try {
+      await platform().clipboard.writeText(number);
+    } catch (error) {
+      log.debug(`Copy failed: ${describeErrorForLog(error)}`);
+      return;
+    }
+    if (shown.current) void showAppSnack('Phone copied');
+  };
+
+  return (
+    <IonCard className="my-team__card my-team__member">
+      <IonItem lines="none" button detail={false} onClick={onOpen} className="my-team__open">
+        <IonAvatar slot="start" className="my-team__avatar">
+          {/* A plain image request: the avatar's address may be anywhere, and gets no token. */}
+          {avatar !== null ? <img src={avatar} alt="" referrerPolicy="no-referrer" /> : <span aria-hidden="true">{memberInitial(name)}</span>}
+        </IonAvatar>
+        <IonLabel>
+          <h3>{name}</h3>
+          {subtitle !== '' && <p>{subtitle}</p>}
+        </IonLabel>
+      </IonItem>
+      {phone !== null && (
+        <div className="my-team__actions">
+          <IonButton fill="clear" aria-label="Call" onClick={() => void onCall(phone)}>
+            <IonIcon slot="icon-only" icon={call} />
+          </IonButton>
+          <IonButton fill="clear" aria-label="Copy phone" onClick={() => void onCopy(phone)}>
+            <IonIcon slot="icon-only" icon={copyOutline} />
+          </IonButton>
+        </div>
+      )}
+    </IonCard>
+  );
+}
+
+export default MyTeamScreen;
