@@ -5,7 +5,7 @@ import {
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import {
-  airplane, alarm, arrowBack, bookmark, cash, chatbubble, informationCircle, notifications, notificationsOffOutline, refresh, trash,
+  airplane, alarm, bookmark, cash, chatbubble, informationCircle, notifications, notificationsOffOutline, refresh, trash,
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { DeepLinkRouter } from '../../core/navigation/deep_links';
@@ -15,6 +15,7 @@ import { loadableOf } from '../../widgets/async_state_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { type NotificationLook, timeAgo, typeStyleOf } from './notifications_model';
+import { PageBackButton } from '../../widgets/page_back_button';
 import './notifications_screen.css';
 
 const ICONS: Readonly<Record<NotificationLook, string>> = {
@@ -123,11 +124,7 @@ export default function NotificationsScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton />
           <IonTitle>Notifications</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={() => void notifier.markAllAsRead()}>Mark all read</IonButton>

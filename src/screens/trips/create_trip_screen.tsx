@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonChip, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { addCircle, arrowBack, calendar, calendarNumber, closeCircle, location, people, shapes, trailSign, walk } from 'ionicons/icons';
+import { IonButton, IonChip, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { addCircle, calendar, calendarNumber, closeCircle, location, people, shapes, trailSign, walk } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ApiPaths } from '../../config/api_constants';
@@ -37,6 +37,7 @@ import {
   withTagRemoved,
   type CreateTripValues,
 } from './create_trip_model';
+import { PageBackButton } from '../../widgets/page_back_button';
 import './create_trip_screen.css';
 
 const STEPS = STEP_TITLES.map((title) => ({ title }));
@@ -103,11 +104,7 @@ export function CreateTripScreen() {
     <IonPage className="create-trip">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton />
           <IonTitle>Create New Trip</IonTitle>
         </IonToolbar>
       </IonHeader>

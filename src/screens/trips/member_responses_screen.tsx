@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
@@ -13,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, download } from 'ionicons/icons';
+import { download } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ApiEndpoints } from '../../config/api_constants';
@@ -22,7 +21,6 @@ import { areaLogger } from '../../core/logging/logger';
 import type { JsonObject } from '../../models/json_readers';
 import { platform } from '../../platform';
 import { apiClientProvider } from '../../providers/core_providers';
-import { useNavigator } from '../../widgets/shell/navigator_view';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import {
   answerFor,
@@ -41,6 +39,7 @@ import {
   submittedLine,
   UNAUTHORIZED_RETRY_MS,
 } from './member_responses_model';
+import { PageBackButton } from '../../widgets/page_back_button';
 import './member_responses_screen.css';
 
 const log = areaLogger('[MemberResponses]');
@@ -55,7 +54,6 @@ type Load = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly t
 
 /** A coordinator's view of one member's answers; read from the server at each opening and pull. */
 export function MemberResponsesScreen({ tripId, userId, memberName }: MemberResponsesScreenProps) {
-  const navigator = useNavigator();
   const api = useAtomValue(apiClientProvider);
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [round, setRound] = useState(0);
@@ -84,11 +82,7 @@ export function MemberResponsesScreen({ tripId, userId, memberName }: MemberResp
     <IonPage className="member-responses">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton />
           <IonTitle>{memberName}</IonTitle>
         </IonToolbar>
       </IonHeader>

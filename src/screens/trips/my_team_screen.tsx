@@ -15,7 +15,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, call, copyOutline, informationCircleOutline, refresh } from 'ionicons/icons';
+import { call, copyOutline, informationCircleOutline, refresh } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppError, describeErrorForLog } from '../../core/errors/app_error';
@@ -41,6 +41,7 @@ import {
   teamTitle,
   telLink,
 } from './my_team_model';
+import { PageBackButton } from '../../widgets/page_back_button';
 import './my_team_screen.css';
 
 const log = areaLogger('[MyTeam]');
@@ -97,11 +98,7 @@ export function MyTeamScreen({ tripId }: MyTeamScreenProps) {
     <IonPage className="my-team">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton />
           <IonTitle>My Team</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Refresh" onClick={reload}>
