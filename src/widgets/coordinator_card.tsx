@@ -1,13 +1,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { call, chatbubbleEllipsesOutline, copyOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { argbToCss, type CoordinatorInfo } from '../models/coordinator_info';
 import { platform } from '../platform';
 import { tripCoordinatorProvider } from '../providers/coordinator_provider';
 import { AuthAvatar } from './auth_image';
 import { loadableOf } from './loadable_atom';
 import { showAppSnack } from './show_app_snack';
+import { useMounted } from './use_mounted';
 import './coordinator_card.css';
 
 /** The card shows nothing while it loads, on failure and without a coordinator. */
@@ -24,19 +25,8 @@ export function avatarInitial(name: string): string {
 }
 
 
-function useStillShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 export function CoordinatorCardBody({ info }: { readonly info: CoordinatorInfo }) {
-  const shown = useStillShown();
+  const shown = useMounted();
   const name = info.coordinatorName ?? 'Coordinator';
   const { fullPhone, telLink, whatsAppLink } = info;
   const style = {

@@ -38,7 +38,8 @@ import { showColoredSnack } from '../../widgets/show_app_snack';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { AdminHeader, SITE_ADMIN_LEVEL } from './admin_page';
 import { canSendBroadcast, errorSnack, isHealthy, MAINTENANCE_QUESTION, statCards, type StatIcon } from './admin_dashboard_model';
-import { useFreshLoad, useMounted } from './use_fresh_load';
+import { useMounted } from '../../widgets/use_mounted';
+import { useFreshLoad } from './use_fresh_load';
 import './admin.css';
 
 const STAT_ICONS: Record<StatIcon, string> = {

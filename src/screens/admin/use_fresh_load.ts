@@ -38,15 +38,3 @@ export function useFreshLoad<T>(load: () => Promise<T>): readonly [LoadState<T>,
   }, [settle]);
   return [state, reload] as const;
 }
-
-/** A ref that is true while the component is mounted: snacks are shown only while it is. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

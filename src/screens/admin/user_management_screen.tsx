@@ -39,7 +39,7 @@ import {
   shownName,
   statusChangedSnack,
 } from './user_management_model';
-import { useMounted } from './use_fresh_load';
+import { useMounted } from '../../widgets/use_mounted';
 import './admin.css';
 
 /** The service's users for a site administrator; below that level an empty page, and nothing is requested. */

@@ -68,6 +68,7 @@ import {
 } from './expense_board_model';
 import { OneAtATime } from './settlement_settings_model';
 import { AddCategoryDialog, SettlementSettingsSheet } from './settlement_settings_sheet';
+import { useMounted } from '../../widgets/use_mounted';
 import './expense_board_screen.css';
 
 export interface ExpenseBoardScreenProps {
@@ -82,17 +83,6 @@ type Overlay =
   | { readonly kind: 'editor'; readonly existing: Expense | null; readonly board: ExpenseBoard }
   | { readonly kind: 'settlement'; readonly board: ExpenseBoard }
   | { readonly kind: 'category' };
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** Asks a yes-or-no question in a dialog; dismissing it is a no. */
 function useConfirm() {

@@ -17,7 +17,7 @@ import {
 } from '@ionic/react';
 import { checkmark, personCircleOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { reportError } from '../../core/errors/error_logger';
 import { type ExpenseBoard, SettlementType } from '../../models/expense';
 import { expenseBoardProvider } from '../../providers/expense_provider';
@@ -25,18 +25,8 @@ import { ChoiceField } from '../../widgets/form_fields';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import { SAVE_FAILED_MESSAGE } from './add_expense_model';
 import { CATEGORY_EMOJI, categoryName, initialSettlement, settlementRequest, withLead } from './settlement_settings_model';
+import { useMounted } from '../../widgets/use_mounted';
 import './expense_sheets.css';
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 export interface SettlementSettingsSheetProps {
   readonly tripId: string;

@@ -45,6 +45,7 @@ import {
   newIndexOfReorder,
 } from './itinerary_builder_model';
 import { PageBackButton } from '../../widgets/page_back_button';
+import { useMounted } from '../../widgets/use_mounted';
 import './itinerary_builder_screen.css';
 
 export interface ItineraryBuilderScreenProps {
@@ -63,7 +64,7 @@ export function ItineraryBuilderScreen({ tripId, tripName }: ItineraryBuilderScr
   const canEdit = mayEdit(useAtomValue(authStateProvider));
   const [editing, setEditing] = useState<Editing | null>(null);
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
-  const present = usePresent();
+  const present = useMounted();
   const generation = useGenerationFlow(holder, present);
 
   const addDay = () => setEditing({ existing: null });
@@ -140,18 +141,6 @@ export function ItineraryBuilderScreen({ tripId, tripName }: ItineraryBuilderScr
       </IonContent>
     </IonPage>
   );
-}
-
-/** True while the screen is mounted: work that ends later shows nothing once it has gone. */
-function usePresent(): { readonly current: boolean } {
-  const present = useRef(true);
-  useEffect(() => {
-    present.current = true;
-    return () => {
-      present.current = false;
-    };
-  }, []);
-  return present;
 }
 
 /**

@@ -17,7 +17,7 @@ import {
 } from '@ionic/react';
 import { call, copyOutline, informationCircleOutline, refresh } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { AppError, describeErrorForLog } from '../../core/errors/app_error';
 import type { JsonObject } from '../../models/json_readers';
 import { platform } from '../../platform';
@@ -42,6 +42,7 @@ import {
   telLink,
 } from './my_team_model';
 import { PageBackButton } from '../../widgets/page_back_button';
+import { useMounted } from '../../widgets/use_mounted';
 import './my_team_screen.css';
 
 const log = areaLogger('[MyTeam]');
@@ -160,19 +161,8 @@ function TeamTile({ team }: { readonly team: JsonObject }) {
   );
 }
 
-function useStillShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 function MemberTile({ member, onOpen }: { readonly member: JsonObject; readonly onOpen: () => void }) {
-  const shown = useStillShown();
+  const shown = useMounted();
   const name = memberName(member);
   const avatar = memberAvatarUrl(member);
   const phone = memberPhone(member);

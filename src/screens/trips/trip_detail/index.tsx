@@ -25,7 +25,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { DateValue } from '../../../models/date_value';
 import type { Trip } from '../../../models/trip';
 import { authStateProvider } from '../../../providers/auth_provider';
@@ -59,6 +59,7 @@ import {
   type TravelStat,
 } from './trip_detail_model';
 import { PageBackButton } from '../../../widgets/page_back_button';
+import { useMounted } from '../../../widgets/use_mounted';
 import './trip_detail.css';
 
 const HEADER_HEIGHT = 250;
@@ -122,17 +123,6 @@ function PlainPage({ children }: { readonly children: ReactNode }) {
       <IonContent>{children}</IonContent>
     </IonPage>
   );
-}
-
-function useStillShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 function TripPage({ trip, signedIn }: { readonly trip: Trip; readonly signedIn: boolean }) {
@@ -337,7 +327,7 @@ function MyTeamButton({ tripId }: { readonly tripId: string }) {
 function MemberParts({ trip }: { readonly trip: Trip }) {
   const navigator = useNavigator();
   const store = useStore();
-  const shown = useStillShown();
+  const shown = useMounted();
   const tripRef = { tripId: trip.id, tripName: trip.name };
 
   // No busy state: each tap sends a request. A page closed meanwhile shows and reads nothing.
