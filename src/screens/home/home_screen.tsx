@@ -5,7 +5,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import {
   airplane, bookmark, calendarOutline, compass, compassOutline, image, leaf, location, peopleOutline, person, star, wallet,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Trip } from '../../models/trip';
 import { AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
@@ -15,6 +15,7 @@ import { loadableOf } from '../../widgets/async_state_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { chipStatus, difficultyColor, greetingOf, HOME_CHIPS, homeDateRange, pillLabel, statusColor } from './home_model';
+import { useScrollParent } from '../../widgets/use_scroll_parent';
 import './home_screen.css';
 
 
@@ -142,17 +143,7 @@ export function HomeTab() {
   const tripsNotifier = useAtomValue(tripsProvider.notifier);
   const [chip, setChip] = useState(0);
   // Only the cards near the view are built, in the tab's own scrolling element.
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (live) setScrollParent(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { content, scrollParent } = useScrollParent();
   const openTrip = (trip: Trip) => void navigator.push('/trips/detail', trip.id);
 
   const selectChip = (index: number) => {

@@ -6,7 +6,7 @@ import {
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { bagHandleOutline, cloudOfflineOutline, compassOutline, refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Trip } from '../../models/trip';
 import { AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import type { NotifierAtom } from '../../providers/notifier_family';
@@ -16,6 +16,7 @@ import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { SectionedTripList } from '../../widgets/sectioned_trip_list';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { emptyTripsMessage, matchingTrips, type TripsTabKind } from './trips_model';
+import { useScrollParent } from '../../widgets/use_scroll_parent';
 import './trips_screen.css';
 
 type TripListProvider = NotifierAtom<Trip[], TripListNotifier>;
@@ -32,17 +33,7 @@ function TripListTab({ kind, shown, search, provider }: TripListTabProps) {
   const state = loadableOf(useAtomValue(provider));
   const notifier = useAtomValue(provider.notifier);
   // The list builds only the rows near the view of the tab's own scrolling element.
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (live) setScrollParent(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { content, scrollParent } = useScrollParent();
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void notifier.refresh().finally(() => event.detail.complete());
