@@ -86,17 +86,22 @@ interface DestinationsProps {
   readonly select: (tab: number) => void;
 }
 
+/** The four destinations as buttons, the current one marked; the bar and the rail share them. */
+function Destinations({ tab, select, itemClass }: DestinationsProps & { readonly itemClass: string }) {
+  return DESTINATIONS.map((d, i) => (
+    <button key={d.label} type="button" className={itemClass} aria-current={tab === i ? 'page' : undefined} onClick={() => select(i)}>
+      <span className="shell-bar__indicator">
+        <IonIcon icon={tab === i ? d.selectedIcon : d.icon} aria-hidden="true" />
+      </span>
+      <span className="shell-bar__label">{d.label}</span>
+    </button>
+  ));
+}
+
 function BottomBar({ tab, select }: DestinationsProps) {
   return (
     <nav className="shell-bar" aria-label="Main">
-      {DESTINATIONS.map((d, i) => (
-        <button key={d.label} type="button" className="shell-bar__item" aria-current={tab === i ? 'page' : undefined} onClick={() => select(i)}>
-          <span className="shell-bar__indicator">
-            <IonIcon icon={tab === i ? d.selectedIcon : d.icon} aria-hidden="true" />
-          </span>
-          <span className="shell-bar__label">{d.label}</span>
-        </button>
-      ))}
+      <Destinations tab={tab} select={select} itemClass="shell-bar__item" />
     </nav>
   );
 }
@@ -109,14 +114,7 @@ function Rail({ tab, select, onNewTrip }: DestinationsProps & { readonly onNewTr
           <IonIcon icon={add} aria-hidden="true" />
         </button>
       )}
-      {DESTINATIONS.map((d, i) => (
-        <button key={d.label} type="button" className="shell-bar__item shell-rail__item" aria-current={tab === i ? 'page' : undefined} onClick={() => select(i)}>
-          <span className="shell-bar__indicator">
-            <IonIcon icon={tab === i ? d.selectedIcon : d.icon} aria-hidden="true" />
-          </span>
-          <span className="shell-bar__label">{d.label}</span>
-        </button>
-      ))}
+      <Destinations tab={tab} select={select} itemClass="shell-bar__item shell-rail__item" />
     </nav>
   );
 }
