@@ -49,7 +49,8 @@ test.describe('creating a trip', () => {
     const mark = crypto.randomUUID().slice(0, 8);
     await attachScreenshot(page, info, 'create-trip-basic');
     await fill(page, 'Trip Name', `  Ghats ${mark} `);
-    await fill(page, 'Destination', 'Coorg, India');
+    // Not a place other specs search for: the trip stays on the shared server for the run.
+    await fill(page, 'Destination', 'Kodagu, India');
     await screen(page).getByLabel('Description').fill('Coffee estates and waterfalls.');
     await next(page);
 
@@ -91,7 +92,7 @@ test.describe('creating a trip', () => {
     expect(sent!.idempotencyKey).toBeTruthy();
     expect(sent!.body).toEqual({
       name: `Ghats ${mark}`,
-      destination: 'Coorg, India',
+      destination: 'Kodagu, India',
       description: 'Coffee estates and waterfalls.',
       difficulty: 'easy',
       trip_type: 'road_trip',
