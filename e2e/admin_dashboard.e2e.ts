@@ -86,8 +86,9 @@ test.describe('the admin dashboard', () => {
     const log = (await requestLog(page)).filter((r) => r.userId === ACCOUNTS.tripAdmin.userId);
     // The in-app list and the bell's count are any user's; only the broadcast is the administration's.
     expect(log.filter((r) => r.path.startsWith('/admin') || (r.path === '/notifications' && r.action === null))).toEqual([]);
-    // The web pages' sign-in load is the only request a web view makes to the API.
+    // The web pages' sign-in load is the only request a web view makes to the API; the shell's own
+    // trip lists, read again as it comes back on top, ask for JSON through the API client.
     const whileOpen = (await requestLog(page)).slice(before).filter((r) => r.userId === ACCOUNTS.tripAdmin.userId);
-    expect(whileOpen.filter((r) => r.action === 'my_trips')).toEqual([]);
+    expect(whileOpen.filter((r) => r.action === 'my_trips' && !r.accept?.startsWith('application/json'))).toEqual([]);
   });
 });
