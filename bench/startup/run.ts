@@ -2,7 +2,9 @@
 // built in this run: the JavaScript transferred (gzip) before the first screen shows, and the
 // time to that screen in Chromium with the CPU slowed four times, the median of several loads.
 // The app's first screen is the splash; the login screen follows the splash's fixed 800 ms wait.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+// A returning guest's start is timed too: a first load browses as a guest until the Home tab shows
+// its trips (the device's cache fills), then reloads are timed to the Home tab's trip cards.
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -10,6 +12,7 @@ import { createGzip } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.ts';
+import { startApiServer } from '../../e2e/servers/api/server.ts';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const BLANK = join(import.meta.dirname, 'blank');
@@ -30,10 +33,17 @@ const TYPES: Record<string, string> = {
 };
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.env']);
 
-/** A static server for one build, gzip on text as a production host would send it. */
-function serve(dir: string): Promise<{ url: string; server: Server }> {
+/**
+ * A static server for one build, gzip on text as a production host would send it; `env` replaces
+ * the shipped configuration file when given.
+ */
+function serve(dir: string, env?: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (env !== undefined && path === '/app.env') {
+      res.writeHead(200, { 'Content-Type': TYPES['.env']!, 'Cache-Control': 'no-store' }).end(env);
+      return;
+    }
     let file = normalize(join(dir, path));
     if (!file.startsWith(dir + sep) && file !== dir) {
       res.writeHead(403).end();
@@ -118,6 +128,62 @@ async function loadOnce(url: string, firstScreen: Probe, login?: Probe): Promise
   }
 }
 
+/** Script bytes per URL of one page, counted from the CDP network events. */
+async function countScripts(page: Page): Promise<Map<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const scripts = new Map<string, number>();
+  const pending = new Map<string, string>();
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script') pending.set(e.requestId, e.response.url);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const scriptUrl = pending.get(e.requestId);
+    if (scriptUrl !== undefined) scripts.set(scriptUrl, e.encodedDataLength);
+  });
+  return scripts;
+}
+
+interface GuestLoad {
+  readonly homeMs: number;
+  readonly scriptBytes: number;
+}
+
+/**
+ * A returning guest: one untimed visit browses as a guest to the Home tab's trips, which fills the
+ * device's cache; then each of `reloads` reloads is timed from its navigation to the trip cards,
+ * the guest tapping "Browse trips as guest" as soon as the login screen shows.
+ */
+async function returningGuest(url: string, reloads: number): Promise<GuestLoad[]> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const scripts = await countScripts(page);
+    const toHome = async () => {
+      await page.locator(loginShown).waitFor({ timeout: 60_000 });
+      await page.locator(guestButton).click();
+      return timeTo(page, homeTripsShown);
+    };
+    await page.goto(url, { waitUntil: 'commit' });
+    await toHome();
+    // The list is written to the cache after it shows.
+    await page.waitForTimeout(1000);
+    const loads: GuestLoad[] = [];
+    for (let i = 0; i < reloads; i++) {
+      scripts.clear();
+      await page.reload({ waitUntil: 'commit' });
+      const homeMs = await toHome();
+      loads.push({ homeMs, scriptBytes: [...scripts.values()].reduce((a, b) => a + b, 0) });
+    }
+    return loads;
+  } finally {
+    await browser.close();
+  }
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -131,6 +197,8 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 const blankShown: Probe = '#blank-first-screen';
 const splashShown: Probe = '.splash-screen__name';
 const loginShown: Probe = '.login-screen__sign-in';
+const guestButton: Probe = '.login-screen__guest';
+const homeTripsShown: Probe = '.home-trip-card, .home-featured-card';
 
 const out = mkdtempSync(join(tmpdir(), 'karvelo-startup-'));
 try {
@@ -140,10 +208,15 @@ try {
   await build({ root: ROOT, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   await build({ configFile: join(BLANK, 'vite.config.ts'), build: { outDir: blankDir } });
 
-  const app = await serve(appDir);
+  // The shipped configuration, pointed at this run's test API server (no one signs in).
+  const api = await startApiServer();
+  const env = readFileSync(join(appDir, 'app.env'), 'utf8').replace(/^API_BASE_URL=.*$/m, `API_BASE_URL=${api.apiBaseUrl}`);
+  const app = await serve(appDir, env);
   const blank = await serve(blankDir);
   const appLoads: Load[] = [];
   const blankLoads: Load[] = [];
+  const guestLoads: GuestLoad[] = [];
+  const guestBlankLoads: Load[] = [];
   try {
     // One warm-up each, then alternate so drift on a shared machine falls on both alike.
     await loadOnce(blank.url, blankShown);
@@ -152,7 +225,13 @@ try {
       blankLoads.push(await loadOnce(blank.url, blankShown));
       appLoads.push(await loadOnce(app.url, splashShown, loginShown));
     }
+    // The returning guest's reloads in turns with blank loads, as above.
+    for (let i = 0; i < LOADS; i++) {
+      guestBlankLoads.push(await loadOnce(blank.url, blankShown));
+      guestLoads.push(...(await returningGuest(app.url, 1)));
+    }
   } finally {
+    await api.close();
     app.server.close();
     blank.server.close();
   }
@@ -171,6 +250,15 @@ try {
   console.log(`  first screen            blank ${ms(blankFirst)}   app (splash) ${ms(appFirst)}   ratio ${ratio(appFirst, blankFirst)}`);
   console.log(
     `  login screen            app ${ms(appLogin)}, less the splash's ${SPLASH_WAIT_MS} ms wait ${ms(loginLessWait)}   ratio ${ratio(loginLessWait, blankFirst)}`,
+  );
+  const guestHome = median(guestLoads.map((l) => l.homeMs));
+  const guestJs = median(guestLoads.map((l) => l.scriptBytes));
+  const guestBlank = median(guestBlankLoads.map((l) => l.firstScreenMs));
+  const guestLessWait = guestHome - SPLASH_WAIT_MS;
+  console.log(`  returning guest, Home tab with cached trips (reload after a visit that filled the cache):`);
+  console.log(`    JS up to Home         app ${kb(guestJs)}   ratio ${ratio(guestJs, blankJs)}`);
+  console.log(
+    `    Home's trips          app ${ms(guestHome)}, less the splash's ${SPLASH_WAIT_MS} ms wait ${ms(guestLessWait)}   blank ${ms(guestBlank)}   ratio ${ratio(guestLessWait, guestBlank)}`,
   );
   const within = appLoginJs / blankJs <= AIM && appFirst / blankFirst <= AIM;
   console.log(`  aim: at most ${AIM}× the blank page on JS and first screen: ${within ? 'met' : 'NOT met'}`);
