@@ -2,14 +2,15 @@
 // built in this run and loaded in Chromium with the CPU slowed four times: the time from the data
 // being ready to the first painted frame with rows, and the frame time while scrolling, as the
 // median of paired ratios.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.ts';
 import { median, pairedRounds, summarise } from '../paired.ts';
+import { serveStatic } from '../static_server.ts';
 
 const PAGE = join(import.meta.dirname, 'page');
 const ROUNDS = Number(process.env['EXPENSES_ROUNDS'] ?? 7);
@@ -17,34 +18,6 @@ const CPU_SLOWDOWN = 4;
 const SCROLL_FRAMES = 90;
 const SCROLL_STEP_PX = 60;
 const AIM = 1.5;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-};
-
-function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep) && file !== dir) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      if (address === null || typeof address === 'string') throw new Error('No port');
-      done({ url: `http://127.0.0.1:${address.port}/`, server });
-    });
-  });
-}
 
 interface Timing {
   readonly firstPaintMs: number;
@@ -73,7 +46,7 @@ const out = mkdtempSync(join(tmpdir(), 'karvelo-expenses-'));
 try {
   console.log('Building the benchmark page…');
   await build({ configFile: join(PAGE, 'vite.config.ts'), build: { outDir: out } });
-  const site = await serve(out);
+  const site = await serveStatic(out);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const board = () => measure(browser, `${site.url}?view=board`);

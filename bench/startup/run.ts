@@ -4,15 +4,15 @@
 // The app's first screen is the splash; the login screen follows the splash's fixed 800 ms wait.
 // A returning guest's start is timed too: a first load browses as a guest until the Home tab shows
 // its trips (the device's cache fills), then reloads are timed to the Home tab's trip cards.
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.ts';
 import { startApiServer } from '../../e2e/servers/api/server.ts';
+import { serveStatic } from '../static_server.ts';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const BLANK = join(import.meta.dirname, 'blank');
@@ -20,54 +20,6 @@ const LOADS = Number(process.env['STARTUP_LOADS'] ?? 7);
 const CPU_SLOWDOWN = 4;
 const SPLASH_WAIT_MS = 800;
 const AIM = 1.2;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.env': 'text/plain; charset=utf-8',
-};
-const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.env']);
-
-/**
- * A static server for one build, gzip on text as a production host would send it; `env` replaces
- * the shipped configuration file when given.
- */
-function serve(dir: string, env?: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (env !== undefined && path === '/app.env') {
-      res.writeHead(200, { 'Content-Type': TYPES['.env']!, 'Cache-Control': 'no-store' }).end(env);
-      return;
-    }
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep) && file !== dir) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    const ext = extname(file);
-    const headers: Record<string, string> = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-store' };
-    if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
-      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
-      createReadStream(file).pipe(createGzip({ level: 9 })).pipe(res);
-    } else {
-      res.writeHead(200, headers);
-      createReadStream(file).pipe(res);
-    }
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      if (address === null || typeof address === 'string') throw new Error('No port');
-      done({ url: `http://127.0.0.1:${address.port}/`, server });
-    });
-  });
-}
 
 interface Load {
   readonly firstScreenMs: number;
@@ -211,8 +163,8 @@ try {
   // The shipped configuration, pointed at this run's test API server (no one signs in).
   const api = await startApiServer();
   const env = readFileSync(join(appDir, 'app.env'), 'utf8').replace(/^API_BASE_URL=.*$/m, `API_BASE_URL=${api.apiBaseUrl}`);
-  const app = await serve(appDir, env);
-  const blank = await serve(blankDir);
+  const app = await serveStatic(appDir, { env, gzip: true });
+  const blank = await serveStatic(blankDir, { gzip: true });
   const appLoads: Load[] = [];
   const blankLoads: Load[] = [];
   const guestLoads: GuestLoad[] = [];

@@ -5,15 +5,16 @@
 // scrolling end to end in equal steps, one a frame (total time, and frames over 50 ms), and the
 // JavaScript heap after a garbage collection once the trips show. Figures are medians of paired
 // rounds, the order alternating.
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.ts';
 import { startApiServer } from '../../e2e/servers/api/server.ts';
 import { median, pairedRounds, summarise } from '../paired.ts';
+import { serveStatic } from '../static_server.ts';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const BASELINE = join(import.meta.dirname, 'baseline');
@@ -25,42 +26,6 @@ const LONG_FRAME_MS = 50;
 // Each keystroke of these changes which trips match (names end in their number, 1 to 2,000).
 const SEARCHES = ['1234', '750', '2000', '399'];
 const AIM = 1.5;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.env': 'text/plain; charset=utf-8',
-};
-
-/** A static server for one build; `env` replaces the shipped configuration file when given. */
-function serve(dir: string, env?: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (env !== undefined && path === '/app.env') {
-      res.writeHead(200, { 'Content-Type': TYPES['.env']!, 'Cache-Control': 'no-store' }).end(env);
-      return;
-    }
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep) && file !== dir) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      if (address === null || typeof address === 'string') throw new Error('No port');
-      done({ url: `http://127.0.0.1:${address.port}/`, server });
-    });
-  });
-}
 
 interface Timing {
   readonly keystrokeMs: number;
@@ -171,8 +136,8 @@ try {
   await build({ configFile: join(BASELINE, 'vite.config.ts'), build: { outDir: baselineDir } });
   // The app's shipped configuration, pointed at this run's API server; no one signs in.
   const env = readFileSync(join(appDir, 'app.env'), 'utf8').replace(/^API_BASE_URL=.*$/m, `API_BASE_URL=${api.apiBaseUrl}`);
-  const app = await serve(appDir, env);
-  const baseline = await serve(baselineDir);
+  const app = await serveStatic(appDir, { env });
+  const baseline = await serveStatic(baselineDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const tab: Subject = {
