@@ -3,7 +3,6 @@
 // being ready to the first painted frame with rows, and the frame time while scrolling, as the
 // median of paired ratios.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';

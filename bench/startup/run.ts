@@ -5,7 +5,6 @@
 // A returning guest's start is timed too: a first load browses as a guest until the Home tab shows
 // its trips (the device's cache fills), then reloads are timed to the Home tab's trip cards.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';

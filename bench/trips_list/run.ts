@@ -6,7 +6,6 @@
 // JavaScript heap after a garbage collection once the trips show. Figures are medians of paired
 // rounds, the order alternating.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';

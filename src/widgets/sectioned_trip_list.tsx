@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { airplaneOutline, calendarOutline, chevronDownOutline, timeOutline } from 'ionicons/icons';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Trip } from '../models/trip';
 import { byEndDesc, byStartAsc, TripBucket, tripBucketOf } from '../models/trip_bucket';
@@ -12,6 +12,9 @@ const PAST_PAGE = 6;
 
 /** Rows built before the list has measured its view. */
 const INITIAL_ROWS = 8;
+
+/** A card row's height in pixels (picture, facts and padding), the estimate for rows not yet measured. */
+const ESTIMATED_ROW_HEIGHT = 233;
 
 export interface ListInsets {
   readonly top?: number;
@@ -78,23 +81,27 @@ function tripListRows(trips: readonly Trip[], pastShown: number): Row[] {
  */
 export function SectionedTripList({ trips, onTripTap, insets = {}, scrollParent }: SectionedTripListProps) {
   const [pastShown, setPastShown] = useState(PAST_PAGE);
-  const rows = tripListRows(trips, pastShown);
+  // Kept while the trips and the past cut stay, so rows scrolled back into view skip rendering.
+  const rows = useMemo(() => tripListRows(trips, pastShown), [trips, pastShown]);
   const style: CSSProperties = {
     paddingTop: insets.top ?? 0,
     paddingBottom: insets.bottom ?? 0,
     paddingLeft: insets.left ?? 0,
     paddingRight: insets.right ?? 0,
   };
-  const showMore = () => setPastShown((n) => n + PAST_PAGE);
+  const showMore = useCallback(() => setPastShown((n) => n + PAST_PAGE), []);
+  const actions = useMemo<RowActions>(() => ({ onTripTap, showMore }), [onTripTap, showMore]);
   if (scrollParent) {
     return (
       <div className="sectioned-trip-list sectioned-trip-list--virtual" style={style}>
         <Virtuoso<Row, RowActions>
           customScrollParent={scrollParent}
-          context={{ onTripTap, showMore }}
+          context={actions}
           data={rows}
           computeItemKey={(_, row) => row.key}
           increaseViewportBy={600}
+          // About a card's height: the scroll height is close to right before rows are measured.
+          defaultItemHeight={ESTIMATED_ROW_HEIGHT}
           // The first rows are built at once, before the view has been measured.
           initialItemCount={Math.min(rows.length, INITIAL_ROWS)}
           itemContent={virtualRow}
@@ -120,7 +127,8 @@ function virtualRow(_index: number, row: Row, actions: RowActions) {
   return <RowView row={row} {...actions} />;
 }
 
-function RowView({ row, onTripTap, showMore }: RowActions & { readonly row: Row }) {
+/** A row renders again only when it or the actions change, not on each scroll step. */
+const RowView = memo(function RowView({ row, onTripTap, showMore }: RowActions & { readonly row: Row }) {
   switch (row.kind) {
     case RowKind.header:
       return (
@@ -146,4 +154,4 @@ function RowView({ row, onTripTap, showMore }: RowActions & { readonly row: Row 
         </div>
       );
   }
-}
+});
