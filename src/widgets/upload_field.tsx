@@ -3,7 +3,7 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { attach, camera, checkmarkCircle, documentText, images, swapHorizontal } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppError } from '../core/errors/app_error';
 import type { UploadContext, UploadedFile } from '../core/upload/uploaded_file';
 import { platform } from '../platform';
@@ -11,6 +11,7 @@ import type { PickedFile } from '../platform/file_picker';
 import { uploadServiceProvider } from '../providers/upload_provider';
 import { showAppSnack } from './show_app_snack';
 import { attachedNameAfter, progressFraction, uploadFieldLabel, uploadingText } from './upload_field_model';
+import { useMounted } from './use_mounted';
 import './upload_field.css';
 
 type Source = 'camera' | 'gallery' | 'document';
@@ -66,13 +67,7 @@ export function UploadField({ context, fields, onUploaded, initialName }: Upload
   // From a choice until its upload ends: taps in between open nothing.
   const busy = useRef(false);
   // Once the control has left the screen, an upload that ends later changes nothing.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const uploading = progress !== null;
 

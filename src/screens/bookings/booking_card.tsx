@@ -3,7 +3,7 @@
 import { IonButton, IonCard, IonChip, IonIcon, IonItem, IonLabel, IonList, useIonAlert } from '@ionic/react';
 import { arrowForward, attach, closeCircleOutline, createOutline, documentAttachOutline, downloadOutline, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { lazy, useEffect, useRef } from 'react';
+import { lazy } from 'react';
 import { AppError } from '../../core/errors/app_error';
 import type { Booking } from '../../models/booking';
 import { authStateProvider, latestAuthState } from '../../providers/auth_provider';
@@ -13,6 +13,7 @@ import { screenPage, useNavigator } from '../../widgets/shell/navigator_view';
 import { bookingTitle, cardActions, cardItems, formatCardDate, typeDetails, type CardItem, type RouteRow } from './booking_card_model';
 import { bookingStatusColor, bookingTypeStyle } from './booking_types';
 import { useVoucherDownload } from './voucher_download';
+import { useMounted } from '../../widgets/use_mounted';
 import './booking_card.css';
 
 // Fetched when a trip lead first opens it.
@@ -59,13 +60,7 @@ export function BookingCard({ booking, listShown }: BookingCardProps) {
   const actions = cardActions(booking, isTripLead);
   const items = cardItems(booking);
   const own = typeDetails(booking);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const downloadVoucher = useVoucherDownload(() => mounted.current);
 
   const cancel = async () => {

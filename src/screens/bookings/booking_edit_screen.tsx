@@ -3,7 +3,7 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { airplane, business, calendar, card, close, documentText, flag, save, ticket, time, train, bed } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppError } from '../../core/errors/app_error';
 import type { Booking } from '../../models/booking';
 import { DateValue } from '../../models/date_value';
@@ -18,6 +18,7 @@ import {
 import { showFailure, showNotice } from './booking_snacks';
 import { bookingTypeStyle } from './booking_types';
 import { PageBackButton } from '../../widgets/page_back_button';
+import { useMounted } from '../../widgets/use_mounted';
 import './booking_edit_screen.css';
 
 const DETAIL_ICONS: Readonly<Record<DetailKey, string>> = {
@@ -69,13 +70,7 @@ export function BookingEditScreen({ booking }: BookingEditScreenProps) {
   const [values, setValues] = useState<BookingEditValues>(() => initialEditValues(booking));
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState<{ field: DayField; request: PickerRequest } | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const type = booking.booking_type;
   const labels = dateLabels(type);

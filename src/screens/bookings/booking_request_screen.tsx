@@ -16,7 +16,7 @@ import {
 } from '@ionic/react';
 import { add, airplane, bed, bus, calendar, car, checkmark, checkmarkCircle, remove, time, train } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { SNACK_BACKGROUNDS } from '../../config/app_colors';
 import { DateValue } from '../../models/date_value';
 import { bookingsProvider } from '../../providers/booking_provider';
@@ -54,8 +54,8 @@ import {
   type RequiredField,
 } from './booking_request_model';
 import { PageBackButton } from '../../widgets/page_back_button';
+import { useMounted } from '../../widgets/use_mounted';
 import './booking_request_screen.css';
-
 
 const TYPE_ICONS: Record<BookingType, string> = {
   flight: airplane,
@@ -88,15 +88,8 @@ export function BookingRequestScreen({ tripId }: BookingRequestScreenProps) {
   const [showRequired, setShowRequired] = useState(false);
   const [openPicker, setOpenPicker] = useState<OpenPicker | null>(null);
   const onPick = (picker: Picker) => setOpenPicker({ picker, openedAt: DateValue.now() });
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const running = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const update: Update = (change) => setValues((current) => change(current));
   const missing = missingRequiredFields(values);

@@ -6,7 +6,7 @@ import {
 } from '@ionic/react';
 import { add, bookmark, bookmarkOutline, calendarOutline, chevronDown, cloudOfflineOutline, compassOutline, refresh, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppError } from '../../core/errors/app_error';
 import { AuthStatus, authStateProvider } from '../../providers/auth_provider';
 import { bookingsProvider } from '../../providers/booking_provider';
@@ -17,6 +17,7 @@ import { BookingCard } from './booking_card';
 import { useBookingTripPicker } from './booking_trip_picker';
 import { bookingsEntries, PAST_TRIPS_STEP, tripHeader, type BookingsEntry, type TripGroup } from './bookings_model';
 import { PageBackButton } from '../../widgets/page_back_button';
+import { useMounted } from '../../widgets/use_mounted';
 import './bookings_screen.css';
 
 function SignInPrompt() {
@@ -163,13 +164,7 @@ export function BookingsTab() {
   const signedIn = snapshot.state === 'hasData' && snapshot.data.status === AuthStatus.authenticated;
   // Lives with the screen, so a reload of the list keeps the past trips that were opened.
   const [shownPast, setShownPast] = useState(PAST_TRIPS_STEP);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const shown = () => mounted.current;
   const picker = useBookingTripPicker(shown);
 

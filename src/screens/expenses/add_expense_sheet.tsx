@@ -28,7 +28,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { currencySymbol, formatDate } from '../../core/ui/formatting';
 import { UploadContext } from '../../core/upload/uploaded_file';
 import { DateValue } from '../../models/date_value';
@@ -54,6 +54,7 @@ import {
   weightLabel,
   withParticipant,
 } from './add_expense_model';
+import { useMounted } from '../../widgets/use_mounted';
 import './expense_sheets.css';
 
 export interface AddExpenseSheetProps {
@@ -97,13 +98,7 @@ function ExpenseEditor({ tripId, board, existing, close: closeSheet }: AddExpens
   const [saving, setSaving] = useState(false);
   const [pickerOpenedAt, setPickerOpenedAt] = useState<DateValue | null>(null);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const update: Update = (change) => setEntry((current) => change(current));
   const symbol = `${currencySymbol(board.currency)} `;

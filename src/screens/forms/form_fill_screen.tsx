@@ -57,6 +57,7 @@ import {
   type FillState,
 } from './form_fill_model';
 import { PageBackButton } from '../../widgets/page_back_button';
+import { useMounted } from '../../widgets/use_mounted';
 import './forms_screens.css';
 
 export interface FormFillScreenProps {
@@ -85,18 +86,12 @@ export function FormFillScreen({ formId, title }: FormFillScreenProps) {
   const [submitting, setSubmitting] = useState(false);
   const [picker, setPicker] = useState<OpenPicker | null>(null);
   // Read in the submission's continuation, after renders it did not see.
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const onTopNow = useRef(onTop);
   const running = useRef(false);
   useEffect(() => {
     onTopNow.current = onTop;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The earlier answers are copied in once, as soon as both reads have given a value.
   const prefilled = prefill(fill, definition.hasValue, earlier.hasValue ? earlier.value : undefined);

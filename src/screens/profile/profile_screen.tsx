@@ -50,7 +50,7 @@ import {
   ticketOutline,
 } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { SNACK_BACKGROUNDS } from '../../config/app_colors';
 import { ServiceLinks } from '../../config/deployment';
 import { AppError } from '../../core/errors/app_error';
@@ -91,6 +91,7 @@ import {
   type StatKind,
 } from './profile_model';
 import { PageBackButton } from '../../widgets/page_back_button';
+import { useMounted } from '../../widgets/use_mounted';
 import './profile_screen.css';
 
 const log = areaLogger('[Profile]');
@@ -243,14 +244,8 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
   // Null outside edit mode; set from the profile only when edit mode starts.
   const [draft, setDraft] = useState<ProfileDraft | null>(null);
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const photoBusy = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const editing = draft !== null;
   const refresh = () => runAuth('refreshProfile');

@@ -1,7 +1,7 @@
 import { IonButton, IonChip, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircle, calendar, calendarNumber, closeCircle, location, people, shapes, trailSign, walk } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiPaths } from '../../config/api_constants';
 import { SNACK_BACKGROUNDS } from '../../config/app_colors';
 import { newIdempotencyKey } from '../../core/network/api_client';
@@ -38,6 +38,7 @@ import {
   type CreateTripValues,
 } from './create_trip_model';
 import { PageBackButton } from '../../widgets/page_back_button';
+import { useMounted } from '../../widgets/use_mounted';
 import './create_trip_screen.css';
 
 const STEPS = STEP_TITLES.map((title) => ({ title }));
@@ -58,15 +59,8 @@ export function CreateTripScreen() {
   const [checked, setChecked] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [picker, setPicker] = useState<OpenPicker | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const running = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const update: Update = (change) => setValues((current) => change(current));
   const goTo = (step: number) => update((v) => ({ ...v, step }));

@@ -40,6 +40,7 @@ import {
   UNAUTHORIZED_RETRY_MS,
 } from './member_responses_model';
 import { PageBackButton } from '../../widgets/page_back_button';
+import { useMounted } from '../../widgets/use_mounted';
 import './member_responses_screen.css';
 
 const log = areaLogger('[MemberResponses]');
@@ -147,13 +148,7 @@ function FormCard({ form }: { readonly form: JsonObject }) {
 function FieldRow({ field, form }: { readonly field: JsonObject; readonly form: JsonObject }) {
   const api = useAtomValue(apiClientProvider);
   const [downloading, setDownloading] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const view = answerView(fieldType(field), answerFor(field, form));
 

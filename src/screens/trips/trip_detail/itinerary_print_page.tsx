@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, documentOutline, print, refresh } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { failureStatus } from '../../../core/network/http_failure';
 import { areaLogger } from '../../../core/logging/logger';
 import { apiClientProvider } from '../../../providers/core_providers';
@@ -17,6 +17,7 @@ import {
 } from './itinerary_page_loader';
 import { printPageErrorText } from './trip_detail_model';
 import { PageBackButton } from '../../../widgets/page_back_button';
+import { useMounted } from '../../../widgets/use_mounted';
 
 const log = areaLogger('[ItineraryWebView]');
 
@@ -29,7 +30,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
  */
 export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
   const client = useAtomValue(apiClientProvider);
-  const shown = useRef(true);
+  const shown = useMounted();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [html, setHtml] = useState<string | null>(null);
@@ -38,13 +39,6 @@ export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
   // A new request object starts a load; every load that completes replaces the page, so the last
   // one to complete wins.
   const [request, setRequest] = useState(() => ({ tripId }));
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     log.debug(`Fetching: ${printableItineraryUrl(request.tripId)}`);
@@ -62,7 +56,7 @@ export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
         setLoading(false);
       },
     );
-  }, [client, request]);
+  }, [client, request, shown]);
 
   const reload = () => {
     setLoading(true);
