@@ -74,43 +74,25 @@ export function TextField({
     if (kept !== text) (event.target as HTMLIonInputElement).value = kept;
     onChange(kept);
   };
-  if (rows > 1) {
-    return (
-      <IonTextarea
-        className={fieldClass(invalid)}
-        data-field={name}
-        {...labelProps}
-        fill="outline"
-        rows={rows}
-        value={value}
-        placeholder={placeholder}
-        errorText={errorText}
-        inputmode={inputMode}
-        disabled={disabled}
-        maxlength={maxLength}
-        counter={counter}
-        autocapitalize={autocapitalize}
-        onIonInput={input}
-      />
-    );
-  }
+  // One look and one behaviour for both: only the element and its rows or type differ.
+  const shared = {
+    className: fieldClass(invalid),
+    'data-field': name,
+    ...labelProps,
+    fill: 'outline',
+    value,
+    placeholder,
+    errorText,
+    inputmode: inputMode,
+    disabled,
+    maxlength: maxLength,
+    counter,
+    autocapitalize,
+    onIonInput: input,
+  } as const;
+  if (rows > 1) return <IonTextarea {...shared} rows={rows} />;
   return (
-    <IonInput
-      className={fieldClass(invalid)}
-      data-field={name}
-      {...labelProps}
-      fill="outline"
-      type={type}
-      value={value}
-      placeholder={placeholder}
-      errorText={errorText}
-      inputmode={inputMode}
-      disabled={disabled}
-      maxlength={maxLength}
-      counter={counter}
-      autocapitalize={autocapitalize}
-      onIonInput={input}
-    >
+    <IonInput {...shared} type={type}>
       {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
     </IonInput>
   );
