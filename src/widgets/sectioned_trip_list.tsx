@@ -1,20 +1,29 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { airplaneOutline, calendarOutline, chevronDownOutline, timeOutline } from 'ionicons/icons';
-import { type CSSProperties, memo, useCallback, useMemo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { type CSSProperties, memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { DateValue } from '../models/date_value';
 import type { Trip } from '../models/trip';
 import { byEndDesc, byStartAsc, TripBucket, tripBucketOf } from '../models/trip_bucket';
+import { MaskIcon } from './mask_icon';
+import { assignSlots, rowOffsets, rowsInView } from './row_window';
 import { TripCard } from './trip_card';
 import './sectioned_trip_list.css';
 
 /** Past trips shown at first, and how many more each press of "Show more" reveals. */
 const PAST_PAGE = 6;
 
-/** Rows built before the list has measured its view. */
-const INITIAL_ROWS = 8;
+/**
+ * Each kind of row's height in pixels, kept by the stylesheet: the rows near the view are placed
+ * by these, with nothing measured as they scroll in.
+ */
+const ROW_HEIGHTS = { header: 45, trip: 236, showMore: 60 } as const;
 
-/** A card row's height in pixels (picture, facts and padding), the estimate for rows not yet measured. */
-const ESTIMATED_ROW_HEIGHT = 233;
+/** Rows built beyond each end of the view. */
+const OVERSCAN_ROWS = 1;
+
+/** The view's height while the scrolling element has none (not yet laid out, or hidden). */
+const FALLBACK_VIEW_HEIGHT = 915;
 
 export interface ListInsets {
   readonly top?: number;
@@ -54,7 +63,8 @@ const SECTIONS: readonly Section[] = [
 /** The list's rows: each non-empty section's header and cards, the past section cut to `pastShown`. */
 function tripListRows(trips: readonly Trip[], pastShown: number): Row[] {
   const buckets: Record<TripBucket, Trip[]> = { ongoing: [], upcoming: [], past: [] };
-  for (const trip of trips) buckets[tripBucketOf(trip)].push(trip);
+  const now = DateValue.now();
+  for (const trip of trips) buckets[tripBucketOf(trip, now)].push(trip);
   const rows: Row[] = [];
   for (const section of SECTIONS) {
     const members = buckets[section.bucket].sort(section.compare);
@@ -94,18 +104,7 @@ export function SectionedTripList({ trips, onTripTap, insets = {}, scrollParent 
   if (scrollParent) {
     return (
       <div className="sectioned-trip-list sectioned-trip-list--virtual" style={style}>
-        <Virtuoso<Row, RowActions>
-          customScrollParent={scrollParent}
-          context={actions}
-          data={rows}
-          computeItemKey={(_, row) => row.key}
-          increaseViewportBy={600}
-          // About a card's height: the scroll height is close to right before rows are measured.
-          defaultItemHeight={ESTIMATED_ROW_HEIGHT}
-          // The first rows are built at once, before the view has been measured.
-          initialItemCount={Math.min(rows.length, INITIAL_ROWS)}
-          itemContent={virtualRow}
-        />
+        <VirtualRows rows={rows} scrollParent={scrollParent} actions={actions} />
       </div>
     );
   }
@@ -123,8 +122,80 @@ interface RowActions {
   readonly showMore: () => void;
 }
 
-function virtualRow(_index: number, row: Row, actions: RowActions) {
-  return <RowView row={row} {...actions} />;
+interface VirtualRowsProps {
+  readonly rows: readonly Row[];
+  readonly scrollParent: HTMLElement;
+  readonly actions: RowActions;
+}
+
+/**
+ * The rows near the view of `scrollParent`, each placed at its offset. A row is keyed by its slot,
+ * not by what it shows: a row scrolling in takes over the elements of one that scrolled out, and
+ * only what differs between the two changes.
+ */
+interface PlacedRows {
+  readonly top: number;
+  readonly height: number;
+  /** The slot of each row built at this scroll position. */
+  readonly slots: ReadonlyMap<number, number>;
+}
+
+function rowIndices(offsets: readonly number[], top: number, height: number): number[] {
+  const { first, end } = rowsInView(offsets, top, top + height, OVERSCAN_ROWS);
+  return Array.from({ length: end - first }, (_, i) => first + i);
+}
+
+function VirtualRows({ rows, scrollParent, actions }: VirtualRowsProps) {
+  const body = useRef<HTMLDivElement>(null);
+  const offsets = useMemo(() => rowOffsets(rows.map((row) => ROW_HEIGHTS[row.kind])), [rows]);
+  // The scroll handler places rows by the offsets of the latest render.
+  const latestOffsets = useRef(offsets);
+  useLayoutEffect(() => {
+    latestOffsets.current = offsets;
+  }, [offsets]);
+  const [view, setView] = useState<PlacedRows>(() => ({ top: 0, height: scrollParent.clientHeight || FALLBACK_VIEW_HEIGHT, slots: new Map() }));
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (element === null) return;
+    // Where the rows start in the scrolling element's content, and the view's height: read on
+    // resize only, so a scroll step reads nothing that needs layout.
+    let start = 0;
+    let height = FALLBACK_VIEW_HEIGHT;
+    const follow = () => {
+      const top = scrollParent.scrollTop - start;
+      const place = (old: PlacedRows): PlacedRows =>
+        old.top === top && old.height === height
+          ? old
+          : { top, height, slots: assignSlots(old.slots, rowIndices(latestOffsets.current, top, height)) };
+      // Synchronous, so rows scrolled in are drawn in the frame the scroll is.
+      flushSync(() => setView(place));
+    };
+    const measure = () => {
+      start = element.getBoundingClientRect().top - scrollParent.getBoundingClientRect().top + scrollParent.scrollTop;
+      height = scrollParent.clientHeight || FALLBACK_VIEW_HEIGHT;
+      follow();
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scrollParent);
+    scrollParent.addEventListener('scroll', follow, { passive: true });
+    return () => {
+      observer.disconnect();
+      scrollParent.removeEventListener('scroll', follow);
+    };
+  }, [scrollParent]);
+  const indices = rowIndices(offsets, view.top, view.height);
+  // New rows at an unchanged position (a search) take the slots the position had.
+  const slots = assignSlots(view.slots, indices);
+  return (
+    <div ref={body} className="sectioned-trip-list__rows" style={{ height: offsets[offsets.length - 1] }}>
+      {indices.map((index) => (
+        <div key={slots.get(index)} className="sectioned-trip-list__slot" style={{ transform: `translateY(${offsets[index]}px)` }}>
+          <RowView row={rows[index]!} {...actions} />
+        </div>
+      ))}
+    </div>
+  );
 }
 
 /** A row renders again only when it or the actions change, not on each scroll step. */
@@ -133,7 +204,7 @@ const RowView = memo(function RowView({ row, onTripTap, showMore }: RowActions &
     case RowKind.header:
       return (
         <h2 className="sectioned-trip-list__header">
-          <IonIcon icon={row.icon} aria-hidden="true" className="sectioned-trip-list__header-icon" />
+          <MaskIcon icon={row.icon} className="sectioned-trip-list__header-icon" />
           <span className="sectioned-trip-list__title">{row.title}</span>
           <span className="sectioned-trip-list__count">{row.count}</span>
         </h2>

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, imageOutline, leaf, location, peopleOutline, star } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import { type Argb, cssColor, lightColorScheme, withOpacity } from '../config/app_colors';
 import { monthAbbreviation } from '../core/ui/formatting';
 import type { DateValue } from '../models/date_value';
 import type { Trip } from '../models/trip';
+import { MaskIcon } from './mask_icon';
 import './trip_card.css';
 
 const GREY: Argb = 0xff9e9e9e;
@@ -80,9 +80,8 @@ function Cover({ url }: { readonly url: string | null }) {
         />
       )}
       {placeholder !== 'loaded' && (
-        <IonIcon
+        <MaskIcon
           icon={imageOutline}
-          aria-hidden="true"
           className={`trip-card__cover-icon trip-card__cover-icon--${placeholder}`}
           style={{ color: cssColor(BRAND) }}
         />
@@ -112,7 +111,7 @@ export function TripCard({ trip, onTap }: TripCardProps) {
         </span>
         {trip.isFeatured && (
           <span className="trip-card__featured">
-            <IonIcon icon={star} aria-hidden="true" />
+            <MaskIcon icon={star} />
             Featured
           </span>
         )}
@@ -120,7 +119,7 @@ export function TripCard({ trip, onTap }: TripCardProps) {
           <span className="trip-card__name">{trip.name}</span>
           {trip.destination !== null && (
             <span className="trip-card__destination">
-              <IonIcon icon={location} aria-hidden="true" />
+              <MaskIcon icon={location} />
               <span className="trip-card__destination-text">{trip.destination}</span>
             </span>
           )}
@@ -128,16 +127,16 @@ export function TripCard({ trip, onTap }: TripCardProps) {
       </span>
       <span className="trip-card__facts">
         <span className="trip-card__fact trip-card__dates">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <MaskIcon icon={calendarOutline} />
           {formatDateRange(trip.startDate, trip.endDate)}
         </span>
         <span className="trip-card__fact trip-card__participants">
-          <IonIcon icon={peopleOutline} aria-hidden="true" />
+          <MaskIcon icon={peopleOutline} />
           {participantsText(trip)}
         </span>
         {trip.greenScore !== null && (
           <span className="trip-card__green">
-            <IonIcon icon={leaf} aria-hidden="true" />
+            <MaskIcon icon={leaf} />
             {trip.greenScore}
           </span>
         )}

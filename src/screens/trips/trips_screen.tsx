@@ -7,6 +7,7 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { bagHandleOutline, cloudOfflineOutline, compassOutline, refresh } from 'ionicons/icons';
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { Trip } from '../../models/trip';
 import { AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import type { NotifierAtom } from '../../providers/notifier_family';
@@ -93,7 +94,8 @@ export function TripsTab() {
           placeholder="Search trips..."
           aria-label="Search trips"
           debounce={0}
-          onIonInput={(event) => setSearch((event.detail.value ?? '').toLowerCase())}
+          // At once, in the keystroke's own task: the list shows the match in the next frame.
+          onIonInput={(event) => flushSync(() => setSearch((event.detail.value ?? '').toLowerCase()))}
         />
         <IonSegment value={selected} onIonChange={(event) => setSelected(event.detail.value === 'mine' ? 'mine' : 'all')}>
           <IonSegmentButton value="all">

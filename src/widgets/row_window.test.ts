@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { assignSlots, rowOffsets, rowsInView } from './row_window';
+
+describe('rowsInView', () => {
+  // Rows of 10, 20, 30 and 40 pixels: they start at 0, 10, 30 and 60, and the list is 100 high.
+  const offsets = rowOffsets([10, 20, 30, 40]);
+
+  it('adds up the offsets', () => {
+    expect(offsets).toEqual([0, 10, 30, 60, 100]);
+  });
+
+  it.each([
+    { top: 0, bottom: 10, extra: 0, rows: [0, 1] },
+    { top: 0, bottom: 11, extra: 0, rows: [0, 2] },
+    { top: 10, bottom: 30, extra: 0, rows: [1, 2] },
+    { top: 29, bottom: 31, extra: 0, rows: [1, 3] },
+    { top: 95, bottom: 200, extra: 0, rows: [3, 4] },
+    { top: -50, bottom: 5, extra: 0, rows: [0, 1] },
+    { top: 30, bottom: 60, extra: 1, rows: [1, 4] },
+    { top: 0, bottom: 10, extra: 5, rows: [0, 4] },
+    { top: 500, bottom: 900, extra: 0, rows: [4, 4] },
+    { top: 500, bottom: 900, extra: 1, rows: [3, 4] },
+  ])('from $top to $bottom with $extra more: rows $rows', ({ top, bottom, extra, rows }) => {
+    const { first, end } = rowsInView(offsets, top, bottom, extra);
+    expect([first, end]).toEqual(rows);
+  });
+
+  it('covers nothing in an empty list', () => {
+    expect(rowsInView(rowOffsets([]), 0, 900, 2)).toEqual({ first: 0, end: 0 });
+  });
+});
+
+describe('assignSlots', () => {
+  it('keeps the slots of rows still in view and hands rows coming in the slots of rows going out', () => {
+    const before = assignSlots(new Map(), [0, 1, 2]);
+    expect([...before.values()].sort()).toEqual([0, 1, 2]);
+    const after = assignSlots(before, [2, 3, 4]);
+    expect(after.get(2)).toBe(before.get(2));
+    expect(new Set(after.values())).toEqual(new Set([0, 1, 2]));
+  });
+
+  it('reuses every slot after a jump past the whole view, and adds slots only when more rows show', () => {
+    const before = assignSlots(new Map(), [10, 11, 12]);
+    const jumped = assignSlots(before, [40, 41, 42]);
+    expect(new Set(jumped.values())).toEqual(new Set(before.values()));
+    const grown = assignSlots(jumped, [40, 41, 42, 43, 44]);
+    expect(new Set(grown.values())).toEqual(new Set([0, 1, 2, 3, 4]));
+  });
+
+  it('never gives two rows one slot', () => {
+    let slots = new Map<number, number>();
+    for (const window of [[0, 1, 2, 3], [2, 3, 4], [9, 10, 11, 12, 13], [12, 13], [0, 1, 2, 3, 4, 5]]) {
+      slots = assignSlots(slots, window);
+      expect(new Set(slots.values()).size).toBe(window.length);
+    }
+  });
+});
