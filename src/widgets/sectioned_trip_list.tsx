@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 import { DateValue } from '../models/date_value';
 import type { Trip } from '../models/trip';
 import { byEndDesc, byStartAsc, TripBucket, tripBucketOf } from '../models/trip_bucket';
-import { MaskIcon } from './mask_icon';
+import { InlineIcon } from './inline_icon';
 import { assignSlots, rowOffsets, rowsInView } from './row_window';
 import { TripCard } from './trip_card';
 import './sectioned_trip_list.css';
@@ -204,7 +204,7 @@ const RowView = memo(function RowView({ row, onTripTap, showMore }: RowActions &
     case RowKind.header:
       return (
         <h2 className="sectioned-trip-list__header">
-          <MaskIcon icon={row.icon} className="sectioned-trip-list__header-icon" />
+          <InlineIcon icon={row.icon} className="sectioned-trip-list__header-icon" />
           <span className="sectioned-trip-list__title">{row.title}</span>
           <span className="sectioned-trip-list__count">{row.count}</span>
         </h2>

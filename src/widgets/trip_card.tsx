@@ -4,7 +4,7 @@ import { type Argb, cssColor, lightColorScheme, withOpacity } from '../config/ap
 import { monthAbbreviation } from '../core/ui/formatting';
 import type { DateValue } from '../models/date_value';
 import type { Trip } from '../models/trip';
-import { MaskIcon } from './mask_icon';
+import { InlineIcon } from './inline_icon';
 import './trip_card.css';
 
 const GREY: Argb = 0xff9e9e9e;
@@ -80,7 +80,7 @@ function Cover({ url }: { readonly url: string | null }) {
         />
       )}
       {placeholder !== 'loaded' && (
-        <MaskIcon
+        <InlineIcon
           icon={imageOutline}
           className={`trip-card__cover-icon trip-card__cover-icon--${placeholder}`}
           style={{ color: cssColor(BRAND) }}
@@ -111,7 +111,7 @@ export function TripCard({ trip, onTap }: TripCardProps) {
         </span>
         {trip.isFeatured && (
           <span className="trip-card__featured">
-            <MaskIcon icon={star} />
+            <InlineIcon icon={star} />
             Featured
           </span>
         )}
@@ -119,7 +119,7 @@ export function TripCard({ trip, onTap }: TripCardProps) {
           <span className="trip-card__name">{trip.name}</span>
           {trip.destination !== null && (
             <span className="trip-card__destination">
-              <MaskIcon icon={location} />
+              <InlineIcon icon={location} />
               <span className="trip-card__destination-text">{trip.destination}</span>
             </span>
           )}
@@ -127,16 +127,16 @@ export function TripCard({ trip, onTap }: TripCardProps) {
       </span>
       <span className="trip-card__facts">
         <span className="trip-card__fact trip-card__dates">
-          <MaskIcon icon={calendarOutline} />
+          <InlineIcon icon={calendarOutline} />
           {formatDateRange(trip.startDate, trip.endDate)}
         </span>
         <span className="trip-card__fact trip-card__participants">
-          <MaskIcon icon={peopleOutline} />
+          <InlineIcon icon={peopleOutline} />
           {participantsText(trip)}
         </span>
         {trip.greenScore !== null && (
           <span className="trip-card__green">
-            <MaskIcon icon={leaf} />
+            <InlineIcon icon={leaf} />
             {trip.greenScore}
           </span>
         )}

@@ -3,7 +3,7 @@
 // markup on each use. For rows built by the dozen while a long list scrolls; everywhere else
 // IonIcon stays the icon.
 import { type CSSProperties, useCallback } from 'react';
-import './mask_icon.css';
+import './inline_icon.css';
 
 const pictures = new Map<string, SVGSVGElement | null>();
 
@@ -24,7 +24,7 @@ export function iconPicture(icon: string): SVGSVGElement | null {
   return picture;
 }
 
-export interface MaskIconProps {
+export interface InlineIconProps {
   /** An SVG data address, as `ionicons/icons` exports them. */
   readonly icon: string;
   readonly className?: string;
@@ -32,7 +32,7 @@ export interface MaskIconProps {
 }
 
 /** Sized by the font size, as IonIcon is; always hidden from assistive technology. */
-export function MaskIcon({ icon, className, style }: MaskIconProps) {
+export function InlineIcon({ icon, className, style }: InlineIconProps) {
   const attach = useCallback(
     (span: HTMLSpanElement | null) => {
       const picture = iconPicture(icon);
@@ -40,5 +40,5 @@ export function MaskIcon({ icon, className, style }: MaskIconProps) {
     },
     [icon],
   );
-  return <span ref={attach} aria-hidden="true" className={className === undefined ? 'mask-icon' : `mask-icon ${className}`} style={style} />;
+  return <span ref={attach} aria-hidden="true" className={className === undefined ? 'inline-icon' : `inline-icon ${className}`} style={style} />;
 }
