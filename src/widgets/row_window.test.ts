@@ -33,7 +33,7 @@ describe('rowsInView', () => {
 describe('assignSlots', () => {
   it('keeps the slots of rows still in view and hands rows coming in the slots of rows going out', () => {
     const before = assignSlots(new Map(), [0, 1, 2]);
-    expect([...before.values()].sort()).toEqual([0, 1, 2]);
+    expect(new Set(before.values())).toEqual(new Set([0, 1, 2]));
     const after = assignSlots(before, [2, 3, 4]);
     expect(after.get(2)).toBe(before.get(2));
     expect(new Set(after.values())).toEqual(new Set([0, 1, 2]));
