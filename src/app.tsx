@@ -7,13 +7,13 @@ import './app.css';
 
 import { IonApp } from '@ionic/react';
 import { createStore, Provider } from 'jotai';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { APP_LOCALE } from './config/locale';
-import type { PlainRouteName } from './config/routes';
+import type { PlainRouteName, RouteName } from './config/routes';
 import { reportError } from './core/errors/error_logger';
 import { platform } from './platform';
-import { RoutePage } from './screens/screen_table';
+import { preloadScreen, RoutePage } from './screens/screen_table';
 import { ViewBoundary } from './widgets/shell/error_page';
 import { NavigatorView } from './widgets/shell/navigator_view';
 import { OfflineBanner } from './widgets/shell/offline_banner';
@@ -35,10 +35,39 @@ export function AppFrame({ banner, children }: { readonly banner?: ReactNode; re
   );
 }
 
+const preloadRoute = (name: RouteName) => void preloadScreen(name).catch(() => undefined);
+
+/** Fetches the first screen's code; a failure shows when the screen is built. */
+export function preloadFirstScreen(): Promise<void> {
+  return preloadScreen(INITIAL_ROUTE).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * The offline banner, built once the first screen has been drawn: the outbox, the connection and
+ * the sync service behind it are not what the first screen waits for.
+ */
+function DeferredOfflineBanner() {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn ? <OfflineBanner /> : null;
+}
+
 export function KarveloApp() {
   return (
-    <AppFrame banner={<OfflineBanner />}>
-      <NavigatorView initialRoute={INITIAL_ROUTE} RoutePage={RoutePage} backButton={platform().backButton} />
+    <AppFrame banner={<DeferredOfflineBanner />}>
+      <NavigatorView initialRoute={INITIAL_ROUTE} RoutePage={RoutePage} backButton={platform().backButton} preloadRoute={preloadRoute} />
     </AppFrame>
   );
 }

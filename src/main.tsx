@@ -1,9 +1,12 @@
-import { KarveloApp, runRoot } from './app';
+import { KarveloApp, preloadFirstScreen, runRoot } from './app';
 import { prepareApp } from './start_up';
 
 /** The program's entry: start-up in order, then the root application. */
 export async function main(): Promise<void> {
+  // The first screen's code is fetched while start-up runs, and is in before the root is built.
+  const firstScreen = preloadFirstScreen();
   await prepareApp();
+  await firstScreen;
   // 8. The root application inside the root provider container.
   runRoot(<KarveloApp />);
 }

@@ -7,38 +7,66 @@ import { PageNotFound } from '../widgets/page_not_found';
 /** A route's screen, typed by what the route gives it. A name without a screen opens "Page not found". */
 export type ScreenTable = { readonly [N in RouteName]?: ComponentType<RouteProps<N>> };
 
-// The first screen's code is fetched while start-up runs, rather than after it.
-const splashScreen = import('./splash_screen');
+/** A screen whose code is fetched when first needed, or earlier through `preload`. */
+export type LoadableScreen<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
+
+/**
+ * A screen whose code is fetched apart. Until its module is in, it suspends, as `lazy` does; once
+ * it is in, the screen is built at once. Suspending a screen whose code is already loaded would
+ * still show the fallback first, and React holds back content that follows a fallback by up to
+ * 300 ms.
+ */
+export function loadableScreen<P extends object>(load: () => Promise<{ readonly default: ComponentType<P> }>): LoadableScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<{ readonly default: ComponentType<P> }> | null = null;
+  const preload = () =>
+    (loading ??= load().then((module) => {
+      loaded = module.default;
+      return module;
+    }));
+  const Pending = lazy(preload);
+  function Screen(props: P) {
+    const Loaded = loaded;
+    return Loaded === null ? <Pending {...props} /> : <Loaded {...props} />;
+  }
+  return Object.assign(Screen, { preload });
+}
 
 // The five administration web pages share one screen; the route gives each its title and path.
-const adminWebViewScreen = lazy(() => import('./admin/admin_web_view_screen'));
+const adminWebViewScreen = loadableScreen(() => import('./admin/admin_web_view_screen'));
 
 export const SCREEN_TABLE: ScreenTable = {
-  '/': lazy(() => splashScreen),
-  '/login': lazy(() => import('./login_screen')),
-  '/home': lazy(() => import('./shell/shell_screen')),
-  '/trips': lazy(() => import('./trips/trips_screen')),
-  '/notifications': lazy(() => import('./notifications/notifications_screen')),
-  '/trips/create': lazy(() => import('./trips/create_trip_screen')),
-  '/my-team': lazy(() => import('./trips/my_team_screen')),
-  '/bookings': lazy(() => import('./bookings/bookings_screen')),
-  '/expenses': lazy(() => import('./expenses/expenses_screen')),
-  '/forms': lazy(() => import('./forms/forms_list_screen')),
-  '/bookings/request': lazy(() => import('./bookings/booking_request_screen')),
-  '/trips/detail': lazy(() => import('./trips/trip_detail')),
-  '/itinerary': lazy(() => import('./itinerary/itinerary_builder_screen')),
-  '/packing': lazy(() => import('./packing/packing_screen')),
-  '/admin': lazy(() => import('./admin/admin_dashboard')),
-  '/admin/users': lazy(() => import('./admin/user_management_screen')),
-  '/admin/analytics': lazy(() => import('./admin/analytics_screen')),
+  '/': loadableScreen(() => import('./splash_screen')),
+  '/login': loadableScreen(() => import('./login_screen')),
+  '/home': loadableScreen(() => import('./shell/shell_screen')),
+  '/trips': loadableScreen(() => import('./trips/trips_screen')),
+  '/notifications': loadableScreen(() => import('./notifications/notifications_screen')),
+  '/trips/create': loadableScreen(() => import('./trips/create_trip_screen')),
+  '/my-team': loadableScreen(() => import('./trips/my_team_screen')),
+  '/bookings': loadableScreen(() => import('./bookings/bookings_screen')),
+  '/expenses': loadableScreen(() => import('./expenses/expenses_screen')),
+  '/forms': loadableScreen(() => import('./forms/forms_list_screen')),
+  '/bookings/request': loadableScreen(() => import('./bookings/booking_request_screen')),
+  '/trips/detail': loadableScreen(() => import('./trips/trip_detail')),
+  '/itinerary': loadableScreen(() => import('./itinerary/itinerary_builder_screen')),
+  '/packing': loadableScreen(() => import('./packing/packing_screen')),
+  '/admin': loadableScreen(() => import('./admin/admin_dashboard')),
+  '/admin/users': loadableScreen(() => import('./admin/user_management_screen')),
+  '/admin/analytics': loadableScreen(() => import('./admin/analytics_screen')),
   '/admin/web-analytics': adminWebViewScreen,
   '/admin/settings': adminWebViewScreen,
   '/admin/notifications': adminWebViewScreen,
   '/admin/trips': adminWebViewScreen,
   '/admin/bookings': adminWebViewScreen,
-  '/profile': lazy(() => import('./profile/profile_screen')),
-  '/about': lazy(() => import('./about/about_screen')),
+  '/profile': loadableScreen(() => import('./profile/profile_screen')),
+  '/about': loadableScreen(() => import('./about/about_screen')),
 };
+
+/** Starts fetching a route's screen, so that opening it later shows it at once. */
+export function preloadScreen(name: RouteName): Promise<unknown> {
+  const screen: Partial<LoadableScreen<object>> | undefined = SCREEN_TABLE[name];
+  return screen?.preload?.() ?? Promise.resolve();
+}
 
 /** The screen of a resolved route, or null when its name has no screen yet. */
 export function screenOf(route: ResolvedRoute | null): ComponentType<Record<string, unknown>> | null {

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import logo from '../assets/images/logo.svg';
 import { withTimeout } from '../core/async/with_timeout';
-import { useNavigator } from '../widgets/shell/navigator_view';
+import { useNavigator, usePreloadRoute } from '../widgets/shell/navigator_view';
 import { type SessionWatch, useSessionWatch } from './session_watch';
 import './splash_screen.css';
 
@@ -40,11 +40,15 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const session = useSessionWatch();
 
+  const preloadRoute = usePreloadRoute();
   useEffect(() => {
-    // The login screen, where most starts lead, loads during the pause, once the splash is up.
-    const timer = setTimeout(() => void import('./login_screen'), LOGIN_PREFETCH_DELAY_MS);
+    // The screens a start leads to load during the pause, once the splash is up.
+    const timer = setTimeout(() => {
+      preloadRoute('/login');
+      preloadRoute('/home');
+    }, LOGIN_PREFETCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [preloadRoute]);
 
   useEffect(() => {
     let shown = true;

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
-import type { PlainRouteName, ResolvedRoute } from '../../config/routes';
+import type { PlainRouteName, ResolvedRoute, RouteName } from '../../config/routes';
 import type { BackHandler, StackEntry } from '../../core/navigation/navigator';
 import type { BackButton } from '../../platform/back_button';
 import { navigatorProvider, type AppNavigatorOf } from '../../providers/navigation_provider';
@@ -27,6 +27,14 @@ export function useNavigator(): AppNavigator {
 
 /** The key of the stack entry a component is rendered in; null outside the navigator. */
 const PageKeyContext = createContext<number | null>(null);
+
+type PreloadRoute = (name: RouteName) => void;
+const PreloadContext = createContext<PreloadRoute>(() => undefined);
+
+/** Starts fetching the screens of routes the user is likely to open next, so they show at once. */
+export function usePreloadRoute(): PreloadRoute {
+  return useContext(PreloadContext);
+}
 
 /** Whether the page this component is in is the navigator's top page. */
 export function useIsTopPage(): boolean {
@@ -79,6 +87,8 @@ export interface NavigatorViewProps {
   readonly RoutePage: ComponentType<{ readonly route: ResolvedRoute | null }>;
   /** The system back action, handed in by the root. */
   readonly backButton: BackButton;
+  /** Fetches a route's screen ahead of opening it (the root's screen table). */
+  readonly preloadRoute?: PreloadRoute;
 }
 
 function EntryPage({ entry, RoutePage }: { readonly entry: StackEntry<ResolvedRoute | null, ScreenPage>; readonly RoutePage: NavigatorViewProps['RoutePage'] }) {
@@ -92,7 +102,7 @@ function EntryPage({ entry, RoutePage }: { readonly entry: StackEntry<ResolvedRo
  * only the top one is visible and reachable. Each page has its own error boundary, so a page
  * that fails is replaced alone.
  */
-export function NavigatorView({ initialRoute, RoutePage, backButton }: NavigatorViewProps) {
+export function NavigatorView({ initialRoute, RoutePage, backButton, preloadRoute = noPreload }: NavigatorViewProps) {
   const navigator = useNavigator();
   const stack = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
@@ -114,21 +124,25 @@ export function NavigatorView({ initialRoute, RoutePage, backButton }: Navigator
   );
 
   return (
-    <div className="navigator">
-      {stack.map((entry, index) => {
-        const top = index === stack.length - 1;
-        return (
-          <div key={entry.key} className={top ? 'navigator__page navigator__page--top' : 'navigator__page'} hidden={!top} inert={!top}>
-            <PageKeyContext value={entry.key}>
-              <ViewBoundary>
-                <Suspense fallback={null}>
-                  <EntryPage entry={entry} RoutePage={RoutePage} />
-                </Suspense>
-              </ViewBoundary>
-            </PageKeyContext>
-          </div>
-        );
-      })}
-    </div>
+    <PreloadContext value={preloadRoute}>
+      <div className="navigator">
+        {stack.map((entry, index) => {
+          const top = index === stack.length - 1;
+          return (
+            <div key={entry.key} className={top ? 'navigator__page navigator__page--top' : 'navigator__page'} hidden={!top} inert={!top}>
+              <PageKeyContext value={entry.key}>
+                <ViewBoundary>
+                  <Suspense fallback={null}>
+                    <EntryPage entry={entry} RoutePage={RoutePage} />
+                  </Suspense>
+                </ViewBoundary>
+              </PageKeyContext>
+            </div>
+          );
+        })}
+      </div>
+    </PreloadContext>
   );
 }
+
+const noPreload: PreloadRoute = () => undefined;
