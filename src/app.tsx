@@ -7,7 +7,7 @@ import './app.css';
 
 import { IonApp } from '@ionic/react';
 import { createStore, Provider } from 'jotai';
-import { StrictMode, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, StrictMode, type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { APP_LOCALE } from './config/locale';
 import type { PlainRouteName, RouteName } from './config/routes';
@@ -16,7 +16,7 @@ import { platform } from './platform';
 import { preloadScreen, RoutePage } from './screens/screen_table';
 import { ViewBoundary } from './widgets/shell/error_page';
 import { NavigatorView } from './widgets/shell/navigator_view';
-import { OfflineBanner } from './widgets/shell/offline_banner';
+import { whenIdle } from './widgets/when_idle';
 
 export const APP_TITLE = 'Karvelo';
 export const INITIAL_ROUTE: PlainRouteName = '/';
@@ -45,23 +45,28 @@ export function preloadFirstScreen(): Promise<void> {
   );
 }
 
+/** The longest the banner waits for the first screen to settle. */
+const BANNER_LIMIT_MS = 1000;
+
 /**
  * The offline banner, built once the first screen has been drawn: the outbox, the connection and
  * the sync service behind it are not what the first screen waits for.
  */
 function DeferredOfflineBanner() {
-  const [drawn, setDrawn] = useState(false);
+  const [Banner, setBanner] = useState<ComponentType | null>(null);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
+    let live = true;
+    const cancel = whenIdle(() => {
+      void import('./widgets/shell/offline_banner').then(({ OfflineBanner }) => {
+        if (live) setBanner(() => OfflineBanner);
+      });
+    }, BANNER_LIMIT_MS);
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      live = false;
+      cancel();
     };
   }, []);
-  return drawn ? <OfflineBanner /> : null;
+  return Banner === null ? null : <Banner />;
 }
 
 export function KarveloApp() {

@@ -1,14 +1,18 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import logo from '../assets/images/logo.svg';
 import { withTimeout } from '../core/async/with_timeout';
 import { useNavigator, usePreloadRoute } from '../widgets/shell/navigator_view';
-import { type SessionWatch, useSessionWatch } from './session_watch';
+import { whenIdle } from '../widgets/when_idle';
+import type { SessionSnapshot, SessionWatch } from './session_watch';
 import './splash_screen.css';
 
 export const SPLASH_WAIT_MS = 800;
 export const SPLASH_SESSION_LIMIT_MS = 5000;
 const LOGIN_PREFETCH_DELAY_MS = 300;
+/** The longest the session's read waits for the splash to settle. */
+const SESSION_START_LIMIT_MS = 300;
 
 export interface SplashCheck {
   readonly session: Pick<SessionWatch, 'completion'>;
@@ -38,7 +42,7 @@ export async function checkAuth({ session, isShown, replace, sleep = sleepFor }:
 
 export function SplashScreen() {
   const navigator = useNavigator();
-  const session = useSessionWatch();
+  const store = useStore();
 
   const preloadRoute = usePreloadRoute();
   useEffect(() => {
@@ -52,11 +56,21 @@ export function SplashScreen() {
 
   useEffect(() => {
     let shown = true;
-    void checkAuth({ session, isShown: () => shown, replace: (name) => void navigator.replace(name) });
+    let cancelStart: () => void = () => undefined;
+    // The sign-in state's code is fetched, and the session read, once the splash is up: the
+    // splash shows without them, and its pause covers both.
+    const completion = new Promise<SessionSnapshot>((resolve, reject) => {
+      cancelStart = whenIdle(() => {
+        void import('./session_watch').then(({ sessionWatchOf }) => sessionWatchOf(store).completion()).then(resolve, reject);
+      }, SESSION_START_LIMIT_MS);
+    });
+    completion.catch(() => undefined);
+    void checkAuth({ session: { completion: () => completion }, isShown: () => shown, replace: (name) => void navigator.replace(name) });
     return () => {
       shown = false;
+      cancelStart();
     };
-  }, [navigator, session]);
+  }, [navigator, store]);
 
   return (
     <IonPage className="splash-screen">

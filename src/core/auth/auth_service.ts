@@ -1,6 +1,6 @@
 // The OpenID Connect client: interactive sign-in (authorization code with PKCE, in the system
 // browser), token renewal, and the stored tokens. What persists lives in secure storage.
-import * as oauth from 'oauth4webapi';
+import type * as OAuth from 'oauth4webapi';
 import { AppConfig } from '../../config/app_config';
 import { Deployment } from '../../config/deployment';
 import { platform } from '../../platform';
@@ -11,6 +11,9 @@ import { BrowserSignIn, type AuthorizationAgent } from './browser_sign_in';
 import { decodeJwtPayload, type JwtClaims } from './jwt_claims';
 
 const log = areaLogger('[Auth]');
+
+/** The protocol library, fetched the first time tokens are asked for rather than with the first screen. */
+const oauthLibrary = () => import('oauth4webapi');
 
 export const SIGN_IN_SCOPES = ['openid', 'email', 'profile', 'offline_access'] as const;
 export const LOGIN_TIME_LIMIT_MS = 180_000;
@@ -153,9 +156,10 @@ export class AuthService {
     try {
       const refreshToken = await this.storage.getRefreshToken();
       if (!refreshToken) return false;
+      const oauth = await oauthLibrary();
       const { as, client } = this.endpoints();
       const response = await oauth.refreshTokenGrantRequest(as, client, oauth.None(), refreshToken, {
-        ...this.requestOptions(AbortSignal.timeout(TOKEN_REQUEST_TIME_LIMIT_MS)),
+        ...this.requestOptions(oauth, AbortSignal.timeout(TOKEN_REQUEST_TIME_LIMIT_MS)),
         additionalParameters: { redirect_uri: AppConfig.ssoRedirectUri },
       });
       const result = await oauth.processRefreshTokenResponse(as, client, response);
@@ -167,6 +171,7 @@ export class AuthService {
   }
 
   private async authorizeAndExchange(signal: AbortSignal): Promise<TokenSet> {
+    const oauth = await oauthLibrary();
     const { as, client } = this.endpoints();
     const redirectUri = AppConfig.ssoRedirectUri;
     const codeVerifier = oauth.generateRandomCodeVerifier();
@@ -185,7 +190,7 @@ export class AuthService {
     query.set('prompt', 'login');
     query.set('audience', Deployment.authAudience);
 
-    const announcesIssuer = this.announcesIssuerInReturn(signal);
+    const announcesIssuer = this.announcesIssuerInReturn(oauth, signal);
     const returned = await this.browserAgent().authorize(url.href, redirectUri, signal);
     signal.throwIfAborted();
     // Checks the state and the issuer: required when the provider announces that it sends one,
@@ -203,7 +208,7 @@ export class AuthService {
       callback,
       redirectUri,
       codeVerifier,
-      this.requestOptions(signal),
+      this.requestOptions(oauth, signal),
     );
     const result = await oauth.processAuthorizationCodeResponse(as, client, response, {
       expectedNonce: nonce,
@@ -233,7 +238,7 @@ export class AuthService {
     return true;
   }
 
-  private tokenSetOf(result: oauth.TokenEndpointResponse): TokenSet {
+  private tokenSetOf(result: OAuth.TokenEndpointResponse): TokenSet {
     return {
       accessToken: result.access_token,
       refreshToken: result.refresh_token ?? null,
@@ -246,7 +251,7 @@ export class AuthService {
    * Whether the provider's metadata says its returns carry "iss" (RFC 9207). Only this is read
    * from it; the endpoints stay as configured. Metadata that cannot be had requires nothing.
    */
-  private async announcesIssuerInReturn(signal: AbortSignal): Promise<boolean> {
+  private async announcesIssuerInReturn(oauth: typeof OAuth, signal: AbortSignal): Promise<boolean> {
     try {
       const issuer = new URL(AppConfig.ssoIssuer);
       const limit = AbortSignal.any([signal, AbortSignal.timeout(TOKEN_REQUEST_TIME_LIMIT_MS)]);
@@ -263,7 +268,7 @@ export class AuthService {
   }
 
   /** The provider's endpoints, always given explicitly: the metadata never changes them. */
-  private endpoints(): { as: oauth.AuthorizationServer; client: oauth.Client } {
+  private endpoints(): { as: OAuth.AuthorizationServer; client: OAuth.Client } {
     return {
       as: {
         issuer: AppConfig.ssoIssuer,
@@ -275,7 +280,7 @@ export class AuthService {
     };
   }
 
-  private requestOptions(signal: AbortSignal): oauth.TokenEndpointRequestOptions {
+  private requestOptions(oauth: typeof OAuth, signal: AbortSignal): OAuth.TokenEndpointRequestOptions {
     return { signal, [oauth.allowInsecureRequests]: Deployment.allowsLoopbackHttp(AppConfig.ssoIssuer) };
   }
 

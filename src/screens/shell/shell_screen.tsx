@@ -9,7 +9,7 @@ import { useAtom, useAtomValue, useStore } from 'jotai';
 import {
   add, bookmark, bookmarkOutline, compass, compassOutline, home, homeOutline, notificationsOutline, wallet, walletOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import logo from '../../assets/images/logo.svg';
 import type { PlainRouteName } from '../../config/routes';
 import { reportError } from '../../core/errors/error_logger';
@@ -119,11 +119,16 @@ function Rail({ tab, select, onNewTrip }: DestinationsProps & { readonly onNewTr
   );
 }
 
-/** A tab's page, kept built while hidden; hiding keeps its layout, so its scroll stays. */
+/**
+ * A tab's page, built the first time it is shown and kept built while hidden; hiding keeps its
+ * layout, so its scroll stays. Tabs not yet visited cost the shell's start nothing.
+ */
 function TabPage({ shown, children }: { readonly shown: boolean; readonly children: ReactNode }) {
+  const [built, setBuilt] = useState(shown);
+  if (shown && !built) setBuilt(true);
   return (
     <div className={shown ? 'shell-tab shell-tab--shown' : 'shell-tab'} inert={!shown} aria-hidden={!shown}>
-      {children}
+      {built || shown ? children : null}
     </div>
   );
 }
