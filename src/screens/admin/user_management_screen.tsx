@@ -68,7 +68,7 @@ export function UserManagementContent() {
             placeholder="Search users..."
             aria-label="Search users"
             value={search}
-            debounce={0}
+            // No debounce: with one, even of 0 ms, Ionic sends each input a task later.
             onIonInput={(event) => setSearch(event.detail.value ?? '')}
           />
         </IonToolbar>

@@ -93,8 +93,8 @@ export function TripsTab() {
           className="trips-screen__search"
           placeholder="Search trips..."
           aria-label="Search trips"
-          debounce={0}
-          // At once, in the keystroke's own task: the list shows the match in the next frame.
+          // At once, in the keystroke's own task, so the next frame shows the match. No debounce:
+          // with one, even of 0 ms, Ionic sends each input a task later.
           onIonInput={(event) => flushSync(() => setSearch((event.detail.value ?? '').toLowerCase()))}
         />
         <IonSegment value={selected} onIonChange={(event) => setSelected(event.detail.value === 'mine' ? 'mine' : 'all')}>
