@@ -15,6 +15,16 @@ async function scrollTo(content: Locator, y: number): Promise<void> {
   }, y);
 }
 
+/** Rows are placed by fixed heights per kind: what each row shows must fit inside its own. */
+async function expectRowsFit(list: Locator): Promise<void> {
+  const overflowing = await list.evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>('.sectioned-trip-list__header, .sectioned-trip-list__trip, .sectioned-trip-list__more')]
+      .filter((row) => row.scrollHeight > row.clientHeight + 1)
+      .map((row) => `${row.className}: ${row.scrollHeight} > ${row.clientHeight}`),
+  );
+  expect(overflowing).toEqual([]);
+}
+
 async function openDrawer(page: Page): Promise<Locator> {
   await topPage(page).getByRole('button', { name: 'menu' }).click();
   const menu = page.locator('ion-menu.show-menu');
@@ -35,6 +45,7 @@ test.describe('a member in the shell', () => {
     await expect(shell.getByText('My Trips')).toBeVisible();
     const list = shownTripsList(page);
     await expect(list.locator('.sectioned-trip-list__title', { hasText: 'Ongoing' })).toBeVisible();
+    await expectRowsFit(list);
     await attachScreenshot(page, info, 'trips');
 
     await scrollTo(list, 400);

@@ -17,7 +17,7 @@ const PAST_PAGE = 6;
  * Each kind of row's height in pixels, kept by the stylesheet: the rows near the view are placed
  * by these, with nothing measured as they scroll in.
  */
-const ROW_HEIGHTS = { header: 45, trip: 236, showMore: 60 } as const;
+const ROW_HEIGHTS = { header: 45, trip: 236, showMore: 74 } as const;
 
 /** Rows built beyond each end of the view. */
 const OVERSCAN_ROWS = 1;
