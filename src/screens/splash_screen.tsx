@@ -10,7 +10,7 @@ import './splash_screen.css';
 
 export const SPLASH_WAIT_MS = 800;
 export const SPLASH_SESSION_LIMIT_MS = 5000;
-const LOGIN_PREFETCH_DELAY_MS = 300;
+const NEXT_SCREENS_PRELOAD_DELAY_MS = 300;
 /** The longest the session's read waits for the splash to settle. */
 const SESSION_START_LIMIT_MS = 300;
 
@@ -50,7 +50,7 @@ export function SplashScreen() {
     const timer = setTimeout(() => {
       preloadRoute('/login');
       preloadRoute('/home');
-    }, LOGIN_PREFETCH_DELAY_MS);
+    }, NEXT_SCREENS_PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, [preloadRoute]);
 
