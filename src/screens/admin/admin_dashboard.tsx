@@ -8,8 +8,6 @@ import {
   IonList,
   IonListHeader,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   useIonAlert,
 } from '@ionic/react';
 import {
@@ -40,6 +38,7 @@ import { AdminHeader, SITE_ADMIN_LEVEL } from './admin_page';
 import { canSendBroadcast, errorSnack, isHealthy, MAINTENANCE_QUESTION, statCards, type StatIcon } from './admin_dashboard_model';
 import { useMounted } from '../../widgets/use_mounted';
 import { useFreshLoad } from './use_fresh_load';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './admin.css';
 
 const STAT_ICONS: Record<StatIcon, string> = {
@@ -158,9 +157,7 @@ export function DashboardContent() {
         )}
         {state.status === 'data' && (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={(event) => void reload().finally(() => event.detail.complete())}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={reload} />
             <div className="admin-dashboard">
               <div className="admin-dashboard__health">
                 <HealthIndicator label="Database" status={state.value.dbStatus} icon={server} />

@@ -7,8 +7,6 @@ import {
   IonIcon,
   IonLabel,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSearchbar,
   IonToolbar,
   useIonActionSheet,
@@ -40,6 +38,7 @@ import {
   statusChangedSnack,
 } from './user_management_model';
 import { useMounted } from '../../widgets/use_mounted';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './admin.css';
 
 /** The service's users for a site administrator; below that level an empty page, and nothing is requested. */
@@ -143,9 +142,7 @@ function UserList({ users, notifier, snack }: UserListProps) {
   const preselected = roleFor ? preselectedRole(roleFor) : null;
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void notifier.refresh().finally(() => event.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={() => notifier.refresh()} />
       <div className="admin-users" role="list">
         {users.map((user) => (
           <UserTile key={user.id} user={user} notifier={notifier} onChangeRole={setRoleFor} snack={snack} />

@@ -1,8 +1,7 @@
 // The signed-in user's bookings, grouped by trip: upcoming and ongoing trips first, past trips
 // below a few at a time. The shell's Bookings tab, and the page of "/bookings".
 import {
-  IonButton, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle,
-  IonToolbar, type RefresherEventDetail,
+  IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { add, bookmark, bookmarkOutline, calendarOutline, chevronDown, cloudOfflineOutline, compassOutline, refresh, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -18,6 +17,7 @@ import { useBookingTripPicker } from './booking_trip_picker';
 import { bookingsEntries, PAST_TRIPS_STEP, tripHeader, type BookingsEntry, type TripGroup } from './bookings_model';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { useMounted } from '../../widgets/use_mounted';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './bookings_screen.css';
 
 function SignInPrompt() {
@@ -116,10 +116,6 @@ function BookingsBody({ shownPast, showMore, openPicker, listShown }: BookingsBo
   const state = useAtomValue(bookingsProvider);
   const notifier = useAtomValue(bookingsProvider.notifier);
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void notifier.refresh().finally(() => event.detail.complete());
-  };
-
   if (state.hasError) {
     return (
       <div className="bookings-screen__message">
@@ -150,9 +146,7 @@ function BookingsBody({ shownPast, showMore, openPicker, listShown }: BookingsBo
   }
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={() => notifier.refresh()} />
       <GroupedList entries={bookingsEntries(bookings, shownPast)} showMore={showMore} listShown={listShown} />
     </>
   );

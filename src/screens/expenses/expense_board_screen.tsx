@@ -11,8 +11,6 @@ import {
   IonLabel,
   IonList,
   IonPopover,
-  IonRefresher,
-  IonRefresherContent,
   IonSegment,
   IonSegmentButton,
   IonTitle,
@@ -69,6 +67,7 @@ import {
 import { OneAtATime } from './settlement_settings_model';
 import { AddCategoryDialog, SettlementSettingsSheet } from './settlement_settings_sheet';
 import { useMounted } from '../../widgets/use_mounted';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './expense_board_screen.css';
 
 export interface ExpenseBoardScreenProps {
@@ -209,20 +208,6 @@ function boardTabs({ tripId, tab, onRefresh, onEdit }: BoardTabsProps) {
   };
 }
 
-/** Ends the pull when the reload has. */
-function Refresher({ onRefresh }: { readonly onRefresh: () => Promise<unknown> | void }) {
-  return (
-    <IonRefresher
-      slot="fixed"
-      onIonRefresh={(e) => {
-        void Promise.resolve(onRefresh()).finally(() => e.detail.complete());
-      }}
-    >
-      <IonRefresherContent />
-    </IonRefresher>
-  );
-}
-
 function ExpensesTab({
   tripId,
   board,
@@ -252,7 +237,7 @@ function ExpensesTab({
   const popIn = AppMotion.popIn();
   return (
     <>
-      <Refresher onRefresh={onRefresh} />
+      <PullToRefresh onRefresh={onRefresh} />
       <div className={`expense-board__summary ${popIn.className}`} style={popIn.style}>
         <SummaryHeader tripId={tripId} currency={board.currency} />
       </div>
@@ -419,7 +404,7 @@ function BalancesTab({ tripId, currency }: { readonly tripId: string; readonly c
   const invalidate = () => holder.invalidate();
   return (
     <>
-      <Refresher onRefresh={() => invalidate()} />
+      <PullToRefresh onRefresh={() => invalidate()} />
       <AppAsyncView
         value={loaded}
         onRetry={() => void invalidate()}
@@ -481,7 +466,7 @@ function SettleTab({ tripId, board }: { readonly tripId: string; readonly board:
 
   return (
     <>
-      <Refresher onRefresh={() => invalidate()} />
+      <PullToRefresh onRefresh={() => invalidate()} />
       <AppAsyncView
         value={loaded}
         onRetry={() => void invalidate()}

@@ -5,8 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -22,6 +20,7 @@ import { screenPage, useNavigator } from '../../widgets/shell/navigator_view';
 import { FormFillScreen } from './form_fill_screen';
 import { CLOSED_CHIP, FORMS_EMPTY_TEXT, FORMS_EMPTY_TITLE, fieldCountText, formsListTitle } from './forms_list_model';
 import { PageBackButton } from '../../widgets/page_back_button';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './forms_screens.css';
 
 export function FormsListScreen({ tripId, tripName }: TripRef) {
@@ -43,16 +42,8 @@ export function FormsListScreen({ tripId, tripName }: TripRef) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            reload();
-            // Closes at once: the list stays on screen until the new one arrives.
-            event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {/* Closes at once: the list stays on screen until the new one arrives. */}
+        <PullToRefresh onRefresh={reload} />
         <AppAsyncView
           value={forms}
           onRetry={reload}

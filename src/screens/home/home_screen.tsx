@@ -1,6 +1,6 @@
 // The first tab: a greeting, four quick actions, the featured trips and every trip narrowed by
 // status chips. It has no bar of its own: the shell's is above it.
-import { IonButton, IonChip, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonLabel, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonIcon, IonLabel } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import {
   airplane, bookmark, calendarOutline, compass, compassOutline, image, leaf, location, peopleOutline, person, star, wallet,
@@ -16,6 +16,7 @@ import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { chipStatus, difficultyColor, greetingOf, HOME_CHIPS, homeDateRange, pillLabel, statusColor } from './home_model';
 import { useScrollParent } from '../../widgets/use_scroll_parent';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './home_screen.css';
 
 
@@ -152,9 +153,9 @@ export function HomeTab() {
     void (status === null ? tripsNotifier.refresh() : tripsNotifier.filterByStatus(status));
   };
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+  const onRefresh = () => {
     void featuredNotifier.refresh();
-    void tripsNotifier.refresh().finally(() => event.detail.complete());
+    return tripsNotifier.refresh();
   };
 
   const quickAction = (index: number) => {
@@ -164,9 +165,7 @@ export function HomeTab() {
 
   return (
     <IonContent ref={content} className="home-screen">
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={onRefresh} />
       <div className="home-screen__column">
         <section className="home-banner">
           <IonIcon icon={airplane} className="home-banner__art" aria-hidden="true" />

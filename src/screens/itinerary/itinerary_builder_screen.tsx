@@ -13,14 +13,11 @@ import {
   IonModal,
   IonPage,
   IonPopover,
-  IonRefresher,
-  IonRefresherContent,
   IonReorder,
   IonReorderGroup,
   IonSpinner,
   IonToolbar,
   useIonAlert,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { add, bedOutline, createOutline, mapOutline, repeatOutline, sparklesOutline, trashOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -46,6 +43,7 @@ import {
 } from './itinerary_builder_model';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { useMounted } from '../../widgets/use_mounted';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './itinerary_builder_screen.css';
 
 export interface ItineraryBuilderScreenProps {
@@ -94,14 +92,7 @@ export function ItineraryBuilderScreen({ tripId, tripName }: ItineraryBuilderScr
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-            void holder.refresh().finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => holder.refresh()} />
         <AppAsyncView
           value={state}
           onRetry={() => void holder.refresh()}

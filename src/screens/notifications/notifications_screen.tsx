@@ -1,7 +1,7 @@
 // The in-app notifications: read one by following it or swiping it away, or all at once.
 import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel,
-  IonList, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail,
+  IonList, IonPage, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import {
@@ -16,6 +16,7 @@ import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { type NotificationLook, timeAgo, typeStyleOf } from './notifications_model';
 import { PageBackButton } from '../../widgets/page_back_button';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './notifications_screen.css';
 
 const ICONS: Readonly<Record<NotificationLook, string>> = {
@@ -82,9 +83,6 @@ export default function NotificationsScreen() {
     setDismissed((ids) => new Set(ids).add(n.id));
     void notifier.markAsRead(n.id);
   };
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void notifier.refresh().finally(() => event.detail.complete());
-  };
 
   let body;
   if (state.state === 'loading') {
@@ -133,9 +131,7 @@ export default function NotificationsScreen() {
       </IonHeader>
       <IonContent>
         {state.state === 'hasData' && (
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <PullToRefresh onRefresh={() => notifier.refresh()} />
         )}
         {body}
       </IonContent>

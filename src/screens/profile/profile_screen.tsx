@@ -11,12 +11,9 @@ import {
   IonList,
   IonModal,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import {
   airplaneOutline,
@@ -92,6 +89,7 @@ import {
 } from './profile_model';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { useMounted } from '../../widgets/use_mounted';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './profile_screen.css';
 
 const log = areaLogger('[Profile]');
@@ -302,13 +300,6 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
     else void openExternalLink(target.external === 'privacy' ? ServiceLinks.privacyPolicyUrl : ServiceLinks.termsUrl);
   };
 
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await refresh();
-    } finally {
-      event.detail.complete();
-    }
-  };
 
   const stats = statCards(user?.stats);
   const admin = adminRows(state.isAdmin);
@@ -322,9 +313,7 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
       }
     >
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         <div className="profile-screen__body">
           <section className="profile-header">
             <div className="profile-header__avatar">

@@ -9,8 +9,6 @@ import {
   IonItem,
   IonLabel,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -43,6 +41,7 @@ import {
 } from './my_team_model';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { useMounted } from '../../widgets/use_mounted';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './my_team_screen.css';
 
 const log = areaLogger('[MyTeam]');
@@ -109,16 +108,8 @@ export function MyTeamScreen({ tripId }: MyTeamScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            reload();
-            // The pull ends at once; the sections show their own progress.
-            event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {/* The pull ends at once; the sections show their own progress. */}
+        <PullToRefresh onRefresh={reload} />
         <div className="my-team__list">
           <h2 className="my-team__heading">Teams you coordinate</h2>
           {teamSection}

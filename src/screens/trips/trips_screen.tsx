@@ -1,8 +1,7 @@
 // Trips in their dated sections, with a search field over "All Trips" and, for a signed-in
 // user, "My Trips". The shell's second tab, and the page of "/trips".
 import {
-  IonButton, IonContent, IonIcon, IonLabel, IonPage, IonRefresher, IonRefresherContent, IonSearchbar, IonSegment,
-  IonSegmentButton, type RefresherEventDetail,
+  IonButton, IonContent, IonIcon, IonLabel, IonPage, IonSearchbar, IonSegment, IonSegmentButton,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { bagHandleOutline, cloudOfflineOutline, compassOutline, refresh } from 'ionicons/icons';
@@ -18,6 +17,7 @@ import { SectionedTripList } from '../../widgets/sectioned_trip_list';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { emptyTripsMessage, matchingTrips, type TripsTabKind } from './trips_model';
 import { useScrollParent } from '../../widgets/use_scroll_parent';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './trips_screen.css';
 
 type TripListProvider = NotifierAtom<Trip[], TripListNotifier>;
@@ -35,10 +35,6 @@ function TripListTab({ kind, shown, search, provider }: TripListTabProps) {
   const notifier = useAtomValue(provider.notifier);
   // The list builds only the rows near the view of the tab's own scrolling element.
   const { content, scrollParent } = useScrollParent();
-
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void notifier.refresh().finally(() => event.detail.complete());
-  };
 
   let body;
   if (state.state === 'loading') {
@@ -70,9 +66,7 @@ function TripListTab({ kind, shown, search, provider }: TripListTabProps) {
 
   return (
     <IonContent ref={content} className={shown ? 'trips-tab trips-tab--shown' : 'trips-tab'} inert={!shown} aria-hidden={!shown}>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={() => notifier.refresh()} />
       {body}
     </IonContent>
   );
