@@ -14,8 +14,8 @@ import './sectioned_trip_list.css';
 const PAST_PAGE = 6;
 
 /**
- * Each kind of row's height in pixels, kept by the stylesheet: the rows near the view are placed
- * by these, with nothing measured as they scroll in.
+ * Each kind of row's height in pixels: the rows near the view are given and placed by these, with
+ * nothing measured as they scroll in.
  */
 const ROW_HEIGHTS = { header: 45, trip: 236, showMore: 74 } as const;
 
@@ -190,7 +190,11 @@ function VirtualRows({ rows, scrollParent, actions }: VirtualRowsProps) {
   return (
     <div ref={body} className="sectioned-trip-list__rows" style={{ height: offsets[offsets.length - 1] }}>
       {indices.map((index) => (
-        <div key={slots.get(index)} className="sectioned-trip-list__slot" style={{ transform: `translateY(${offsets[index]}px)` }}>
+        <div
+          key={slots.get(index)}
+          className="sectioned-trip-list__slot"
+          style={{ height: ROW_HEIGHTS[rows[index]!.kind], transform: `translateY(${offsets[index]}px)` }}
+        >
           <RowView row={rows[index]!} {...actions} />
         </div>
       ))}
