@@ -50,19 +50,7 @@ async function loadOnce(url: string, firstScreen: Probe, login?: Probe): Promise
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const scripts = new Map<string, number>();
-    const pending = new Map<string, string>();
-    cdp.on('Network.responseReceived', (e) => {
-      if (e.type === 'Script') pending.set(e.requestId, e.response.url);
-    });
-    cdp.on('Network.loadingFinished', (e) => {
-      const scriptUrl = pending.get(e.requestId);
-      if (scriptUrl !== undefined) scripts.set(scriptUrl, e.encodedDataLength);
-    });
+    const scripts = await countScripts(page);
     await page.goto(url, { waitUntil: 'commit' });
     const firstScreenMs = await timeTo(page, firstScreen);
     if (process.env['STARTUP_TRACE']) {
