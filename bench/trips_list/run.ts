@@ -2,8 +2,9 @@
 // names in a <ul> under an <input>, filtered by the same function; both built in this run and
 // loaded in Chromium at phone size with the CPU slowed four times. Measured: keystroke to updated
 // list (the input event to the first frame after the list changed, median over several searches),
-// scrolling end to end in equal steps, one a frame (total time, and frames over 50 ms), and the
-// JavaScript heap after a garbage collection once the trips show. Figures are medians of paired
+// scrolling end to end in equal steps, one a frame (total time, and frames over 50 ms), scrolling
+// a trip's row a frame for a hundred frames, as a quick flick does, and the JavaScript heap after a
+// garbage collection once the trips show. Figures are medians of paired
 // rounds, the order alternating.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +22,7 @@ const ROUNDS = Number(process.env['TRIPS_LIST_ROUNDS'] ?? 5);
 const TRIPS = 2000;
 const CPU_SLOWDOWN = 4;
 const SCROLL_STEPS = 100;
+const FLICK_FRAMES = 100;
 const LONG_FRAME_MS = 50;
 // Each keystroke of these changes which trips match (names end in their number, 1 to 2,000).
 const SEARCHES = ['1234', '750', '2000', '399'];
@@ -31,6 +33,8 @@ interface Timing {
   readonly scrollMs: number;
   readonly longFrames: number;
   readonly scrollFrames: number;
+  readonly flickMs: number;
+  readonly flickLongFrames: number;
   readonly heapBytes: number;
 }
 
@@ -40,6 +44,8 @@ interface Subject {
   open(page: Page): Promise<void>;
   readonly input: string;
   readonly list: string;
+  /** A trip's row: a flick scrolls its height a frame. */
+  readonly row: string;
   /** Run in the page: the element that scrolls the list. */
   readonly scroller: () => Promise<Element>;
 }
@@ -94,6 +100,30 @@ async function scrollToEnd(page: Page): Promise<{ totalMs: number; frames: numbe
   );
 }
 
+/** Scrolls from the top one row's height a frame for `frames` frames; the total time and each frame's. */
+async function flick(page: Page, rowSelector: string): Promise<{ totalMs: number; frames: number[] }> {
+  return page.evaluate(
+    async ({ row, count }) => {
+      const scroller = await window.benchScroller!();
+      scroller.scrollTop = 0;
+      const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+      await frame();
+      const step = (document.querySelector(row) as HTMLElement).offsetHeight;
+      const frames: number[] = [];
+      const start = await frame();
+      let last = start;
+      while (frames.length < count) {
+        scroller.scrollTop += step;
+        const now = await frame();
+        frames.push(now - last);
+        last = now;
+      }
+      return { totalMs: last - start, frames };
+    },
+    { row: rowSelector, count: FLICK_FRAMES },
+  );
+}
+
 async function measure(browser: Browser, subject: Subject): Promise<Timing> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
   try {
@@ -108,6 +138,7 @@ async function measure(browser: Browser, subject: Subject): Promise<Timing> {
     const heap = await cdp.send('Runtime.getHeapUsage');
 
     const { totalMs, frames } = await scrollToEnd(page);
+    const flicked = await flick(page, subject.row);
     await page.evaluate(async () => ((await window.benchScroller!()).scrollTop = 0));
 
     const keystrokes: number[] = [];
@@ -116,7 +147,15 @@ async function measure(browser: Browser, subject: Subject): Promise<Timing> {
       for (const key of search) keystrokes.push(await keystroke(page, subject, key));
       for (let i = 0; i < search.length; i++) keystrokes.push(await keystroke(page, subject, 'Backspace'));
     }
-    return { keystrokeMs: median(keystrokes), scrollMs: totalMs, longFrames: frames.filter((f) => f > LONG_FRAME_MS).length, scrollFrames: frames.length, heapBytes: heap.usedSize };
+    return {
+      keystrokeMs: median(keystrokes),
+      scrollMs: totalMs,
+      longFrames: frames.filter((f) => f > LONG_FRAME_MS).length,
+      scrollFrames: frames.length,
+      flickMs: flicked.totalMs,
+      flickLongFrames: flicked.frames.filter((f) => f > LONG_FRAME_MS).length,
+      heapBytes: heap.usedSize,
+    };
   } finally {
     await context.close();
   }
@@ -148,6 +187,7 @@ try {
       },
       input: '.trips-screen__search input',
       list: '.trips-tab--shown',
+      row: '.trips-tab--shown .sectioned-trip-list__slot:has(.sectioned-trip-list__trip)',
       scroller: () => (document.querySelector('.trips-tab--shown') as HTMLIonContentElement).getScrollElement(),
     };
     const plain: Subject = {
@@ -157,6 +197,7 @@ try {
       },
       input: '#search',
       list: '#trips',
+      row: '.baseline-trip',
       scroller: () => Promise.resolve(document.scrollingElement!),
     };
     await measure(browser, tab);
@@ -166,12 +207,16 @@ try {
     const scroll = summarise(pairs, (t) => t.scrollMs);
     const long = summarise(pairs, (t) => t.longFrames);
     const steps = summarise(pairs, (t) => t.scrollFrames);
+    const flicked = summarise(pairs, (t) => t.flickMs);
+    const flickLong = summarise(pairs, (t) => t.flickLongFrames);
     const heap = summarise(pairs, (t) => t.heapBytes);
     const ratio = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : 'n/a');
     console.log(`\nTrips tab, ${TRIPS} trips, Chromium 412×915 at ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} paired rounds`);
     console.log(`  keystroke to list      tab ${ms(key.measured)}   plain page ${ms(key.baseline)}   ratio ${ratio(key.ratio)}`);
     console.log(`  scroll end to end      tab ${ms(scroll.measured)}   plain page ${ms(scroll.baseline)}   ratio ${ratio(scroll.ratio)}`);
     console.log(`  frames over ${LONG_FRAME_MS} ms      tab ${long.measured} of ${steps.measured}   plain page ${long.baseline} of ${steps.baseline}`);
+    console.log(`  a row a frame, ${FLICK_FRAMES}    tab ${ms(flicked.measured)}   plain page ${ms(flicked.baseline)}   ratio ${ratio(flicked.ratio)}`);
+    console.log(`  frames over ${LONG_FRAME_MS} ms      tab ${flickLong.measured} of ${FLICK_FRAMES}   plain page ${flickLong.baseline} of ${FLICK_FRAMES}`);
     console.log(`  JS heap, trips shown   tab ${mb(heap.measured)}   plain page ${mb(heap.baseline)}   ratio ${ratio(heap.ratio)}`);
     const met = key.ratio <= AIM && scroll.ratio <= AIM && heap.ratio <= AIM;
     console.log(`  aim: at most ${AIM}× the plain page on each: ${met ? 'met' : 'NOT met'}`);

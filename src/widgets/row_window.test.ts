@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, rowOffsets, rowsInView } from './row_window';
+import { assignSlots, isSkimming, rowOffsets, rowsInView, SWEEP_GAP_MS } from './row_window';
 
 describe('rowsInView', () => {
   // Rows of 10, 20, 30 and 40 pixels: they start at 0, 10, 30 and 60, and the list is 100 high.
@@ -47,11 +47,31 @@ describe('assignSlots', () => {
     expect(new Set(grown.values())).toEqual(new Set([0, 1, 2, 3, 4]));
   });
 
+  it('keeps the slots in the order of their rows after a jump, so none moves among its siblings', () => {
+    const before = assignSlots(new Map(), [0, 1, 2, 3]);
+    const jumped = assignSlots(before, [20, 21, 22, 23]);
+    expect([...jumped.values()]).toEqual([...before.values()]);
+  });
+
   it('never gives two rows one slot', () => {
     let slots = new Map<number, number>();
     for (const window of [[0, 1, 2, 3], [2, 3, 4], [9, 10, 11, 12, 13], [12, 13], [0, 1, 2, 3, 4, 5]]) {
       slots = assignSlots(slots, window);
       expect(new Set(slots.values()).size).toBe(window.length);
     }
+  });
+});
+
+describe('isSkimming', () => {
+  const view = 800;
+  it.each([
+    { name: 'a first step', previous: null, step: 5000, at: 16, skims: false },
+    { name: 'a single jump after a small step', previous: { step: 100, at: 0 }, step: 5000, at: 16, skims: false },
+    { name: 'two jumps in a row', previous: { step: 5000, at: 0 }, step: 5000, at: 16, skims: true },
+    { name: 'two jumps upwards', previous: { step: -900, at: 0 }, step: -900, at: 16, skims: true },
+    { name: 'a small step after a jump', previous: { step: 5000, at: 0 }, step: 800, at: 16, skims: false },
+    { name: 'a jump long after the last', previous: { step: 5000, at: 0 }, step: 5000, at: SWEEP_GAP_MS + 1, skims: false },
+  ])('$name: $skims', ({ previous, step, at, skims }) => {
+    expect(isSkimming(previous, { step, at }, view)).toBe(skims);
   });
 });

@@ -35,6 +35,8 @@ export function rowsInView(offsets: readonly number[], top: number, bottom: numb
 /**
  * Slots for the rows now near the view, given each row's slot before: a row still in view keeps
  * its slot, a row coming in takes a slot a row going out left, and only beyond those is a slot new.
+ * Freed slots go to the rows coming in in the order they held, so after a jump the slots stand in
+ * the same order as before and the elements drawn in them need not move among their siblings.
  */
 export function assignSlots(previous: ReadonlyMap<number, number>, indices: readonly number[]): Map<number, number> {
   const next = new Map<number, number>();
@@ -45,8 +47,32 @@ export function assignSlots(previous: ReadonlyMap<number, number>, indices: read
   const taken = new Set(next.values());
   const freed = [...previous.values()].filter((slot) => !taken.has(slot));
   let fresh = Math.max(-1, ...previous.values()) + 1;
+  let reused = 0;
   for (const index of indices) {
-    if (!next.has(index)) next.set(index, freed.pop() ?? fresh++);
+    if (!next.has(index)) next.set(index, reused < freed.length ? freed[reused++]! : fresh++);
   }
   return next;
+}
+
+/** One scroll event of a list: how far it moved from the one before, and when (milliseconds). */
+export interface ScrollStep {
+  readonly step: number;
+  readonly at: number;
+}
+
+/** Scroll events further apart than this are no longer one sweep. */
+export const SWEEP_GAP_MS = 100;
+
+/**
+ * Whether the list is skimming: this step and the one just before it each jumped further than the
+ * view is high, so nothing drawn in one frame is still in view in the next. A single jump (to the
+ * top, or back to a place kept) is not skimming; only a sweep of them is.
+ */
+export function isSkimming(previous: ScrollStep | null, current: ScrollStep, viewHeight: number): boolean {
+  return (
+    previous !== null &&
+    current.at - previous.at <= SWEEP_GAP_MS &&
+    Math.abs(previous.step) > viewHeight &&
+    Math.abs(current.step) > viewHeight
+  );
 }

@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../models/json_readers';
 import { Trip } from '../models/trip';
 import { SectionedTripList } from './sectioned_trip_list';
@@ -79,5 +79,71 @@ describe('SectionedTripList', () => {
     render(list(trips, onTripTap));
     fireEvent.click(screen.getByText('Past 1'));
     expect(onTripTap).toHaveBeenCalledExactlyOnceWith(trips[0]);
+  });
+});
+
+describe('SectionedTripList in a scrolling parent', () => {
+  // jsdom lays nothing out: the parent's view height and scroll offset are set by hand.
+  const VIEW_HEIGHT = 800;
+  let parent: HTMLDivElement;
+  let now = 0;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    parent = document.createElement('div');
+    Object.defineProperty(parent, 'clientHeight', { value: VIEW_HEIGHT });
+    Object.defineProperty(parent, 'scrollTop', { value: 0, writable: true });
+    document.body.append(parent);
+  });
+  afterEach(() => {
+    parent.remove();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const upcoming = Array.from({ length: 200 }, (_, k) =>
+    trip({ id: `u${k}`, name: `Trip ${k}`, status: 'upcoming', start_date: `2030-01-01` }),
+  );
+  const scrollTo = (top: number, afterMs = 16) =>
+    act(() => {
+      now += afterMs;
+      parent.scrollTop = top;
+      parent.dispatchEvent(new Event('scroll'));
+    });
+
+  it('builds only the rows near the view and follows the scroll', () => {
+    const { container } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />, { container: parent });
+    const first = cardNames(container);
+    expect(first[0]).toBe('Trip 0');
+    expect(first.length).toBeLessThan(10);
+    scrollTo(2360 * 2);
+    expect(cardNames(container)).toContain('Trip 20');
+    expect(cardNames(container)).not.toContain('Trip 0');
+  });
+
+  it('draws outlines while swept past a view a frame, and the cards once the sweep ends', () => {
+    const { container } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />, { container: parent });
+    // One jump (to a place kept, or to the top) shows the cards at once.
+    scrollTo(5000);
+    expect(container.querySelector('.trip-card--placeholder')).toBeNull();
+    expect(cardNames(container).length).toBeGreaterThan(0);
+    scrollTo(10000);
+    scrollTo(15000);
+    expect(cardNames(container)).toEqual([]);
+    expect(container.querySelectorAll('.trip-card--placeholder').length).toBeGreaterThan(2);
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    expect(container.querySelector('.trip-card--placeholder')).toBeNull();
+    expect(cardNames(container)).toContain('Trip 64');
+    // A slow step after a sweep shows the cards in that frame.
+    scrollTo(20000);
+    scrollTo(25000);
+    expect(cardNames(container)).toEqual([]);
+    scrollTo(25200);
+    expect(cardNames(container)).toContain('Trip 107');
   });
 });

@@ -6,8 +6,8 @@ import { DateValue } from '../models/date_value';
 import type { Trip } from '../models/trip';
 import { byEndDesc, byStartAsc, TripBucket, tripBucketOf } from '../models/trip_bucket';
 import { InlineIcon } from './inline_icon';
-import { assignSlots, rowOffsets, rowsInView } from './row_window';
-import { TripCard } from './trip_card';
+import { assignSlots, isSkimming, rowOffsets, rowsInView, type ScrollStep } from './row_window';
+import { TripCard, TripCardPlaceholder } from './trip_card';
 import './sectioned_trip_list.css';
 
 /** Past trips shown at first, and how many more each press of "Show more" reveals. */
@@ -24,6 +24,9 @@ const OVERSCAN_ROWS = 1;
 
 /** The view's height while the scrolling element has none (not yet laid out, or hidden). */
 const FALLBACK_VIEW_HEIGHT = 915;
+
+/** How long after the last step of a skimming sweep the cards are drawn in full again. */
+const SKIM_SETTLE_MS = 120;
 
 export interface ListInsets {
   readonly top?: number;
@@ -138,6 +141,8 @@ interface PlacedRows {
   readonly height: number;
   /** The slot of each row built at this scroll position. */
   readonly slots: ReadonlyMap<number, number>;
+  /** Swept past faster than a view a frame: the cards are drawn as their outlines only. */
+  readonly skimming: boolean;
 }
 
 function rowIndices(offsets: readonly number[], top: number, height: number): number[] {
@@ -153,7 +158,12 @@ function VirtualRows({ rows, scrollParent, actions }: VirtualRowsProps) {
   useLayoutEffect(() => {
     latestOffsets.current = offsets;
   }, [offsets]);
-  const [view, setView] = useState<PlacedRows>(() => ({ top: 0, height: scrollParent.clientHeight || FALLBACK_VIEW_HEIGHT, slots: new Map() }));
+  const [view, setView] = useState<PlacedRows>(() => ({
+    top: 0,
+    height: scrollParent.clientHeight || FALLBACK_VIEW_HEIGHT,
+    slots: new Map(),
+    skimming: false,
+  }));
   useLayoutEffect(() => {
     const element = body.current;
     if (element === null) return;
@@ -161,25 +171,37 @@ function VirtualRows({ rows, scrollParent, actions }: VirtualRowsProps) {
     // resize only, so a scroll step reads nothing that needs layout.
     let start = 0;
     let height = FALLBACK_VIEW_HEIGHT;
-    const follow = () => {
+    let lastTop = 0;
+    let lastStep: ScrollStep | null = null;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const place = () => {
       const top = scrollParent.scrollTop - start;
-      const place = (old: PlacedRows): PlacedRows =>
-        old.top === top && old.height === height
+      const step: ScrollStep = { step: top - lastTop, at: performance.now() };
+      const skimming = isSkimming(lastStep, step, height);
+      lastTop = top;
+      lastStep = step;
+      clearTimeout(settle);
+      // A sweep draws each frame's cards afresh, too fast to read: outlines until it ends.
+      if (skimming) settle = setTimeout(() => setView((old) => ({ ...old, skimming: false })), SKIM_SETTLE_MS);
+      setView((old) =>
+        old.top === top && old.height === height && old.skimming === skimming
           ? old
-          : { top, height, slots: assignSlots(old.slots, rowIndices(latestOffsets.current, top, height)) };
-      // Synchronous, so rows scrolled in are drawn in the frame the scroll is.
-      flushSync(() => setView(place));
+          : { top, height, skimming, slots: assignSlots(old.slots, rowIndices(latestOffsets.current, top, height)) },
+      );
     };
+    // Synchronous, so rows scrolled in are drawn in the frame the scroll is.
+    const follow = () => flushSync(place);
     const measure = () => {
       start = element.getBoundingClientRect().top - scrollParent.getBoundingClientRect().top + scrollParent.scrollTop;
       height = scrollParent.clientHeight || FALLBACK_VIEW_HEIGHT;
-      follow();
+      place();
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(scrollParent);
     scrollParent.addEventListener('scroll', follow, { passive: true });
     return () => {
+      clearTimeout(settle);
       observer.disconnect();
       scrollParent.removeEventListener('scroll', follow);
     };
@@ -195,12 +217,21 @@ function VirtualRows({ rows, scrollParent, actions }: VirtualRowsProps) {
           className="sectioned-trip-list__slot"
           style={{ height: ROW_HEIGHTS[rows[index]!.kind], transform: `translateY(${offsets[index]}px)` }}
         >
-          <RowView row={rows[index]!} {...actions} />
+          {view.skimming && rows[index]!.kind === RowKind.trip ? <SkimmedTrip /> : <RowView row={rows[index]!} {...actions} />}
         </div>
       ))}
     </div>
   );
 }
+
+/** A trip row while the list is skimmed: the same for every trip, so it renders once per slot. */
+const SkimmedTrip = memo(function SkimmedTrip() {
+  return (
+    <div className="sectioned-trip-list__trip" aria-hidden="true">
+      <TripCardPlaceholder />
+    </div>
+  );
+});
 
 /** A row renders again only when it or the actions change, not on each scroll step. */
 const RowView = memo(function RowView({ row, onTripTap, showMore }: RowActions & { readonly row: Row }) {

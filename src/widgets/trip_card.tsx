@@ -144,3 +144,21 @@ export function TripCard({ trip, onTap }: TripCardProps) {
     </button>
   );
 }
+
+/** A trip card's outline, with bars where its texts go: drawn while a list is swept past too fast to read. */
+export function TripCardPlaceholder() {
+  return (
+    <span className="trip-card trip-card--placeholder">
+      <span className="trip-card__picture" style={{ background: cssColor(withOpacity(BRAND, 0.1)) }}>
+        <span className="trip-card__title">
+          <span className="trip-card__bar trip-card__bar--name" />
+          <span className="trip-card__bar trip-card__bar--destination" />
+        </span>
+      </span>
+      <span className="trip-card__facts">
+        <span className="trip-card__bar trip-card__bar--fact" />
+        <span className="trip-card__bar trip-card__bar--fact" />
+      </span>
+    </span>
+  );
+}
