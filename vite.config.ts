@@ -88,8 +88,51 @@ function inlineScriptsAsFiles(): Plugin {
   };
 }
 
+/**
+ * The modules start-up waits on after the entry's: the first screen (the splash) and the build's
+ * platform layer, which main.tsx and start_up.ts import on the way. Fetched from the page's head
+ * beside the entry, they are in by the time the entry asks for them.
+ */
+const START_MODULES = ['src/screens/splash_screen.tsx'];
+const PLATFORM_MODULE = (mode: string) => (mode === 'android' ? 'src/platform/device.ts' : 'src/platform/web.ts');
+
+function preloadStartModules(): Plugin {
+  let wanted: string[] = [];
+  let base = '/';
+  return {
+    name: 'karvelo-preload-start-modules',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      wanted = [...START_MODULES, PLATFORM_MODULE(config.mode)].map((module) => fileURLToPath(new URL(`./${module}`, import.meta.url)));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (bundle === undefined) return [];
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (chunk === undefined || chunk.isEntry || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of chunks) if (chunk.facadeModuleId !== null && wanted.includes(chunk.facadeModuleId)) add(chunk.fileName);
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
+        return [
+          ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: base + file })),
+          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + file })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), packagedEnv(), inlineScriptsAsFiles()],
+  plugins: [react(), packagedEnv(), inlineScriptsAsFiles(), preloadStartModules()],
   envDir: 'config/vite-env',
   server: { host: '127.0.0.1', port: LOCAL_PORTS.app, strictPort: true },
   preview: { host: '127.0.0.1', port: LOCAL_PORTS.app, strictPort: true },

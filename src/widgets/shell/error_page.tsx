@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import './error_page.css';
 
@@ -16,11 +14,25 @@ function errorText(error: unknown): string {
   }
 }
 
+/**
+ * A circled exclamation mark in the weight of the outline icons, drawn here: this page is part of
+ * the start-up code, which would otherwise bring in the icon set every screen draws from.
+ */
+function AlertIcon() {
+  return (
+    <svg className="replacement-error-page__icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      <circle cx="256" cy="256" r="208" fill="none" stroke="currentColor" strokeWidth="32" />
+      <path d="M256 160v120" fill="none" stroke="currentColor" strokeWidth="32" strokeLinecap="round" />
+      <circle cx="256" cy="352" r="22" fill="currentColor" />
+    </svg>
+  );
+}
+
 /** Stands in for a view whose rendering threw; the rest of the screen stays. */
 export function ReplacementErrorPage({ error }: ErrorPageProps) {
   return (
     <div className="replacement-error-page" role="alert">
-      <IonIcon icon={alertCircleOutline} className="replacement-error-page__icon" aria-hidden="true" />
+      <AlertIcon />
       <div className="replacement-error-page__title">Something went wrong</div>
       <div className="replacement-error-page__text">{errorText(error)}</div>
     </div>
