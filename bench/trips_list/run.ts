@@ -215,7 +215,7 @@ try {
     console.log(`  keystroke to list      tab ${ms(key.measured)}   plain page ${ms(key.baseline)}   ratio ${ratio(key.ratio)}`);
     console.log(`  scroll end to end      tab ${ms(scroll.measured)}   plain page ${ms(scroll.baseline)}   ratio ${ratio(scroll.ratio)}`);
     console.log(`  frames over ${LONG_FRAME_MS} ms      tab ${long.measured} of ${steps.measured}   plain page ${long.baseline} of ${steps.baseline}`);
-    console.log(`  a row a frame, ${FLICK_FRAMES}    tab ${ms(flicked.measured)}   plain page ${ms(flicked.baseline)}   ratio ${ratio(flicked.ratio)}`);
+    console.log(`  ${FLICK_FRAMES} rows, one a frame  tab ${ms(flicked.measured)}   plain page ${ms(flicked.baseline)}   ratio ${ratio(flicked.ratio)}`);
     console.log(`  frames over ${LONG_FRAME_MS} ms      tab ${flickLong.measured} of ${FLICK_FRAMES}   plain page ${flickLong.baseline} of ${FLICK_FRAMES}`);
     console.log(`  JS heap, trips shown   tab ${mb(heap.measured)}   plain page ${mb(heap.baseline)}   ratio ${ratio(heap.ratio)}`);
     const met = key.ratio <= AIM && scroll.ratio <= AIM && heap.ratio <= AIM;
