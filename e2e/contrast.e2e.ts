@@ -30,4 +30,8 @@ test('the shell meets AA contrast', async ({ page }) => {
   await expect(shell.locator('.shell-bar__label').first()).toBeVisible();
   for (const label of await shell.locator('.shell-bar__label').all()) expect(await contrast(label)).toBeGreaterThanOrEqual(4.5);
   expect(await contrast(shell.locator('.home-screen__heading'))).toBeGreaterThanOrEqual(4.5);
+  await shell.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Trips', exact: true }).click();
+  const fact = shell.locator('.shell-tab--shown .trip-card__fact').first();
+  await expect(fact).toBeVisible();
+  expect(await contrast(fact)).toBeGreaterThanOrEqual(4.5);
 });

@@ -47,8 +47,8 @@ describe('TripCard', () => {
     for (const text of ['Spiti circuit', 'Kaza, Himachal', 'Featured', 'Mar 5 - 12, 2025', '12/20', '84']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByText('Upcoming').style.backgroundColor).toBe('rgba(33, 150, 243, 0.85)');
-    expect(screen.getByText('Challenging').style.backgroundColor).toBe('rgba(255, 87, 34, 0.85)');
+    expect(screen.getByText('Upcoming').style.backgroundColor).toBe('rgb(21, 101, 192)');
+    expect(screen.getByText('Challenging').style.backgroundColor).toBe('rgb(191, 54, 12)');
   });
 
   it.each<[string, JsonObject, string]>([
@@ -62,16 +62,38 @@ describe('TripCard', () => {
   });
 
   it.each<[string, string, string]>([
-    ['status', 'cancelled', 'rgba(244, 67, 54, 0.85)'],
-    ['status', 'Ongoing', 'rgba(158, 158, 158, 0.85)'],
-    ['status', 'draft', 'rgba(158, 158, 158, 0.85)'],
-    ['difficulty', 'Easy', 'rgba(158, 158, 158, 0.85)'],
-    ['difficulty', 'moderate', 'rgba(255, 152, 0, 0.85)'],
+    ['status', 'cancelled', 'rgb(198, 40, 40)'],
+    ['status', 'Ongoing', 'rgb(97, 97, 97)'],
+    ['status', 'draft', 'rgb(97, 97, 97)'],
+    ['difficulty', 'Easy', 'rgb(97, 97, 97)'],
+    ['difficulty', 'moderate', 'rgb(168, 84, 0)'],
   ])('matches the %s %s exactly for its colour', (kind, value, color) => {
     const { container } = show(kind === 'status' ? { status: value } : { status: 'x', difficulty_level: value });
     const pill = container.querySelector<HTMLElement>(`.trip-card__pill--${kind}`);
     expect(pill?.textContent).toBe(value.charAt(0).toUpperCase() + value.slice(1));
     expect(pill?.style.backgroundColor).toBe(color);
+  });
+
+  it('gives every pill a colour its white label reads on at AA contrast', () => {
+    const channel = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    const luminance = (rgb: string) => {
+      const [r, g, b] = (rgb.match(/\d+/g) ?? []).map(Number);
+      return 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
+    };
+    const pills = [
+      ...['upcoming', 'ongoing', 'completed', 'cancelled', 'draft'].map((status) => ({ status })),
+      ...['easy', 'moderate', 'challenging', 'extreme', 'unknown'].map((level) => ({ status: 'x', difficulty_level: level })),
+    ];
+    const below: string[] = [];
+    for (const json of pills) {
+      const { container, unmount } = show(json);
+      for (const pill of container.querySelectorAll<HTMLElement>('.trip-card__pill')) {
+        const ratio = 1.05 / (luminance(pill.style.backgroundColor) + 0.05);
+        if (ratio < 4.5) below.push(`${pill.textContent}: ${ratio.toFixed(2)}`);
+      }
+      unmount();
+    }
+    expect(below).toEqual([]);
   });
 
   it('shows a green score of 0 and hides what is absent', () => {

@@ -7,20 +7,23 @@ import type { Trip } from '../models/trip';
 import { InlineIcon } from './inline_icon';
 import './trip_card.css';
 
-const GREY: Argb = 0xff9e9e9e;
+// Each pill's colour names its status or difficulty in the hue of the Material colour it stands
+// for (blue upcoming, green ongoing, grey over, red cancelled; green, orange, deep orange and red by
+// difficulty), in a shade dark enough that the white label reads at 4.5:1 on whatever cover it sits.
+const GREY: Argb = 0xff616161;
 
 const STATUS_COLORS: Readonly<Record<string, Argb>> = {
-  upcoming: 0xff2196f3,
-  ongoing: 0xff4caf50,
+  upcoming: 0xff1565c0,
+  ongoing: 0xff2e7d32,
   completed: GREY,
-  cancelled: 0xfff44336,
+  cancelled: 0xffc62828,
 };
 
 const DIFFICULTY_COLORS: Readonly<Record<string, Argb>> = {
-  easy: 0xff4caf50,
-  moderate: 0xffff9800,
-  challenging: 0xffff5722,
-  extreme: 0xfff44336,
+  easy: 0xff2e7d32,
+  moderate: 0xffa85400,
+  challenging: 0xffbf360c,
+  extreme: 0xffc62828,
 };
 
 /** The brand colour, whatever the scheme: the picture area's placeholder is tinted with it. */
@@ -46,7 +49,7 @@ function participantsText(trip: Trip): string {
 function Pill({ value, colors, kind }: { readonly value: string; readonly colors: Readonly<Record<string, Argb>>; readonly kind: string }) {
   // Matched exactly: "Easy" is no known difficulty and shows grey.
   const color = Object.hasOwn(colors, value) ? colors[value]! : GREY;
-  const style: CSSProperties = { backgroundColor: cssColor(withOpacity(color, 0.85)) };
+  const style: CSSProperties = { backgroundColor: cssColor(color) };
   return (
     <span className={`trip-card__pill trip-card__pill--${kind}`} style={style}>
       {value.charAt(0).toUpperCase() + value.slice(1)}
