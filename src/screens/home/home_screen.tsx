@@ -39,10 +39,11 @@ function Picture({ url, children }: { readonly url: string | null; readonly chil
   );
 }
 
+/** A status or difficulty on translucent white, its text a darker shade of its colour: orange included, it reads at AA contrast. */
 function Pill({ value, color }: { readonly value: string; readonly color: string }) {
   if (value === '') return null;
   return (
-    <span className="home-pill" style={{ color: `color-mix(in srgb, ${color} 72%, black)` }}>
+    <span className="home-pill" style={{ color: `color-mix(in srgb, ${color} 62%, black)` }}>
       {pillLabel(value)}
     </span>
   );
