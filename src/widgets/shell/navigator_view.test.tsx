@@ -172,3 +172,32 @@ describe('a page pushed directly', () => {
     expect(names()).toEqual(['/home']);
   });
 });
+
+describe('the first page', () => {
+  const pageClasses = () => [...document.querySelectorAll('.navigator__page')].map((page) => page.className);
+
+  it('shows at once when it is on the stack before the view draws; pages that come later enter', async () => {
+    cleanup();
+    const started = createStore();
+    // As the app's start does: the first page is pushed before the root is built.
+    void started.get(navigatorProvider).push('/home');
+    const starting = started.get(navigatorProvider) as AppNavigator;
+    await act(async () => {
+      render(
+        <Provider store={started}>
+          <NavigatorView initialRoute="/home" RoutePage={RoutePage} backButton={back.layer} />
+        </Provider>,
+      );
+    });
+    expect(pageClasses()).toEqual(['navigator__page navigator__page--top navigator__page--first']);
+    await act(async () => void starting.push('/profile'));
+    expect(pageClasses()).toEqual(['navigator__page', 'navigator__page navigator__page--top']);
+    // Uncovered again, it enters as any page does.
+    act(() => void starting.pop());
+    expect(pageClasses()).toEqual(['navigator__page navigator__page--top']);
+  });
+
+  it('enters when the view itself pushes it', () => {
+    expect(pageClasses()).toEqual(['navigator__page navigator__page--top']);
+  });
+});

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import type { PlainRouteName, ResolvedRoute, RouteName } from '../../config/routes';
 import type { BackHandler, StackEntry } from '../../core/navigation/navigator';
 import type { BackButton } from '../../platform/back_button';
@@ -113,6 +113,14 @@ export function NavigatorView({ initialRoute, RoutePage, backButton, preloadRout
     if (navigator.stack.length === 0) void navigator.push(initialRoute);
   }, [navigator, initialRoute]);
 
+  // The page on top when the view first draws is the app's first screen: it shows at once, with
+  // no entrance from the empty window. Once another page has been on top, it enters like any.
+  const topKey = stack.at(-1)?.key;
+  const [firstKey, setFirstKey] = useState(topKey);
+  useEffect(() => {
+    if (firstKey !== undefined && topKey !== firstKey) setFirstKey(undefined);
+  }, [firstKey, topKey]);
+
   useEffect(
     () =>
       backButton.listen(() =>
@@ -128,8 +136,9 @@ export function NavigatorView({ initialRoute, RoutePage, backButton, preloadRout
       <div className="navigator">
         {stack.map((entry, index) => {
           const top = index === stack.length - 1;
+          const className = !top ? 'navigator__page' : entry.key === firstKey ? 'navigator__page navigator__page--top navigator__page--first' : 'navigator__page navigator__page--top';
           return (
-            <div key={entry.key} className={top ? 'navigator__page navigator__page--top' : 'navigator__page'} hidden={!top} inert={!top}>
+            <div key={entry.key} className={className} hidden={!top} inert={!top}>
               <PageKeyContext value={entry.key}>
                 <ViewBoundary>
                   <Suspense fallback={null}>
