@@ -117,9 +117,7 @@ export function NavigatorView({ initialRoute, RoutePage, backButton, preloadRout
   // no entrance from the empty window. Once another page has been on top, it enters like any.
   const topKey = stack.at(-1)?.key;
   const [firstKey, setFirstKey] = useState(topKey);
-  useEffect(() => {
-    if (firstKey !== undefined && topKey !== firstKey) setFirstKey(undefined);
-  }, [firstKey, topKey]);
+  if (firstKey !== undefined && topKey !== firstKey) setFirstKey(undefined);
 
   useEffect(
     () =>
