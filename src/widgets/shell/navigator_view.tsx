@@ -134,7 +134,9 @@ export function NavigatorView({ initialRoute, RoutePage, backButton, preloadRout
       <div className="navigator">
         {stack.map((entry, index) => {
           const top = index === stack.length - 1;
-          const className = !top ? 'navigator__page' : entry.key === firstKey ? 'navigator__page navigator__page--top navigator__page--first' : 'navigator__page navigator__page--top';
+          const className = !top
+            ? 'navigator__page'
+            : `navigator__page navigator__page--top${entry.key === firstKey ? ' navigator__page--first' : ''}`;
           return (
             <div key={entry.key} className={className} hidden={!top} inert={!top}>
               <PageKeyContext value={entry.key}>
