@@ -111,10 +111,11 @@ function preloadStartModules(): Plugin {
       handler(_html, { bundle }) {
         if (bundle === undefined) return [];
         const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const scripts = new Set<string>();
         const styles = new Set<string>();
         const add = (fileName: string) => {
-          const chunk = chunks.find((c) => c.fileName === fileName);
+          const chunk = byFile.get(fileName);
           if (chunk === undefined || chunk.isEntry || scripts.has(fileName)) return;
           scripts.add(fileName);
           chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));

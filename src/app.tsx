@@ -35,15 +35,12 @@ export function AppFrame({ banner, children }: { readonly banner?: ReactNode; re
   );
 }
 
-const preloadRoute = (name: RouteName) => void preloadScreen(name).catch(() => undefined);
+/** Fetches a route's screen ahead of opening it; a failure shows when the screen is built. */
+const fetchScreen = (name: RouteName): Promise<unknown> => preloadScreen(name).catch(() => undefined);
+const preloadRoute = (name: RouteName) => void fetchScreen(name);
 
-/** Fetches the first screen's code; a failure shows when the screen is built. */
-export function preloadFirstScreen(): Promise<void> {
-  return preloadScreen(INITIAL_ROUTE).then(
-    () => undefined,
-    () => undefined,
-  );
-}
+/** Fetches the first screen's code. */
+export const preloadFirstScreen = (): Promise<unknown> => fetchScreen(INITIAL_ROUTE);
 
 /** The longest the banner waits for the first screen to settle. */
 const BANNER_LIMIT_MS = 1000;

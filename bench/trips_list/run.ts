@@ -4,8 +4,8 @@
 // list (the input event to the first frame after the list changed, median over several searches),
 // scrolling end to end in equal steps, one a frame (total time, and frames over 50 ms), scrolling
 // a trip's row a frame for a hundred frames, as a quick flick does, and the JavaScript heap after a
-// garbage collection once the trips show. Figures are medians of paired
-// rounds, the order alternating.
+// garbage collection once the trips show. Figures are medians of paired rounds, the order
+// alternating.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';

@@ -28,6 +28,10 @@ const DIFFICULTY_COLORS: Readonly<Record<string, Argb>> = {
 
 /** The brand colour, whatever the scheme: the picture area's placeholder is tinted with it. */
 const BRAND: Argb = lightColorScheme.primary;
+// The picture area's fills, worked out once rather than for each card drawn.
+const BRAND_COLOR = cssColor(BRAND);
+const LOADING_TINT = cssColor(withOpacity(BRAND, 0.1));
+const FAILED_TINT = `linear-gradient(135deg, ${cssColor(withOpacity(BRAND, 0.2))}, ${cssColor(withOpacity(BRAND, 0.05))})`;
 
 function monthDay(date: DateValue): string {
   return `${monthAbbreviation(date.month)} ${date.day}`;
@@ -62,12 +66,7 @@ type CoverState = 'loading' | 'loaded' | 'failed';
 function Cover({ url }: { readonly url: string | null }) {
   const [state, setState] = useState<CoverState>('loading');
   const placeholder = url === null || state === 'failed' ? 'failed' : state;
-  const background =
-    placeholder === 'loading'
-      ? cssColor(withOpacity(BRAND, 0.1))
-      : placeholder === 'failed'
-        ? `linear-gradient(135deg, ${cssColor(withOpacity(BRAND, 0.2))}, ${cssColor(withOpacity(BRAND, 0.05))})`
-        : undefined;
+  const background = placeholder === 'loading' ? LOADING_TINT : placeholder === 'failed' ? FAILED_TINT : undefined;
   return (
     <span className="trip-card__cover" data-cover={placeholder} style={{ background }}>
       {url !== null && state !== 'failed' && (
@@ -86,7 +85,7 @@ function Cover({ url }: { readonly url: string | null }) {
         <InlineIcon
           icon={imageOutline}
           className={`trip-card__cover-icon trip-card__cover-icon--${placeholder}`}
-          style={{ color: cssColor(BRAND) }}
+          style={{ color: BRAND_COLOR }}
         />
       )}
     </span>
@@ -152,7 +151,7 @@ export function TripCard({ trip, onTap }: TripCardProps) {
 export function TripCardPlaceholder() {
   return (
     <span className="trip-card trip-card--placeholder">
-      <span className="trip-card__picture" style={{ background: cssColor(withOpacity(BRAND, 0.1)) }}>
+      <span className="trip-card__picture" style={{ background: LOADING_TINT }}>
         <span className="trip-card__title">
           <span className="trip-card__bar trip-card__bar--name" />
           <span className="trip-card__bar trip-card__bar--destination" />
