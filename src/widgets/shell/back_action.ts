@@ -1,5 +1,5 @@
 // One back press, run through Ionic's back-button chain. Ionic's overlays (priority 100) and
-// menus (99) register on the `ionBackButton` event and close themselves; the page's own back
+// open menus (99) register on the `ionBackButton` event and close themselves; the page's own back
 // action registers at the lowest priority, so a press with a sheet, picker or menu open closes
 // that alone. Ionic's own listener is turned off at start-up (`hardwareBackButton: false`), so
 // each press runs this chain once, on the device and in the browser alike.
@@ -14,6 +14,12 @@ export const PAGE_BACK_PRIORITY = 0;
  * the sheet or dialog under it, so this closes that one instead.
  */
 export const UNDER_TOAST_BACK_PRIORITY = 1;
+
+/**
+ * Below Ionic's menu handler (99), which a menu registers only once it has finished opening: a
+ * menu still sliding is handled here.
+ */
+export const SLIDING_MENU_BACK_PRIORITY = 98;
 
 type ChainHandler = (processNextHandler: () => void) => unknown;
 
@@ -43,12 +49,44 @@ function dismissibleOverlayUnderToast(doc: Document): DismissibleOverlay | null 
   return top && top.backdropDismiss !== false && typeof top.dismiss === 'function' ? top : null;
 }
 
+interface MenuElement extends HTMLElement {
+  close?: () => Promise<boolean>;
+}
+
+/**
+ * A back press while a menu slides: one sliding open closes once it is open (Ionic refuses to
+ * close a menu mid-slide), one sliding shut is left to finish. Either way the page stays.
+ */
+function settleSlidingMenu(menu: MenuElement): Promise<void> {
+  return new Promise((done) => {
+    const stop = () => {
+      menu.removeEventListener('ionDidOpen', opened);
+      menu.removeEventListener('ionDidClose', closed);
+    };
+    const opened = () => {
+      stop();
+      void Promise.resolve(menu.close?.()).finally(done);
+    };
+    const closed = () => {
+      stop();
+      done();
+    };
+    menu.addEventListener('ionDidOpen', opened);
+    menu.addEventListener('ionDidClose', closed);
+  });
+}
+
 /** Runs one back press: the highest-priority handler registered on `ionBackButton`, else `pageBack`. */
 export function runBackAction(pageBack: () => void, doc: Document = document): void {
   let order = 0;
   const handlers: { priority: number; handler: ChainHandler; order: number }[] = [];
   const register = (priority: number, handler: ChainHandler) => handlers.push({ priority, handler, order: order++ });
   doc.dispatchEvent(new CustomEvent<BackButtonEventDetail>('ionBackButton', { bubbles: false, detail: { register } }));
+  register(SLIDING_MENU_BACK_PRIORITY, (next) => {
+    // A menu at rest and open took the press at Ionic's own priority; one still shown is sliding.
+    const menu = doc.querySelector<MenuElement>('ion-menu.show-menu');
+    return menu ? settleSlidingMenu(menu) : next();
+  });
   register(UNDER_TOAST_BACK_PRIORITY, (next) => {
     const overlay = dismissibleOverlayUnderToast(doc);
     return overlay ? overlay.dismiss!(undefined, 'backdrop') : next();

@@ -104,6 +104,25 @@ describe('the back action', () => {
     expect(names()).toEqual(['/home']);
   });
 
+  it.each([
+    ['sliding open, closes it once it is open', 'ionDidOpen', 1],
+    ['sliding shut, lets it finish', 'ionDidClose', 0],
+  ])('with a menu %s; the page stays', async (_, settles, closes) => {
+    void nav().push('/profile');
+    // Ionic registers a menu on the back action only once it has opened; while it slides it is shown.
+    const menu = Object.assign(document.createElement('ion-menu'), { close: vi.fn<() => Promise<boolean>>(() => Promise.resolve(true)) });
+    menu.classList.add('show-menu');
+    document.body.append(menu);
+    back.press();
+    expect(names()).toEqual(['/home', '/profile']);
+    await act(async () => void menu.dispatchEvent(new CustomEvent(settles)));
+    expect(menu.close).toHaveBeenCalledTimes(closes);
+    expect(names()).toEqual(['/home', '/profile']);
+    menu.remove();
+    back.press();
+    expect(names()).toEqual(['/home']);
+  });
+
   it('leaves the page where it is while an overlay that refuses to close is open', () => {
     void nav().push('/profile');
     const overlay = openFakeOverlay('ion-alert', { closable: false });
