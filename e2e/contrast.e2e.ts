@@ -17,7 +17,11 @@ async function contrast(target: Locator, part: 'text' | 'button' = 'text'): Prom
   }, part);
 }
 
-test('the login screen meets AA contrast', async ({ page }) => {
+test('the splash and the login screen meet AA contrast', async ({ page }) => {
+  await page.goto('/');
+  const tagline = page.locator('.splash-screen__tagline');
+  await expect(tagline).toBeVisible();
+  expect(await contrast(tagline)).toBeGreaterThanOrEqual(4.5);
   await openLogin(page);
   expect(await contrast(page.locator('.login-screen__copyright'))).toBeGreaterThanOrEqual(4.5);
   expect(await contrast(page.locator('.login-screen__tagline'))).toBeGreaterThanOrEqual(4.5);

@@ -31,7 +31,7 @@ test.describe('the splash and login screens', () => {
     await expect(splash(page).getByText('Karvelo')).toBeVisible(LANDING);
     await expect(splash(page).getByText('Curating authentic travel experiences')).toBeVisible();
     const splashShownAt = Date.now();
-    await page.waitForTimeout(300);
+    // The first screen shows at once, without an entrance: it is taken while its pause runs.
     await attachScreenshot(page, info, 'splash');
 
     await expect(signInButton(page)).toBeVisible(LANDING);

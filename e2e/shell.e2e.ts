@@ -29,6 +29,8 @@ async function openDrawer(page: Page): Promise<Locator> {
   await topPage(page).getByRole('button', { name: 'menu' }).click();
   const menu = page.locator('ion-menu.show-menu');
   await expect(menu).toBeVisible();
+  // Open once it has finished sliding in, so what is looked at is the drawer at rest.
+  await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
   return menu;
 }
 
