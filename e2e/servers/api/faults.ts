@@ -1,11 +1,13 @@
 // Fault switches: the next N requests (optionally only those of one method, or whose path and
 // query start with a prefix, e.g. "/packing?action=toggle") answer with a status (503, 409, 401,
-// 403, 404, 422…), never answer (a time-out for the client), or answer late.
+// 403, 404, 422…), never answer (a time-out for the client), answer late, or are applied and
+// then lose their reply (the connection drops once the change is made).
 
 export type FaultKind =
   | { readonly type: 'status'; readonly status: number; readonly body?: unknown }
   | { readonly type: 'timeout' }
-  | { readonly type: 'delay'; readonly ms: number };
+  | { readonly type: 'delay'; readonly ms: number }
+  | { readonly type: 'lostReply' };
 
 export interface FaultRule {
   readonly fault: FaultKind;

@@ -53,6 +53,16 @@ describe('Idempotency-Key', () => {
     ]);
   });
 
+  it('applies a write whose reply was lost, and answers its repeat with the stored reply', async () => {
+    server.faults.add({ type: 'lostReply' }, 1);
+    await expect(add('tent', 'k1')).rejects.toThrow();
+    expect(await items()).toBe(1);
+    const repeat = await add('tent', 'k1');
+    expect(repeat.status).toBe(201);
+    expect(await items()).toBe(1);
+    expect(server.log.filter((e) => e.method === 'POST').map((e) => e.replayed)).toEqual([false, true]);
+  });
+
   it('applies a repeat that arrives while the first is still being handled once', async () => {
     server.faults.add({ type: 'delay', ms: 100 }, 1);
     const [slow, quick] = await Promise.all([add('tent', 'k1'), add('tent', 'k1')]);

@@ -186,6 +186,11 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     }
     entry.status = reply.status;
     if (reply.logged !== undefined) entry.body = reply.logged;
+    if (fault?.type === 'lostReply') {
+      // Applied (and remembered under its key), but the client never hears of it.
+      req.socket.destroy();
+      return;
+    }
     send(res, reply);
   };
 
