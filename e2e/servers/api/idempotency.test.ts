@@ -55,7 +55,7 @@ describe('Idempotency-Key', () => {
 
   it('applies a write whose reply was lost, and answers its repeat with the stored reply', async () => {
     server.faults.add({ type: 'lostReply' }, 1);
-    await expect(add('tent', 'k1')).rejects.toThrow();
+    await expect(add('tent', 'k1')).rejects.toMatchObject({ code: 'ECONNRESET' });
     expect(await items()).toBe(1);
     const repeat = await add('tent', 'k1');
     expect(repeat.status).toBe(201);
