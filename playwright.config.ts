@@ -26,7 +26,9 @@ export default defineConfig({
   forbidOnly: !!process.env['CI'],
   retries: process.env['CI'] ? 1 : 0,
   workers: process.env['CI'] ? 4 : undefined,
-  reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
+  // A moved run keeps its results apart: each run empties its own folders when it starts.
+  outputDir: offset ? `test-results-${offset}` : 'test-results',
+  reporter: [['list'], ['html', { open: 'never', outputFolder: offset ? `playwright-report-${offset}` : 'playwright-report' }]],
   use: { baseURL: APP_URL, trace: 'retain-on-failure', screenshot: 'only-on-failure' },
   projects: [
     { name: 'phone-light', use: { ...phone, colorScheme: 'light' } },

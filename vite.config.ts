@@ -145,5 +145,11 @@ export default defineConfig({
     setupFiles: ['./src/test_setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'e2e/servers/**/*.test.{ts,mts}'],
     restoreMocks: true,
+    // Ionic's React wrappers hand props and events to the elements through @lit/react, and Node's
+    // "node" export condition picks its server-rendering build, which never sets a property or adds
+    // a listener (a refresher would connect without its slot). jsdom stands in for the browser, so
+    // the wrappers' runtime is inlined and takes @lit/react's browser build.
+    alias: [{ find: /^@lit\/react$/, replacement: fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)) }],
+    server: { deps: { inline: ['@stencil/react-output-target'] } },
   },
 });

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { ACCOUNTS, attachScreenshot, expect, requestLog, signInAs, test, topPage } from './support';
+import { ACCOUNTS, attachScreenshot, expect, type Page, requestLog, signInAs, test, topPage } from './support';
 
 const ADMIN = ACCOUNTS.siteAdmin.userId;
 

@@ -42,11 +42,15 @@ test.describe('user management', () => {
     expect(roleChanges.at(-1)).toMatchObject({ userId: ACCOUNTS.siteAdmin.userId, body: { role: next } });
     expect(roleChanges.at(-1)?.idempotencyKey).toBeTruthy();
 
+    // The first menu slides away while the role changes; the next one opens once it has gone.
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await tile.getByRole('button', { name: `Actions for ${targetName}` }).click();
     const sheet = page.locator('ion-action-sheet');
-    const deactivate = sheet.getByRole('button', { name: 'Deactivate' });
-    const wasActive = await deactivate.isVisible();
-    await sheet.getByRole('button', { name: wasActive ? 'Deactivate' : 'Activate' }).click();
+    // The server outlives a run: the menu offers whichever status the user does not have now.
+    const toggle = sheet.getByRole('button', { name: /^(Deactivate|Activate)$/ });
+    await expect(toggle).toBeVisible();
+    const wasActive = (await toggle.textContent())?.trim() === 'Deactivate';
+    await toggle.click();
     await expect(page.getByText(wasActive ? 'User deactivated' : 'User activated')).toBeVisible();
     const statusChanges = (await requestLog(page)).filter((r) => r.method === 'PUT' && r.path === `/admin/users/${targetId}/status`);
     expect(statusChanges.at(-1)?.body).toEqual({ active: !wasActive });

@@ -1,5 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
-import { attachScreenshot, expect, type LoggedRequest, requestLog, signInAs, test, topPage } from './support';
+import { attachScreenshot, expect, type Locator, type LoggedRequest, type Page, requestLog, signInAs, test, topPage } from './support';
 
 // Fixture trips of the test API server.
 const OPEN_TRIP = '64b7f0c2a1d3e4f5a6b7c8d9';

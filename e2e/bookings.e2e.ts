@@ -1,5 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
-import { attachScreenshot, expect, HARNESS, LANDING, type LoggedRequest, requestLog, signInAs, signInButton, test, topPage } from './support';
+import { attachScreenshot, expect, HARNESS, LANDING, type Locator, type LoggedRequest, type Page, requestLog, signInAs, signInButton, test, topPage } from './support';
 
 // A fixture trip that takes booking requests.
 const OPEN_TRIP = '64b7f0c2a1d3e4f5a6b7c8d9';

@@ -1,5 +1,4 @@
-import type { Locator } from '@playwright/test';
-import { expect, openLogin, signInAs, test, topPage } from './support';
+import { expect, type Locator, openLogin, signInAs, test, topPage } from './support';
 
 /** The contrast ratio of an element's text colour (or a colour it names) against the page's background. */
 async function contrast(target: Locator, part: 'text' | 'button' = 'text'): Promise<number> {

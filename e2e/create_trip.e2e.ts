@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { attachScreenshot, expect, type LoggedRequest, requestLog, signInAs, test, topPage } from './support';
+import { attachScreenshot, expect, type LoggedRequest, type Page, requestLog, signInAs, test, topPage } from './support';
 
 const screen = topPage;
 

@@ -1,5 +1,4 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
-import { addFault, attachScreenshot, expect, HARNESS, type LoggedRequest, openLogin, requestLog, signInAs, test, topPage } from './support';
+import { addFault, attachScreenshot, expect, field, HARNESS, type Locator, type LoggedRequest, openLogin, type Page, requestLog, signInAs, test, type TestInfo, topPage } from './support';
 
 // Fixture trips of the test API server. The two runs (light and dark) share the server, so the
 // trip lead's runs work on a trip each.
@@ -31,8 +30,8 @@ async function openEditor(page: Page): Promise<Locator> {
 }
 
 async function fillBill(editor: Locator, what: string, amount: string): Promise<void> {
-  await editor.getByLabel('What for?').fill(what);
-  await editor.getByLabel('Amount', { exact: true }).fill(amount);
+  await field(editor, 'What for?').fill(what);
+  await field(editor, 'Amount', { exact: true }).fill(amount);
 }
 
 const snack = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
@@ -63,7 +62,7 @@ test.describe('a trip lead', () => {
     await topPage(page).getByRole('button', { name: /Homestay, two nights/ }).click();
     const edit = sheet(page);
     await expect(edit.getByText('Edit expense')).toBeVisible();
-    await expect(edit.getByLabel('Amount', { exact: true })).toHaveValue('3000');
+    await expect(field(edit, 'Amount', { exact: true })).toHaveValue('3000');
     await expect(edit.getByText('Receipts')).toBeVisible();
     await attachScreenshot(page, info, 'expense-editor-edit');
     await edit.getByRole('button', { name: 'Close' }).click();
@@ -84,13 +83,13 @@ test.describe('a trip lead', () => {
     editor = await openEditor(page);
     await fillBill(editor, exact, '1200');
     await editor.locator('ion-segment-button', { hasText: 'Exact' }).click();
-    await editor.getByLabel('Amount for Luca Brandt').fill('400');
-    await editor.getByLabel('Amount for Mira Okafor').fill('400');
-    await editor.getByLabel('Amount for Tara').fill('399.98');
+    await field(editor, 'Amount for Luca Brandt').fill('400');
+    await field(editor, 'Amount for Mira Okafor').fill('400');
+    await field(editor, 'Amount for Tara').fill('399.98');
     await attachScreenshot(page, info, 'expense-editor-exact');
     await editor.getByRole('button', { name: 'Add expense' }).click();
     await expect(snack(page, 'Exact amounts must add up to ₹1200 (now 1199.98)')).toBeVisible();
-    await editor.getByLabel('Amount for Tara').fill('400');
+    await field(editor, 'Amount for Tara').fill('400');
     await editor.getByRole('button', { name: 'Add expense' }).click();
     await expect(snack(page, 'Expense added')).toBeVisible();
     await expect.poll(async () => (await writes(page, 'create_expense', (b) => b['what'] === exact)).length).toBe(1);
@@ -138,7 +137,10 @@ test.describe('a trip lead', () => {
     await expect(settings.getByText('Choose how everyone squares up at the end of the trip.')).toBeVisible();
     await settings.getByText('Through one person').click();
     await expect(settings.getByText('Everyone settles through').first()).toBeVisible();
-    await settings.locator('ion-toggle').click();
+    // The server outlives a run: the lock may be on from an earlier one.
+    const lock = settings.getByRole('switch', { name: /Lock settlement/ });
+    if (!(await lock.isChecked())) await lock.click();
+    await expect(lock).toBeChecked();
     await attachScreenshot(page, info, 'settlement-settings');
     await settings.getByRole('button', { name: 'Save settings' }).click();
     await expect(snack(page, 'Settlement settings updated')).toBeVisible();
@@ -157,7 +159,7 @@ test.describe('a trip lead', () => {
     await page.locator('ion-popover').getByText('Add category').click();
     const newCategory = page.locator('ion-modal.expense-dialog');
     await expect(newCategory.getByText('New category')).toBeVisible();
-    await newCategory.getByLabel('Name').fill(` ${category} `);
+    await field(newCategory, 'Name').fill(` ${category} `);
     await newCategory.getByRole('radio', { name: '🧾' }).click();
     await attachScreenshot(page, info, 'new-category');
     await newCategory.getByRole('button', { name: 'Add' }).click();
@@ -173,12 +175,14 @@ test.describe('a trip lead', () => {
     await row.getByRole('button', { name: 'Mark paid' }).click();
     const confirm = page.locator('ion-alert');
     await expect(confirm.getByText('Record payment?')).toBeVisible();
+    // The server outlives a run: only this run's payments count.
+    const earlier = (await writes(page, 'settle_transaction', (b) => b['trip_id'] === trip.id)).length;
     await confirm.getByRole('button', { name: 'Confirm' }).click();
     await expect(snack(page, 'Payment recorded')).toBeVisible();
-    const settled = async () => (await writes(page, 'settle_transaction', (b) => b['trip_id'] === trip.id)).length;
+    const settled = async () => (await writes(page, 'settle_transaction', (b) => b['trip_id'] === trip.id)).length - earlier;
     await expect.poll(settled).toBe(1);
     const log = await requestLog(page);
-    const sentAt = log.findIndex((r) => r.action === 'settle_transaction' && (r.body as { trip_id?: string }).trip_id === trip.id);
+    const sentAt = log.findLastIndex((r) => r.action === 'settle_transaction' && (r.body as { trip_id?: string }).trip_id === trip.id);
     await expect
       .poll(async () => (await requestLog(page)).slice(sentAt + 1).some((r) => r.action === 'settlement' && r.query['trip_id'] === trip.id))
       .toBe(true);

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { attachScreenshot, expect, HARNESS, type LoggedRequest, openLogin, requestLog, signInAs, test, topPage } from './support';
+import { attachScreenshot, expect, HARNESS, type LoggedRequest, openLogin, type Page, requestLog, signInAs, test, topPage } from './support';
 
 // Fixture trips and forms of the test API server.
 const KUDREMUKH = { tripId: '64b7f0c2a1d3e4f5a6b7c8d9', tripName: 'Monsoon Trek to Kudremukh' };

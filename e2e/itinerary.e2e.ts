@@ -1,5 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { PORTS } from './ports';
+import { expect, test, type Page, type TestInfo } from './support';
 
 const API = `http://127.0.0.1:${PORTS.api}/api`;
 // A fixture trip with two days, read by the member; the lead's tests each take a trip of their own.

@@ -1,17 +1,4 @@
-import type { Page } from '@playwright/test';
-import {
-  ACCOUNTS,
-  attachScreenshot,
-  expect,
-  LANDING,
-  openLogin,
-  RESTART,
-  signInButton,
-  startSignIn,
-  submitSignIn,
-  test,
-  topPage,
-} from './support';
+import { ACCOUNTS, attachScreenshot, expect, LANDING, openLogin, type Page, RESTART, signInButton, startSignIn, submitSignIn, test, topPage } from './support';
 
 test.describe.configure({ timeout: 90_000 });
 

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { attachScreenshot, expect, LANDING, signInAs, test, topPage } from './support';
+import { attachScreenshot, expect, LANDING, type Page, signInAs, test, topPage } from './support';
 
 // Fixture trips of the test API server.
 const KUDREMUKH = '64b7f0c2a1d3e4f5a6b7c8d9';

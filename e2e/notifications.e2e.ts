@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { attachScreenshot, expect, signInAs, test, topPage } from './support';
+import { attachScreenshot, expect, type Page, signInAs, test, topPage } from './support';
 
 const tile = (page: Page, title: string) => topPage(page).locator('.notification-tile').filter({ hasText: title });
 

@@ -1,15 +1,4 @@
-import type { Page } from '@playwright/test';
-import {
-  addFault,
-  attachScreenshot,
-  expect,
-  HARNESS,
-  isOnTop,
-  type LoggedRequest,
-  openLogin,
-  requestLog,
-  test,
-} from './support';
+import { addFault, attachScreenshot, expect, HARNESS, isOnTop, type LoggedRequest, openLogin, type Page, requestLog, test } from './support';
 
 /** A packing list of the test's own: other tests share the server, and its faults, with this one. */
 const addItemPath = (tripId: string) => `/packing?action=add&trip_id=${tripId}`;

@@ -1,5 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { PORTS } from './ports';
+import { expect, test, type Page, type TestInfo } from './support';
 
 const API = `http://127.0.0.1:${PORTS.api}/api`;
 // Fixture lists: Kudremukh's mixes categories, an unknown one included, and packed items; Spiti's

@@ -1,5 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
-import { attachScreenshot, expect, requestLog, signInAs, test, topPage, type Role } from './support';
+import { attachScreenshot, expect, type Page, requestLog, type Role, signInAs, test, type TestInfo, topPage } from './support';
 
 /** The member whose profile this run may change: one per colour scheme, so the two runs never meet. */
 const memberOf = (info: TestInfo): Role => (info.project.use.colorScheme === 'dark' ? 'profileDark' : 'profileLight');

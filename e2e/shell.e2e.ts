@@ -1,5 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
-import { attachScreenshot, expect, HARNESS, LANDING, openLogin, requestLog, signInAs, test, topPage } from './support';
+import { attachScreenshot, expect, HARNESS, LANDING, type Locator, openLogin, type Page, requestLog, signInAs, test, topPage } from './support';
 
 const mainNav = (page: Page) => topPage(page).getByRole('navigation', { name: 'Main' });
 const tab = (page: Page, name: string) => mainNav(page).getByRole('button', { name, exact: true });

@@ -6,7 +6,7 @@ import type { FaultKind } from './servers/api/faults.ts';
 import type { LoggedRequest } from './servers/api/server.ts';
 import { PORTS } from './ports';
 
-export type { LoggedRequest };
+export type { Locator, LoggedRequest, Page, TestInfo };
 export { expect };
 
 /**
@@ -126,6 +126,14 @@ export async function attachScreenshot(page: Page, info: TestInfo, name: string)
   const scheme = info.project.use.colorScheme ?? 'light';
   const path = info.outputPath(`${name}-${scheme}.png`);
   await info.attach(`${name}-${scheme}`, { body: await page.screenshot({ path }), contentType: 'image/png' });
+}
+
+/**
+ * The text field labelled `name` within `scope`. While Ionic scrolls a focused field into view it
+ * lays a copy of the field over it (same label, class `cloned-input`); this never matches the copy.
+ */
+export function field(scope: Locator, name: string | RegExp, options: { readonly exact?: boolean } = {}): Locator {
+  return scope.getByLabel(name, options).and(scope.page().locator(':not(.cloned-input)'));
 }
 
 /** True when the point in the middle of `target` shows `target` itself, not something over it. */

@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
-import { attachScreenshot, expect, HARNESS, openLogin, requestLog, signInAs, test, topPage } from './support';
+import { attachScreenshot, expect, HARNESS, openLogin, type Page, requestLog, signInAs, test, topPage } from './support';
 
 // Fixture trips of the test API server: the member is on Kudremukh (days, a coordinator with a
 // phone) and not on Coorg (an HTML itinerary whose printable page the member may not read).

@@ -1,6 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import type { Page } from '@playwright/test';
-import { API, attachScreenshot, expect, requestLog, test } from './support';
+import { API, attachScreenshot, expect, type Page, requestLog, test } from './support';
 
 const PAGE = '/e2e/harness/index.html?view=uploads';
 
