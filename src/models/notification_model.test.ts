@@ -13,12 +13,26 @@ describe.each(TEST_ZONES)('AppNotification.fromJson in %s', (zone) => {
     ['"_id" with "$oid"', { _id: { $oid: 'abc' } }, { id: 'abc' }],
     ['"_id" as text', { _id: 'n7' }, { id: 'n7' }],
     ['no id at all', {}, { id: '', type: 'direct', title: '', category: 'system', priority: 'normal', message: null }],
-    ['"is_read" false and "read" true', { is_read: false, read: true }, { isRead: false }],
-    ['only "read" true', { read: true }, { isRead: true }],
-    ['"is_read" as the text "true"', { is_read: 'true' }, { isRead: false }],
     ['sender and trip ids as numbers', { sender_id: 5, trip_id: 9 }, { senderId: '5', tripId: '9' }],
   ])('%s', (_label, json, expected) => {
     expect(AppNotification.fromJson(json)).toMatchObject(expected);
+  });
+
+  // Read when either flag is the JSON value true; any other value of either counts as unread.
+  it.each([
+    ['"is_read" true', { is_read: true }, true],
+    ['"is_read" false', { is_read: false }, false],
+    ['"is_read" false and "read" true', { is_read: false, read: true }, true],
+    ['"is_read" null and "read" true', { is_read: null, read: true }, true],
+    ['only "read" true', { read: true }, true],
+    ['only "read" false', { read: false }, false],
+    ['"is_read" as the text "true"', { is_read: 'true' }, false],
+    ['"is_read" as the text "true" and "read" true', { is_read: 'true', read: true }, true],
+    ['"read" as the text "true"', { read: 'true' }, false],
+    ['"is_read" as the number 1', { is_read: 1 }, false],
+    ['neither flag', {}, false],
+  ])('the read flag with %s', (_label, json, isRead) => {
+    expect(AppNotification.fromJson(json).isRead).toBe(isRead);
   });
 
   it.each([

@@ -64,7 +64,8 @@ export class AppNotification {
 
   static fromJson(json: JsonObject): AppNotification {
     const id = json['id'] != null ? textForm(json['id'])! : (readIdValue(json['_id']) ?? '');
-    const isRead = json['is_read'] !== undefined && json['is_read'] !== null ? json['is_read'] === true : json['read'] === true;
+    // Either flag set to the JSON value true makes it read; "is_read": false does not outweigh "read": true.
+    const isRead = json['is_read'] === true || json['read'] === true;
     return new AppNotification(
       id,
       textOr(json, 'type', 'direct'),

@@ -115,6 +115,35 @@ describe('read marks', () => {
   });
 });
 
+describe('a tile swiped away (a read mark) and the list read again', () => {
+  const BOOKING = 'n_u_member_booking';
+
+  it.each([
+    ['online: the server\'s copy, marked read', () => undefined, [false, true, true, false]],
+    ['offline: the offline copy, as the server last sent it', () => goOffline(), [false, false, true, false]],
+  ])('%s', async (_label, before, flags) => {
+    await holderValue(store, notificationsProvider);
+    const notifier = store.get(notificationsProvider.notifier);
+    const firstRead = notifier.listsRead;
+    await notifier.markAsRead(BOOKING);
+    // A read mark changes the list shown, not the list read: a screen keeps its tile hidden.
+    expect(notifier.listsRead).toBe(firstRead);
+    expect((await holderValue(store, notificationsProvider)).map((n) => n.id)).toContain(BOOKING);
+
+    before();
+    await settle();
+    await notifier.refresh();
+    expect(notifier.listsRead).toBe(firstRead + 1);
+    const list = await holderValue(store, notificationsProvider);
+    expect(titles(list)).toEqual(SERVER_TITLES);
+    expect(readFlags(list)).toEqual(flags);
+    // Nothing but the read mark was sent: the notification is still the server's.
+    expect(local.server.log.filter((r) => r.method !== 'GET').map((r) => [r.path, r.action, r.body])).toEqual([
+      ['/notifications', 'read', { notification_id: BOOKING }],
+    ]);
+  });
+});
+
 it('a sign-out reset reads the list afresh', async () => {
   await store.get(notificationsProvider.notifier).markAllAsRead();
   user = 'u_lead';

@@ -87,11 +87,28 @@ export const unreadCountProvider: NotifierAtom<number, UnreadCountNotifier> = no
 export class NotificationsNotifier extends UserDataNotifier<AppNotification[]> {
   readonly #services: NotificationServices;
   readonly #unread: UnreadCountNotifier;
+  #listsRead = 0;
 
   constructor(services: NotificationServices, unread: UnreadCountNotifier) {
     super(ReadPolicy.networkFirst, services, quietLog('Notifications'), { offlineReadsCache: true, whenNothingCached: { value: [] } });
     this.#services = services;
     this.#unread = unread;
+  }
+
+  /**
+   * Counts the lists read (the server's or the offline copy): it changes when a read's list
+   * becomes the state, never for a read mark. What a screen hides from one list (tiles swiped
+   * away) it keeps by this count, so every list read again shows in full.
+   */
+  get listsRead(): number {
+    return this.#listsRead;
+  }
+
+  protected override async fetch(isLatest: () => boolean = () => true): Promise<AppNotification[]> {
+    const list = await super.fetch(isLatest);
+    // Counted before the list is published, so whoever is told of the new state reads the new count.
+    if (isLatest()) this.#listsRead += 1;
+    return list;
   }
 
   protected readCache(): AppNotification[] | null {

@@ -1,6 +1,7 @@
 // The notifications screen's texts and looks: how long ago, and each type's icon and colour.
 import { monthAbbreviation } from '../../core/ui/formatting';
 import type { DateValue } from '../../models/date_value';
+import type { AppNotification } from '../../models/notification_model';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -38,4 +39,28 @@ const OTHER: TypeStyle = { look: 'bell', color: '#264653' };
 
 export function typeStyleOf(type: string): TypeStyle {
   return Object.hasOwn(TYPE_STYLES, type) ? TYPE_STYLES[type]! : OTHER;
+}
+
+/**
+ * The tiles swiped away from one list read (`NotificationsNotifier.listsRead`). They stay out of
+ * view while that list is shown, read marks included; a swipe deletes nothing, so a list read
+ * again (a pull-to-refresh) shows every notification it holds.
+ */
+export class SwipedTiles {
+  static readonly none = new SwipedTiles(-1, new Set());
+
+  private constructor(
+    readonly listRead: number,
+    readonly ids: ReadonlySet<string>,
+  ) {}
+
+  /** With `id` swiped away from the list read as `listRead`; swipes from an older list are dropped. */
+  with(id: string, listRead: number): SwipedTiles {
+    return new SwipedTiles(listRead, new Set(listRead === this.listRead ? this.ids : []).add(id));
+  }
+
+  /** The notifications to show as tiles, in list order, when the list shown was read as `listRead`. */
+  shownOf(list: readonly AppNotification[], listRead: number): readonly AppNotification[] {
+    return listRead === this.listRead ? list.filter((n) => !this.ids.has(n.id)) : list;
+  }
 }

@@ -14,7 +14,7 @@ import { notificationsProvider } from '../../providers/notification_provider';
 import { loadableOf } from '../../widgets/async_state_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useNavigator } from '../../widgets/shell/navigator_view';
-import { type NotificationLook, timeAgo, typeStyleOf } from './notifications_model';
+import { type NotificationLook, SwipedTiles, timeAgo, typeStyleOf } from './notifications_model';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './notifications_screen.css';
@@ -72,15 +72,17 @@ export default function NotificationsScreen() {
   const navigator = useNavigator();
   const state = loadableOf(useAtomValue(notificationsProvider));
   const notifier = useAtomValue(notificationsProvider.notifier);
-  // Swiped tiles stay out of view for this screen's life; the list state still holds them.
-  const [dismissed, setDismissed] = useState<ReadonlySet<string>>(new Set());
+  // Swiped tiles stay out of view until the list is read again (or the screen is opened again);
+  // the list state still holds them, marked read.
+  const [swipedTiles, setSwipedTiles] = useState(SwipedTiles.none);
+  const listRead = notifier.listsRead;
 
   const open = (n: AppNotification) => {
     if (!n.isRead) void notifier.markAsRead(n.id);
     DeepLinkRouter.handle(navigator, n.actionUrl);
   };
   const swiped = (n: AppNotification) => {
-    setDismissed((ids) => new Set(ids).add(n.id));
+    setSwipedTiles((swipedNow) => swipedNow.with(n.id, listRead));
     void notifier.markAsRead(n.id);
   };
 
@@ -109,11 +111,9 @@ export default function NotificationsScreen() {
   } else {
     body = (
       <IonList lines="full" className="notifications-screen__list">
-        {state.data
-          .filter((n) => !dismissed.has(n.id))
-          .map((n, i) => (
-            <NotificationTile key={`${i}:${n.id}`} notification={n} open={open} swiped={swiped} />
-          ))}
+        {swipedTiles.shownOf(state.data, listRead).map((n, i) => (
+          <NotificationTile key={`${i}:${n.id}`} notification={n} open={open} swiped={swiped} />
+        ))}
       </IonList>
     );
   }
