@@ -4,12 +4,6 @@ import { offset, PORT_ENV, PORTS } from './e2e/ports';
 
 const APP_URL = `http://127.0.0.1:${PORTS.app}`;
 
-// The inline itinerary's stylesheets come from the test server: this network reaches no CDN.
-const STYLESHEET_ENV = {
-  VITE_ITINERARY_LAYOUT_CSS: `http://127.0.0.1:${PORTS.api}/static/itinerary/layout.css`,
-  VITE_ITINERARY_ICONS_CSS: `http://127.0.0.1:${PORTS.api}/static/itinerary/icons.css`,
-};
-
 const phone = {
   ...devices['Pixel 7'],
   viewport: { width: 412, height: 915 },
@@ -47,7 +41,9 @@ export default defineConfig({
       // lock would otherwise refuse.
       command: offset ? 'vite --strictPort --bypass-lock' : 'vite --strictPort',
       url: APP_URL,
-      env: { ...PORT_ENV, ...STYLESHEET_ENV },
+      // The development server's own values (config/vite-env/.env.development) point the inline
+      // itinerary's stylesheets at the test server, as they do for `npm start`.
+      env: PORT_ENV,
       reuseExistingServer: !process.env['CI'],
     },
   ],

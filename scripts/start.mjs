@@ -1,8 +1,17 @@
 // The local demo: the test servers and the app's development server, started and stopped
 // together. Ctrl+C, or a stop signal to npm or to this script, ends all three quietly and frees
-// their ports; a server that stops by itself stops the others and says so.
+// their ports; a server that stops by itself stops the others and says so. On the first run it
+// installs the dependencies (Node built-ins only until then: the machine's Node runs this).
 import { spawn } from 'node:child_process';
+import { ensureDependencies } from './prerequisites.mjs';
 import { env } from './run_steps.mjs';
+
+try {
+  await ensureDependencies();
+} catch (error) {
+  console.error(`\n✘ ${error.message}`);
+  process.exit(1);
+}
 
 const offset = Number(process.env['E2E_PORT_OFFSET'] ?? 0);
 const PORTS = { app: 5173 + offset, api: 4010 + offset, sso: 4011 + offset };
@@ -43,8 +52,10 @@ for (const child of children) {
   });
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
-// npm runs this script through a shell, which a stop signal to npm ends without passing the
-// signal on: the script then finds itself with another parent, and stops as if signalled.
+// npm runs its scripts through `sh -c`, and sh neither passes on the SIGINT that npm forwards
+// nor ends with npm, so package.json starts this with `exec`: npm is the parent and forwards
+// SIGINT and SIGTERM here. A signal that npm does not forward (SIGHUP, SIGKILL) ends npm alone;
+// this script then finds itself with another parent, and stops as if signalled.
 const parent = process.ppid;
 setInterval(() => {
   if (process.ppid !== parent) stop(0);

@@ -1,17 +1,24 @@
-// The whole suite: lint, type-check, unit and component tests, end-to-end tests.
-import { run } from './run_steps.mjs';
+// The whole suite: lint, type-check, the Android project's plugins, unit and component tests,
+// `npm start`'s stop, end-to-end tests. On the first run it installs the dependencies and, for
+// the end-to-end tests, Chromium (Node built-ins only until then: the machine's Node runs this).
+import { ensureChromium, ensureDependencies } from './prerequisites.mjs';
+import { playwrightEnv, run } from './run_steps.mjs';
 
 const steps = [
   ['lint', 'oxlint', ['--type-aware', '--deny-warnings']],
   ['import cycles', 'node', ['scripts/import_cycles.mjs']],
   ['type-check', 'tsc', ['--noEmit']],
+  ['Android project in step with package.json', 'node', ['scripts/android_plugins.mjs']],
   ['unit and component tests', 'vitest', ['run']],
-  ['end-to-end tests', 'playwright', ['test']],
+  ['npm start stops on a signal to npm alone', 'node', ['scripts/start_stops.mjs']],
+  ['end-to-end tests', 'playwright', ['test'], { env: playwrightEnv }],
 ];
 
 const started = Date.now();
 try {
-  for (const [label, command, args] of steps) await run(label, command, args);
+  await ensureDependencies();
+  ensureChromium();
+  for (const [label, command, args, options] of steps) await run(label, command, args, options);
   console.log(`\n✔ all checks passed in ${Math.round((Date.now() - started) / 1000)} s`);
 } catch (error) {
   console.error(`\n✘ ${error.message}`);
