@@ -5,7 +5,9 @@ import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { KarveloApp } from '../../src/app';
+import { connectivityNotifierProvider } from '../../src/providers/connectivity_provider';
 import { navigatorProvider } from '../../src/providers/navigation_provider';
+import { syncServiceProvider } from '../../src/providers/sync_provider';
 import { prepareApp } from '../../src/start_up';
 
 declare global {
@@ -19,13 +21,27 @@ declare global {
 await prepareApp();
 
 let root: Root | null = null;
-function start(): void {
+let running: ReturnType<typeof createStore> | null = null;
+
+/**
+ * Ends the running app as the end of its process would: its outbox stops sending and its
+ * connectivity watch ends, so only the new app sends what waits in the shared store.
+ */
+function stop(): void {
   root?.unmount();
+  if (!running) return;
+  running.get(syncServiceProvider).close();
+  running.get(connectivityNotifierProvider).dispose();
+}
+
+function start(): void {
+  stop();
   const container = document.createElement('div');
   container.id = 'root';
   document.getElementById('root')!.replaceWith(container);
   root = createRoot(container);
   const store = createStore();
+  running = store;
   window.pushPage = (name, argument) => void store.get(navigatorProvider).pushUntyped(name, argument);
   root.render(
     <StrictMode>
