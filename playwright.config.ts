@@ -18,7 +18,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
-  retries: process.env['CI'] ? 1 : 0,
+  // No retries: a test that fails once on a busy machine is a fault to mend (npm run test:flaky finds them).
+  retries: 0,
   workers: process.env['CI'] ? 4 : undefined,
   // A moved run keeps its results apart: each run empties its own folders when it starts.
   outputDir: offset ? `test-results-${offset}` : 'test-results',
