@@ -24,6 +24,35 @@ export type StackEntry<R, P> = EntryBase & ({ readonly kind: 'route'; readonly r
 /** Returns true when it dealt with the back action; false lets the navigator pop as usual. */
 export type BackHandler = () => boolean;
 
+/**
+ * The back handlers of one page, or of one part of a page that may be hidden (a shell tab, whose
+ * page asks it only while the tab is shown). The latest registration is asked first.
+ */
+export class BackHandlers {
+  #handlers: readonly BackHandler[] = [];
+
+  get isEmpty(): boolean {
+    return this.#handlers.length === 0;
+  }
+
+  /** Adds a handler; returns the function that removes it. */
+  add(handler: BackHandler): () => void {
+    this.#handlers = [...this.#handlers, handler];
+    return () => {
+      this.#handlers = this.#handlers.filter((h) => h !== handler);
+    };
+  }
+
+  /** Asks each handler, latest first, until one deals with the back action; false when none did. */
+  handle(): boolean {
+    // A copy: a handler may remove itself, or register another, while the press runs.
+    for (const handler of [...this.#handlers].reverse()) {
+      if (handler()) return true;
+    }
+    return false;
+  }
+}
+
 type LiveEntry<R, P> = StackEntry<R, P> & { readonly complete: (result: unknown) => void };
 
 /** Opening a route whose name is known only at run time (links from the server, test handles). */
@@ -37,7 +66,7 @@ export class Navigator<M extends RouteArgumentMap<M>, R, P> implements RouteOpen
   private entries: readonly LiveEntry<R, P>[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
-  private readonly backHandlers = new Map<number, BackHandler[]>();
+  private readonly backHandlers = new Map<number, BackHandlers>();
 
   constructor(private readonly resolve: RouteResolver<R>) {}
 
@@ -99,15 +128,17 @@ export class Navigator<M extends RouteArgumentMap<M>, R, P> implements RouteOpen
    * registration of a page is asked first; returns the function that removes it.
    */
   addBackHandler(key: number, handler: BackHandler): () => void {
-    const list = this.backHandlers.get(key) ?? [];
-    list.push(handler);
-    this.backHandlers.set(key, list);
+    let handlers = this.backHandlers.get(key);
+    if (!handlers) {
+      handlers = new BackHandlers();
+      this.backHandlers.set(key, handlers);
+    }
+    const remove = handlers.add(handler);
+    const added = handlers;
     return () => {
-      const current = this.backHandlers.get(key);
-      if (!current) return;
-      const rest = current.filter((h) => h !== handler);
-      if (rest.length > 0) this.backHandlers.set(key, rest);
-      else this.backHandlers.delete(key);
+      remove();
+      // A page that is gone, or one whose last handler left, holds no list.
+      if (added.isEmpty && this.backHandlers.get(key) === added) this.backHandlers.delete(key);
     };
   }
 
@@ -117,10 +148,7 @@ export class Navigator<M extends RouteArgumentMap<M>, R, P> implements RouteOpen
    */
   back(): boolean {
     const key = this.topKey;
-    const handlers = key === null ? [] : [...(this.backHandlers.get(key) ?? [])].reverse();
-    for (const handler of handlers) {
-      if (handler()) return true;
-    }
+    if (key !== null && this.backHandlers.get(key)?.handle()) return true;
     return this.pop();
   }
 

@@ -59,7 +59,7 @@ export function ExpensesView({ tripId = null, asPage = false }: ExpensesViewProp
     wasSignedIn.current = signedIn;
   }, [signedIn]);
 
-  // The system back on a board returns to the chooser.
+  // The system back on a board returns to the chooser; in the shell, only while this tab is shown.
   useBackHandler(() => {
     if (chosen === null || !signedIn) return false;
     setChosen(null);

@@ -1,4 +1,4 @@
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { AxiosResponse } from 'axios';
 import { createStore, Provider, type Store } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,8 +10,15 @@ import { LocalDatabase } from '../../core/storage/local_database';
 import { installPlatform } from '../../platform';
 import { webPlatform } from '../../platform/web';
 import { authStateReadyProvider } from '../../providers/auth_provider';
-import { shellTabIndexProvider } from '../../providers/navigation_provider';
+import { ShellTab, shellTabIndexProvider } from '../../providers/navigation_provider';
+import type { BackButton } from '../../platform/back_button';
+import { NavigatorView } from '../../widgets/shell/navigator_view';
 import ShellScreen from './shell_screen';
+
+// The expense board is a stand-in: it has its own tests against the local server.
+vi.mock('../expenses/expense_board_screen', () => ({
+  ExpenseBoardScreen: ({ tripName }: { tripName: string | null }) => <p>{`Board of ${tripName}`}</p>,
+}));
 
 // The sign-in state over a sign-in service and an API client whose answers each case sets.
 // The first render loads Ionic, which a busy machine makes slow.
@@ -20,6 +27,9 @@ vi.setConfig({ testTimeout: 20_000 });
 let signedIn: boolean;
 let profileRole: string;
 let wide: boolean;
+let myTrips: readonly object[] = [];
+/** The paths the API client was asked to read. */
+let readPaths: string[] = [];
 
 beforeAll(async () => {
   await LocalDatabase.init();
@@ -37,13 +47,15 @@ beforeEach(() => {
     Promise.resolve(signedIn ? AuthStatus.authenticated : AuthStatus.unauthenticated),
   );
   vi.spyOn(AuthService.prototype, 'getAccessToken').mockResolvedValue(null);
-  vi.spyOn(ApiClient.prototype, 'get').mockImplementation((path: string) =>
-    Promise.resolve({
+  readPaths = [];
+  vi.spyOn(ApiClient.prototype, 'get').mockImplementation((path: string) => {
+    readPaths.push(path);
+    return Promise.resolve({
       data: path.startsWith('/users')
         ? { success: true, data: { _id: 'u_1', email: 'user@karvelo.test', name: 'Asha Rao', role: profileRole } }
-        : { success: true, data: [] },
-    } as AxiosResponse),
-  );
+        : { success: true, data: path === '/trips?action=my_trips' ? myTrips : [] },
+    } as AxiosResponse);
+  });
   vi.spyOn(window, 'matchMedia').mockImplementation(
     (query) => ({ matches: wide, media: query, addEventListener: () => undefined, removeEventListener: () => undefined }) as unknown as MediaQueryList,
   );
@@ -52,6 +64,8 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  myTrips = [];
 });
 
 async function renderShell(tab: number): Promise<{ store: Store; root: HTMLElement }> {
@@ -106,5 +120,92 @@ describe.each(ROLES)('the shell for %s', (role, isSignedIn, bell, tripsFab, book
     expect(root.querySelector('.shell-bar')).toBeNull();
     expect(root.querySelector('.shell-fab')).toBeNull();
     expect(root.querySelector('.shell-rail [aria-label="New Trip"]') !== null).toBe(railButton);
+  });
+});
+
+describe('the tab lists', () => {
+  it.each([
+    ['member', true, ['/trips?action=featured', '/trips?action=list', '/trips?action=my_trips', '/bookings?action=my_bookings']],
+    ['guest', false, ['/trips?action=featured', '/trips?action=list']],
+  ])('a %s on Home has every list of the tabs read, the unopened ones too', async (role, isSignedIn, lists) => {
+    signedIn = isSignedIn;
+    profileRole = role;
+    wide = false;
+    await renderShell(ShellTab.home);
+    const read = () => new Set(readPaths.filter((path) => /^\/(trips|bookings)\?/.test(path)));
+    await waitFor(() => expect([...read()].toSorted()).toEqual(lists.toSorted()));
+  });
+});
+
+describe('the back action in the shell', () => {
+  beforeEach(() => {
+    signedIn = true;
+    profileRole = 'member';
+    wide = false;
+    myTrips = [{ id: 't1', name: 'Spiti', status: 'ongoing' }];
+    // The trip lists measure their rows, which jsdom does not lay out.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  });
+
+  /** The shell as the app's only page, with the system back pressed by the test. */
+  async function renderShellPage() {
+    let pressBack: () => void = () => undefined;
+    const backButton: BackButton = {
+      listen: (handler) => {
+        pressBack = handler;
+        return () => undefined;
+      },
+      exitApp: () => Promise.resolve(),
+    };
+    const store = createStore();
+    await act(async () => {
+      render(
+        <Provider store={store}>
+          <NavigatorView initialRoute="/home" RoutePage={() => <ShellScreen />} backButton={backButton} />
+        </Provider>,
+      );
+    });
+    await act(() => store.get(authStateReadyProvider).then(() => undefined));
+    const bar = await waitFor(() => {
+      const found = document.querySelector('.shell-bar');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    const openTab = (label: string) =>
+      act(async () => {
+        fireEvent.click(within(bar as HTMLElement).getByText(label));
+      });
+    const shownTab = () => document.querySelector('.shell-tab--shown')!;
+    const back = () =>
+      act(async () => {
+        pressBack();
+      });
+    return { store, openTab, shownTab, back };
+  }
+
+  it.each([
+    // tab back is pressed on, the tab then shown, whether the board is still open in Expenses
+    ['Expenses, where the board is shown: the board closes', 'Expenses', ShellTab.expenses, false],
+    ['Bookings, with the board open in the hidden Expenses tab: Home, the board kept', 'Bookings', ShellTab.home, true],
+    ['Trips, likewise', 'Trips', ShellTab.home, true],
+    ['Home: the board kept', 'Home', ShellTab.home, true],
+  ] as const)('on %s', async (_, pressedOn, tabAfter, boardKept) => {
+    const { store, openTab, shownTab, back } = await renderShellPage();
+    await openTab('Expenses');
+    fireEvent.click(await screen.findByRole('button', { name: /Spiti/ }));
+    expect(shownTab().textContent).toContain('Board of Spiti');
+
+    await openTab(pressedOn);
+    await back();
+    expect(store.get(shellTabIndexProvider)).toBe(tabAfter);
+    await openTab('Expenses');
+    expect(shownTab().textContent?.includes('Board of Spiti')).toBe(boardKept);
   });
 });

@@ -1,5 +1,6 @@
 // The home of the app after sign-in or as a guest: four tabs under one bar, a drawer, the bell
-// and the back action. The tabs are built once and kept, each with its own scroll.
+// and the back action. The tabs are built once and kept, each with its own scroll; every tab's
+// lists load once the first frame is up, whether or not the tab has been opened.
 import {
   IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonMenuButton, IonPage, IonSpinner,
   IonTitle, IonToolbar,
@@ -13,13 +14,16 @@ import { type ReactNode, useCallback, useEffect, useId, useRef, useState, useSyn
 import logo from '../../assets/images/logo.svg';
 import type { PlainRouteName } from '../../config/routes';
 import { reportError } from '../../core/errors/error_logger';
+import { BackHandlers } from '../../core/navigation/navigator';
 import { UpdateService } from '../../core/update/update_service';
 import { platform } from '../../platform';
 import { type AuthState, AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { ShellTab, shellTabIndexProvider } from '../../providers/navigation_provider';
 import { unreadCountProvider } from '../../providers/notification_provider';
+import { userKeyProvider } from '../../providers/user_key';
 import { showPlainSnack } from '../../widgets/show_app_snack';
-import { useBackHandler, useIsTopPage, useNavigator } from '../../widgets/shell/navigator_view';
+import { BackScope, useBackHandler, useIsTopPage, useNavigator } from '../../widgets/shell/navigator_view';
+import { whenIdle } from '../../widgets/when_idle';
 import { useSignOutDialog } from '../../widgets/sign_out_dialog';
 import { useBookingTripPicker } from '../bookings/booking_trip_picker';
 import { BookingsTab } from '../bookings/bookings_screen';
@@ -28,7 +32,11 @@ import { HomeTab } from '../home/home_screen';
 import { TripsTab } from '../trips/trips_screen';
 import { ShellDrawer } from './shell_drawer';
 import { PRESS_BACK_AGAIN, RAIL_MIN_WIDTH, SHELL_TAB_TITLES, ShellBack, shellFabOf } from './shell_model';
+import { loadTabLists } from './tab_lists';
 import './shell_screen.css';
+
+/** The longest the other tabs' lists wait for the page to be idle after the first frame. */
+const TAB_LISTS_LIMIT_MS = 1000;
 
 export const PACKING_HINT = 'Select a trip to view its packing list';
 
@@ -119,16 +127,23 @@ function Rail({ tab, select, onNewTrip }: DestinationsProps & { readonly onNewTr
   );
 }
 
+interface TabPageProps {
+  readonly shown: boolean;
+  /** Where the tab's own back handlers go; the shell asks them only while the tab is shown. */
+  readonly backHandlers: BackHandlers;
+  readonly children: ReactNode;
+}
+
 /**
  * A tab's page, built the first time it is shown and kept built while hidden; hiding keeps its
  * layout, so its scroll stays. Tabs not yet visited cost the shell's start nothing.
  */
-function TabPage({ shown, children }: { readonly shown: boolean; readonly children: ReactNode }) {
+function TabPage({ shown, backHandlers, children }: TabPageProps) {
   const [built, setBuilt] = useState(shown);
   if (shown && !built) setBuilt(true);
   return (
     <div className={shown ? 'shell-tab shell-tab--shown' : 'shell-tab'} inert={!shown} aria-hidden={!shown}>
-      {built || shown ? children : null}
+      <BackScope handlers={backHandlers}>{built || shown ? children : null}</BackScope>
     </div>
   );
 }
@@ -150,6 +165,10 @@ function Shell({ auth }: { readonly auth: AuthState }) {
   const showSignOutDialog = useSignOutDialog();
   const back = useRef<ShellBack | null>(null);
   back.current ??= new ShellBack();
+  // The back handlers of each tab, in tab order. Only the shown tab's are asked, so a board left
+  // open in a hidden tab stays open.
+  const [tabBackHandlers] = useState(() => DESTINATIONS.map(() => new BackHandlers()));
+  const userKey = useAtomValue(userKeyProvider);
   const shownRef = useRef(true);
   const tripPicker = useBookingTripPicker(() => shownRef.current);
   useEffect(() => {
@@ -174,8 +193,25 @@ function Shell({ auth }: { readonly auth: AuthState }) {
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  // The other tabs' lists load once the first frame is drawn, so the first screen waits for none
+  // of them; a sign-in on this shell loads the new user's.
+  useEffect(() => {
+    let cancelIdle: (() => void) | null = null;
+    const frame = requestAnimationFrame(() => {
+      cancelIdle = whenIdle(() => loadTabLists(store, userKey), TAB_LISTS_LIMIT_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelIdle?.();
+    };
+  }, [store, userKey]);
+
+  // Back acts on what is shown: the shown tab's own handlers first (a board closes), then the
+  // shell's rule. A hidden tab's handlers are not asked.
   useBackHandler(() => {
-    const outcome = back.current!.press(store.get(shellTabIndexProvider));
+    const current = store.get(shellTabIndexProvider);
+    if (tabBackHandlers[current]?.handle()) return true;
+    const outcome = back.current!.press(current);
     if (outcome === 'home') setTab(ShellTab.home);
     else if (outcome === 'hint') void showPlainSnack(PRESS_BACK_AGAIN, { durationMs: 2000 });
     else void platform().backButton.exitApp();
@@ -241,16 +277,16 @@ function Shell({ auth }: { readonly auth: AuthState }) {
         <div className="shell-screen__body">
           {wide && <Rail tab={tab} select={setTab} onNewTrip={auth.isTripLead ? () => void navigator.push('/trips/create') : null} />}
           <div className="shell-screen__tabs">
-            <TabPage shown={tab === ShellTab.home}>
+            <TabPage shown={tab === ShellTab.home} backHandlers={tabBackHandlers[ShellTab.home]!}>
               <HomeTab />
             </TabPage>
-            <TabPage shown={tab === ShellTab.trips}>
+            <TabPage shown={tab === ShellTab.trips} backHandlers={tabBackHandlers[ShellTab.trips]!}>
               <TripsTab />
             </TabPage>
-            <TabPage shown={tab === ShellTab.bookings}>
+            <TabPage shown={tab === ShellTab.bookings} backHandlers={tabBackHandlers[ShellTab.bookings]!}>
               <BookingsTab />
             </TabPage>
-            <TabPage shown={tab === ShellTab.expenses}>
+            <TabPage shown={tab === ShellTab.expenses} backHandlers={tabBackHandlers[ShellTab.expenses]!}>
               <ExpensesView />
             </TabPage>
             {fab && (

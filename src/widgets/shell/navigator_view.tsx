@@ -1,7 +1,9 @@
 import { useAtomValue } from 'jotai';
-import { createContext, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  createContext, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode,
+} from 'react';
 import type { PlainRouteName, ResolvedRoute, RouteName } from '../../config/routes';
-import type { BackHandler, StackEntry } from '../../core/navigation/navigator';
+import type { BackHandler, BackHandlers, StackEntry } from '../../core/navigation/navigator';
 import type { BackButton } from '../../platform/back_button';
 import { navigatorProvider, type AppNavigatorOf } from '../../providers/navigation_provider';
 import { runBackAction } from './back_action';
@@ -67,18 +69,36 @@ export function usePageOnTop(callback: () => void): void {
   }, [onTop]);
 }
 
+/** The back handlers of the part of a page that a component is in; null for the page's own. */
+const BackScopeContext = createContext<BackHandlers | null>(null);
+
+/**
+ * A part of a page with back handlers of its own, such as one of the shell's tabs: the handlers
+ * registered inside it go to `handlers`, which the page asks only while that part is shown. So
+ * a part that is hidden never takes a back press the user cannot see.
+ */
+export function BackScope({ handlers, children }: { readonly handlers: BackHandlers; readonly children?: ReactNode }) {
+  return <BackScopeContext value={handlers}>{children}</BackScopeContext>;
+}
+
 /**
  * Lets this page take the back action while it is on top: `handler` returns true when it dealt
- * with it, false to let the navigator pop as usual. Open overlays still close first.
+ * with it, false to let the navigator pop as usual. Open overlays still close first. Inside a
+ * `BackScope` the handler is asked only when the page asks that scope.
  */
 export function useBackHandler(handler: BackHandler): void {
   const navigator = useNavigator();
   const key = useContext(PageKeyContext);
+  const scope = useContext(BackScopeContext);
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => (key === null ? undefined : navigator.addBackHandler(key, () => latest.current())), [navigator, key]);
+  useEffect(() => {
+    const ask = () => latest.current();
+    if (scope !== null) return scope.add(ask);
+    return key === null ? undefined : navigator.addBackHandler(key, ask);
+  }, [navigator, key, scope]);
 }
 
 export interface NavigatorViewProps {
