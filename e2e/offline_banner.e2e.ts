@@ -1,4 +1,4 @@
-import { addFault, attachScreenshot, expect, HARNESS, isOnTop, type LoggedRequest, openLogin, type Page, requestLog, test } from './support';
+import { addFault, attachScreenshot, expect, HARNESS, isOnTop, type LoggedRequest, type Page, requestLog, signInAs, test } from './support';
 
 /** A packing list of the test's own: other tests share the server, and its faults, with this one. */
 const addItemPath = (tripId: string) => `/packing?action=add&trip_id=${tripId}`;
@@ -20,7 +20,8 @@ test('the banner shows the device offline and the waiting changes, above the she
 }, info) => {
   const tripId = `banner-${crypto.randomUUID()}`;
   const path = addItemPath(tripId);
-  await openLogin(page, HARNESS);
+  // The outbox sends only while someone is signed in.
+  await signInAs(page, 'member', HARNESS);
   const bar = page.getByTestId('offline-banner');
   // Online with an empty outbox there is no banner, and it takes no height.
   await expect(bar).toHaveCount(0);
@@ -71,13 +72,22 @@ test('the banner shows the device offline and the waiting changes, above the she
   await expect.poll(async () => (await page.getByTestId('banner-slot').boundingBox())!.height).toBe(0);
 });
 
-test('a change that failed is discarded from the sheet and the banner goes away', async ({ page }) => {
+test('a change that failed needs attention offline as online, is discarded from the sheet, and the banner goes away', async ({
+  page,
+  context,
+}, info) => {
   const path = addItemPath(`banner-${crypto.randomUUID()}`);
   await addFault(page, { type: 'status', status: 422 }, { pathPrefix: path, method: 'POST' });
-  await openLogin(page, HARNESS);
+  await signInAs(page, 'member', HARNESS);
   await queueItem(page, path);
 
   const bar = page.getByTestId('offline-banner');
+  await expect(bar).toHaveText('1 change needs your attention');
+  // It was not saved: offline, the banner still says so rather than that changes are kept.
+  await context.setOffline(true);
+  await expect(page.getByRole('button', { name: 'Offline · 1 change needs your attention. Double tap to review pending changes.' })).toBeVisible();
+  await attachScreenshot(page, info, 'banner-offline-attention');
+  await context.setOffline(false);
   await expect(bar).toHaveText('1 change needs your attention');
   await bar.click();
   const row = page.locator('.pending-changes__row');

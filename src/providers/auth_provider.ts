@@ -205,18 +205,30 @@ export async function fetchUserProfile({ authService, apiClient }: ProfileDeps):
 }
 
 /**
+ * Lets the outbox send only while the state has someone signed in: a change waiting from a session
+ * that ended without sign-out (a reload of the web build) is not sent without a token, and waits
+ * for its owner's next sign-in.
+ */
+function followedBySending(get: Getter, state: AuthState): AuthState {
+  get(syncServiceProvider).setSignedIn(state.status === AuthStatus.authenticated);
+  return state;
+}
+
+/**
  * The session restored from stored tokens at start; may renew an expired token. The store is
  * claimed for the tokens' user first; the holders are not reset, as the screens that fill them
  * wait for this state.
  */
 async function restoreSession(get: Getter, deps: SessionDeps): Promise<AuthState> {
+  // Until the session is known to be the store's user's, the outbox sends nothing.
+  get(syncServiceProvider).setSignedIn(false);
   const status = await deps.authService.checkAuthStatus();
   log.debug(`Auth build: status=${status}`);
   if (status === AuthStatus.unauthenticated) return new AuthState(AuthStatus.unauthenticated);
   await claimStore(get, null, subjectOf(deps.authService, await deps.authService.getAccessToken()), 'restore');
   const user = await fetchUserProfile(deps);
   log.debug(`Auth build: user=${user?.email ?? 'null'}`);
-  return new AuthState(AuthStatus.authenticated, user);
+  return followedBySending(get, new AuthState(AuthStatus.authenticated, user));
 }
 
 function sessionDeps(get: Getter): SessionDeps {
@@ -268,6 +280,7 @@ class AuthNotifier {
   ) {}
 
   private publish(state: AuthState): void {
+    followedBySending(this.get, state);
     this.set(publishedAtom, { snapshot: { state: 'hasData', data: state }, completion: Promise.resolve(state) });
   }
 

@@ -12,6 +12,7 @@ import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { closeLocalDatabaseForTests, LocalDatabase } from '../core/storage/local_database';
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
+import { SyncSnapshot } from '../core/sync/sync_snapshot';
 import { AuthService } from '../core/auth/auth_service';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { installPlatform, platform } from '../platform';
@@ -71,12 +72,13 @@ async function signIn(email: string): Promise<void> {
   expect((await store.get(authStateReadyProvider)).status).toBe(AuthStatus.authenticated);
 }
 
-async function queueOffline(name: string): Promise<void> {
+async function queueOffline(name: string): Promise<SyncOperation> {
   goOffline();
   const operation = SyncOperation.create('packing', SyncMethod.post, 'add', ApiEndpoints.packingAdd(KUDREMUKH), {
     body: { item_name: name, category: 'misc', quantity: 1 },
   });
   await store.get(syncServiceProvider).enqueue(operation);
+  return operation;
 }
 
 const writes = () => kit.api.log.filter((r) => r.method !== 'GET');
@@ -118,24 +120,32 @@ describe('the store knows whose data it holds', () => {
     expect(storeOwner()).toBe('u_member');
   });
 
-  it('keeps everything for the same user, and sends the waiting change once signed in again', async () => {
+  it.each([
+    ['the same user signs in again: it is sent once, with its key, and nothing is forgotten', A, true],
+    ['someone else signs in: it is discarded unsent', B, false],
+  ])('sends and marks nothing of a waiting change while nobody is signed in; %s', async (_name, next, same) => {
     await signIn(A);
-    await queueOffline("A's change");
+    const change = await queueOffline("A's change");
     await sessionEndsWithoutSignOut();
-    goOnline();
-    await settle();
+    // The login screen's banner follows the outbox, so the service is there when the device comes online.
+    const service = store.get(syncServiceProvider);
     kit.api.reset();
+    goOnline();
+    await outboxSent(store);
+    expect(kit.api.log).toEqual([]);
+    expect(service.operations.map((o) => o.toJson())).toEqual([change.toJson()]);
+    expect(service.snapshot).toEqual(new SyncSnapshot(1, 0, 0, false, null));
+
     const holder = vi.fn<UserDataReset>();
     registerUserDataReset('store owner test', holder);
-
-    await signIn(A);
+    await signIn(next);
     // Sent by the sign-in itself: nothing else starts a pass here.
-    await vi.waitFor(() => expect(writes()).toHaveLength(1));
     await outboxSent(store);
 
-    expect(writes().map((r) => [r.path, r.action, r.authorized, r.status])).toEqual([['/packing', 'add', true, 201]]);
+    const sent = writes().map((r) => [r.path, r.action, r.idempotencyKey, r.authorized, r.status]);
+    expect(sent).toEqual(same ? [['/packing', 'add', change.idem, true, 201]] : []);
     expect(LocalDatabase.entries(Box.outbox)).toEqual([]);
-    expect(holder).not.toHaveBeenCalled();
+    expect(holder).toHaveBeenCalledTimes(same ? 0 : 1);
   });
 
   it("forgets the last user's data when the stored tokens at start are another user's", async () => {

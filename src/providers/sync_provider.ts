@@ -13,7 +13,9 @@ export const syncQueueProvider: Atom<SyncQueue> = atom(() => new SyncQueue());
 /**
  * The one sync service. It sends over the API client's connection while the device is online,
  * and starts sending each time the device comes online (not for the state it finds at creation).
- * Sign-out empties the outbox and then calls `reset()`.
+ * The sign-in state tells it whether someone is signed in (`setSignedIn`): from the start of the
+ * session's restore, and whenever nobody is signed in, it sends nothing. Sign-out empties the
+ * outbox and then calls `reset()`.
  */
 export const syncServiceProvider: Atom<SyncService> = atom((get) => {
   const connectivity = get(connectivityNotifierProvider);

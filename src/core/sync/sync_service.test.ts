@@ -47,6 +47,12 @@ async function packed(tripId = 't1'): Promise<string[]> {
 
 const sends = () => local.server.log.filter((entry) => entry.method !== 'GET');
 
+/** Queues the operation and gives it back. */
+async function enqueued(service: SyncService, operation: SyncOperation): Promise<SyncOperation> {
+  await service.enqueue(operation);
+  return operation;
+}
+
 /** Queues operations while offline, so that no pass starts before the test says so. */
 async function queueOffline(service: SyncService, operations: SyncOperation[]): Promise<void> {
   const wasOnline = online;
@@ -426,6 +432,61 @@ describe('restart and sign-out', () => {
     expect(await packed()).toEqual(['new']);
     expect(sends().filter((e) => e.idempotencyKey === old.idem)).toHaveLength(1);
     expect(service.operations).toEqual([]);
+  });
+});
+
+describe('while nobody is signed in', () => {
+  interface Case {
+    /** What happened while someone was still signed in. */
+    readonly before?: (service: SyncService) => Promise<void>;
+    /** What would start a pass; gives the changes it queued. */
+    readonly start: (service: SyncService) => Promise<SyncOperation[]>;
+  }
+
+  const failedOnce = async (service: SyncService): Promise<void> => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    local.server.faults.add({ type: 'status', status: 503 }, 1);
+    await service.drain();
+  };
+
+  it.each<[string, Case]>([
+    ['a change is queued online', { start: async (service) => [await enqueued(service, addItem('b'))] }],
+    ['a pass is asked for', { start: async (service) => (await service.drain(), []) }],
+    ['the device comes back online', { start: (service) => (service.onConnectivityRestored(), Promise.resolve([])) }],
+    ['the retry timer fires', { before: failedOnce, start: async () => (await vi.advanceTimersByTimeAsync(500), []) }],
+  ])('sends and marks nothing when %s; signed in again, each change goes once with its key', async (_name, { before, start }) => {
+    const service = createService(connect());
+    const a = addItem('a');
+    await queueOffline(service, [a]);
+    await before?.(service);
+    const sentBefore = sends().length;
+    const stored = service.operations.map((o) => o.toJson());
+    const snapshot = service.snapshot;
+
+    service.setSignedIn(false);
+    const queued = await start(service);
+    expect(service.snapshot.draining).toBe(false);
+    expect(sends()).toHaveLength(sentBefore);
+    expect(service.operations.map((o) => o.toJson())).toEqual([...stored, ...queued.map((o) => o.toJson())]);
+    expect(service.snapshot).toEqual(new SyncSnapshot(snapshot.pending + queued.length, 0, 0, false, snapshot.lastError));
+
+    // Told of the sign-in, it starts nothing itself: the sign-in asks for the pass.
+    service.setSignedIn(true);
+    expect(service.snapshot.draining).toBe(false);
+    await service.drain();
+    expect(sends().slice(sentBefore).map((e) => [e.idempotencyKey, e.status])).toEqual([a, ...queued].map((o) => [o.idem, 201]));
+    expect(service.operations).toEqual([]);
+  });
+
+  it('lets the send under way end and stops the pass before the next one', async () => {
+    const service = createService();
+    const [a, b] = [addItem('a'), addItem('b')];
+    await queueOffline(service, [a, b]);
+    service.onOperationSent(() => service.setSignedIn(false));
+    await service.drain();
+    expect(await packed()).toEqual(['a']);
+    expect(service.operations.map((o) => o.toJson())).toEqual([b.toJson()]);
+    expect(service.snapshot).toEqual(new SyncSnapshot(1, 0, 0, false, null));
   });
 });
 

@@ -91,7 +91,8 @@ function logFailure(what: string, error: unknown): void {
 
 /**
  * The outbox's sender. Nothing is sent when it is created: a pass starts on `enqueue`,
- * `retryOperation`, `onConnectivityRestored`, the retry timer or a call of `drain()`.
+ * `retryOperation`, `onConnectivityRestored`, the retry timer or a call of `drain()`, and only
+ * while online and someone is signed in.
  *
  * The end of a pass and the acceptance of a change cannot interleave: the store applies writes
  * to memory at once, and a pass decides that nothing is left and ends in one synchronous step,
@@ -112,6 +113,8 @@ export class SyncService {
   private lastError: string | null = null;
   /** The pending operation the last pass stopped on with a refused sign-in, until a pass starts. */
   private heldId: string | null = null;
+  /** Whether someone is signed in, as the sign-in state last told (see `setSignedIn`); untold, it sends. */
+  private signedIn = true;
   private closed = false;
   /** The rest of the drainable operations found by the running pass's last full read of the outbox. */
   private plan: SyncOperation[] = [];
@@ -190,13 +193,14 @@ export class SyncService {
   }
 
   /**
-   * Joins the running pass, or starts one when online. Completes when that pass ends, whether or
-   * not a given operation was sent; offline or closed it completes at once.
+   * Joins the running pass, or starts one when online and someone is signed in. Completes when
+   * that pass ends, whether or not a given operation was sent; offline, signed out or closed it
+   * completes at once.
    */
   drain(): Promise<void> {
     if (this.closed) return resolved();
     if (this.pass) return this.pass.done;
-    if (!this.isOnline()) return resolved();
+    if (!this.isOnline() || !this.signedIn) return resolved();
     const pass = newPass();
     this.pass = pass;
     this.heldId = null;
@@ -249,6 +253,16 @@ export class SyncService {
     return this.heldId === id && this.pass === null;
   }
 
+  /**
+   * Told by the sign-in state whether someone is signed in. While nobody is, nothing is sent: no
+   * pass starts, and a running one stops before its next send, so every operation stays as it is
+   * (no attempt counted, nothing marked). Being told of a sign-in starts no pass: the sign-in
+   * starts one once it knows the outbox is the new user's.
+   */
+  setSignedIn(signedIn: boolean): void {
+    this.signedIn = signedIn;
+  }
+
   onConnectivityRestored(): void {
     this.cancelRetry();
     this.startDrain();
@@ -289,7 +303,7 @@ export class SyncService {
       for (;;) {
         if (this.pass !== pass) return settle(pass);
         // Choosing the next operation and ending the pass happen in one synchronous step.
-        const next = this.isOnline() ? this.nextOperation(tried) : null;
+        const next = this.isOnline() && this.signedIn ? this.nextOperation(tried) : null;
         if (!next) return this.endPass(pass);
         tried.add(next.id);
         if ((await this.sendOne(next, pass)) === 'stop') return this.endPass(pass);

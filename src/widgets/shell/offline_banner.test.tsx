@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../config/app_config';
 import { ConnectivityStatus } from '../../core/network/connectivity';
 import { closeLocalDatabaseForTests, LocalDatabase } from '../../core/storage/local_database';
@@ -18,23 +18,27 @@ const snap = (pending: number, conflicts: number, failed: number, draining = fal
   new SyncSnapshot(pending, conflicts, failed, draining, held > 0 ? 'Injected 403' : null, held);
 
 describe('bannerStateOf', () => {
-  it('shows nothing online with an idle, empty outbox', () => {
-    expect(bannerStateOf(online, SyncSnapshot.initial)).toBeNull();
-  });
+  const offlineEmpty = "You're offline · changes are saved locally";
+  type Shown = readonly [kind: string, text: string, tappable: boolean, spinner: boolean] | null;
 
-  it.each([
-    ['online, 2 pending, sending', online, snap(2, 0, 0, true), 'syncing', 'Syncing 2 changes…', true, true],
-    ['online, 1 pending, idle', online, snap(1, 0, 0), 'syncing', 'Syncing 1 change…', true, false],
-    ['online, 1 held after a refused sign-in', online, snap(2, 0, 0, false, 1), 'attention', '1 change needs your attention', true, false],
-    ['online, sending, nothing pending', online, snap(0, 0, 0, true), 'syncing', 'Syncing…', false, true],
-    ['online, 1 failed and 3 pending', online, snap(3, 0, 1, true), 'attention', '1 change needs your attention', true, false],
-    ['online, 2 conflicts and 1 failed', online, snap(0, 2, 1), 'attention', '3 changes need your attention', true, false],
-    ['offline, nothing queued', offline, SyncSnapshot.initial, 'offline', "You're offline · changes are saved locally", false, false],
-    ['offline, 1 pending', offline, snap(1, 0, 0), 'offline', 'Offline · 1 change saved, will sync', true, false],
-    ['offline, 4 pending and a conflict', offline, snap(4, 1, 0), 'offline', 'Offline · 4 changes saved, will sync', true, false],
-    ['offline, only a failed one', offline, snap(0, 0, 1), 'offline', "You're offline · changes are saved locally", true, false],
-  ] as const)('%s', (_, status, snapshot, kind, text, tappable, spinner) => {
-    expect(bannerStateOf(status, snapshot)).toMatchObject({ kind, text, tappable, spinner });
+  // The outbox's counts, and what the bar shows for them online and offline.
+  it.each<[string, SyncSnapshot, Shown, Shown]>([
+    ['empty and idle', SyncSnapshot.initial, null, ['offline', offlineEmpty, false, false]],
+    ['empty, a pass running', snap(0, 0, 0, true), ['syncing', 'Syncing…', false, true], ['offline', offlineEmpty, false, false]],
+    ['1 pending', snap(1, 0, 0), ['syncing', 'Syncing 1 change…', true, false], ['offline', 'Offline · 1 change saved, will sync', true, false]],
+    ['2 pending, sending', snap(2, 0, 0, true), ['syncing', 'Syncing 2 changes…', true, true], ['offline', 'Offline · 2 changes saved, will sync', true, false]],
+    ['1 failed', snap(0, 0, 1), ['attention', '1 change needs your attention', true, false], ['offline', 'Offline · 1 change needs your attention', true, false]],
+    ['1 conflict', snap(0, 1, 0), ['attention', '1 change needs your attention', true, false], ['offline', 'Offline · 1 change needs your attention', true, false]],
+    ['3 pending and 1 failed, sending', snap(3, 0, 1, true), ['attention', '1 change needs your attention', true, false], ['offline', 'Offline · 1 change needs your attention', true, false]],
+    ['4 pending and a conflict', snap(4, 1, 0), ['attention', '1 change needs your attention', true, false], ['offline', 'Offline · 1 change needs your attention', true, false]],
+    ['2 conflicts and 1 failed', snap(0, 2, 1), ['attention', '3 changes need your attention', true, false], ['offline', 'Offline · 3 changes need your attention', true, false]],
+    ['2 pending, 1 held after a refused sign-in', snap(2, 0, 0, false, 1), ['attention', '1 change needs your attention', true, false], ['offline', 'Offline · 1 change needs your attention', true, false]],
+  ])('%s', (_, snapshot, whenOnline, whenOffline) => {
+    const shown = (status: ConnectivityStatus): Shown => {
+      const state = bannerStateOf(status, snapshot);
+      return state && [state.kind, state.text, state.tappable, state.spinner];
+    };
+    expect([shown(online), shown(offline)]).toEqual([whenOnline, whenOffline]);
   });
 });
 
@@ -80,7 +84,10 @@ describe('OfflineBanner', () => {
     installPlatform({ ...webPlatform(), network: links.monitor });
     links.set(['none']);
   });
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
 
   it('draws nothing online with an empty outbox', async () => {
     links.set(['wifi']);
@@ -104,6 +111,22 @@ describe('OfflineBanner', () => {
     });
     expect(button).toHaveProperty('tabIndex', 0);
     expect(button.querySelector('[data-icon="chevron_right_rounded"]')).not.toBeNull();
+    store.get(syncServiceProvider).close();
+  });
+
+  it('offline, says that a change the device could not keep needs attention, not that it is saved', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await closeLocalDatabaseForTests();
+    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new DOMException('the disk is gone', 'UnknownError');
+    });
+    await LocalDatabase.init();
+    const store = await renderBanner();
+
+    await act(() => expect(store.get(syncServiceProvider).enqueue(addItem())).rejects.toMatchObject({ name: 'UnknownError' }));
+    expect(
+      screen.getByRole('button', { name: 'Offline · 1 change needs your attention. Double tap to review pending changes.' }),
+    ).toBeTruthy();
     store.get(syncServiceProvider).close();
   });
 

@@ -31,28 +31,24 @@ const ION_ICONS: Record<BannerIcon, string> = {
 
 const changes = (n: number): string => `${n} change${n === 1 ? '' : 's'}`;
 
+const needingAttention = (n: number): string => `${changes(n)} need${n === 1 ? 's' : ''} your attention`;
+
 /** The banner for a connectivity status and an outbox snapshot, or null when there is none. */
 export function bannerStateOf(status: ConnectivityStatus, snapshot: SyncSnapshot): BannerState | null {
   const { pending, conflicts, failed, held } = snapshot;
-  if (status === ConnectivityStatus.offline) {
-    return {
-      kind: 'offline',
-      icon: 'cloud_off_rounded',
-      spinner: false,
-      text: pending === 0 ? "You're offline · changes are saved locally" : `Offline · ${changes(pending)} saved, will sync`,
-      tappable: pending + conflicts + failed > 0,
-    };
-  }
   // An operation held after a refused sign-in waits for the user as much as a failed one.
   const needing = conflicts + failed + held;
+  if (status === ConnectivityStatus.offline) {
+    // A change that failed, or could not even be kept on the device, is not "saved locally":
+    // offline as online, those come first, and the waiting ones are not counted.
+    let text: string;
+    if (needing > 0) text = `Offline · ${needingAttention(needing)}`;
+    else if (pending > 0) text = `Offline · ${changes(pending)} saved, will sync`;
+    else text = "You're offline · changes are saved locally";
+    return { kind: 'offline', icon: 'cloud_off_rounded', spinner: false, text, tappable: pending + conflicts + failed > 0 };
+  }
   if (needing > 0) {
-    return {
-      kind: 'attention',
-      icon: 'error_outline_rounded',
-      spinner: false,
-      text: `${changes(needing)} need${needing === 1 ? 's' : ''} your attention`,
-      tappable: true,
-    };
+    return { kind: 'attention', icon: 'error_outline_rounded', spinner: false, text: needingAttention(needing), tappable: true };
   }
   if (!snapshot.draining && pending === 0) return null;
   return {
