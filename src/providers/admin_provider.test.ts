@@ -22,9 +22,9 @@ it('loads the list when first watched, once, and each change sends its key and t
   store.sub(adminUsersProvider, () => undefined);
   await vi.waitFor(() => expect(list()).not.toBeNull());
   expect(requests(local.server, 'GET', '/admin/users')).toHaveLength(1);
-  await users.toggleUserStatus('u_nora', false, 'key-1');
+  await users.toggleUserStatus('u_nora', false);
   const [change] = requests(local.server, 'PUT', '/admin/users/u_nora/status');
-  expect(change).toMatchObject({ body: { active: false }, idempotencyKey: 'key-1' });
+  expect(change).toMatchObject({ body: { active: false }, idempotencyKey: expect.any(String) });
   expect(list()?.find((u) => u.id === 'u_nora')?.isActive).toBe(false);
   expect(requests(local.server, 'GET', '/admin/users')).toHaveLength(2);
 });
@@ -33,14 +33,14 @@ it('a failed change leaves the list as it was and rejects with an AppError', asy
   const { users, list } = holder();
   await users.refresh();
   const before = list();
-  await expect(users.updateRole('u_nobody', 'admin', 'key-2')).rejects.toBeInstanceOf(AppError);
+  await expect(users.updateRole('u_nobody', 'admin')).rejects.toBeInstanceOf(AppError);
   expect(list()).toBe(before);
   expect(requests(local.server, 'GET', '/admin/users')).toHaveLength(1);
 });
 
 it('an id that is not of the id form sends nothing', async () => {
   const { users } = holder();
-  await expect(users.updateRole('../stats', 'admin', 'k')).rejects.toBeInstanceOf(AppError);
+  await expect(users.updateRole('../stats', 'admin')).rejects.toBeInstanceOf(AppError);
   expect(local.server.log).toEqual([]);
 });
 

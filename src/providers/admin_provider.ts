@@ -5,12 +5,14 @@ import { atom } from 'jotai';
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
 import { AppError } from '../core/errors/app_error';
 import type { ApiClient } from '../core/network/api_client';
+import type { IntentKeys } from '../core/network/intent_keys';
 import { AdminStats } from '../models/admin_stats';
 import { AnalyticsData } from '../models/analytics_data';
 import { isJsonObject, type JsonObject, RecordReadError } from '../models/json_readers';
 import { User } from '../models/user';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
+import { intentKeysProvider } from './intent_keys_provider';
 import { keyedAtoms } from './keyed_atoms';
 import { notifierAtom, type NotifierAtom } from './notifier_family';
 import { type HolderServices, quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
@@ -100,10 +102,12 @@ export async function fetchAdminUsers(api: ApiClient): Promise<User[]> {
  */
 export class AdminUsersNotifier extends UserDataNotifier<readonly User[]> {
   readonly #api: ApiClient;
+  readonly #keys: IntentKeys;
 
-  constructor(api: ApiClient, connectivity: HolderServices['connectivity']) {
+  constructor(api: ApiClient, keys: IntentKeys, connectivity: HolderServices['connectivity']) {
     super(ReadPolicy.networkFirst, { connectivity }, quietLog('Admin'));
     this.#api = api;
+    this.#keys = keys;
   }
 
   // Nothing is kept on the device: a failed load is the error.
@@ -120,22 +124,27 @@ export class AdminUsersNotifier extends UserDataNotifier<readonly User[]> {
   }
 
   /** Sets the user's role, then reloads the list. */
-  async updateRole(userId: string, role: string, idempotencyKey: string): Promise<void> {
-    await asAppError(() => this.#api.put(ApiEndpoints.adminUserRole(userId), { data: { role }, idempotencyKey }));
+  async updateRole(userId: string, role: string): Promise<void> {
+    await asAppError(() => this.#put(ApiEndpoints.adminUserRole(userId), { role }));
     await this.refresh();
   }
 
   /** Activates or deactivates the user, then reloads the list. */
-  async toggleUserStatus(userId: string, active: boolean, idempotencyKey: string): Promise<void> {
-    await asAppError(() => this.#api.put(ApiEndpoints.adminUserStatus(userId), { data: { active }, idempotencyKey }));
+  async toggleUserStatus(userId: string, active: boolean): Promise<void> {
+    await asAppError(() => this.#put(ApiEndpoints.adminUserStatus(userId), { active }));
     await this.refresh();
+  }
+
+  /** One press of a change, under its intent's key: the same change pressed again keeps it. */
+  #put(path: string, data: JsonObject): Promise<unknown> {
+    return this.#keys.send(`PUT ${path}`, data, (idempotencyKey) => this.#api.put(path, { data, idempotencyKey }));
   }
 }
 
 // One holder per signed-in user: another administrator's sign-in never shows the last one's list.
 const holders = keyedAtoms((_key) =>
   notifierAtom<readonly User[], AdminUsersNotifier>(
-    (get) => new AdminUsersNotifier(get(apiClientProvider), get(connectivityNotifierProvider)),
+    (get) => new AdminUsersNotifier(get(apiClientProvider), get(intentKeysProvider), get(connectivityNotifierProvider)),
   ),
 );
 

@@ -11,7 +11,6 @@ import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { Booking } from '../models/booking';
 import { authNotifierProvider, authStateProvider, authStateReadyProvider } from './auth_provider';
 import { bookingsProvider, readCachedBookings } from './booking_provider';
-import { newIdempotencyKey } from './direct_write';
 import type { AsyncState } from './notifier_family';
 import { KUDREMUKH, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { fixture } from '../../e2e/servers/api/fixtures.ts';
@@ -178,17 +177,16 @@ describe('signed in', () => {
       expect(sent()).toHaveLength(3);
       expect(sent()[0]!.idempotencyKey).toEqual(expect.any(String));
       expect(new Set(sent().map((r) => r.idempotencyKey)).size).toBe(1);
+      expect((await loaded()).value).toHaveLength(MEMBER_BOOKINGS.length + 1);
       expect(mine()).toHaveLength(2);
-      expect(app.store.get(bookingsProvider).value).toHaveLength(MEMBER_BOOKINGS.length + 1);
     });
 
-    it('sent again under its key after a lost reply, is applied once', async () => {
+    it('answers once the request is answered, while the list is still being read again behind it', async () => {
       await loaded();
-      const key = newIdempotencyKey();
-      await notifier().createRequest(request, key);
-      await notifier().createRequest(request, key);
-      expect(sent().map((r) => r.replayed)).toEqual([false, true]);
-      expect(app.store.get(bookingsProvider).value).toHaveLength(MEMBER_BOOKINGS.length + 1);
+      app.server.faults.add({ type: 'delay', ms: 500 }, 1, { pathPrefix: '/bookings?action=my_bookings' });
+      expect(await notifier().createRequest(request)).toMatchObject({ success: true });
+      expect(app.store.get(bookingsProvider)).toMatchObject({ isLoading: true });
+      expect((await loaded()).value).toHaveLength(MEMBER_BOOKINGS.length + 1);
     });
 
     it('gives a refusal to the caller and does not read the list again', async () => {

@@ -1,11 +1,12 @@
 // The signed-in user's bookings across all trips. Read network-first, whatever the connectivity,
 // with the cached copy as fallback; booking requests, edits and cancellations go directly to the
-// server (never through the outbox), each with its own Idempotency-Key, and the list is read
-// again after them.
+// server (never through the outbox), each under the key of its intent, and the list is read again
+// after them.
 import { atom } from 'jotai';
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
 import { AppError } from '../core/errors/app_error';
 import type { ApiClient } from '../core/network/api_client';
+import type { IntentKeys } from '../core/network/intent_keys';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
@@ -13,8 +14,9 @@ import { Booking } from '../models/booking';
 import type { JsonObject } from '../models/json_readers';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
-import { newIdempotencyKey, sendDirect } from './direct_write';
+import { sendDirect, type DirectMethod } from './direct_write';
 import { readRecordList, successfulBody } from './envelope';
+import { intentKeysProvider } from './intent_keys_provider';
 import { keyedAtoms } from './keyed_atoms';
 import { AsyncState, notifierAtom, type NotifierAtom } from './notifier_family';
 import { type HolderServices, quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
@@ -39,12 +41,14 @@ function bookingsOfReply(body: unknown): Booking[] {
 
 export class BookingsNotifier extends UserDataNotifier<Booking[]> {
   readonly #api: ApiClient;
+  readonly #keys: IntentKeys;
   /** False for the holder shown while nobody is signed in: always empty, never asks the server. */
   readonly #signedIn: boolean;
 
-  constructor(api: ApiClient, signedIn: boolean, connectivity: HolderServices['connectivity']) {
+  constructor(api: ApiClient, keys: IntentKeys, signedIn: boolean, connectivity: HolderServices['connectivity']) {
     super(ReadPolicy.networkFirst, { connectivity }, logQuietly);
     this.#api = api;
+    this.#keys = keys;
     this.#signedIn = signedIn;
   }
 
@@ -78,14 +82,15 @@ export class BookingsNotifier extends UserDataNotifier<Booking[]> {
   }
 
   /**
-   * Sends a booking request (the wizard's body) under `idempotencyKey`, one per user action, and
-   * gives the reply's body for the caller to read; a successful request is followed by a refresh.
-   * A failed request rejects with its error.
+   * Sends a booking request (the wizard's body) and gives the reply's body for the caller to read
+   * as soon as it arrives; a successful request starts a refresh of the list behind it. A failed
+   * request rejects with its error. The same request sent again before its outcome was known
+   * goes under the same key, so it is applied once.
    */
-  async createRequest(body: JsonObject, idempotencyKey: string = newIdempotencyKey()): Promise<unknown> {
-    const reply = await this.#post(ApiPaths.bookingsCreateRequest, idempotencyKey, body);
+  async createRequest(body: JsonObject): Promise<unknown> {
+    const reply = await this.#send('post', () => ApiPaths.bookingsCreateRequest, body);
     const data = reply.data;
-    if (isSuccessful(data)) await this.refresh();
+    if (isSuccessful(data)) void this.refresh();
     return data;
   }
 
@@ -93,24 +98,27 @@ export class BookingsNotifier extends UserDataNotifier<Booking[]> {
    * Sends the editor's changes with the booking's id added, then reads the list again. A refused
    * request rejects with its error and the list is left as it was.
    */
-  async updateBooking(bookingId: string, body: JsonObject, idempotencyKey: string = newIdempotencyKey()): Promise<void> {
-    await this.#post(ApiPaths.bookingsUpdate, idempotencyKey, { ...body, booking_id: bookingId });
+  async updateBooking(bookingId: string, body: JsonObject): Promise<void> {
+    await this.#send('post', () => ApiPaths.bookingsUpdate, { ...body, booking_id: bookingId }, bookingId);
     await this.refresh();
   }
 
   /** Cancels the booking, then reads the list again; a refused request rejects as above. */
   async cancelBooking(bookingId: string): Promise<void> {
-    try {
-      await this.#api.put(ApiEndpoints.bookingCancel(bookingId));
-    } catch (error) {
-      throw AppError.from(error);
-    }
+    await this.#send('put', () => ApiEndpoints.bookingCancel(bookingId), undefined);
     await this.refresh();
   }
 
-  async #post(path: string, key: string, data: JsonObject) {
+  /**
+   * One press of a booking write, under its intent's key (one per path and `target`, for a path
+   * that does not name what it changes); any failure, an unusable id included, rejects as an
+   * AppError.
+   */
+  async #send(method: DirectMethod, pathOf: () => string, data: JsonObject | undefined, target = '') {
     try {
-      return await sendDirect(this.#api, 'post', path, key, data);
+      const path = pathOf();
+      const action = `${method.toUpperCase()} ${path}${target && ` ${target}`}`;
+      return await this.#keys.send(action, data, (key) => sendDirect(this.#api, method, path, key, data));
     } catch (error) {
       throw AppError.from(error);
     }
@@ -129,7 +137,8 @@ function isSuccessful(body: unknown): boolean {
 /** One holder per signed-in user, and one for nobody; a sign-out resets them all. */
 const holders = keyedAtoms((key) =>
   notifierAtom<Booking[], BookingsNotifier>(
-    (get) => new BookingsNotifier(get(apiClientProvider), key !== GUEST_KEY, get(connectivityNotifierProvider)),
+    (get) =>
+      new BookingsNotifier(get(apiClientProvider), get(intentKeysProvider), key !== GUEST_KEY, get(connectivityNotifierProvider)),
   ),
 );
 

@@ -15,7 +15,6 @@ import { alertCircleOutline, ellipsisVertical, refresh, shieldHalf, toggle } fro
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { SNACK_BACKGROUNDS } from '../../config/app_colors';
-import { newIdempotencyKey } from '../../core/network/api_client';
 import { initialsOf } from '../../core/ui/initials';
 import type { User } from '../../models/user';
 import { type AdminUsersNotifier, adminUsersProvider } from '../../providers/admin_provider';
@@ -132,7 +131,7 @@ function UserList({ users, notifier, snack }: UserListProps) {
   const chooseRole = (user: User, role: string | undefined) => {
     setRoleFor(null);
     if (!changesRole(user, role)) return;
-    notifier.updateRole(user.id, role, newIdempotencyKey()).then(
+    notifier.updateRole(user.id, role).then(
       () => snack(roleUpdatedSnack(role), false),
       (error: Error) => snack(errorSnack(error), true),
     );
@@ -181,7 +180,7 @@ function UserTile({ user, notifier, onChangeRole, snack }: UserTileProps) {
 
   const toggleStatus = () => {
     const wasActive = user.isActive;
-    notifier.toggleUserStatus(user.id, !wasActive, newIdempotencyKey()).then(
+    notifier.toggleUserStatus(user.id, !wasActive).then(
       () => snack(statusChangedSnack(wasActive), false),
       (error: Error) => snack(errorSnack(error), true),
     );

@@ -218,16 +218,22 @@ describe('the profile screen', SLOW, () => {
     expect(screen.getByText('Save Changes')).toBeTruthy();
   });
 
-  it('gives each save its own key', async () => {
+  it('saves the same entries again under the key of a save that may have been applied, and changed ones under a new key', async () => {
     await signedInAs('u_member');
     await startEditing();
-    local.server.faults.add({ type: 'status', status: 500 }, 1, { pathPrefix: '/users?action=update' });
+    local.server.faults.add({ type: 'status', status: 500 }, 2, { pathPrefix: '/users?action=update' });
     await save();
-    vi.mocked(showColoredSnack).mockClear();
-    await save();
-    const keys = updates().map((r) => r.idempotencyKey);
-    expect(keys).toHaveLength(2);
-    expect(new Set(keys).size).toBe(2);
+    await type('Phone', '556');
+    const saveAgain = async () => {
+      vi.mocked(showColoredSnack).mockClear();
+      await save();
+    };
+    await saveAgain();
+    await saveAgain();
+    expect(showColoredSnack).toHaveBeenCalledWith('Profile updated', SNACK_BACKGROUNDS.success);
+    const [first, changed, again] = updates().map((r) => r.idempotencyKey);
+    expect(first).not.toBe(changed);
+    expect(again).toBe(changed);
   });
 
   it('discards the edits on close, and starts again from the stored values', async () => {

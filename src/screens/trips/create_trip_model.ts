@@ -1,6 +1,9 @@
 // The create-trip form's values, checks, review texts and request body, and what a reply means,
 // kept apart from the screen so they can be tested without rendering.
+import { ApiPaths } from '../../config/api_constants';
 import { AppError } from '../../core/errors/app_error';
+import type { ApiClient } from '../../core/network/api_client';
+import type { IntentKeys } from '../../core/network/intent_keys';
 import { DateValue } from '../../models/date_value';
 import { isJsonObject, textForm } from '../../models/json_readers';
 import { APP_LOCALE } from '../../config/locale';
@@ -83,6 +86,12 @@ export function fieldErrors(values: CreateTripValues): FieldErrors {
 export function isValid(values: CreateTripValues): boolean {
   const errors = fieldErrors(values);
   return errors.name === null && errors.destination === null;
+}
+
+/** The step whose fields hold the first failed check, or null when every check passes. */
+export function stepOfFirstError(values: CreateTripValues): number | null {
+  // Name and destination, the only checked fields, both sit on the first step.
+  return isValid(values) ? null : 0;
 }
 
 /** "Next": from the first step only when its fields are valid; never past the last step. */
@@ -247,4 +256,15 @@ export async function sendCreateTrip(post: () => Promise<{ readonly data: unknow
     if (http) return { ok: false, message: http.answered ? refusalText(http.body) : CREATE_FAILED };
     return { ok: false, message: `Error creating trip: ${AppError.from(error).message}` };
   }
+}
+
+/**
+ * Sends the trip the values describe and says what to show. Pressed again with the same entries
+ * before the outcome was known (every reply lost), it goes under the same key and is made once.
+ */
+export function submitTrip(api: Pick<ApiClient, 'post'>, keys: IntentKeys, values: CreateTripValues): Promise<CreateTripOutcome> {
+  const data = createTripBody(values);
+  return sendCreateTrip(() =>
+    keys.send(`POST ${ApiPaths.tripCreate}`, data, (idempotencyKey) => api.post(ApiPaths.tripCreate, { data, idempotencyKey })),
+  );
 }

@@ -2,11 +2,10 @@ import { IonButton, IonChip, IonContent, IonHeader, IonIcon, IonLabel, IonPage, 
 import { addCircle, calendar, calendarNumber, closeCircle, location, people, shapes, trailSign, walk } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { ApiPaths } from '../../config/api_constants';
 import { SNACK_BACKGROUNDS } from '../../config/app_colors';
-import { newIdempotencyKey } from '../../core/network/api_client';
 import { DateValue } from '../../models/date_value';
 import { apiClientProvider } from '../../providers/core_providers';
+import { intentKeysProvider } from '../../providers/intent_keys_provider';
 import { ChoiceField, PickerRow, TextField } from '../../widgets/form_fields';
 import { PickerModal } from '../../widgets/picker_modal';
 import { useNavigator } from '../../widgets/shell/navigator_view';
@@ -14,21 +13,20 @@ import { showColoredSnack } from '../../widgets/show_app_snack';
 import { StepControls, VerticalStepper } from '../../widgets/vertical_stepper';
 import {
   choiceLabel,
-  createTripBody,
   dayPickerRange,
   DIFFICULTIES,
   difficultyOf,
   endRowText,
   fieldErrors,
   INITIAL_CREATE_TRIP,
-  isValid,
   LAST_STEP,
   localToday,
   reviewRows,
-  sendCreateTrip,
   startRowText,
   STEP_TITLES,
   stepAfterContinue,
+  stepOfFirstError,
+  submitTrip,
   TRIP_TYPES,
   tripTypeOf,
   withEndDate,
@@ -55,6 +53,7 @@ interface OpenPicker {
 export function CreateTripScreen() {
   const navigator = useNavigator();
   const api = useAtomValue(apiClientProvider);
+  const intentKeys = useAtomValue(intentKeysProvider);
   const [values, setValues] = useState<CreateTripValues>(INITIAL_CREATE_TRIP);
   const [checked, setChecked] = useState(false);
   const [submitting, setSubmitting] = useState(false);
@@ -73,13 +72,15 @@ export function CreateTripScreen() {
   const onSubmit = async () => {
     if (running.current) return;
     setChecked(true);
-    if (!isValid(values)) return;
+    const failedStep = stepOfFirstError(values);
+    if (failedStep !== null) {
+      // The messages sit under the failed fields: show their step, wherever the press was made.
+      goTo(failedStep);
+      return;
+    }
     running.current = true;
     setSubmitting(true);
-    // One key for this press: the client's own retries resend it, so the trip is made once.
-    const idempotencyKey = newIdempotencyKey();
-    const data = createTripBody(values);
-    const outcome = await sendCreateTrip(() => api.post(ApiPaths.tripCreate, { data, idempotencyKey }));
+    const outcome = await submitTrip(api, intentKeys, values);
     running.current = false;
     if (!mounted.current) return;
     setSubmitting(false);
