@@ -168,10 +168,13 @@ test.describe('a trip lead', () => {
       { trip_id: trip.id, name: category, emoji: '🧾', color: '#6b7280', icon: 'bi-tag' },
     ]);
 
-    // "Mark paid", then the plan is read again.
-    await expect(board.getByText('Tara → Luca Brandt')).toBeVisible();
+    // "Mark paid" on the plan's first payment, then the plan is read again. The server outlives a
+    // run, so which payments the plan holds depends on the runs before this one.
+    const row = board.locator('li').filter({ has: page.getByRole('button', { name: 'Mark paid' }) }).first();
+    await expect(row).toBeVisible();
     await attachScreenshot(page, info, 'settle-tab');
-    const row = board.locator('li', { hasText: 'Tara → Luca Brandt' });
+    const payment = (await row.innerText()).split('\n')[0]!.trim();
+    expect(payment).toMatch(/^.+ → .+$/);
     await row.getByRole('button', { name: 'Mark paid' }).click();
     const confirm = page.locator('ion-alert');
     await expect(confirm.getByText('Record payment?')).toBeVisible();
@@ -186,7 +189,7 @@ test.describe('a trip lead', () => {
     await expect
       .poll(async () => (await requestLog(page)).slice(sentAt + 1).some((r) => r.action === 'settlement' && r.query['trip_id'] === trip.id))
       .toBe(true);
-    await expect(board.getByText('Tara → Luca Brandt')).toHaveCount(0);
+    await expect(board.getByText(payment, { exact: true })).toHaveCount(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { addFault, attachScreenshot, expect, type LoggedRequest, type Page, requestLog, signInAs, test, type TestInfo, topPage } from './support';
+import { addFault, attachScreenshot, expect, type LoggedRequest, type Page, requestLog, signInAs, test, topPage } from './support';
 
 // A fixture trip that takes booking requests.
 const OPEN_TRIP = '64b7f0c2a1d3e4f5a6b7c8d9';
@@ -7,24 +7,13 @@ const screen = topPage;
 const newMark = () => `Intent ${crypto.randomUUID().slice(0, 8)}`;
 
 /**
- * The faults below meet the next requests on a path that every test shares (a trip's creation, a
- * booking request, the bookings list): the light run alone presses with them, one test after
- * another, so no press of this file takes another test's faults.
- */
-function lightRunOnly(info: TestInfo): void {
-  test.skip((info.project.use.colorScheme ?? 'light') !== 'light', 'the faults sit on a path both runs use');
-}
-
-/**
- * Every reply of the next press is lost: its first request is applied and its reply dropped, and
- * what is sent again meets server failures, so the press ends in a failure. One failure more than
- * the client's three retries: the browser itself sends a request once more when the connection it
- * reused drops before the reply (when it does not, the spare failure meets the next press, whose
- * retry goes on past it).
+ * Every reply of the next press is lost: its first request is applied, and the replies to it and
+ * to the client's three retries are cut off on their way, so the press ends in a failure. The
+ * browser sends each of those four once more by itself when the connection closes before the
+ * reply, so eight replies are lost in all.
  */
 async function loseEveryReply(page: Page, method: string, pathPrefix: string): Promise<void> {
-  await addFault(page, { type: 'lostReply' }, { method, pathPrefix });
-  await addFault(page, { type: 'status', status: 503 }, { method, pathPrefix, count: 4 });
+  await addFault(page, { type: 'lostReply' }, { method, pathPrefix, count: 8 });
 }
 
 /** The requests the server's resource handled (not a replay, not a switched failure). */
@@ -72,11 +61,8 @@ async function bookingRequests(page: Page, mark: string): Promise<LoggedRequest[
   );
 }
 
-test.describe('with faults on shared paths', () => {
-  test.describe.configure({ mode: 'default' });
-
-  test('a press whose replies were all lost, pressed again, creates the trip once', async ({ page }, info) => {
-    lightRunOnly(info);
+test.describe('with faults', () => {
+  test('a press whose replies were all lost, pressed again, creates the trip once', async ({ page }) => {
     await signInAs(page, 'lead');
     await openCreateTrip(page);
     const mark = newMark();
@@ -98,8 +84,7 @@ test.describe('with faults on shared paths', () => {
     expectAppliedOnce(await tripCreations(page, mark));
   });
 
-  test('a press whose replies were all lost, pressed again, sends the booking request once', async ({ page }, info) => {
-    lightRunOnly(info);
+  test('a press whose replies were all lost, pressed again, sends the booking request once', async ({ page }) => {
     await signInAs(page, 'member');
     const mark = newMark();
     await fillBookingRequest(page, mark);
@@ -116,8 +101,10 @@ test.describe('with faults on shared paths', () => {
   });
 
   test('the booking wizard confirms the request while the list is still being read again', async ({ page }, info) => {
-    lightRunOnly(info);
+    // The shell reads the bookings once it is up; the delay is for the read after the request.
+    const firstRead = page.waitForResponse((reply) => reply.url().includes('action=my_bookings'));
     await signInAs(page, 'member');
+    await firstRead;
     const mark = newMark();
     await fillBookingRequest(page, mark);
 

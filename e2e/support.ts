@@ -2,7 +2,7 @@
 // through the local provider, the test API server's request log and fault switches, the page on
 // top of the navigator, and screenshots named by colour scheme.
 import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
-import type { FaultKind } from './servers/api/faults.ts';
+import { type FaultKind, TEST_PAGE_HEADER } from './servers/api/faults.ts';
 import type { LoggedRequest } from './servers/api/server.ts';
 import { PORTS } from './ports';
 
@@ -107,13 +107,35 @@ export async function requestLog(page: Page): Promise<LoggedRequest[]> {
   return (await reply.json()) as LoggedRequest[];
 }
 
-/** Makes the test API server answer the next `count` matching requests with `fault`. */
+const testPages = new WeakMap<Page, string>();
+
+/**
+ * Names `page` to the test API server by a header on every request it makes, so that faults can
+ * be meant for it alone: tests share one server, and many of them use the same paths.
+ */
+async function testPageName(page: Page): Promise<string> {
+  let name = testPages.get(page);
+  if (name === undefined) {
+    name = crypto.randomUUID();
+    testPages.set(page, name);
+    await page.setExtraHTTPHeaders({ [TEST_PAGE_HEADER]: name });
+  }
+  return name;
+}
+
+/**
+ * Makes the test API server answer the next `count` matching requests with `fault`: by default
+ * only requests from `page` itself, so that other tests running beside it never meet the fault;
+ * `anyPage` lets requests from anywhere (another page of the test, say) meet it.
+ */
 export async function addFault(
   page: Page,
   fault: FaultKind,
-  match: { readonly count?: number; readonly pathPrefix?: string; readonly method?: string } = {},
+  match: { readonly count?: number; readonly pathPrefix?: string; readonly method?: string; readonly anyPage?: boolean } = {},
 ): Promise<void> {
-  const reply = await page.request.post(`${API}/__control/faults`, { data: { fault, count: 1, ...match } });
+  const { anyPage = false, ...rule } = match;
+  const testPage = anyPage ? {} : { testPage: await testPageName(page) };
+  const reply = await page.request.post(`${API}/__control/faults`, { data: { fault, count: 1, ...rule, ...testPage } });
   expect(reply.status()).toBe(204);
 }
 

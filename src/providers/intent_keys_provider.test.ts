@@ -122,10 +122,9 @@ const sent = ({ method, path }: Action) =>
 /** Requests the server's resource handled: not replayed, not answered by a switched failure. */
 const applied = (action: Action) => sent(action).filter((r) => !r.replayed && r.status !== null && r.status < 500);
 
-/** Every reply of the next press is lost: the write is applied, and the client's retries fail. */
+/** Every reply of the next press is lost: the write is applied, and its retries' replies are lost too. */
 function loseEveryReply({ method, path }: Action): void {
-  app.server.faults.add({ type: 'lostReply' }, 1, { method, pathPrefix: path });
-  app.server.faults.add({ type: 'status', status: 503 }, RetryInterceptor.maxRetries, { method, pathPrefix: path });
+  app.server.faults.add({ type: 'lostReply' }, 1 + RetryInterceptor.maxRetries, { method, pathPrefix: path });
 }
 
 describe.each(Object.entries(ACTIONS))('%s', (_, action) => {

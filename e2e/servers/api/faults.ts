@@ -1,7 +1,12 @@
 // Fault switches: the next N requests (optionally only those of one method, or whose path and
 // query start with a prefix, e.g. "/packing?action=toggle") answer with a status (503, 409, 401,
 // 403, 404, 422…), never answer (a time-out for the client), answer late, or are applied and
-// then lose their reply (the connection drops once the change is made).
+// then lose their reply (the connection drops once the change is made). A rule may also name the
+// test page it is for (the `X-Test-Page` header that page's requests carry), so that tests sharing
+// one server never take each other's faults.
+
+/** The header by which an end-to-end test's page names itself, for the faults meant for it alone. */
+export const TEST_PAGE_HEADER = 'X-Test-Page';
 
 export type FaultKind =
   | { readonly type: 'status'; readonly status: number; readonly body?: unknown }
@@ -14,12 +19,19 @@ export interface FaultRule {
   remaining: number;
   readonly pathPrefix?: string;
   readonly method?: string;
+  readonly testPage?: string;
+}
+
+export interface FaultMatch {
+  readonly pathPrefix?: string;
+  readonly method?: string;
+  readonly testPage?: string;
 }
 
 export class FaultSwitches {
   private rules: FaultRule[] = [];
 
-  add(fault: FaultKind, count = 1, match: { pathPrefix?: string; method?: string } = {}): void {
+  add(fault: FaultKind, count = 1, match: FaultMatch = {}): void {
     this.rules.push({ fault, remaining: count, ...match });
   }
 
@@ -27,13 +39,17 @@ export class FaultSwitches {
     this.rules = [];
   }
 
-  /** The fault the next request with this method and path (query included) meets, consuming one use of it. */
-  take(method: string, path: string): FaultKind | null {
+  /**
+   * The fault the next request with this method and path (query included), from this test page
+   * if it names one, meets, consuming one use of it.
+   */
+  take(method: string, path: string, testPage: string | null = null): FaultKind | null {
     const rule = this.rules.find(
       (r) =>
         r.remaining > 0 &&
         (r.pathPrefix === undefined || path.startsWith(r.pathPrefix)) &&
-        (r.method === undefined || r.method.toUpperCase() === method.toUpperCase()),
+        (r.method === undefined || r.method.toUpperCase() === method.toUpperCase()) &&
+        (r.testPage === undefined || r.testPage === testPage),
     );
     if (!rule) return null;
     rule.remaining -= 1;

@@ -53,14 +53,15 @@ describe('Idempotency-Key', () => {
     ]);
   });
 
-  it('applies a write whose reply was lost, and answers its repeat with the stored reply', async () => {
-    server.faults.add({ type: 'lostReply' }, 1);
+  it('applies a write whose replies are all lost once, and answers a later repeat with the stored reply', async () => {
+    server.faults.add({ type: 'lostReply' }, 2);
+    await expect(add('tent', 'k1')).rejects.toMatchObject({ code: 'ECONNRESET' });
     await expect(add('tent', 'k1')).rejects.toMatchObject({ code: 'ECONNRESET' });
     expect(await items()).toBe(1);
     const repeat = await add('tent', 'k1');
     expect(repeat.status).toBe(201);
     expect(await items()).toBe(1);
-    expect(server.log.filter((e) => e.method === 'POST').map((e) => e.replayed)).toEqual([false, true]);
+    expect(server.log.filter((e) => e.method === 'POST').map((e) => e.replayed)).toEqual([false, true, true]);
   });
 
   it('applies a repeat that arrives while the first is still being handled once', async () => {

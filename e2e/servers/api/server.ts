@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isLoopbackOrigin, readBodyBytes, readBodyText } from '../request_kit.ts';
-import { FaultSwitches, type FaultKind } from './faults.ts';
+import { FaultSwitches, TEST_PAGE_HEADER, type FaultKind } from './faults.ts';
 import { fail, type ApiReply, type ApiRequest, type LoggedRequest, type ResourceHandler } from './http_kit.ts';
 
 export type { LoggedRequest } from './http_kit.ts';
@@ -59,6 +59,22 @@ function send(res: ServerResponse, reply: ApiReply): void {
   res.end(body);
 }
 
+
+function testPageOf(req: IncomingMessage): string | null {
+  const value = req.headers[TEST_PAGE_HEADER.toLowerCase()];
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * Drops a reply on its way: the connection closes after the first bytes of the answer. A browser
+ * sends a request again by itself when a reused connection closes before any answer; once part
+ * of one has arrived it gives up, as a client does when a reply is lost in transit.
+ */
+function dropReply(res: ServerResponse): void {
+  res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1024' });
+  res.write('{');
+  res.socket?.destroy();
+}
 export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
   let sessions = new WebSessions();
   let resources: ServerResources = createResources(sessions, { generatedTrips: options.generatedTrips ?? 0 });
@@ -77,7 +93,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     if (req.method !== 'GET' && type !== 'application/json') return fail(415, 'Control requests carry JSON');
     const { json } = await readBody(req);
-    const input = (json ?? {}) as { fault?: FaultKind; count?: number; pathPrefix?: string; method?: string };
+    const input = (json ?? {}) as { fault?: FaultKind; count?: number; pathPrefix?: string; method?: string; testPage?: string };
     switch (`${req.method} ${path}`) {
       case 'GET /log':
         return { status: 200, body: log };
@@ -89,6 +105,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
         faults.add(input.fault, input.count ?? 1, {
           ...(input.pathPrefix !== undefined && { pathPrefix: input.pathPrefix }),
           ...(input.method !== undefined && { method: input.method }),
+          ...(input.testPage !== undefined && { testPage: input.testPage }),
         });
         return { status: 204 };
       default:
@@ -115,7 +132,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     };
     log.push(entry);
 
-    const fault = faults.take(entry.method, path + url.search);
+    const fault = faults.take(entry.method, path + url.search, testPageOf(req));
     if (fault?.type === 'timeout') {
       hanging.add(res);
       res.on('close', () => hanging.delete(res));
@@ -150,7 +167,8 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     if (earlier && earlier.status < 500) {
       entry.status = earlier.status;
       entry.replayed = true;
-      send(res, earlier);
+      if (fault?.type === 'lostReply') dropReply(res);
+      else send(res, earlier);
       return;
     }
 
@@ -188,7 +206,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     if (reply.logged !== undefined) entry.body = reply.logged;
     if (fault?.type === 'lostReply') {
       // Applied (and remembered under its key), but the client never hears of it.
-      req.socket.destroy();
+      dropReply(res);
       return;
     }
     send(res, reply);
@@ -210,7 +228,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       replayed: false,
     };
     log.push(entry);
-    const fault = faults.take(entry.method, url.pathname + url.search);
+    const fault = faults.take(entry.method, url.pathname + url.search, testPageOf(req));
     if (fault?.type === 'timeout') {
       hanging.add(res);
       res.on('close', () => hanging.delete(res));
@@ -253,7 +271,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     if (isLoopbackOrigin(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Vary', 'Origin');
-      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key, Accept');
+      res.setHeader('Access-Control-Allow-Headers', `Authorization, Content-Type, Idempotency-Key, Accept, ${TEST_PAGE_HEADER}`);
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
       res.setHeader('Access-Control-Max-Age', '600');
       // The browser build's sign-in load for the web pages is a credentialed request.
