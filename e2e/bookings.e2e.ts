@@ -1,4 +1,4 @@
-import { attachScreenshot, expect, HARNESS, LANDING, type Locator, type LoggedRequest, type Page, requestLog, signInAs, signInButton, test, topPage } from './support';
+import { addFault, attachScreenshot, expect, HARNESS, LANDING, type Locator, type LoggedRequest, type Page, pageRequests, requestLog, signInAs, signInButton, test, topPage } from './support';
 
 // A fixture trip that takes booking requests.
 const OPEN_TRIP = '64b7f0c2a1d3e4f5a6b7c8d9';
@@ -205,8 +205,14 @@ test.describe('the bookings screen', () => {
   });
 
   test('with no connection and nothing cached the list cannot load, and "Retry" recovers', async ({ page, context }, info) => {
+    // The shell reads the bookings once it is up: that read and its three retries fail, so
+    // nothing is cached.
+    await addFault(page, { type: 'status', status: 503 }, { pathPrefix: '/bookings?action=my_bookings', count: 4 });
     await signInAs(page, 'member');
-    // The screen's code is fetched while online; the list is not read yet.
+    await expect
+      .poll(async () => (await pageRequests(page)).filter((r) => r.action === 'my_bookings' && r.status === 503).length)
+      .toBe(4);
+    // The screen's code is fetched while online.
     await page.evaluate(async (path) => {
       await import(path);
     }, '/src/screens/bookings/bookings_screen.tsx');

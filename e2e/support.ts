@@ -123,6 +123,12 @@ async function testPageName(page: Page): Promise<string> {
   return name;
 }
 
+/** The requests of the server's log that `page` sent, oldest first (once it has named itself). */
+export async function pageRequests(page: Page): Promise<LoggedRequest[]> {
+  const name = await testPageName(page);
+  return (await requestLog(page)).filter((request) => request.testPage === name);
+}
+
 /**
  * Makes the test API server answer the next `count` matching requests with `fault`: by default
  * only requests from `page` itself, so that other tests running beside it never meet the fault;

@@ -54,4 +54,6 @@ export interface LoggedRequest {
   status: number | null;
   /** True when the reply was the stored answer to an earlier request with the same key. */
   replayed: boolean;
+  /** The end-to-end test page that sent it, when that page has named itself (X-Test-Page). */
+  readonly testPage: string | null;
 }

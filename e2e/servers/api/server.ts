@@ -129,10 +129,11 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       body: json,
       status: null,
       replayed: false,
+      testPage: testPageOf(req),
     };
     log.push(entry);
 
-    const fault = faults.take(entry.method, path + url.search, testPageOf(req));
+    const fault = faults.take(entry.method, path + url.search, entry.testPage);
     if (fault?.type === 'timeout') {
       hanging.add(res);
       res.on('close', () => hanging.delete(res));
@@ -226,9 +227,10 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       body: null,
       status: null,
       replayed: false,
+      testPage: testPageOf(req),
     };
     log.push(entry);
-    const fault = faults.take(entry.method, url.pathname + url.search, testPageOf(req));
+    const fault = faults.take(entry.method, url.pathname + url.search, entry.testPage);
     if (fault?.type === 'timeout') {
       hanging.add(res);
       res.on('close', () => hanging.delete(res));
