@@ -192,6 +192,7 @@ export function publicFile(pathname: string, req: IncomingMessage, log: LoggedRe
     body: null,
     status,
     replayed: false,
+    testPage: typeof req.headers['x-test-page'] === 'string' ? req.headers['x-test-page'] : null,
   });
   return status === 200 ? { status, body: AVATAR_PNG, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' } } : notFound();
 }
