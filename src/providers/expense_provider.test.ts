@@ -117,7 +117,8 @@ describe('writes', () => {
     expect(added!.expenseId).toMatch(/^local_op_[0-9a-z]+_[0-9a-z]{6,7}$/);
     expect(added).toMatchObject({ what: 'Chai', payerName: 'Ravi Menon', currency: 'INR', source: 'native' });
     expect(board().totalSpent).toBe(3060);
-    expect(cachedBoard()?.bills[0]?.expenseId).toBe(added!.expenseId);
+    // The cached board stays the server's copy: what waits is in the outbox, applied over it.
+    expect(cachedBoard()?.bills.map((b) => b.expenseId)).toEqual([JEEP, DINNER]);
     expect(outbox().map((o) => [o.entity, o.op, o.path])).toEqual([['expense', 'create', '/expenses?action=create_expense']]);
     expect(Object.keys(outbox()[0]!.body!)).not.toContain('expense_id');
     await settle(20);
@@ -131,7 +132,8 @@ describe('writes', () => {
     const local = board().bills[0]!.expenseId;
     await holder().updateExpense(draft('Chai and snacks', 95, local));
     expect(bills()[0]).toEqual(['Chai and snacks', 95]);
-    expect(board().totalSpent).toBe(3060);
+    // The one create that waits carries the edited amount.
+    expect(board().totalSpent).toBe(3095);
     expect(outbox()).toHaveLength(1);
 
     await app.restart();
@@ -178,15 +180,25 @@ describe('writes', () => {
   });
 
   it.each([
-    ['deleting a bill larger than the total leaves 0', (h: ExpenseBoardNotifier, b: ExpenseBoard) => h.deleteExpense(new ExpenseDraft({ ...draftFields, amount: 99_999 }).toOptimistic(b.bills[0]!.expenseId, b)), 0],
     ['editing an amount leaves the total', (h: ExpenseBoardNotifier) => h.updateExpense(draft('Jeep', 10, JEEP)), 3000],
     ['updating a bill no longer on the board changes nothing', (h: ExpenseBoardNotifier) => h.updateExpense(draft('Gone', 10, 'nope')), 3000],
   ])('%s', async (_, write, total) => {
     await loaded();
     goOffline();
-    await write(holder(), board());
+    await write(holder());
     expect(board().totalSpent).toBe(total);
     expect(outbox()).toHaveLength(1);
+  });
+
+  it('deleting a bill larger than the total leaves 0', async () => {
+    const read = await loaded();
+    app.server.faults.add({ type: 'status', status: 200, body: { ...read.toJson(), success: true, total_spent: 100 } }, 1, {
+      pathPrefix: `${PATH}?action=board`,
+    });
+    await holder().refresh();
+    goOffline();
+    await holder().deleteExpense(board().bills[0]!);
+    expect(board().totalSpent).toBe(0);
   });
 
   it('applies settlement settings on the device; categories and payments only after a read', async () => {
@@ -259,19 +271,6 @@ describe('writes', () => {
     }
   });
 });
-
-const draftFields = {
-  expenseId: null,
-  what: 'x',
-  amount: 0,
-  payerUserId: 'u_asha',
-  owers: [],
-  splitMode: SplitMode.equal,
-  categoryId: 'other',
-  paymentModeId: '',
-  expenseDate: '2027-07-10',
-  comment: '',
-};
 
 describe('what the server computes', () => {
   it('reads the summary, balances and plan online and caches the lists as sent', async () => {

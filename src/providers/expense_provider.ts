@@ -1,7 +1,7 @@
 // A trip's expenses: the board, shown from the cache at once and refreshed in the background,
-// with every write applied on the device, cached and sent through the outbox; and what the server
-// computes from it (summary, balances, settlement plan), read when online with the cached copy
-// as fallback, and an expense's receipts.
+// with every write sent through the outbox and shown over what was read while it waits; what the
+// server computes from it (summary, balances, settlement plan), read when online with the cached
+// copy as fallback; and an expense's receipts.
 import type { Atom, Getter } from 'jotai';
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
 import type { ApiClient } from '../core/network/api_client';
@@ -10,22 +10,26 @@ import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase, type JsonMap } from '../core/storage/local_database';
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
-import type { SyncService } from '../core/sync/sync_service';
 import {
   BalanceRow,
   Expense,
   ExpenseBoard,
+  ExpenseCategory,
   ExpenseDraft,
+  ExpenseOwer,
   ExpenseReceipt,
   ExpenseSummary,
   SettlementTransaction,
-  type SettlementType,
+  SettlementType,
+  SplitMode,
 } from '../models/expense';
-import { isJsonObject, type JsonObject, RecordReadError, textForm } from '../models/json_readers';
+import { isJsonObject, type JsonObject, readReal, RecordReadError, textForm } from '../models/json_readers';
 import {
   CacheFirstNotifier,
   type CacheFirstServices,
-  HoldersBySync,
+  keysWithPrefix,
+  OutboxHolders,
+  type OutboxView,
   quietLog,
   ReadPolicy,
   UserDataNotifier,
@@ -34,21 +38,17 @@ import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { successfulBody } from './envelope';
 import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
-import { AsyncState, notifierAtom, notifierFamily, type NotifierAtom } from './notifier_family';
+import { notifierAtom, notifierFamily, type NotifierAtom } from './notifier_family';
 import { type ProvisionalEntity, ProvisionalCreates, provisionalIdFor, withBody } from './provisional_ids';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
 import { registerUserDataReset } from './user_data_reset';
 
 const EXPENSE_ENTITY = 'expense';
+const CATEGORY_ENTITY = 'category';
+const SETTLEMENT_ENTITY = 'settlement';
+const BOARD_ENTITIES: ReadonlySet<string> = new Set([EXPENSE_ENTITY, CATEGORY_ENTITY, SETTLEMENT_ENTITY]);
 
 const logQuietly = quietLog('Expenses');
-
-/** Writes to the cache without letting a failure there throw away what the server sent. */
-function cacheQuietly(key: string, value: unknown): Promise<void> {
-  return LocalDatabase.cache(Box.expensesCache, key, value).catch((error: unknown) =>
-    logQuietly(`could not store ${key}`, error),
-  );
-}
 
 function readCachedBoard(tripId: string): ExpenseBoard | null {
   try {
@@ -60,12 +60,109 @@ function readCachedBoard(tripId: string): ExpenseBoard | null {
   }
 }
 
+/** The draft an expense create or update carries in its body. */
+function draftOfBody(body: JsonMap): ExpenseDraft {
+  const listed: readonly unknown[] = Array.isArray(body['owers']) ? body['owers'] : [];
+  const owers = listed.filter(isJsonObject);
+  return new ExpenseDraft({
+    expenseId: textForm(body['expense_id']),
+    what: textForm(body['what']) ?? '',
+    amount: readReal(body['amount']) ?? 0,
+    payerUserId: textForm(body['payer_user_id']) ?? '',
+    owers: owers.map((o) => ExpenseOwer.fromJson(o)),
+    splitMode: SplitMode.fromWire(textForm(body['split_mode'])),
+    categoryId: textForm(body['category_id']) ?? 'other',
+    paymentModeId: textForm(body['payment_mode_id']) ?? '',
+    expenseDate: textForm(body['expense_date']) ?? '',
+    comment: textForm(body['comment']) ?? '',
+  });
+}
+
+/** The bill a create or update shows, under `id`, dated `timestamp`. */
+function billOf(operation: SyncOperation, id: string, board: ExpenseBoard, timestamp: number): Expense {
+  return Expense.fromJson({ ...draftOfBody(operation.body ?? {}).toOptimistic(id, board).toJson(), timestamp });
+}
+
+const secondsOf = (operation: SyncOperation) => Math.floor(operation.createdAt.getTime() / 1000);
+
+/** The board with a new bill first and the total raised, unless a bill with its id is there already. */
+function withNewBill(board: ExpenseBoard, bill: Expense): ExpenseBoard {
+  const at = board.bills.findIndex((b) => b.expenseId === bill.expenseId);
+  if (at >= 0) return board.copyWith({ bills: board.bills.map((b, i) => (i === at ? bill : b)) });
+  return board.copyWith({ bills: [bill, ...board.bills], totalSpent: board.totalSpent + bill.amount });
+}
+
+/** What the expense writes do to a trip's board. */
+const boardView: OutboxView<ExpenseBoard> = {
+  concerns: (operation) => BOARD_ENTITIES.has(operation.entity),
+  keyOf: (operation) => textForm(operation.body?.['trip_id']),
+
+  apply(board, operation) {
+    const body = operation.body ?? {};
+    switch (`${operation.entity} ${operation.op}`) {
+      case 'expense create':
+        return withNewBill(board, billOf(operation, provisionalIdFor(operation), board, secondsOf(operation)));
+      case 'expense update': {
+        const id = textForm(body['expense_id']);
+        const earlier = board.bills.find((b) => b.expenseId === id);
+        if (id === null || !earlier) return board;
+        const edited = billOf(operation, id, board, earlier.timestamp);
+        return board.copyWith({ bills: board.bills.map((b) => (b.expenseId === id ? edited : b)) });
+      }
+      case 'expense delete': {
+        const id = textForm(body['expense_id']);
+        const gone = board.bills.filter((b) => b.expenseId === id);
+        if (gone.length === 0) return board;
+        const amount = gone.reduce((sum, b) => sum + b.amount, 0);
+        return board.copyWith({
+          bills: board.bills.filter((b) => b.expenseId !== id),
+          totalSpent: Math.max(0, board.totalSpent - amount),
+        });
+      }
+      case 'settlement configure':
+        return board.copyWith({
+          settlementEnabled: body['settlement_enabled'] === true,
+          settlementType: SettlementType.fromWire(textForm(body['settlement_type'])),
+        });
+      default:
+        // A category and a payment show once the server has them.
+        return board;
+    }
+  },
+
+  applySent(board, operation, reply) {
+    const data = isJsonObject(reply) ? reply['data'] : null;
+    if (operation.entity === EXPENSE_ENTITY && operation.op === 'create') {
+      const serverId = isJsonObject(data) ? textForm(data['expense_id']) : null;
+      if (serverId === null) return boardView.apply(board, operation);
+      const localId = provisionalIdFor(operation);
+      // A board cached by earlier builds, which cached what waited, holds it under its provisional id.
+      if (board.bills.some((b) => b.expenseId === localId)) {
+        return board.copyWith({ bills: board.bills.map((b) => (b.expenseId === localId ? withExpenseId(b, serverId) : b)) });
+      }
+      if (board.bills.some((b) => b.expenseId === serverId)) return board;
+      return withNewBill(board, billOf(operation, serverId, board, secondsOf(operation)));
+    }
+    if (operation.entity === CATEGORY_ENTITY && operation.op === 'create') {
+      if (!isJsonObject(data)) return board;
+      const category = ExpenseCategory.fromJson(data);
+      if (category.id === '' || board.categories.some((c) => c.id === category.id)) return board;
+      return ExpenseBoard.fromJson({ ...board.toJson(), categories: [...board.categories, category].map((c) => c.toJson()) });
+    }
+    return boardView.apply(board, operation);
+  },
+
+  readCache: readCachedBoard,
+  writeCache: (tripId, board) => LocalDatabase.cache(Box.expensesCache, CacheKeys.expenseBoard(tripId), board.toJson()),
+  cachedKeys: () => keysWithPrefix(Box.expensesCache, CacheKeys.expenseBoard('')),
+};
+
 export interface ExpenseServices extends CacheFirstServices {
   /** Has the summary, balances and settlement plan of the trip read again. */
   readonly invalidateDerived: () => void;
 }
 
-const holders = new HoldersBySync<ExpenseBoardNotifier>();
+const holders = new OutboxHolders<ExpenseBoard, ExpenseBoardNotifier>(boardView, logQuietly);
 
 export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
   readonly tripId: string;
@@ -73,19 +170,11 @@ export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
   readonly #creates: ProvisionalCreates;
 
   constructor(tripId: string, services: ExpenseServices) {
-    super(services, logQuietly);
+    super(tripId, boardView, services, logQuietly);
     this.tripId = tripId;
     this.#services = services;
-    this.#creates = new ProvisionalCreates(services.sync, services.queue, sentExpenses(services.sync), logQuietly);
+    this.#creates = new ProvisionalCreates(services.sync, services.queue, sentExpenses, logQuietly);
     holders.add(services.sync, tripId, this);
-  }
-
-  protected readCache(): ExpenseBoard | null {
-    return readCachedBoard(this.tripId);
-  }
-
-  protected writeCache(board: ExpenseBoard): Promise<void> {
-    return LocalDatabase.cache(Box.expensesCache, CacheKeys.expenseBoard(this.tripId), board.toJson());
   }
 
   /** The whole reply body is the board: its keys sit beside `success`. */
@@ -94,42 +183,26 @@ export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
     return ExpenseBoard.fromJson(successfulBody(reply.data));
   }
 
-  /** Puts the new bill first under a provisional id and raises the total by its amount. */
+  /** The new bill comes first under a provisional id, and the total grows by its amount. */
   async addExpense(draft: ExpenseDraft): Promise<void> {
     const create = SyncOperation.create(EXPENSE_ENTITY, SyncMethod.post, 'create', ApiPaths.expenseCreate, {
       body: draft.withExpenseId(null).toBody(this.tripId),
     });
-    const localId = provisionalIdFor(create);
-    await this.#mutate(
-      () => this.#services.sync.enqueue(create),
-      (board) =>
-        board.copyWith({
-          bills: [draft.toOptimistic(localId, board), ...board.bills],
-          totalSpent: board.totalSpent + draft.amount,
-        }),
-    );
+    await this.writeThrough(create, () => this.#services.sync.enqueue(create));
   }
 
   /** Replaces the bill in its place; the total is left as it was. */
   async updateExpense(draft: ExpenseDraft): Promise<void> {
     const given = draft.expenseId ?? '';
     const id = this.#creates.resolve(given);
-    const edited = draft.withExpenseId(id);
-    await this.#mutate(
-      () =>
-        this.#creates.queueChange(given, {
-          fold: (create) => withBody(create, draft.withExpenseId(null).toBody(this.tripId)),
-          send: (serverId) =>
-            SyncOperation.create(EXPENSE_ENTITY, SyncMethod.post, 'update', ApiPaths.expenseUpdate, {
-              body: draft.withExpenseId(serverId).toBody(this.tripId),
-            }),
-        }),
-      (board) =>
-        board.copyWith({
-          bills: board.bills.map((b) =>
-            b.expenseId === given || b.expenseId === id ? edited.toOptimistic(id, board) : b,
-          ),
-        }),
+    await this.writeThrough(this.#standIn('update', draft.withExpenseId(id).toBody(this.tripId)), () =>
+      this.#creates.queueChange(given, {
+        fold: (create) => withBody(create, draft.withExpenseId(null).toBody(this.tripId)),
+        send: (serverId) =>
+          SyncOperation.create(EXPENSE_ENTITY, SyncMethod.post, 'update', ApiPaths.expenseUpdate, {
+            body: draft.withExpenseId(serverId).toBody(this.tripId),
+          }),
+      }),
     );
   }
 
@@ -137,20 +210,14 @@ export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
   async deleteExpense(expense: Expense): Promise<void> {
     const given = expense.expenseId;
     const id = this.#creates.resolve(given);
-    await this.#mutate(
-      () =>
-        this.#creates.queueChange(given, {
-          fold: () => null,
-          send: (serverId) =>
-            SyncOperation.create(EXPENSE_ENTITY, SyncMethod.post, 'delete', ApiPaths.expenseDelete, {
-              body: { trip_id: this.tripId, expense_id: serverId },
-            }),
-        }),
-      (board) =>
-        board.copyWith({
-          bills: board.bills.filter((b) => b.expenseId !== given && b.expenseId !== id),
-          totalSpent: Math.max(0, board.totalSpent - expense.amount),
-        }),
+    await this.writeThrough(this.#standIn('delete', { trip_id: this.tripId, expense_id: id }), () =>
+      this.#creates.queueChange(given, {
+        fold: () => null,
+        send: (serverId) =>
+          SyncOperation.create(EXPENSE_ENTITY, SyncMethod.post, 'delete', ApiPaths.expenseDelete, {
+            body: { trip_id: this.tripId, expense_id: serverId },
+          }),
+      }),
     );
   }
 
@@ -160,7 +227,7 @@ export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
     centeredOn: string | null = null,
     customLeads: readonly string[] | null = null,
   ): Promise<void> {
-    const operation = SyncOperation.create('settlement', SyncMethod.post, 'configure', ApiPaths.expenseToggleSettlement, {
+    const operation = SyncOperation.create(SETTLEMENT_ENTITY, SyncMethod.post, 'configure', ApiPaths.expenseToggleSettlement, {
       body: {
         trip_id: this.tripId,
         settlement_enabled: enabled,
@@ -169,51 +236,37 @@ export class ExpenseBoardNotifier extends CacheFirstNotifier<ExpenseBoard> {
         ...(customLeads !== null && { custom_leads: [...customLeads] }),
       },
     });
-    await this.#mutate(
-      () => this.#services.sync.enqueue(operation),
-      (board) => board.copyWith({ settlementEnabled: enabled, settlementType: type }),
-    );
+    await this.writeThrough(operation, () => this.#services.sync.enqueue(operation));
   }
 
-  /** Seen only once the board is next read from the server. */
+  /** Seen once the outbox has sent it. */
   async addCategory(name: string, emoji: string): Promise<void> {
-    const operation = SyncOperation.create('category', SyncMethod.post, 'create', ApiPaths.expenseAddCategory, {
+    const operation = SyncOperation.create(CATEGORY_ENTITY, SyncMethod.post, 'create', ApiPaths.expenseAddCategory, {
       body: { trip_id: this.tripId, name, emoji, color: '#6b7280', icon: 'bi-tag' },
     });
-    await this.#mutate(() => this.#services.sync.enqueue(operation));
+    await this.writeThrough(operation, () => this.#services.sync.enqueue(operation));
   }
 
   /** A payment made to settle up; the plan changes when it is next read. */
   async recordSettlement(fromUserId: string, toUserId: string, amount: number): Promise<void> {
-    const operation = SyncOperation.create('settlement', SyncMethod.post, 'settle', ApiPaths.expenseSettleTransaction, {
+    const operation = SyncOperation.create(SETTLEMENT_ENTITY, SyncMethod.post, 'settle', ApiPaths.expenseSettleTransaction, {
       body: { trip_id: this.tripId, from_user_id: fromUserId, to_user_id: toUserId, amount },
     });
-    await this.#mutate(() => this.#services.sync.enqueue(operation));
+    await this.writeThrough(operation, () => this.#services.sync.enqueue(operation));
   }
 
-  /** The server's id replaces a provisional one, in the state and the cache. */
-  adoptServerId(localId: string, serverId: string): void {
-    const swap = (board: ExpenseBoard) =>
-      board.copyWith({
-        bills: board.bills.map((b) => (b.expenseId === localId ? withExpenseId(b, serverId) : b)),
-      });
-    const current = this.currentValue;
-    if (current?.bills.some((b) => b.expenseId === localId)) this.setState(AsyncState.data(swap(current)));
-    const cached = readCachedBoard(this.tripId);
-    if (cached?.bills.some((b) => b.expenseId === localId)) {
-      void cacheQuietly(CacheKeys.expenseBoard(this.tripId), swap(cached).toJson());
-    }
+  /** The summary, balances and plan are computed from the board: read them again with it. */
+  protected override serverCopyRead(): void {
+    this.#services.invalidateDerived();
   }
 
   /**
-   * The board changes and is cached at once (when the state holds one), the outbox gets the
-   * change, and online the pass is awaited, the board read again and the computed values asked for
-   * again.
+   * Shows an edit or delete of the bill as the screen gave it while its operation is decided: a
+   * fold into the waiting create, or a change under the server's id.
    */
-  async #mutate(queueChange: () => Promise<void>, transform?: (board: ExpenseBoard) => ExpenseBoard): Promise<void> {
-    const current = this.currentValue;
-    const next = current && transform ? transform(current) : undefined;
-    if (await this.writeThrough(next, queueChange)) this.#services.invalidateDerived();
+  #standIn(op: 'update' | 'delete', body: JsonMap): SyncOperation {
+    const path = op === 'update' ? ApiPaths.expenseUpdate : ApiPaths.expenseDelete;
+    return SyncOperation.create(EXPENSE_ENTITY, SyncMethod.post, op, path, { body });
   }
 }
 
@@ -221,28 +274,15 @@ function withExpenseId(bill: Expense, expenseId: string): Expense {
   return Expense.fromJson({ ...bill.toJson(), expense_id: expenseId, category: bill.category.toJson() });
 }
 
-/** The provisional ids of expenses: a sent create gives its server id to the open board, else the cache. */
-function sentExpenses(sync: SyncService): ProvisionalEntity {
-  return {
-    entity: EXPENSE_ENTITY,
-    readServerId: (reply) => {
-      const data = isJsonObject(reply) ? reply['data'] : null;
-      return isJsonObject(data) ? textForm(data['expense_id']) : null;
-    },
-    holderKeyOf: (create) => textForm(create.body?.['trip_id']),
-    adopt: (tripId, localId, serverId) => {
-      const holder = holders.get(sync, tripId);
-      if (holder) {
-        holder.adoptServerId(localId, serverId);
-        return;
-      }
-      const cached = readCachedBoard(tripId);
-      if (!cached?.bills.some((b) => b.expenseId === localId)) return;
-      const bills = cached.bills.map((b) => (b.expenseId === localId ? withExpenseId(b, serverId) : b));
-      void cacheQuietly(CacheKeys.expenseBoard(tripId), cached.copyWith({ bills }).toJson());
-    },
-  };
-}
+/** The provisional ids of expenses: the server's id is read from the reply to the create. */
+const sentExpenses: ProvisionalEntity = {
+  entity: EXPENSE_ENTITY,
+  readServerId: (reply) => {
+    const data = isJsonObject(reply) ? reply['data'] : null;
+    return isJsonObject(data) ? textForm(data['expense_id']) : null;
+  },
+  holderKeyOf: (create) => textForm(create.body?.['trip_id']),
+};
 
 // ---- what the server computes ----------------------------------------------------------------
 

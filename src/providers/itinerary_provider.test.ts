@@ -128,7 +128,8 @@ describe('writes', () => {
     const added = days().at(-1)!;
     expect(added.id).toMatch(/^local_op_[0-9a-z]+_[0-9a-z]{6,7}$/);
     expect([added.dayNumber, added.sortOrder]).toEqual([3, 3]);
-    expect(cachedDays().at(-1)).toEqual(added);
+    // The cached list stays the server's copy: what waits is in the outbox, applied over it.
+    expect(cachedDays().map((d) => d.id)).toEqual([DAY_1, DAY_2]);
     expect(outbox().map((o) => [o.entity, o.op, o.method, o.path])).toEqual([
       ['itinerary_day', 'create', 'POST', `/itinerary?trip_id=${KUDREMUKH}`],
     ]);
@@ -143,15 +144,6 @@ describe('writes', () => {
     expect(outbox()).toEqual([]);
     expect(requests(app.server, 'POST', LIST)).toHaveLength(1);
     expect(await serverTitles()).toEqual(['Arrival and base camp', 'Summit trek', 'Rest day']);
-  });
-
-  it('queues a day added offline even when the cache cannot store it', async () => {
-    await loaded();
-    goOffline();
-    vi.spyOn(LocalDatabase, 'cache').mockRejectedValueOnce(new Error('NotFoundError: no trips_cache store'));
-    await holder().addDay(newDay('Rest day'));
-    expect(titles().at(-1)).toBe('Rest day');
-    expect(outbox().map((o) => [o.entity, o.op])).toEqual([['itinerary_day', 'create']]);
   });
 
   it.each([

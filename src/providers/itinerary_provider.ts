@@ -1,5 +1,5 @@
 // A trip's itinerary: the cached days at once, refreshed from the server in the background; every
-// change applied on the device and cached at once, then sent through the outbox; and the two
+// change sent through the outbox and shown over what was read while it waits; and the two
 // server-side generators, blank days from the trip's dates and a drafting job followed by polling.
 import { ApiEndpoints } from '../config/api_constants';
 import { AppError } from '../core/errors/app_error';
@@ -9,13 +9,20 @@ import { LocalDatabase, type JsonMap, type JsonValue } from '../core/storage/loc
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
 import type { SyncQueue } from '../core/sync/sync_queue';
 import { ItineraryDay } from '../models/itinerary_day';
-import { isJsonObject, readIdValue, RecordReadError, textForm } from '../models/json_readers';
-import { CacheFirstNotifier, type CacheFirstServices, HoldersBySync, quietLog } from './user_data_notifier';
+import { isJsonObject, RecordReadError, textForm } from '../models/json_readers';
+import {
+  CacheFirstNotifier,
+  type CacheFirstServices,
+  keysWithPrefix,
+  OutboxHolders,
+  type OutboxView,
+  quietLog,
+} from './user_data_notifier';
 import { newIdempotencyKey, sendDirect } from './direct_write';
 import { envelopeData, successfulBody } from './envelope';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
-import { AsyncState, notifierFamily } from './notifier_family';
+import { notifierFamily } from './notifier_family';
 import { isProvisional, type ProvisionalEntity, ProvisionalCreates, provisionalIdFor, withBody } from './provisional_ids';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
 import { registerUserDataReset } from './user_data_reset';
@@ -60,18 +67,107 @@ function wireOf(day: ItineraryDay): JsonMap {
   return day.toWire();
 }
 
-function tripIdOfPath(path: string): string | null {
+function queryOf(path: string, name: string): string | null {
   const query = path.indexOf('?');
-  return query < 0 ? null : new URLSearchParams(path.slice(query + 1)).get('trip_id');
+  return query < 0 ? null : new URLSearchParams(path.slice(query + 1)).get(name);
 }
 
 const logQuietly = quietLog('Itinerary');
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The day a create or update carries, under `id`. */
+function dayOfBody(operation: SyncOperation, id: string, tripId: string): ItineraryDay {
+  return ItineraryDay.fromJson({ ...operation.body, id, trip_id: tripId });
+}
+
+/** The day in a reply's `data`; null when the reply holds none (or one that cannot be read). */
+function dayOfReply(reply: unknown): ItineraryDay | null {
+  const data = isJsonObject(reply) ? reply['data'] : null;
+  if (!isJsonObject(data)) return null;
+  try {
+    const day = ItineraryDay.fromJson(data);
+    return day.id === '' ? null : day;
+  } catch (error) {
+    logQuietly('sent day unreadable', error);
+    return null;
+  }
+}
+
+/** The days with `day` in place of those with its id (or of `replacing`), or added when none has it. */
+function withDay(days: readonly ItineraryDay[], day: ItineraryDay, replacing: string = day.id): ItineraryDay[] {
+  const kept = days.filter((d) => d.id !== day.id && d.id !== replacing);
+  return byOrder([...kept, day]);
+}
+
+function cachedDays(tripId: string): ItineraryDay[] {
+  try {
+    return byOrder(LocalDatabase.getList(Box.tripsCache, CacheKeys.itinerary(tripId)).map((json) => ItineraryDay.fromJson(json)));
+  } catch (error) {
+    logQuietly('cached list unreadable', error);
+    return [];
+  }
+}
+
+/** What the day writes and reorders do to a trip's list of days. */
+const daysView: OutboxView<ItineraryDay[]> = {
+  concerns: (operation) => operation.entity === DAY_ENTITY || operation.entity === REORDER_ENTITY,
+  // Edits and deletes name only the day; its list is the one that holds it.
+  keyOf: (operation) => (operation.method === SyncMethod.post ? queryOf(operation.path, 'trip_id') : null),
+
+  apply(days, operation) {
+    const dayId = queryOf(operation.path, 'day_id');
+    switch (`${operation.entity} ${operation.op}`) {
+      case 'itinerary_day create': {
+        const tripId = queryOf(operation.path, 'trip_id') ?? '';
+        return withDay(days, dayOfBody(operation, provisionalIdFor(operation), tripId));
+      }
+      case 'itinerary_day update': {
+        const earlier = days.find((d) => d.id === dayId);
+        return earlier ? withDay(days, dayOfBody(operation, earlier.id, earlier.tripId)) : days;
+      }
+      case 'itinerary_day delete':
+        return days.some((d) => d.id === dayId) ? days.filter((d) => d.id !== dayId) : days;
+      case 'itinerary reorder': {
+        const order = operation.body?.['order'];
+        if (!Array.isArray(order)) return days;
+        const place = new Map(order.map((id, i) => [textForm(id) ?? '', i + 1]));
+        if (!days.some((d) => place.has(d.id))) return days;
+        return byOrder(
+          days.map((d) => {
+            const n = place.get(d.id);
+            return n === undefined ? d : d.copyWith({ dayNumber: n, sortOrder: n });
+          }),
+        );
+      }
+      default:
+        return days;
+    }
+  },
+
+  applySent(days, operation, reply) {
+    const sent = operation.op === 'create' || operation.op === 'update' ? dayOfReply(reply) : null;
+    if (!sent) return daysView.apply(days, operation);
+    if (operation.op === 'create') return withDay(days, sent, provisionalIdFor(operation));
+    return days.some((d) => d.id === sent.id) ? withDay(days, sent) : days;
+  },
+
+  readCache: (tripId) => {
+    const cached = cachedDays(tripId);
+    return cached.length > 0 ? cached : null;
+  },
+  writeCache: (tripId, days) =>
+    LocalDatabase.cache(
+      Box.tripsCache,
+      CacheKeys.itinerary(tripId),
+      days.map((d) => d.toJson()),
+    ),
+  cachedKeys: () => keysWithPrefix(Box.tripsCache, CacheKeys.itinerary('')),
+};
+
 export type ItineraryServices = CacheFirstServices;
 
-const holders = new HoldersBySync<ItineraryNotifier>();
+const holders = new OutboxHolders<ItineraryDay[], ItineraryNotifier>(daysView, logQuietly);
 
 export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
   readonly tripId: string;
@@ -79,29 +175,11 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
   readonly #creates: ProvisionalCreates;
 
   constructor(tripId: string, services: ItineraryServices) {
-    super(services, logQuietly);
+    super(tripId, daysView, services, logQuietly);
     this.tripId = tripId;
     this.#services = services;
     this.#creates = new ProvisionalCreates(services.sync, services.queue, sentDays(services), logQuietly);
     holders.add(services.sync, tripId, this);
-  }
-
-  get #cacheKey(): string {
-    return CacheKeys.itinerary(this.tripId);
-  }
-
-  /** The cached list, or null when it holds no (readable) day. */
-  protected readCache(): ItineraryDay[] | null {
-    const cached = this.#cachedDays();
-    return cached.length > 0 ? cached : null;
-  }
-
-  protected writeCache(days: readonly ItineraryDay[]): Promise<void> {
-    return LocalDatabase.cache(
-      Box.tripsCache,
-      this.#cacheKey,
-      days.map((d) => d.toJson()),
-    );
   }
 
   protected async request(): Promise<ItineraryDay[]> {
@@ -123,50 +201,33 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
       ApiEndpoints.itineraryList(this.tripId),
       { body: wireOf(numbered) },
     );
-    const added = numbered.copyWith({ id: provisionalIdFor(create) });
-    await this.#mutate(
-      (days) => byOrder([...days, added]),
-      () => this.#services.sync.enqueue(create),
-    );
+    await this.writeThrough(create, () => this.#services.sync.enqueue(create));
   }
 
   async updateDay(day: ItineraryDay): Promise<void> {
     const edited = this.#withKnownId(day);
-    await this.#mutate(
-      (days) => byOrder(days.map((d) => (d.id === day.id || d.id === edited.id ? edited : d))),
-      () => this.#queueDayWrite(edited, 'update'),
-    );
+    await this.writeThrough(this.#standIn(edited, 'update'), () => this.#queueDayWrite(edited, 'update'));
   }
 
   /** Removes the day; the other days keep their numbers. */
   async deleteDay(day: ItineraryDay): Promise<void> {
     const removed = this.#withKnownId(day);
-    await this.#mutate(
-      (days) => days.filter((d) => d.id !== day.id && d.id !== removed.id),
-      () => this.#queueDayWrite(removed, 'delete'),
-    );
+    await this.writeThrough(this.#standIn(removed, 'delete'), () => this.#queueDayWrite(removed, 'delete'));
   }
 
   /** `days` is the whole list in its new order; each is numbered by its place, from 1. */
   async reorder(days: readonly ItineraryDay[]): Promise<void> {
-    const renumbered = days.map((day, i) =>
-      this.#withKnownId(day).copyWith({ dayNumber: i + 1, sortOrder: i + 1 }),
-    );
-    await this.#mutate(
-      () => renumbered,
-      () => {
-        // The ids are taken when the operation is stored, in the same step: a create sent in
-        // the meantime has given its server id, and a waiting one will rewrite this body.
-        const order = renumbered
-          .map((d) => this.#creates.resolve(d.id))
-          .filter((id) => !isProvisional(id) || this.#creates.isWaiting(id));
-        return this.#services.sync.enqueue(
-          SyncOperation.create(REORDER_ENTITY, SyncMethod.post, 'reorder', ApiEndpoints.itineraryReorder(this.tripId), {
-            body: { order },
-          }),
-        );
-      },
-    );
+    const ids = days.map((day) => this.#withKnownId(day).id);
+    const path = ApiEndpoints.itineraryReorder(this.tripId);
+    const shown = SyncOperation.create(REORDER_ENTITY, SyncMethod.post, 'reorder', path, { body: { order: ids } });
+    await this.writeThrough(shown, () => {
+      // The ids are taken when the operation is stored, in the same step: a create sent in
+      // the meantime has given its server id, and a waiting one will rewrite this body.
+      const order = ids
+        .map((id) => this.#creates.resolve(id))
+        .filter((id) => !isProvisional(id) || this.#creates.isWaiting(id));
+      return this.#services.sync.enqueue(SyncOperation.create(REORDER_ENTITY, SyncMethod.post, 'reorder', path, { body: { order } }));
+    });
   }
 
   /**
@@ -224,22 +285,18 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
     }
   }
 
-  /** The server's id replaces a provisional one, in the state and the cache. */
-  adoptServerId(localId: string, serverId: string): void {
-    const swap = (days: readonly ItineraryDay[]) =>
-      days.map((d) => (d.id === localId ? d.copyWith({ id: serverId }) : d));
-    const current = this.currentValue;
-    if (current && current.some((d) => d.id === localId)) this.setState(AsyncState.data(swap(current)));
-    const cached = this.#cachedDays();
-    if (cached.some((d) => d.id === localId)) {
-      this.writeCache(swap(cached)).catch((error: unknown) => logQuietly('could not store the server id', error));
-    }
-  }
-
   /** The day under the server's id when its provisional create has been sent meanwhile. */
   #withKnownId(day: ItineraryDay): ItineraryDay {
     const id = this.#creates.resolve(day.id);
     return id === day.id ? day : day.copyWith({ id });
+  }
+
+  /** Shows an edit or delete of the day while its operation is decided (a fold, or a change sent under its id). */
+  #standIn(day: ItineraryDay, kind: 'update' | 'delete'): SyncOperation {
+    const path = ApiEndpoints.itineraryUpdate(day.id);
+    return kind === 'update'
+      ? SyncOperation.create(DAY_ENTITY, SyncMethod.put, 'update', path, { body: wireOf(day) })
+      : SyncOperation.create(DAY_ENTITY, SyncMethod.delete, 'delete', path);
   }
 
   /**
@@ -263,21 +320,6 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
       },
     });
   }
-
-  /** The change is the state and the cache at once, then goes through the outbox. */
-  async #mutate(change: (days: readonly ItineraryDay[]) => ItineraryDay[], queueChange: () => Promise<void>) {
-    await this.writeThrough(change(this.currentValue ?? []), queueChange);
-  }
-
-  /** The cached list in display order; empty when nothing (readable) is stored. */
-  #cachedDays(): ItineraryDay[] {
-    try {
-      return byOrder(LocalDatabase.getList(Box.tripsCache, this.#cacheKey).map((json) => ItineraryDay.fromJson(json)));
-    } catch (error) {
-      logQuietly('cached list unreadable', error);
-      return [];
-    }
-  }
 }
 
 /** Rewrites the order of waiting reorders of the trip; the caller makes sure no pass is sending. */
@@ -296,36 +338,14 @@ function forgetInWaitingReorders(queue: SyncQueue, tripId: string, localId: stri
   reviseWaitingReorders(queue, tripId, (order) => order.filter((id) => id !== localId));
 }
 
-/** The provisional ids of days: a sent create gives its server id to waiting reorders, the open list or the cache. */
+/** The provisional ids of days: a sent create gives its server id to the waiting reorders of its trip. */
 function sentDays(services: ItineraryServices): ProvisionalEntity {
   return {
     entity: DAY_ENTITY,
-    readServerId: (reply) => {
-      const data = isJsonObject(reply) ? reply['data'] : null;
-      if (!isJsonObject(data)) return null;
-      return readIdValue(data['_id']) ?? textForm(data['id']);
-    },
-    holderKeyOf: (create) => tripIdOfPath(create.path),
+    readServerId: (reply) => dayOfReply(reply)?.id ?? null,
+    holderKeyOf: (create) => queryOf(create.path, 'trip_id'),
     rewriteWaiting: (tripId, localId, serverId) =>
       reviseWaitingReorders(services.queue, tripId, (order) => order.map((id) => (id === localId ? serverId : id))),
-    adopt: (tripId, localId, serverId) => {
-      const holder = holders.get(services.sync, tripId);
-      if (holder) {
-        holder.adoptServerId(localId, serverId);
-        return;
-      }
-      const key = CacheKeys.itinerary(tripId);
-      try {
-        const cached = LocalDatabase.getList(Box.tripsCache, key);
-        if (!cached.some((d) => d['id'] === localId)) return;
-        const swapped = cached.map((d) => (d['id'] === localId ? { ...d, id: serverId } : d));
-        LocalDatabase.cache(Box.tripsCache, key, swapped).catch((error: unknown) =>
-          logQuietly('could not store the server id', error),
-        );
-      } catch (error) {
-        logQuietly('cached list unreadable', error);
-      }
-    },
   };
 }
 

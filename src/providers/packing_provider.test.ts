@@ -8,7 +8,7 @@ import { LocalDatabase } from '../core/storage/local_database';
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
 import { PackingItem } from '../models/packing_item';
 import { goOffline, goOnline, KUDREMUKH, outboxSent, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
-import { packingProvider, withWaitingChanges, type PackingNotifier } from './packing_provider';
+import { packingProvider, packingView, type PackingNotifier } from './packing_provider';
 import { syncServiceProvider } from './sync_provider';
 import { resetUserDataProvider } from './user_data_reset';
 
@@ -152,12 +152,17 @@ describe('changes', () => {
     expect(outbox().map((o) => o.op)).toEqual(['add']);
   });
 
-  it('a failed read after an addition, with nothing cached, replaces the list by the error', async () => {
+  it.each([
+    ['sent, shows the item the reply gave', null, ['Headlamp'], false],
+    ['refused, with nothing cached, gives the error', 422, [], true],
+  ])('an addition %s when the list cannot be read after it', async (_, refusal, shown, failed) => {
     const empty = 'scratch_empty';
     expect(await loaded(empty)).toEqual([]);
+    if (refusal !== null) app.server.faults.add({ type: 'status', status: refusal }, 1, { pathPrefix: '/packing?action=add' });
     app.server.faults.add({ type: 'status', status: 500 }, 1, { pathPrefix: LIST });
     await holder(empty).addItem('Headlamp', 'electronics');
-    expect(holder(empty).state).toMatchObject({ hasError: true, hasValue: false });
+    expect(holder(empty).state).toMatchObject({ hasError: failed, hasValue: !failed });
+    expect(names(empty)).toEqual(shown);
   });
 });
 
@@ -178,7 +183,7 @@ describe('changes waiting in the outbox', () => {
     ['a removal', [toggle('a'), remove('a')], [true, false], ['b', 'c']],
     ['changes to items of no list here', [toggle('x'), remove('y')], [false, true, false], ['a', 'b', 'c']],
   ])('%s', (_, operations, packed, ids) => {
-    const next = withWaitingChanges(list, { all: () => operations });
+    const next = operations.reduce((shown, operation) => packingView.apply(shown, operation), list);
     expect(next.map((i) => i.id)).toEqual(ids);
     expect(next.map((i) => i.isPacked)).toEqual(packed.slice(0, next.length));
   });

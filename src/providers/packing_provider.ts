@@ -1,20 +1,28 @@
-// A trip's packing list: read from the server first, the cached copy when that fails; ticks and
-// removals shown and cached at once and sent through the outbox, never read back; an addition
-// sent through the outbox and shown once the list is read again.
+// A trip's packing list: read from the server first, the cached copy when that fails, with the
+// ticks and removals still waiting in the outbox shown over it; an addition shown once the outbox
+// has sent it (from the server's reply) or the list is read again.
 import { ApiEndpoints } from '../config/api_constants';
 import { AppError } from '../core/errors/app_error';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
-import type { SyncQueue } from '../core/sync/sync_queue';
+import { isJsonObject } from '../models/json_readers';
 import { PackingItem, packingItemsOfReply } from '../models/packing_item';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { AsyncState, notifierFamily } from './notifier_family';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
 import { registerUserDataReset } from './user_data_reset';
-import { type CacheFirstServices, quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
+import {
+  type CacheFirstServices,
+  keysWithPrefix,
+  OutboxHolders,
+  OutboxNotifier,
+  type OutboxView,
+  quietLog,
+  ReadPolicy,
+} from './user_data_notifier';
 
 export const PACKING_ENTITY = 'packing';
 
@@ -22,104 +30,112 @@ const logQuietly = quietLog('Packing');
 
 export type PackingServices = CacheFirstServices;
 
-/**
- * The list as the device will have it once the outbox has sent what still waits in it: an item
- * with an odd number of waiting toggles is flipped, an item with a waiting delete is gone. Only
- * operations on the items of `items` are looked at, so another trip's changes touch nothing.
- */
-export function withWaitingChanges(items: readonly PackingItem[], queue: Pick<SyncQueue, 'all'>): PackingItem[] {
-  const ids = new Set(items.map((item) => item.id));
-  const toggles = new Map<string, number>();
-  const deleted = new Set<string>();
-  for (const operation of queue.all()) {
-    if (operation.entity !== PACKING_ENTITY) continue;
-    const id = itemIdOf(operation.path);
-    if (id === null || !ids.has(id)) continue;
-    if (operation.op === 'toggle') toggles.set(id, (toggles.get(id) ?? 0) + 1);
-    else if (operation.op === 'delete') deleted.add(id);
-  }
-  return items
-    .filter((item) => !deleted.has(item.id))
-    .map((item) => ((toggles.get(item.id) ?? 0) % 2 === 1 ? item.copyWith({ isPacked: !item.isPacked }) : item));
-}
-
-function itemIdOf(path: string): string | null {
+function queryOf(path: string, name: string): string | null {
   const query = path.indexOf('?');
-  return query < 0 ? null : new URLSearchParams(path.slice(query + 1)).get('item_id');
+  return query < 0 ? null : new URLSearchParams(path.slice(query + 1)).get(name);
 }
 
-export class PackingNotifier extends UserDataNotifier<PackingItem[]> {
-  readonly tripId: string;
-  readonly #services: PackingServices;
-
-  constructor(tripId: string, services: PackingServices) {
-    // Server first, whatever the connectivity: the list waits for the reply (or the cached copy).
-    super(ReadPolicy.networkFirst, services, logQuietly);
-    this.tripId = tripId;
-    this.#services = services;
+/** The item in a reply's `data`; null when the reply holds none (or one that cannot be read). */
+function itemOfReply(reply: unknown): PackingItem | null {
+  const data = isJsonObject(reply) ? reply['data'] : null;
+  if (!isJsonObject(data)) return null;
+  try {
+    const item = PackingItem.fromJson(data);
+    return item.id === '' ? null : item;
+  } catch (error) {
+    logQuietly('sent item unreadable', error);
+    return null;
   }
+}
 
-  get #cacheKey(): string {
-    return CacheKeys.packing(this.tripId);
-  }
+/**
+ * What the packing writes do to a trip's list. Only operations on items of the list change it,
+ * so another trip's ticks touch nothing; an addition changes nothing until it is sent.
+ */
+export const packingView: OutboxView<PackingItem[]> = {
+  concerns: (operation) => operation.entity === PACKING_ENTITY,
+  // Ticks and removals name only the item; its list is the one that holds it.
+  keyOf: (operation) => (operation.op === 'add' ? queryOf(operation.path, 'trip_id') : null),
 
-  /** The cached list, or null when it holds no (readable) item. */
-  protected readCache(): PackingItem[] | null {
+  apply(items, operation) {
+    const id = queryOf(operation.path, 'item_id');
+    if (id === null || !items.some((i) => i.id === id)) return items;
+    if (operation.op === 'toggle') return items.map((i) => (i.id === id ? i.copyWith({ isPacked: !i.isPacked }) : i));
+    if (operation.op === 'delete') return items.filter((i) => i.id !== id);
+    return items;
+  },
+
+  applySent(items, operation, reply) {
+    const sent = itemOfReply(reply);
+    if (operation.op === 'add') return sent === null || items.some((i) => i.id === sent.id) ? items : [...items, sent];
+    if (operation.op === 'toggle' && sent !== null) {
+      return items.some((i) => i.id === sent.id) ? items.map((i) => (i.id === sent.id ? sent : i)) : items;
+    }
+    return packingView.apply(items, operation);
+  },
+
+  readCache: (tripId) => {
     try {
-      const cached = LocalDatabase.getList(Box.packingCache, this.#cacheKey).map((json) => PackingItem.fromJson(json));
+      const cached = LocalDatabase.getList(Box.packingCache, CacheKeys.packing(tripId)).map((json) => PackingItem.fromJson(json));
       return cached.length > 0 ? cached : null;
     } catch (error) {
       logQuietly('cached list unreadable', error);
       return null;
     }
-  }
-
-  protected writeCache(items: readonly PackingItem[]): Promise<void> {
-    return LocalDatabase.cache(
+  },
+  writeCache: (tripId, items) =>
+    LocalDatabase.cache(
       Box.packingCache,
-      this.#cacheKey,
+      CacheKeys.packing(tripId),
       items.map((item) => item.toJson()),
-    );
+    ),
+  cachedKeys: () => keysWithPrefix(Box.packingCache, CacheKeys.packing('')),
+};
+
+const holders = new OutboxHolders<PackingItem[], PackingNotifier>(packingView, logQuietly);
+
+export class PackingNotifier extends OutboxNotifier<PackingItem[]> {
+  readonly tripId: string;
+  readonly #services: PackingServices;
+
+  constructor(tripId: string, services: PackingServices) {
+    // Server first, whatever the connectivity: the list waits for the reply (or the cached copy).
+    // A tick or removal is never read back: the reply to it is the server's copy of the item.
+    super(tripId, packingView, services, logQuietly, { policy: ReadPolicy.networkFirst, readsAfterSend: false });
+    this.tripId = tripId;
+    this.#services = services;
+    holders.add(services.sync, tripId, this);
   }
 
-  /**
-   * The server's list with the changes still waiting in the outbox applied: nothing sends the
-   * outbox at start-up, so without them an item ticked offline would show unticked after a
-   * restart, and ticking it again would queue a second toggle that undoes the first.
-   */
   protected async request(): Promise<PackingItem[]> {
-    const items = packingItemsOfReply((await this.#services.api.get(ApiEndpoints.packingList(this.tripId))).data);
-    return withWaitingChanges(items, this.#services.queue);
+    return packingItemsOfReply((await this.#services.api.get(ApiEndpoints.packingList(this.tripId))).data);
   }
 
   /** Flips the item's packed state at once and queues the toggle; the list is not read again. */
   async toggleItem(item: PackingItem): Promise<void> {
-    this.#apply((items) => items.map((i) => (i.id === item.id ? i.copyWith({ isPacked: !i.isPacked }) : i)));
-    await this.#enqueue(
-      SyncOperation.create(PACKING_ENTITY, SyncMethod.post, 'toggle', ApiEndpoints.packingToggle(item.id)),
-    );
+    await this.#queue(SyncOperation.create(PACKING_ENTITY, SyncMethod.post, 'toggle', ApiEndpoints.packingToggle(item.id)));
   }
 
   /** Removes the item at once and queues the delete; the list is not read again. */
   async removeItem(id: string): Promise<void> {
-    this.#apply((items) => items.filter((i) => i.id !== id));
-    await this.#enqueue(SyncOperation.create(PACKING_ENTITY, SyncMethod.post, 'delete', ApiEndpoints.packingDelete(id)));
+    await this.#queue(SyncOperation.create(PACKING_ENTITY, SyncMethod.post, 'delete', ApiEndpoints.packingDelete(id)));
   }
 
   /**
    * Queues the new item; online, once the pass has run, the list is read again and becomes the
-   * state (or its failure does). Offline nothing shows until a later read.
+   * state (or its failure does). Offline nothing shows until the outbox sends it.
    */
   async addItem(name: string, category: string): Promise<void> {
     const generation = this.generation;
-    const online = await this.#enqueue(
+    const online = await this.#queue(
       SyncOperation.create(PACKING_ENTITY, SyncMethod.post, 'add', ApiEndpoints.packingAdd(this.tripId), {
         body: { item_name: name, category, quantity: 1 },
       }),
     );
     if (!online) return;
     try {
-      this.setState(AsyncState.data(await this.fetch()), generation);
+      const items = await this.fetch();
+      if (generation === this.generation) this.setState(AsyncState.data(this.presentRead(items)));
     } catch (error) {
       this.setState(AsyncState.error(AppError.from(error)), generation);
     }
@@ -130,20 +146,9 @@ export class PackingNotifier extends UserDataNotifier<PackingItem[]> {
     this.reset();
   }
 
-  /** The change is the state at once; its cache write is started, not awaited. */
-  #apply(change: (items: readonly PackingItem[]) => PackingItem[]): void {
-    const next = change(this.currentValue ?? []);
-    this.setState(AsyncState.data(next));
-    this.writeCache(next).catch((error: unknown) => logQuietly('could not store the change', error));
-  }
-
-  /** Stores the operation; online, waits for the sending pass. True when it was online. */
-  async #enqueue(operation: SyncOperation): Promise<boolean> {
-    const { sync, connectivity } = this.#services;
-    await sync.enqueue(operation);
-    if (!connectivity.isOnline) return false;
-    await sync.drain().catch((error: unknown) => logQuietly('sending pass failed', error));
-    return true;
+  /** Shown at once, stored in the outbox; online, the sending pass is awaited. True when online. */
+  #queue(operation: SyncOperation): Promise<boolean> {
+    return this.writeThrough(operation, () => this.#services.sync.enqueue(operation));
   }
 }
 

@@ -1,8 +1,9 @@
 // Records created on the device carry the id "local_" + the id of their create in the outbox,
-// until the server's copy is read. The server cannot know such an id, so a later edit or delete
+// until the outbox has sent that create. The server cannot know such an id, so a later edit or delete
 // must never be sent with it: while the create still waits in the outbox the change is folded
 // into it (an edit rewrites its body, a delete removes it and nothing is sent); once the create
-// has been sent, the id from the server's reply is used.
+// has been sent, the id from the server's reply is used. Showing the record under the server's id
+// is the holders' own concern: they take the reply to every operation the outbox sends.
 import type { JsonMap } from '../core/storage/local_database';
 import { SyncOperation } from '../core/sync/sync_operation';
 import type { SyncQueue } from '../core/sync/sync_queue';
@@ -123,12 +124,7 @@ export interface ProvisionalEntity {
   readServerId(reply: unknown): string | null;
   /** The key (a trip id) of the holder that shows the record a create made; null when unknown. */
   holderKeyOf(create: SyncOperation): string | null;
-  /**
-   * Puts the server's id in place of the provisional one wherever the record is shown: the
-   * holder of `key` when one is open in this container, else the cached copy.
-   */
-  adopt(key: string, localId: string, serverId: string): void;
-  /** Anything else waiting that names the provisional id (a reorder's list); runs first. */
+  /** Rewrites whatever else waits and names the provisional id (a reorder's list). */
   rewriteWaiting?(key: string, localId: string, serverId: string): void;
 }
 
@@ -142,8 +138,8 @@ export interface ProvisionalChange {
 
 /**
  * The provisional ids of one entity in one container: an edit or delete of a record whose create
- * still waits is folded into that create; once the create has been sent, the server's id is used;
- * and each sent create gives its server id to whatever shows the record.
+ * still waits is folded into that create; once the create has been sent, the server's id is used,
+ * also by the operations still waiting that name the record.
  */
 export class ProvisionalCreates {
   readonly #sync: SyncService;
@@ -160,9 +156,7 @@ export class ProvisionalCreates {
       readServerId: (reply) => entity.readServerId(reply),
       onResolved: ({ operation, localId, serverId }) => {
         const key = entity.holderKeyOf(operation);
-        if (key === null) return;
-        entity.rewriteWaiting?.(key, localId, serverId);
-        entity.adopt(key, localId, serverId);
+        if (key !== null) entity.rewriteWaiting?.(key, localId, serverId);
       },
     });
   }
