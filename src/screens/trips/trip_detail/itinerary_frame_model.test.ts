@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withAbsoluteAddresses } from '../../../core/web_page/html_document';
-import { inlineFrameDocument, printFrameDocument, wrapInHtmlDocument } from './itinerary_frame_model';
+import { inlineFrameDocument, printFrameDocument, printLinkAction, wrapInHtmlDocument } from './itinerary_frame_model';
 
 const STYLES = { layout: 'http://127.0.0.1:1/layout.css', icons: 'http://127.0.0.1:1/icons.css' };
 
@@ -56,6 +56,34 @@ describe('the frames’ documents', () => {
     }
     const inline = inlineFrameDocument(page, 'https://k.example', STYLES);
     expect(inline).toContain('<a title="on=1 &gt;" role="link" class="inert-link">Estate map</a>');
-    expect(printFrameDocument(page, 'https://k.example')).toContain('<a href="https://k.example/next" title="on=1 &gt;">Estate map</a>');
+    expect(printFrameDocument(page, 'https://k.example')).toContain('<a href="https://k.example/next" title="on=1 &gt;" target="_blank">Estate map</a>');
+  });
+
+  it('leave the printable page no way to load another into its frame', () => {
+    const doc = printFrameDocument(
+      '<head><meta http-equiv="Refresh" content="0; url=/login"><meta charset="utf-8"></head>' +
+        '<a href="next" target="_self">n</a><a href="#day-2" target="_top">d</a><map><area href="x" target="frame"></map><a name="anchor">a</a>',
+      'https://k.example',
+    );
+    expect(doc).not.toContain('Refresh');
+    expect(doc).toContain('<meta charset="utf-8">');
+    expect(doc.match(/target="[^"]*"/g)).toEqual(['target="_blank"', 'target="_blank"', 'target="_blank"']);
+    expect(doc).toContain('<a name="anchor">a</a>');
+  });
+});
+
+describe('a link clicked in the printable page', () => {
+  it.each([
+    ['#day-2', { kind: 'scroll', fragment: 'day-2' }],
+    ['#Caf%C3%A9', { kind: 'scroll', fragment: 'Caf\u00e9' }],
+    ['#', { kind: 'scroll', fragment: '' }],
+    ['https://k.example/itinerary_print?trip_id=t1&page=2', { kind: 'open', url: 'https://k.example/itinerary_print?trip_id=t1&page=2' }],
+    [' http://maps.example.org/trail ', { kind: 'open', url: 'http://maps.example.org/trail' }],
+    ['mailto:team@karvelo.test', { kind: 'none' }],
+    ['javascript:run()', { kind: 'none' }],
+    ['next', { kind: 'none' }],
+    [null, { kind: 'none' }],
+  ])('%s', (address, expected) => {
+    expect(printLinkAction(address)).toEqual(expected);
   });
 });

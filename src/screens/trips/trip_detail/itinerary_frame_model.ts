@@ -1,9 +1,10 @@
 // The two itinerary frames' documents: the inline view's wrapped text and the printable page.
 // Both are shown in sandboxed frames that run no script at all, and their scripts and handlers are
 // taken out before (the app's Content-Security-Policy reaches a frame written in place, and the
-// pages must never act with the app's rights), so the inline view is measured from the app.
+// pages must never act with the app's rights), so the app reads the frames itself: it measures the
+// inline view and follows the printable page's links.
 import { Deployment } from '../../../config/deployment';
-import { absoluteAddresses, editDocument, inertLinks, withoutScripts } from '../../../core/web_page/html_document';
+import { absoluteAddresses, editDocument, inertLinks, withoutScripts, type DocumentEdit } from '../../../core/web_page/html_document';
 
 export const INITIAL_INLINE_HEIGHT = 300;
 /** Room below the page's own height, so its last line never touches the frame's edge. */
@@ -39,7 +40,53 @@ export function inlineFrameDocument(text: string, webBaseUrl: string, stylesheet
   return editDocument(wrapInHtmlDocument(text, stylesheets), [absoluteAddresses(webBaseUrl), withoutScripts, inertLinks]);
 }
 
-/** The printable page's frame document: as the server sent it, without its scripts, its addresses resolved against the web origin. */
+/**
+ * Nothing can load another page into the frame: every link asks for a new window, which the
+ * frame's sandbox refuses (so a click that comes before the app follows the page's links goes
+ * nowhere), and a refresh to another address is dropped.
+ */
+const staysInFrame: DocumentEdit = (doc) => {
+  for (const link of doc.querySelectorAll('a[href], area[href]')) link.setAttribute('target', '_blank');
+  for (const meta of doc.querySelectorAll('meta[http-equiv]')) {
+    if (meta.getAttribute('http-equiv')?.trim().toLowerCase() === 'refresh') meta.remove();
+  }
+};
+
+/**
+ * The printable page's frame document: as the server sent it, without its scripts, its addresses
+ * resolved against the web origin, and none of its links able to load in the frame.
+ */
 export function printFrameDocument(html: string, webBaseUrl: string): string {
-  return editDocument(html, [absoluteAddresses(webBaseUrl), withoutScripts]);
+  return editDocument(html, [absoluteAddresses(webBaseUrl), withoutScripts, staysInFrame]);
+}
+
+/** What a click on a link of the printable page does: nothing ever loads in its frame. */
+export type PrintLinkAction =
+  | { readonly kind: 'scroll'; readonly fragment: string }
+  | { readonly kind: 'open'; readonly url: string }
+  | { readonly kind: 'none' };
+
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+
+function decodedFragment(fragment: string): string {
+  try {
+    return decodeURIComponent(fragment);
+  } catch {
+    return fragment;
+  }
+}
+
+/**
+ * A fragment scrolls the page to its target; a web address (the frame's addresses are absolute)
+ * opens outside the app; anything else does nothing.
+ */
+export function printLinkAction(address: string | null): PrintLinkAction {
+  const trimmed = address?.trim() ?? '';
+  if (trimmed.startsWith('#')) return { kind: 'scroll', fragment: decodedFragment(trimmed.slice(1)) };
+  try {
+    const url = new URL(trimmed);
+    return WEB_SCHEMES.has(url.protocol) ? { kind: 'open', url: url.href } : { kind: 'none' };
+  } catch {
+    return { kind: 'none' };
+  }
 }

@@ -3,6 +3,7 @@ import { AppConfig } from '../../../config/app_config';
 import { webBaseUrlOf } from '../../../config/web_origin';
 import type { ApiClient } from '../../../core/network/api_client';
 import { platform } from '../../../platform';
+import { printFrameDocument } from './itinerary_frame_model';
 
 export const PRINT_RECEIVE_TIMEOUT_MS = 30_000;
 export const PDF_FILE_NAME = 'itinerary.pdf';
@@ -33,9 +34,9 @@ export async function fetchPrintableItinerary(client: Pick<ApiClient, 'connectio
   return { status: reply.status, html: reply.data };
 }
 
-/** The page as PDF, its relative addresses resolved against the web origin it is shown with. */
+/** The page as PDF, prepared as for its frame: its addresses resolved against the web origin, no script. */
 export function convertToPdf(html: string): Promise<Uint8Array> {
-  return platform().htmlToPdf.convert(html, { baseUrl: webBaseUrl() });
+  return platform().htmlToPdf.convert(printFrameDocument(html, webBaseUrl()));
 }
 
 export type SaveOutcome = { readonly opened: true } | { readonly opened: false; readonly message: string };

@@ -1,12 +1,13 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, documentOutline, print, refresh } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { failureStatus } from '../../../core/network/http_failure';
 import { areaLogger } from '../../../core/logging/logger';
 import { apiClientProvider } from '../../../providers/core_providers';
 import { showAppSnack } from '../../../widgets/show_app_snack';
-import { printFrameDocument } from './itinerary_frame_model';
+import { openExternalLink } from '../../external_link';
+import { printFrameDocument, printLinkAction } from './itinerary_frame_model';
 import {
   convertToPdf,
   fetchPrintableItinerary,
@@ -23,10 +24,39 @@ const log = areaLogger('[ItineraryWebView]');
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+function scrollToFragment(doc: Document, fragment: string): void {
+  const target = doc.getElementById(fragment) ?? doc.getElementsByName(fragment)[0];
+  if (target) target.scrollIntoView();
+  else if (fragment === '' || fragment.toLowerCase() === 'top') doc.scrollingElement?.scrollTo(0, 0);
+}
+
+/**
+ * Takes every link click of the frame's page before the browser follows it: the page never
+ * leaves the frame. A fragment scrolls the page, a web address opens outside the app.
+ */
+function followLinksOutside(frame: HTMLIFrameElement): void {
+  const doc = frame.contentDocument;
+  if (!doc) return;
+  doc.addEventListener(
+    'click',
+    (event) => {
+      // The page's elements belong to the frame's window, so they are no instances of this one's.
+      const target = event.target as Partial<Element> | null;
+      const link = typeof target?.closest === 'function' ? target.closest('a, area') : null;
+      if (!link) return;
+      event.preventDefault();
+      const action = printLinkAction(link.getAttribute('href'));
+      if (action.kind === 'scroll') scrollToFragment(doc, action.fragment);
+      else if (action.kind === 'open') void openExternalLink(action.url);
+    },
+    { capture: true },
+  );
+}
+
 /**
  * The service's printable itinerary for a trip, saved as PDF or printed. The page is shown in a
- * frame whose sandbox allows nothing: none of its scripts run, it has an origin of its own, and
- * its links open inside the frame.
+ * frame whose sandbox lets the app read it but runs none of its scripts and opens no window; the
+ * app follows its links, so nothing else ever loads in the frame.
  */
 export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
   const client = useAtomValue(apiClientProvider);
@@ -35,6 +65,7 @@ export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
   const [error, setError] = useState<string | null>(null);
   const [html, setHtml] = useState<string | null>(null);
   const [pdfBusy, setPdfBusy] = useState(false);
+  const frameDocument = useMemo(() => (html === null ? null : printFrameDocument(html, webBaseUrl())), [html]);
 
   // A new request object starts a load; every load that completes replaces the page, so the last
   // one to complete wins.
@@ -119,12 +150,13 @@ export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
         ) : (
           <div className="itinerary-print__body">
             {loading && <IonProgressBar type="indeterminate" className="itinerary-print__progress" />}
-            {html !== null && (
+            {frameDocument !== null && (
               <iframe
                 className="itinerary-print__frame"
                 title="Printable itinerary"
-                sandbox=""
-                srcDoc={printFrameDocument(html, webBaseUrl())}
+                sandbox="allow-same-origin"
+                srcDoc={frameDocument}
+                onLoad={(event) => followLinksOutside(event.currentTarget)}
               />
             )}
           </div>
