@@ -93,13 +93,15 @@ export function ensureChromium() {
   if (prefix === null) {
     throw new Error(
       'The end-to-end tests need Chromium, and none was found on PATH. Install it with\n' +
-        '    sudo apt-get install chromium\n' +
+        '    sudo apt-get install chromium fonts-noto-color-emoji\n' +
         'or set CHROMIUM_PATH to a Chromium or Chrome binary, then run npm test again.',
     );
   }
   console.log("No Chromium found: installing Debian's chromium package for the end-to-end tests");
   runRoot(prefix, ['update']);
-  runRoot(prefix, ['install', '-y', 'chromium']);
+  // The colour emoji font too: categories and other labels carry emoji, which a bare machine
+  // would draw as empty boxes in the screenshots.
+  runRoot(prefix, ['install', '-y', 'chromium', 'fonts-noto-color-emoji']);
   const installed = chromiumLookup();
   if (!installed.path) throw new Error(`Chromium was installed but is still not found: ${installed.reason}`);
 }

@@ -14,6 +14,20 @@ describe('the Android configuration', () => {
     expect(res('res/values/strings.xml')).toContain('<string name="custom_url_scheme">com.karvelo.app</string>');
   });
 
+  // Android 11 and later tells the app of no handler for an intent its manifest does not query:
+  // the URL launcher would then open nothing for that kind of link.
+  it.each([
+    ['a web link', 'android.intent.action.VIEW', 'http'],
+    ['a secure web link', 'android.intent.action.VIEW', 'https'],
+    ['a phone number', 'android.intent.action.DIAL', 'tel'],
+    ['an e-mail address', 'android.intent.action.SENDTO', 'mailto'],
+  ])('may ask the device to open %s', (_, action, scheme) => {
+    const manifest = readFileSync(new URL('../../android/app/src/main/AndroidManifest.xml', import.meta.url), 'utf8');
+    const queries = manifest.slice(manifest.indexOf('<queries>'), manifest.indexOf('</queries>'));
+    const intents = queries.split('<intent>').slice(1);
+    expect(intents.some((intent) => intent.includes(`android:name="${action}"`) && intent.includes(`android:scheme="${scheme}"`))).toBe(true);
+  });
+
   it.each(['API_BASE_URL', 'SSO_ISSUER'])('names %s as an https address off the device', (key) => {
     const url = new URL(android.get(key) ?? '');
     expect(url.protocol).toBe('https:');
