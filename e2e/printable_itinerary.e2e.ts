@@ -1,5 +1,5 @@
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream, PDFStream, type PDFObject } from 'pdf-lib';
-import { API, attachScreenshot, expect, type Page, signInAs, test, topPage } from './support';
+import { API, attachScreenshot, expect, type Page, savePdf, signInAs, test, topPage } from './support';
 import { BEFORE_YOU_GO } from './servers/api/web_pages.ts';
 
 // The member is on Kudremukh, whose printable page (e2e/servers/api/web_pages.ts) has two days,
@@ -125,17 +125,7 @@ const MARGIN_PT = 56.69;
 
 test('the saved PDF keeps the itinerary as text, its pages broken between lines', async ({ page }) => {
   await openPrintable(page);
-  const viewerOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Save as PDF' }).click();
-  const viewer = await viewerOpened;
-  const base64 = await page.evaluate(async (url) => {
-    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    let binary = '';
-    for (const b of bytes) binary += String.fromCharCode(b);
-    return btoa(binary);
-  }, viewer.url());
-  await viewer.close();
-  const pages = await pdfPages(Buffer.from(base64, 'base64'));
+  const pages = await pdfPages(await savePdf(page));
   expect(pages.length).toBeGreaterThan(1);
 
   // Every run lies whole inside its page's margins: none is cut by a break or drawn past it.

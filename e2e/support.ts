@@ -164,6 +164,24 @@ export function field(scope: Locator, name: string | RegExp, options: { readonly
   return scope.getByLabel(name, options).and(scope.page().locator(':not(.cloned-input)'));
 }
 
+/**
+ * Presses "Save as PDF" and gives the bytes of the PDF the viewer it opens shows (the browser
+ * build opens the saved file in a new window).
+ */
+export async function savePdf(page: Page): Promise<Buffer> {
+  const viewerOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Save as PDF' }).click();
+  const viewer = await viewerOpened;
+  const base64 = await page.evaluate(async (url) => {
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    let binary = '';
+    for (const b of bytes) binary += String.fromCharCode(b);
+    return btoa(binary);
+  }, viewer.url());
+  await viewer.close();
+  return Buffer.from(base64, 'base64');
+}
+
 /** True when the point in the middle of `target` shows `target` itself, not something over it. */
 export async function isOnTop(page: Page, target: Locator, testId: string): Promise<boolean> {
   const box = (await target.boundingBox())!;

@@ -1,5 +1,5 @@
 import { PDFDocument } from 'pdf-lib';
-import { attachScreenshot, expect, HARNESS, openLogin, type Page, requestLog, signInAs, test, topPage } from './support';
+import { attachScreenshot, expect, HARNESS, openLogin, type Page, requestLog, savePdf, signInAs, test, topPage } from './support';
 
 // Fixture trips of the test API server: the member is on Kudremukh (days, a coordinator with a
 // phone) and not on Coorg (an HTML itinerary whose printable page the member may not read).
@@ -120,17 +120,7 @@ test('the printable itinerary is fetched with the token as HTML, kept apart from
   }
   await attachScreenshot(page, info, 'itinerary-print');
 
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Save as PDF' }).click();
-  const viewer = await popupOpened;
-  const base64 = await page.evaluate(async (url) => {
-    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    let binary = '';
-    for (const b of bytes) binary += String.fromCharCode(b);
-    return btoa(binary);
-  }, viewer.url());
-  await viewer.close();
-  const pdf = Buffer.from(base64, 'base64');
+  const pdf = await savePdf(page);
   expect(pdf.subarray(0, 4).toString('latin1')).toBe('%PDF');
   const document = await PDFDocument.load(pdf);
   for (const pdfPage of document.getPages()) {

@@ -5,7 +5,7 @@ import { resetUserDataProvider } from './user_data_reset';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
-import { ExpenseBoard, ExpenseDraft, ExpenseOwer, ExpenseSummary, SettlementType, SplitMode } from '../models/expense';
+import { ExpenseBoard, ExpenseSummary, SettlementType } from '../models/expense';
 import {
   expenseBalancesProvider,
   expenseBoardProvider,
@@ -14,6 +14,7 @@ import {
   expenseSummaryProvider,
   type ExpenseBoardNotifier,
 } from './expense_provider';
+import { draft } from '../../testing/expense_fixtures';
 import { goOffline, goOnline, KUDREMUKH, outboxSent, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { syncServiceProvider } from './sync_provider';
 import type { NotifierAtom } from './notifier_family';
@@ -42,21 +43,6 @@ async function loaded(s: Store = app.store): Promise<ExpenseBoard> {
     if (holder(s).state.isLoading) throw new Error('still loading');
   });
   return board(s);
-}
-
-function draft(what: string, amount: number, expenseId: string | null = null): ExpenseDraft {
-  return new ExpenseDraft({
-    expenseId,
-    what,
-    amount,
-    payerUserId: 'u_ravi',
-    owers: [new ExpenseOwer({ userId: 'u_asha' }), new ExpenseOwer({ userId: 'u_ravi' })],
-    splitMode: SplitMode.equal,
-    categoryId: 'food',
-    paymentModeId: 'cash',
-    expenseDate: '2027-07-11',
-    comment: '',
-  });
 }
 
 async function serverBills(): Promise<[string, number][]> {

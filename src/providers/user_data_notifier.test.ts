@@ -11,9 +11,10 @@ import { ApiEndpoints } from '../config/api_constants';
 import { SyncStatus } from '../core/sync/sync_operation';
 import { SyncQueue } from '../core/sync/sync_queue';
 import { SyncService } from '../core/sync/sync_service';
-import { ExpenseBoard, ExpenseDraft, ExpenseOwer, SettlementType, SplitMode } from '../models/expense';
+import { ExpenseBoard, SettlementType } from '../models/expense';
 import { ItineraryDay } from '../models/itinerary_day';
 import { type PackingItem, packingItemsOfReply } from '../models/packing_item';
+import { draft } from '../../testing/expense_fixtures';
 import { KUDREMUKH, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
@@ -114,21 +115,6 @@ const packing: Kind<PackingItem[], PackingNotifier> = {
   serverCopy: async () => packingItemsOfReply(await serverBody(ApiEndpoints.packingList(KUDREMUKH))),
   records: (items) => items.map((i) => [i.id, i.itemName, i.isPacked]),
 };
-
-function draft(what: string, amount: number, expenseId: string | null = null): ExpenseDraft {
-  return new ExpenseDraft({
-    expenseId,
-    what,
-    amount,
-    payerUserId: 'u_ravi',
-    owers: [new ExpenseOwer({ userId: 'u_asha' }), new ExpenseOwer({ userId: 'u_ravi' })],
-    splitMode: SplitMode.equal,
-    categoryId: 'food',
-    paymentModeId: 'cash',
-    expenseDate: '2027-07-11',
-    comment: '',
-  });
-}
 
 const dayOf = (days: readonly ItineraryDay[], id: string) => days.find((d) => d.id === id);
 const count = (n: number) => String(n);
