@@ -1,116 +1,75 @@
-// Reading the cached list of 1,000 trips the way the trip providers do (the box read plus
-// Trip.fromJson for every record), against a raw IndexedDB read of the same JSON in the same run.
-// Under Node the IndexedDB is fake-indexeddb; the app's modules are loaded through Vite, which
-// resolves their imports and import.meta.env as the app's build does.
-import 'fake-indexeddb/auto';
-import { performance } from 'node:perf_hooks';
-import { appModuleLoader } from '../app_modules.ts';
-import { pairedRounds, summarise } from '../paired.ts';
+// Reading the cached list of 1,000 trips as start-up does, from a real IndexedDB in Chromium: the
+// store opened afresh (every box read into memory) and the trip provider's read of the list
+// (Trip.fromJson for every record), against a raw read of the same bytes in the same page (a
+// connection of its own, one get, JSON.parse). The database lives in a profile on disk, not in an
+// incognito context's memory. Reads in pairs, the order alternating; the median of the pairs'
+// ratios.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.ts';
+import { median, pairedRounds, summarise } from '../paired.ts';
+import { serveStatic } from '../static_server.ts';
+import type { AppRead, RawRead } from './page/main.ts';
 
+const PAGE = join(import.meta.dirname, 'page');
 const TRIPS = 1000;
-const ROUNDS = 40;
+const ROUNDS = Number(process.env['CACHE_ROUNDS'] ?? 81);
 const WARM_UP = 5;
+const AIM = 1.5;
 
-const vite = await appModuleLoader();
+interface Timing {
+  readonly totalMs: number;
+  /** The app's: the store's opening, and the provider's read from memory. */
+  readonly openMs?: number;
+  readonly readMs?: number;
+  /** The raw read's: the connection and the get, and JSON.parse. */
+  readonly getMs?: number;
+  readonly parseMs?: number;
+}
 
-type TripModule = typeof import('../../src/models/trip.ts');
-type DatabaseModule = typeof import('../../src/core/storage/local_database.ts');
-type BoxesModule = typeof import('../../src/core/storage/boxes.ts');
-type KeysModule = typeof import('../../src/core/storage/cache_keys.ts');
-type ProviderModule = typeof import('../../src/providers/trip_provider.ts');
-
+const out = mkdtempSync(join(tmpdir(), 'karvelo-cache-'));
 try {
-  const { Trip } = (await vite.ssrLoadModule('/src/models/trip.ts')) as TripModule;
-  const { LocalDatabase, LOCAL_DATABASE_NAME, closeLocalDatabaseForTests } = (await vite.ssrLoadModule(
-    '/src/core/storage/local_database.ts',
-  )) as DatabaseModule;
-  const { Box } = (await vite.ssrLoadModule('/src/core/storage/boxes.ts')) as BoxesModule;
-  const { CacheKeys } = (await vite.ssrLoadModule('/src/core/storage/cache_keys.ts')) as KeysModule;
-  const { readCachedTrips } = (await vite.ssrLoadModule('/src/providers/trip_provider.ts')) as ProviderModule;
-
-  const serverRecord = (i: number) => ({
-    _id: { $oid: i.toString(16).padStart(24, '0') },
-    name: `Trip ${i}`,
-    destination_city: 'Manali',
-    destination_region: 'Himachal Pradesh',
-    destination_country: 'India',
-    tagline: 'Pine forests, river camps and a high pass.',
-    start_date: { $date: { $numberLong: String(1_800_000_000_000 + i * 86_400_000) } },
-    end_date: '2027-07-13T18:30:00.000Z',
-    trip_status: i % 3 === 0 ? 'ongoing' : 'upcoming',
-    visibility: 'public',
-    max_participants: '24',
-    participant_count: 18,
-    spots_available: 6,
-    difficulty: 'moderate',
-    is_featured: i % 10 === 0 ? 1 : 0,
-    organizer_id: 4021,
-    cover_image: `https://images.example.test/trips/${i}.jpg`,
-    tags: ['trek', 'himalaya', 'camping'],
-    green_score: '7',
-    created_at: '2027-01-05T09:15:00+05:30',
-    highlights: '[Hampta pass, Chandratal camp, Sissu waterfall]',
-    registration_open: 1,
-    registration_deadline: '2027-06-30',
-    total_km: '42.5',
-    carbon_kg_estimate: 61.2,
-    itinerary_days:
-      i % 2 === 0
-        ? [1, 2, 3].map((d) => ({
-            _id: { $oid: `d${i}_${d}` },
-            trip_id: String(i),
-            day_number: d,
-            date: `2027-07-1${d}`,
-            title: `Day ${d}`,
-            items: [1, 2, 3].map((n) => ({ id: `item_${i}${d}${n}`, title: 'Walk', type: 'activity', cost_estimate: '450' })),
-          }))
-        : [],
+  const site = join(out, 'site');
+  console.log('Building the benchmark page…');
+  await build({ configFile: join(PAGE, 'vite.config.ts'), build: { outDir: site } });
+  const served = await serveStatic(site);
+  const context = await chromium.launchPersistentContext(join(out, 'profile'), {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
   });
-  const cached = Array.from({ length: TRIPS }, (_, i) => Trip.fromJson(serverRecord(i)).toJson());
-
-  // Store the list, then open the store afresh so the timed reads see what start-up would.
-  await LocalDatabase.init();
-  await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, cached);
-  await closeLocalDatabaseForTests();
-  await LocalDatabase.init();
-  const bytes = JSON.stringify(cached).length;
-
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const open = indexedDB.open(LOCAL_DATABASE_NAME);
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error ?? new Error('open failed'));
-  });
-  const rawRead = () =>
-    new Promise<unknown>((resolve, reject) => {
-      const get = db.transaction(Box.tripsCache, 'readonly').objectStore(Box.tripsCache).get(CacheKeys.allTrips);
-      get.onsuccess = () => resolve(JSON.parse(get.result as string));
-      get.onerror = () => reject(get.error ?? new Error('read failed'));
-    });
-
-  const timed = async (read: () => unknown): Promise<number> => {
-    const started = performance.now();
-    await read();
-    return performance.now() - started;
-  };
-
-  const check = readCachedTrips(CacheKeys.allTrips);
-  if (check.length !== TRIPS || check[7]?.name !== 'Trip 7') throw new Error('the provider path read the wrong list');
-  for (let i = 0; i < WARM_UP; i++) {
-    await rawRead();
-    readCachedTrips(CacheKeys.allTrips);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(served.url);
+    await page.waitForFunction(() => window.cacheBench !== undefined);
+    const bytes = await page.evaluate((count) => window.cacheBench!.seed(count), TRIPS);
+    const app = (): Promise<Timing> => page.evaluate((): Promise<AppRead> => window.cacheBench!.appRead());
+    const raw = (): Promise<Timing> => page.evaluate((): Promise<RawRead> => window.cacheBench!.rawRead());
+    for (let i = 0; i < WARM_UP; i++) {
+      await app();
+      await raw();
+    }
+    const pairs = await pairedRounds(ROUNDS, app, raw);
+    const total = summarise(pairs, (t) => t.totalMs);
+    const part = (pick: (t: Timing) => number | undefined) => summarise(pairs, (t) => pick(t) ?? 0);
+    const open = part((t) => t.openMs);
+    const read = part((t) => t.readMs);
+    const get = part((t) => t.getMs);
+    const parse = part((t) => t.parseMs);
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    console.log(`\ncached trips: ${TRIPS} (${(bytes / 1024).toFixed(0)} KiB of JSON) in Chromium's IndexedDB, ${ROUNDS} paired reads, medians`);
+    console.log(`  raw read (baseline)   ${ms(total.baseline)}: open and get ${ms(get.baseline)}, JSON.parse ${ms(parse.baseline)}`);
+    console.log(`  app's start-up read   ${ms(total.measured)}: the store's opening ${ms(open.measured)}, the provider's read ${ms(read.measured)}`);
+    console.log(`  ratio app / raw (median of the pairs' ratios): ${total.ratio.toFixed(2)}×`);
+    const readAlone = median(pairs.map((p) => (p.measured.readMs ?? 0) / p.baseline.totalMs));
+    console.log(`  the provider's read alone / raw: ${readAlone.toFixed(2)}× (not like with like: it leaves out the app's own IndexedDB read)`);
+    console.log(`  aim: at most ${AIM}× the raw read: ${total.ratio <= AIM ? 'met' : 'NOT met'}`);
+  } finally {
+    await context.close();
+    served.server.close();
   }
-  const pairs = await pairedRounds(
-    ROUNDS,
-    () => timed(() => readCachedTrips(CacheKeys.allTrips)),
-    () => timed(rawRead),
-  );
-  const { measured: provider, baseline: raw, ratio } = summarise(pairs, (ms) => ms);
-  db.close();
-
-  console.log(`cached trips: ${TRIPS} (${(bytes / 1024).toFixed(0)} KiB of JSON), ${ROUNDS} paired reads, medians`);
-  console.log(`raw IndexedDB read + JSON.parse (baseline): ${raw.toFixed(2)} ms`);
-  console.log(`provider path (box read + Trip.fromJson):   ${provider.toFixed(2)} ms`);
-  console.log(`ratio provider / raw (median of the pairs' ratios): ${ratio.toFixed(2)}`);
 } finally {
-  await vite.close();
+  rmSync(out, { recursive: true, force: true });
 }

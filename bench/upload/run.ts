@@ -1,12 +1,14 @@
 // One 20 MB file sent through UploadService (the API client's connection with its interceptors
 // and phase time limits, which re-arm on each progress event) against a plain fetch POST of the
-// same multipart body to the test API server on 127.0.0.1, in the same run.
+// same multipart body to the test API server on 127.0.0.1, in the same run. Rounds in pairs, the
+// order alternating; the figure is the median of the pairs' ratios.
 import { performance } from 'node:perf_hooks';
 import { startApiServer } from '../../e2e/servers/api/server.ts';
 import { appModuleLoader } from '../app_modules.ts';
+import { pairedRounds, summarise } from '../paired.ts';
 
 const SIZE = 20 * 1024 * 1024;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const ROUNDS = Number(process.env['UPLOAD_ROUNDS'] ?? process.env['BENCH_ROUNDS'] ?? 31);
 const TARGET_RATIO = 1.2;
 
 type ClientModule = typeof import('../../src/core/network/api_client.ts');
@@ -34,8 +36,10 @@ try {
     return performance.now() - start;
   };
   let reports = 0;
+  let uploads = 0;
   const viaService = () =>
     timed(async () => {
+      uploads++;
       const stored = await service.upload('expense_receipt', file, { fields: { trip_id: 't1' }, onProgress: () => reports++ });
       if (!stored.fileId) throw new Error('the upload stored nothing');
     });
@@ -52,23 +56,12 @@ try {
 
   await viaFetch();
   await viaService();
-  const plain: number[] = [];
-  const uploaded: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    // Alternate the order so neither side always runs on a warmer process.
-    if (round % 2 === 0) {
-      plain.push(await viaFetch());
-      uploaded.push(await viaService());
-    } else {
-      uploaded.push(await viaService());
-      plain.push(await viaFetch());
-    }
-  }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  const p = median(plain);
-  const u = median(uploaded);
-  console.log(`upload: one 20 MB file, median of ${ROUNDS} rounds (aim: ratio ≤ ${TARGET_RATIO})`);
-  console.log(`  plain fetch POST ${p.toFixed(1)} ms, UploadService ${u.toFixed(1)} ms, ratio ${(u / p).toFixed(2)} (${reports} progress reports)`);
+  const pairs = await pairedRounds(ROUNDS, viaService, viaFetch);
+  const { measured, baseline, ratio } = summarise(pairs, (ms) => ms);
+  console.log(`upload: one 20 MB file, ${ROUNDS} paired rounds, medians (aim: ratio ≤ ${TARGET_RATIO})`);
+  console.log(`  plain fetch POST ${baseline.toFixed(1)} ms, UploadService ${measured.toFixed(1)} ms (${Math.round(reports / uploads)} progress reports an upload)`);
+  console.log(`  ratio UploadService / plain fetch (median of the pairs' ratios): ${ratio.toFixed(2)}×`);
+  console.log(`  aim: at most ${TARGET_RATIO}× the plain fetch POST: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`);
 } finally {
   await server.close();
   await vite.close();

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateValue } from './date_value';
+import { textForm } from './json_readers';
+import { HOSTILE } from '../../testing/hostile_values';
 import { TEST_ZONES, useTimeZone } from '../../testing/time_zones';
 
 describe.each(TEST_ZONES)('DateValue in %s', (zone) => {
@@ -56,5 +58,87 @@ describe.each(TEST_ZONES)('DateValue in %s', (zone) => {
   it('refuses an instant beyond the date-time range', () => {
     expect(() => DateValue.fromEpochMilliseconds(8.64e15 + 1)).toThrow(RangeError);
     expect(DateValue.parseIso('+275761-01-01')).toBeNull();
+  });
+});
+
+// The quick reader must answer as the strict one does, in zones whose clocks jump: São Paulo moved
+// its clocks at midnight, Samoa skipped 2011-12-30, Lord Howe moves them by half an hour.
+const COMPARISON_ZONES = [...TEST_ZONES, 'UTC', 'America/Sao_Paulo', 'Pacific/Apia', 'Australia/Lord_Howe'];
+
+type Reading = readonly [epochMilliseconds: number, microsecond: number, isUtc: boolean] | null;
+const reading = (value: DateValue | null): Reading =>
+  value === null ? null : [value.epochMilliseconds, value.microsecond, value.isUtc];
+
+/** Texts on which `parseIso` or the quick reader differs from the strict reader. */
+function mismatches(texts: Iterable<string>): string[] {
+  const found: string[] = [];
+  for (const text of texts) {
+    const strict = reading(DateValue.parseIsoStrict(text));
+    const quick = DateValue.readCommonForm(text);
+    const sameQuick = quick === undefined || JSON.stringify(reading(quick)) === JSON.stringify(strict);
+    if (!sameQuick || JSON.stringify(reading(DateValue.parseIso(text))) !== JSON.stringify(strict)) found.push(text.slice(0, 80));
+  }
+  return found;
+}
+
+/** What a date reader is given for a hostile value: the text itself, or the value's text form. */
+function hostileText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  try {
+    return textForm(value);
+  } catch {
+    return null;
+  }
+}
+
+// Every part of a date-time, good and bad, joined every way: leap days and impossible days, a
+// day with no midnight or two 01:30s, hour 24, a leap second, fractions of any length, offsets
+// out of range and in the basic form.
+const DAYS = [
+  '2025-03-10', '2024-02-29', '2025-02-29', '2025-02-30', '1900-02-29', '2000-02-29', '2025-04-31', '2025-06-31', '2025-09-31', '2025-11-31',
+  '2025-12-31', '2025-13-01', '2025-00-10', '2025-01-00', '2025-01-32', '0099-12-31', '0100-01-01',
+  '0000-01-01', '9999-12-31', '2025-03-09', '2025-11-02', '2018-11-04', '2011-12-30', '1883-11-18',
+  '1969-12-31', '+002025-03-10', 'x025-03-10', '2025/03/10', '20250310', '2025-3-10',
+];
+const TIMES = [
+  '', 'T00:00:00', 'T00:30:00', 'T01:30:00', 'T02:30:00', 'T12:34:56', 'T23:59:59', 'T24:00:00',
+  'T23:60:00', 'T23:59:60', 'T09:30', 'T093000', 'T09', ' 09:30:00', 't09:30:00', 'T9:30:00', 'T09:3a:00',
+];
+const FRACTIONS = ['', '.', '.1', '.12', '.123', '.1234', '.123456', '.1234567', '.999999999', ',5', '.5x'];
+const OFFSETS = [
+  '', 'Z', 'z', ' Z', '+05:30', '-08:00', '+00:00', '-00:00', '+14:00', '-12:00', '+99:99', '+0530',
+  '+05', '+5:30', '-', 'ZZ', '+05:30Z', ' ',
+];
+
+function* forms(day: string): Generator<string> {
+  for (const time of TIMES) for (const fraction of FRACTIONS) for (const offset of OFFSETS) yield day + time + fraction + offset;
+}
+
+describe.each(COMPARISON_ZONES)('the quick ISO reader in %s', (zone) => {
+  useTimeZone(zone);
+
+  it.each([
+    '2027-07-10',
+    '2027-01-05T09:15:00Z',
+    '2027-07-10T00:00:00.000Z',
+    '2027-06-30T23:59:59+05:30',
+    '2027-06-30T23:59:59-08:00',
+    '2027-07-10T09:00:00',
+    '2027-07-10T00:00:00.000',
+    '2027-07-13T18:30:00.123456Z',
+    '2027-07-13T18:30:00.123456',
+  ])('reads the server and cache form %s itself, as the strict reader does', (text) => {
+    expect(DateValue.readCommonForm(text)).toBeDefined();
+    expect(mismatches([text])).toEqual([]);
+  });
+
+  it('answers as the strict reader on every hostile value', () => {
+    const texts = HOSTILE.map(([, value]) => hostileText(value)).filter((text) => text !== null);
+    expect(texts.length).toBeGreaterThan(20);
+    expect(mismatches(texts)).toEqual([]);
+  });
+
+  it.each(DAYS)('answers as the strict reader on every form built on %s', (day) => {
+    expect(mismatches(forms(day))).toEqual([]);
   });
 });

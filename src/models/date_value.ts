@@ -23,6 +23,28 @@ function daysInMonth(year: number, month: number): number {
   return d.getUTCDate();
 }
 
+const DASH = 0x2d;
+const COLON = 0x3a;
+const DOT = 0x2e;
+const PLUS = 0x2b;
+const LETTER_T = 0x54;
+const LETTER_Z = 0x5a;
+/** The longest text the quick reader takes: a day, a time, nine fraction digits and an offset. */
+const MAX_COMMON_TEXT = 35;
+
+/** Two decimal digits at `at` as a number, or -1 when either is no digit (or past the end). */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 48;
+  const ones = text.charCodeAt(at + 1) - 48;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
+}
+
+/** Days in a month (1 to 12) of a Gregorian year, by arithmetic. */
+function monthLength(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
 function isoYear(year: number): string {
   if (year >= 0 && year <= 9999) return pad(year, 4);
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
@@ -94,6 +116,75 @@ export class DateValue {
    * "Z" or an offset gives UTC. Null when the text is no valid date-time.
    */
   static parseIso(text: string): DateValue | null {
+    return DateValue.readCommonForm(text) ?? DateValue.parseIsoStrict(text);
+  }
+
+  /**
+   * The quick reader behind `parseIso`, for the forms that the server and the cache write: a bare
+   * day (2025-03-10), or a day and a time to the second (2025-03-10T09:30:00) with an optional
+   * fraction after a dot and an optional "Z" or ±hh:mm offset, in a four-digit year from 0100 on
+   * (Date's constructor and Date.UTC take 0 to 99 for 1900 to 1999). It reads them by character
+   * codes instead of the pattern, and a local time with one Date constructor call, which settles
+   * an hour that the zone skips or repeats as `local`'s setters do. Undefined for any other text
+   * and for any value that is no valid date-time: the strict reader then reads or refuses it, so
+   * `parseIso` always answers as the strict reader does.
+   */
+  static readCommonForm(text: string): DateValue | undefined {
+    const length = text.length;
+    if (length !== 10 && (length < 19 || length > MAX_COMMON_TEXT)) return undefined;
+    const century = twoDigits(text, 0);
+    const yearOfCentury = twoDigits(text, 2);
+    if (century < 1 || yearOfCentury < 0 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return undefined;
+    const year = century * 100 + yearOfCentury;
+    const month = twoDigits(text, 5);
+    const day = twoDigits(text, 8);
+    if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) return undefined;
+    if (length === 10) return new DateValue(new Date(year, month - 1, day).getTime(), 0, false);
+
+    if (text.charCodeAt(10) !== LETTER_T || text.charCodeAt(13) !== COLON || text.charCodeAt(16) !== COLON) return undefined;
+    const hour = twoDigits(text, 11);
+    const minute = twoDigits(text, 14);
+    const second = twoDigits(text, 17);
+    if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
+    let at = 19;
+    let ms = 0;
+    let us = 0;
+    if (text.charCodeAt(at) === DOT) {
+      // The first six digits count: three of milliseconds, then three of microseconds.
+      let micros = 0;
+      let digits = 0;
+      for (at = 20; at < length; at++) {
+        const digit = text.charCodeAt(at) - 48;
+        if (digit < 0 || digit > 9) break;
+        if (digits < 6) micros = micros * 10 + digit;
+        digits++;
+      }
+      if (digits === 0) return undefined;
+      for (; digits < 6; digits++) micros *= 10;
+      ms = Math.floor(micros / 1000);
+      us = micros % 1000;
+    }
+    if (at === length) {
+      return new DateValue(new Date(year, month - 1, day, hour, minute, second, ms).getTime(), us, false);
+    }
+    const zone = text.charCodeAt(at);
+    if (zone === LETTER_Z) {
+      return at + 1 === length ? new DateValue(Date.UTC(year, month - 1, day, hour, minute, second, ms), us, true) : undefined;
+    }
+    if ((zone !== PLUS && zone !== DASH) || at + 6 !== length || text.charCodeAt(at + 3) !== COLON) return undefined;
+    const offsetHours = twoDigits(text, at + 1);
+    const offsetMinutes = twoDigits(text, at + 4);
+    if (offsetHours < 0 || offsetMinutes < 0) return undefined;
+    const offsetMs = (offsetHours * 60 + offsetMinutes) * 60_000;
+    const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    return new DateValue(zone === DASH ? utc + offsetMs : utc - offsetMs, us, true);
+  }
+
+  /**
+   * The full reader behind `parseIso`: every form of the pattern above (basic or extended, six-digit
+   * years, a space or a comma, "z", an offset in hours alone), each field checked, the range kept.
+   */
+  static parseIsoStrict(text: string): DateValue | null {
     if (text.length > MAX_ISO_TEXT) return null;
     const m = ISO_PATTERN.exec(text);
     if (!m) return null;

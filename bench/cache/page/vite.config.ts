@@ -1,0 +1,11 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The benchmark page's own build, with the app's build target and its React plugin (which passes
+// over the libraries' "use client" lines); the output folder is given by the benchmark.
+export default defineConfig({
+  root: import.meta.dirname,
+  plugins: [react()],
+  logLevel: 'warn',
+  build: { target: 'es2022', sourcemap: false, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
+});
