@@ -24,7 +24,8 @@ const suite = spawn('playwright', args, { stdio: 'inherit', env: { ...env, CI: '
 
 const stopAll = () => {
   for (const burner of burners) burner.kill('SIGKILL');
-  if (suite.exitCode === null) suite.kill('SIGTERM');
+  // Playwright stops the servers it started on an interrupt; a SIGTERM leaves them running.
+  if (suite.exitCode === null) suite.kill('SIGINT');
 };
 process.on('exit', stopAll);
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stopAll);
