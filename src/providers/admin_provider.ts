@@ -61,24 +61,36 @@ export interface BroadcastMessage {
   readonly message: string;
 }
 
-/** The dashboard's direct writes; each takes the key of the user action it belongs to. */
+/**
+ * The dashboard's direct writes, each under its intent's key: a broadcast or toggle whose replies
+ * were all lost, pressed again, is answered for the first press rather than applied again.
+ */
 export class AdminActions {
-  constructor(private readonly api: ApiClient) {}
+  readonly #api: ApiClient;
+  readonly #keys: IntentKeys;
 
-  sendBroadcast({ title, message }: BroadcastMessage, idempotencyKey: string): Promise<void> {
-    return asAppError(async () => {
-      await this.api.post(ApiPaths.notificationsBroadcast, { data: { title, message, broadcast: true }, idempotencyKey });
-    });
+  constructor(api: ApiClient, keys: IntentKeys) {
+    this.#api = api;
+    this.#keys = keys;
   }
 
-  toggleMaintenance(idempotencyKey: string): Promise<void> {
+  /** Notifies every user; the same title and message pressed again keep the key. */
+  sendBroadcast({ title, message }: BroadcastMessage): Promise<void> {
+    return this.#post(ApiPaths.notificationsBroadcast, { title, message, broadcast: true });
+  }
+
+  toggleMaintenance(): Promise<void> {
+    return this.#post(ApiPaths.adminMaintenance, undefined);
+  }
+
+  #post(path: string, data: JsonObject | undefined): Promise<void> {
     return asAppError(async () => {
-      await this.api.post(ApiPaths.adminMaintenance, { idempotencyKey });
+      await this.#keys.send(`POST ${path}`, data, (idempotencyKey) => this.#api.post(path, { data, idempotencyKey }));
     });
   }
 }
 
-export const adminActionsProvider = atom((get) => new AdminActions(get(apiClientProvider)));
+export const adminActionsProvider = atom((get) => new AdminActions(get(apiClientProvider), get(intentKeysProvider)));
 
 // ---- The user list ----
 

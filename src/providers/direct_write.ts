@@ -1,15 +1,16 @@
-// Writes sent straight to the API rather than through the outbox. Each user action takes one
-// Idempotency-Key, made once and sent on every retry of the request, so a lost reply never applies
-// the action twice: the server answers a repeat with its first answer.
+// Writes sent straight to the API rather than through the outbox. Each user intent takes one
+// Idempotency-Key, sent on every retry of the request and on the next press of the same action
+// while the outcome is unknown (IntentKeys keeps it), so a lost reply, or every reply lost and a
+// second press, never applies the write twice: the server answers a repeat with its first answer.
 import type { AxiosResponse } from 'axios';
 import type { ApiClient } from '../core/network/api_client';
 
-/** A key for one user action; the caller keeps it for the action's every attempt. */
+/** A fresh key. The direct writes take theirs from `IntentKeys.send`, which keeps one per intent. */
 export { newIdempotencyKey } from '../core/network/api_client';
 
 export type DirectMethod = 'post' | 'put';
 
-/** Sends one attempt of the action whose key is `key`; the API client's retries carry the same key. */
+/** Sends one press of the intent whose key is `key`; the API client's retries carry the same key. */
 export function sendDirect(
   api: ApiClient,
   method: DirectMethod,

@@ -5,16 +5,17 @@
 // own retries of it meet server failures, so the press ends in a failure the user may press again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KUDREMUKH, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
-import { ApiPaths } from '../config/api_constants';
+import { ApiEndpoints, ApiPaths } from '../config/api_constants';
 import { RetryInterceptor } from '../core/network/retry_interceptor';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { INITIAL_CREATE_TRIP, submitTrip } from '../screens/trips/create_trip_model';
 import { joinTrip } from '../screens/trips/trip_detail/join_trip';
-import { adminUsersProvider } from './admin_provider';
+import { adminActionsProvider, adminUsersProvider } from './admin_provider';
 import { authStateProvider, authStateReadyProvider } from './auth_provider';
 import { bookingsProvider } from './booking_provider';
 import { apiClientProvider } from './core_providers';
 import { intentKeysProvider } from './intent_keys_provider';
+import { itineraryProvider, JOB_POLL_INTERVAL_MS } from './itinerary_provider';
 import { updateProfile } from './profile_provider';
 import { resetUserDataProvider } from './user_data_reset';
 
@@ -27,8 +28,12 @@ const app = setUpOfflineApp({ authenticate: (header) => Promise.resolve({ valid:
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  // Retries still happen, without their waits.
+  // Retries, and a drafting job's polls, still happen, without their waits.
   vi.spyOn(RetryInterceptor.prototype, 'delayFor').mockReturnValue(0);
+  const realSetTimeout = globalThis.setTimeout;
+  vi.spyOn(globalThis, 'setTimeout').mockImplementation((run: () => void, ms?: number) =>
+    realSetTimeout(run, ms === JOB_POLL_INTERVAL_MS ? 0 : ms),
+  );
   await new SecureStorageService().saveAccessToken('signed-in');
   app.store.get(authStateProvider);
   await app.store.get(authStateReadyProvider);
@@ -40,9 +45,16 @@ const api = () => app.store.get(apiClientProvider);
 const keys = () => app.store.get(intentKeysProvider);
 const bookings = () => app.store.get(bookingsProvider.notifier);
 const admin = () => app.store.get(adminUsersProvider.notifier);
+const dashboard = () => app.store.get(adminActionsProvider);
+const itinerary = () => app.store.get(itineraryProvider(KUDREMUKH).notifier);
 
 /** Resolves when the press succeeded as the user would read it, rejects otherwise. */
 const succeeded = (ok: boolean, what: unknown) => (ok ? Promise.resolve() : Promise.reject(new Error(String(what))));
+/** A press whose outcome is a message to show, or null when it succeeded. */
+const noMessage = async (press: Promise<string | null>) => {
+  const message = await press;
+  return succeeded(message === null, message);
+};
 
 const PROFILE = { display_name: 'Mira O.', bio: '', phone: '555' };
 
@@ -113,6 +125,30 @@ const ACTIONS: Record<string, Action> = {
     method: 'PUT',
     path: '/admin/users/u_nora/status',
     press: () => admin().toggleUserStatus('u_nora', false),
+  },
+  broadcast: {
+    caller: 'u_site_admin',
+    method: 'POST',
+    path: ApiPaths.notificationsBroadcast,
+    press: () => dashboard().sendBroadcast({ title: 'Ghat road closed', message: 'Take the coast road' }),
+  },
+  'maintenance toggle': {
+    caller: 'u_site_admin',
+    method: 'POST',
+    path: ApiPaths.adminMaintenance,
+    press: () => dashboard().toggleMaintenance(),
+  },
+  'itinerary auto-generate': {
+    caller: 'u_member',
+    method: 'POST',
+    path: ApiEndpoints.itineraryAutoGenerate(KUDREMUKH),
+    press: () => noMessage(itinerary().autoGenerate()),
+  },
+  'itinerary AI generate': {
+    caller: 'u_member',
+    method: 'POST',
+    path: ApiEndpoints.itineraryAiGenerateAsync(KUDREMUKH),
+    press: () => noMessage(itinerary().aiGenerate('Slow mornings', () => undefined)),
   },
 };
 

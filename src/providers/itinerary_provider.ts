@@ -3,6 +3,7 @@
 // server-side generators, blank days from the trip's dates and a drafting job followed by polling.
 import { ApiEndpoints } from '../config/api_constants';
 import { AppError } from '../core/errors/app_error';
+import { IntentKeys } from '../core/network/intent_keys';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase, type JsonMap, type JsonValue } from '../core/storage/local_database';
@@ -18,10 +19,11 @@ import {
   type OutboxView,
   quietLog,
 } from './user_data_notifier';
-import { newIdempotencyKey, sendDirect } from './direct_write';
+import { sendDirect } from './direct_write';
 import { envelopeData, successfulBody } from './envelope';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
+import { intentKeysProvider } from './intent_keys_provider';
 import { notifierFamily } from './notifier_family';
 import { isProvisional, type ProvisionalEntity, ProvisionalCreates, provisionalIdFor, withBody } from './provisional_ids';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
@@ -173,11 +175,14 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
   readonly tripId: string;
   readonly #services: ItineraryServices;
   readonly #creates: ProvisionalCreates;
+  readonly #keys: IntentKeys;
 
-  constructor(tripId: string, services: ItineraryServices) {
+  /** `keys` are the app's (`intentKeysProvider`); a holder made on its own keeps its own. */
+  constructor(tripId: string, services: ItineraryServices, keys: IntentKeys = new IntentKeys()) {
     super(tripId, daysView, services, logQuietly);
     this.tripId = tripId;
     this.#services = services;
+    this.#keys = keys;
     this.#creates = new ProvisionalCreates(services.sync, services.queue, sentDays(services), logQuietly);
     holders.add(services.sync, tripId, this);
   }
@@ -231,13 +236,14 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
   }
 
   /**
-   * Asks the server to add blank days for the trip's dates; a message to show, or null. The key
-   * stands for this one action, so a retry after a lost reply adds no second set of days.
+   * Asks the server to add blank days for the trip's dates; a message to show, or null. Sent under
+   * its intent's key, so a retry after a lost reply, or the next press after every reply was lost,
+   * adds no second set of days.
    */
-  async autoGenerate(idempotencyKey: string = newIdempotencyKey()): Promise<string | null> {
+  async autoGenerate(): Promise<string | null> {
     if (!this.isOnline) return ItineraryMessages.offlineGenerate;
     try {
-      const reply = await sendDirect(this.#services.api, 'post', ApiEndpoints.itineraryAutoGenerate(this.tripId), idempotencyKey);
+      const reply = await this.#post(ApiEndpoints.itineraryAutoGenerate(this.tripId), undefined);
       successfulBody(reply.data);
       await this.revalidate(this.generation);
       return null;
@@ -249,20 +255,14 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
   /**
    * Starts a server job that drafts the whole itinerary and follows it every 2 s, at most 120
    * times, reporting each step. A message to show, or null when the job is done and the list has
-   * been read again. Giving up does not cancel the job. The job is started under one key for the
-   * action, so a retried start never starts a second job.
+   * been read again. Giving up does not cancel the job. The job is started under its intent's key,
+   * so neither a retried start nor the same instruction pressed again after every reply of the
+   * start was lost starts a second job: the server answers with the first one, which is followed.
    */
-  async aiGenerate(
-    instruction: string,
-    onStep: (step: string) => void,
-    idempotencyKey: string = newIdempotencyKey(),
-  ): Promise<string | null> {
+  async aiGenerate(instruction: string, onStep: (step: string) => void): Promise<string | null> {
     if (!this.isOnline) return ItineraryMessages.offlineAi;
     try {
-      const reply = await sendDirect(this.#services.api, 'post', ApiEndpoints.itineraryAiGenerateAsync(this.tripId), idempotencyKey, {
-        instruction,
-        replace: true,
-      });
+      const reply = await this.#post(ApiEndpoints.itineraryAiGenerateAsync(this.tripId), { instruction, replace: true });
       const data = envelopeData(reply.data);
       const jobId = isJsonObject(data) ? (textForm(data['job_id']) ?? '') : '';
       if (jobId === '') return AppError.from(reply).message;
@@ -283,6 +283,11 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
     } catch (error) {
       return AppError.from(error).message;
     }
+  }
+
+  /** One press of a generator, under its intent's key. */
+  #post(path: string, data: JsonMap | undefined) {
+    return this.#keys.send(`POST ${path}`, data, (key) => sendDirect(this.#services.api, 'post', path, key, data));
   }
 
   /** The day under the server's id when its provisional create has been sent meanwhile. */
@@ -356,12 +361,16 @@ function sentDays(services: ItineraryServices): ProvisionalEntity {
  */
 export const itineraryProvider = notifierFamily<ItineraryDay[], ItineraryNotifier>(
   (tripId, get) =>
-    new ItineraryNotifier(tripId, {
-      api: get(apiClientProvider),
-      sync: get(syncServiceProvider),
-      queue: get(syncQueueProvider),
-      connectivity: get(connectivityNotifierProvider),
-    }),
+    new ItineraryNotifier(
+      tripId,
+      {
+        api: get(apiClientProvider),
+        sync: get(syncServiceProvider),
+        queue: get(syncQueueProvider),
+        connectivity: get(connectivityNotifierProvider),
+      },
+      get(intentKeysProvider),
+    ),
 );
 
 /** Forgets every trip's itinerary held in memory (at sign-out); the next read loads again. */

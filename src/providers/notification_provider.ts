@@ -137,6 +137,7 @@ export class NotificationsNotifier extends UserDataNotifier<AppNotification[]> {
     const generation = this.generation;
     try {
       if (!this.#services.connectivity.isOnline) throw new Error('offline');
+      // A fresh key per press will do: a read mark applied twice leaves the same marks as once.
       envelopeData((await this.#services.api.post(path, { data, idempotencyKey: newIdempotencyKey() })).data);
     } catch (error) {
       // Noted for later, without a message: the mark is applied on the device all the same.

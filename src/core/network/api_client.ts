@@ -63,14 +63,15 @@ export interface WriteOptions {
   readonly data?: unknown;
   /**
    * Sent as the Idempotency-Key header, the same on every retry and resend of this call, so a
-   * write whose reply was lost is applied once. One key per user action: `newIdempotencyKey()`.
+   * write whose reply was lost is applied once. One key per user intent, kept across presses of
+   * the same action until it is answered: take it from `IntentKeys.send`.
    */
   readonly idempotencyKey?: string;
 }
 
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
-/** A fresh key for one user action's write. */
+/** A fresh key, for a new intent (IntentKeys makes its keys with this). */
 export function newIdempotencyKey(): string {
   return crypto.randomUUID();
 }

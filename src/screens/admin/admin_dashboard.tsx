@@ -28,7 +28,6 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { SNACK_BACKGROUNDS } from '../../config/app_colors';
-import { newIdempotencyKey } from '../../core/network/api_client';
 import { adminActionsProvider, adminStatsProvider } from '../../providers/admin_provider';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { RoleGate } from '../../widgets/role_gate';
@@ -114,7 +113,7 @@ export function DashboardContent() {
           handler: (values: { title?: string; message?: string }) => {
             const title = values.title ?? '';
             if (!canSendBroadcast(title)) return false;
-            actions.sendBroadcast({ title, message: values.message ?? '' }, newIdempotencyKey()).then(
+            actions.sendBroadcast({ title, message: values.message ?? '' }).then(
               () => snack('Notification sent!', false),
               (error: Error) => snack(errorSnack(error), true),
             );
@@ -134,7 +133,7 @@ export function DashboardContent() {
         {
           text: 'Toggle',
           handler: () => {
-            actions.toggleMaintenance(newIdempotencyKey()).then(
+            actions.toggleMaintenance().then(
               () => snack('Maintenance mode toggled', false),
               (error: Error) => snack(errorSnack(error), true),
             );
