@@ -1,4 +1,4 @@
-import { ACCOUNTS, attachScreenshot, expect, type Page, requestLog, signInAs, test, topPage } from './support';
+import { ACCOUNTS, attachScreenshot, expect, type Page, pageRequests, resetNotifications, signInAs, test, topPage } from './support';
 
 const tile = (page: Page, title: string) => topPage(page).locator('.notification-tile').filter({ hasText: title });
 
@@ -23,9 +23,11 @@ async function pullDown(page: Page, title: string): Promise<void> {
 }
 
 test('a tile swiped away is only marked read: pull-to-refresh brings it back, read', async ({ page }, info) => {
-  // Each scheme has a list of its own, so the one swiped is still unread when the test begins.
+  // Each scheme has a list of its own, read by no other test, and starts it afresh: the one
+  // swiped is unread when the test begins.
   const role = info.project.use.colorScheme === 'dark' ? 'coordinator' : 'member';
   const booking = `n_${ACCOUNTS[role].userId}_booking`;
+  await resetNotifications(page, ACCOUNTS[role].userId);
   await signInAs(page, role);
   await topPage(page).getByRole('button', { name: /^Notifications/ }).click();
   await expect(tile(page, 'Booking confirmed').getByLabel('Unread')).toBeVisible();
@@ -35,11 +37,11 @@ test('a tile swiped away is only marked read: pull-to-refresh brings it back, re
   await expect(tile(page, 'Welcome to Karvelo')).toBeVisible();
   // The swipe sends a read mark and nothing else: the server keeps the notification.
   await expect
-    .poll(async () => (await requestLog(page)).filter((r) => r.method === 'POST' && r.path === '/notifications' && (r.body as { notification_id?: unknown } | null)?.notification_id === booking).map((r) => r.action))
+    .poll(async () => (await pageRequests(page)).filter((r) => r.method === 'POST' && r.path === '/notifications' && (r.body as { notification_id?: unknown } | null)?.notification_id === booking).map((r) => r.action))
     .toEqual(['read']);
 
   const listReads = async () =>
-    (await requestLog(page)).filter((r) => r.method === 'GET' && r.action === 'list' && r.userId === ACCOUNTS[role].userId).length;
+    (await pageRequests(page)).filter((r) => r.method === 'GET' && r.action === 'list').length;
   const readsBefore = await listReads();
   await pullDown(page, 'Welcome to Karvelo');
   await expect.poll(listReads).toBeGreaterThan(readsBefore);

@@ -14,8 +14,17 @@ export { expect };
  * (index.html and the harness pages allow scripts from the app's origin only, never inline). A
  * test that breaks it on purpose says how often with `test.use({ policyViolations: n })`.
  */
-export const test = base.extend<{ policyViolations: number; contentSecurityPolicy: void }>({
+export const test = base.extend<{ policyViolations: number; contentSecurityPolicy: void; namedPage: void }>({
   policyViolations: [0, { option: true }],
+  // Every test's page names itself to the test API server from its first request on, so that its
+  // own requests can be told from the others' (`pageRequests`) and faults can be meant for it.
+  namedPage: [
+    async ({ page }, use) => {
+      await testPageName(page);
+      await use();
+    },
+    { auto: true },
+  ],
   contentSecurityPolicy: [
     async ({ page, policyViolations }, use) => {
       const violations: string[] = [];
@@ -105,6 +114,15 @@ export async function requestLog(page: Page): Promise<LoggedRequest[]> {
   const reply = await page.request.get(`${API}/__control/log`);
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as LoggedRequest[];
+}
+
+/**
+ * Gives one user the fixtures' notification list again, unread as the fixtures are: a test that
+ * reads some of them starts from the same list however long the server has been running.
+ */
+export async function resetNotifications(page: Page, userId: string): Promise<void> {
+  const reply = await page.request.post(`${API}/__control/notifications/reset`, { data: { userId } });
+  expect(reply.status()).toBe(204);
 }
 
 const testPages = new WeakMap<Page, string>();

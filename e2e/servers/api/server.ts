@@ -93,12 +93,24 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     if (req.method !== 'GET' && type !== 'application/json') return fail(415, 'Control requests carry JSON');
     const { json } = await readBody(req);
-    const input = (json ?? {}) as { fault?: FaultKind; count?: number; pathPrefix?: string; method?: string; testPage?: string };
+    const input = (json ?? {}) as {
+      fault?: FaultKind;
+      count?: number;
+      pathPrefix?: string;
+      method?: string;
+      testPage?: string;
+      userId?: string;
+    };
     switch (`${req.method} ${path}`) {
       case 'GET /log':
         return { status: 200, body: log };
       case 'POST /reset':
         server.reset();
+        return { status: 204 };
+      case 'POST /notifications/reset':
+        // One user's list only: the other tests' lists stay as they are.
+        if (!input.userId) return fail(400, 'userId is required');
+        resources.resetNotifications(input.userId);
         return { status: 204 };
       case 'POST /faults':
         if (!input.fault) return fail(400, 'fault is required');

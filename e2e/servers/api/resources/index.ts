@@ -7,7 +7,7 @@ import { bookingsResource } from './bookings.ts';
 import { expensesResource } from './expenses.ts';
 import { formsResource } from './forms.ts';
 import { itineraryResource } from './itinerary.ts';
-import { notificationsResource } from './notifications.ts';
+import { type NotificationLists, notificationsResource } from './notifications.ts';
 import { packingResource } from './packing.ts';
 import { subteamsResource } from './subteams.ts';
 import { storageResource } from './storage.ts';
@@ -19,6 +19,8 @@ export interface ServerResources {
   readonly api: Record<string, ResourceHandler>;
   /** The web origin's pages (outside the API) by path. */
   readonly web: Record<string, ResourceHandler>;
+  /** Gives one user the fixtures' notification list again, as if none had been read. */
+  resetNotifications(userId: string): void;
 }
 
 /** Created anew for every server and every reset; the web pages see the API's trips. */
@@ -27,10 +29,19 @@ export function createResources(
   { generatedTrips: generated = 0 }: { readonly generatedTrips?: number } = {},
 ): ServerResources {
   const trips = [...fixture<Record<string, unknown>[]>('trips'), ...generatedTrips(generated)];
-  return { api: apiResources(trips, sessions), web: webPages(trips) };
+  const notifications: NotificationLists = new Map();
+  return {
+    api: apiResources(trips, sessions, notifications),
+    web: webPages(trips),
+    resetNotifications: (userId) => notifications.delete(userId),
+  };
 }
 
-function apiResources(trips: Record<string, unknown>[], sessions: WebSessions): Record<string, ResourceHandler> {
+function apiResources(
+  trips: Record<string, unknown>[],
+  sessions: WebSessions,
+  notifications: NotificationLists,
+): Record<string, ResourceHandler> {
   // One list of users: the administration's changes and a profile photo's upload show in the profiles.
   const users = fixture<UserFixture[]>('users');
   return {
@@ -38,7 +49,7 @@ function apiResources(trips: Record<string, unknown>[], sessions: WebSessions): 
     users: usersResource(users),
     admin: adminResource(users),
     // The in-app lists, with the administration's broadcast beside them.
-    notifications: notificationsResource(broadcastResource(users)),
+    notifications: notificationsResource(broadcastResource(users), notifications),
     itinerary: itineraryResource(),
     expenses: expensesResource(),
     forms: formsResource(),

@@ -71,9 +71,11 @@ function markRead(n: NotificationFixture, at: string): void {
   n['read_at'] = at;
 }
 
+/** Each user's list, made from the fixtures when first asked for. */
+export type NotificationLists = Map<string, NotificationFixture[]>;
+
 /** Each user's list; a request without an action (the administration's broadcast) goes to `broadcast`. */
-export function notificationsResource(broadcast: ResourceHandler): ResourceHandler {
-  const byUser = new Map<string, NotificationFixture[]>();
+export function notificationsResource(broadcast: ResourceHandler, byUser: NotificationLists = new Map()): ResourceHandler {
   const listOf = (userId: string) => {
     let list = byUser.get(userId);
     if (!list) {
