@@ -1,6 +1,6 @@
 // Reading a user-data holder in a test as a screen does: watched, until it is no longer loading.
 import type { Store } from 'jotai';
-import type { NotifierAtom } from '../src/providers/notifier_family';
+import type { NotifierAtom } from '../src/providers/async_notifier';
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator } from '../core/navigation/navigator';
-import { ROUTE_NAMES, RouteArgumentError, resolveRoute, tripRefOf, type ResolvedRoute, type RouteArguments } from './routes';
+import { AppRoutes, ROUTE_NAMES, RouteArgumentError, resolveRoute, tripRefOf, type ResolvedRoute, type RouteArguments } from './routes';
 
 describe('the route table', () => {
   it.each([
@@ -56,7 +56,7 @@ describe('the route table', () => {
   });
 
   it('checks pushes by name and argument at compile time, and links from outside at run time', () => {
-    const nav = new Navigator<RouteArguments, ResolvedRoute | null, never>(resolveRoute);
+    const nav = new Navigator<RouteArguments, ResolvedRoute | null, never>(AppRoutes.generateRoute);
     void nav.push('/home');
     void nav.push('/trips/detail', 't1');
     void nav.push('/expenses');

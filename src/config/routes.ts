@@ -152,3 +152,8 @@ export function resolveRoute(settings: RouteSettings): ResolvedRoute | null {
   if (!isRouteName(name)) return null;
   return { name, props: propsOf(name, settings.argument) };
 }
+
+/** The route table's entry: the one generator the app's navigator builds every named page from. */
+export const AppRoutes = {
+  generateRoute: resolveRoute,
+} as const;

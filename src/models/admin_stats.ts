@@ -1,35 +1,6 @@
 // The service's health and counts for the administration dashboard, read from the bare JSON
 // object of "/admin/stats". A value of the wrong JSON type fails the read rather than showing as 0.
-import { type JsonObject, RecordReadError } from './json_readers';
-
-const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
-
-/**
- * A whole number that the server must send as a JSON integer; 0 when absent. Once parsed, JSON
- * cannot tell 3.0 from 3, so 3.0 reads as 3.
- */
-export function strictWholeNumber(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (absent(value)) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new RecordReadError(`"${key}" must be a whole number`);
-  return value + 0;
-}
-
-/** Any finite JSON number; 0 when absent. */
-export function strictDecimal(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (absent(value)) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new RecordReadError(`"${key}" must be a number`);
-  return value;
-}
-
-/** A JSON text; `fallback` when absent. */
-export function strictText(json: JsonObject, key: string, fallback: string): string {
-  const value = json[key];
-  if (absent(value)) return fallback;
-  if (typeof value !== 'string') throw new RecordReadError(`"${key}" must be text`);
-  return value;
-}
+import { type JsonObject, readStrictNumber, readStrictText, readStrictWholeNumber } from './json_readers';
 
 export class AdminStats {
   constructor(
@@ -46,14 +17,14 @@ export class AdminStats {
   /** Throws RecordReadError when a present value has the wrong JSON type. */
   static fromJson(json: JsonObject): AdminStats {
     return new AdminStats(
-      strictWholeNumber(json, 'total_users'),
-      strictWholeNumber(json, 'total_trips'),
-      strictWholeNumber(json, 'active_trips'),
-      strictWholeNumber(json, 'total_bookings'),
-      strictWholeNumber(json, 'pending_bookings'),
-      strictDecimal(json, 'uptime'),
-      strictText(json, 'db_status', 'unknown'),
-      strictText(json, 'cache_status', 'unknown'),
+      readStrictWholeNumber(json, 'total_users') ?? 0,
+      readStrictWholeNumber(json, 'total_trips') ?? 0,
+      readStrictWholeNumber(json, 'active_trips') ?? 0,
+      readStrictWholeNumber(json, 'total_bookings') ?? 0,
+      readStrictWholeNumber(json, 'pending_bookings') ?? 0,
+      readStrictNumber(json, 'uptime') ?? 0,
+      readStrictText(json, 'db_status') ?? 'unknown',
+      readStrictText(json, 'cache_status') ?? 'unknown',
     );
   }
 }

@@ -1,7 +1,14 @@
 // The service's analytics for the administration's charts, read from the bare JSON object of
 // "/admin/analytics". A value of the wrong JSON type fails the read.
-import { strictDecimal, strictText, strictWholeNumber } from './admin_stats';
-import { isJsonObject, type JsonObject, RecordReadError } from './json_readers';
+import {
+  isJsonObject,
+  type JsonObject,
+  readRecordList,
+  readStrictNumber,
+  readStrictText,
+  readStrictWholeNumber,
+  RecordReadError,
+} from './json_readers';
 
 export class MonthlyData {
   constructor(
@@ -10,18 +17,12 @@ export class MonthlyData {
   ) {}
 
   static fromJson(json: JsonObject): MonthlyData {
-    return new MonthlyData(strictText(json, 'month', ''), strictWholeNumber(json, 'count'));
+    return new MonthlyData(readStrictText(json, 'month') ?? '', readStrictWholeNumber(json, 'count') ?? 0);
   }
 }
 
 function monthlyList(json: JsonObject, key: string): MonthlyData[] {
-  const value = json[key];
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new RecordReadError(`"${key}" must be a list`);
-  return value.map((item: unknown) => {
-    if (!isJsonObject(item)) throw new RecordReadError(`"${key}" must hold objects`);
-    return MonthlyData.fromJson(item);
-  });
+  return readRecordList(json[key], (item) => MonthlyData.fromJson(item), { name: `"${key}"`, otherElements: 'refuse' });
 }
 
 /** Trip type to count, in the order sent; a decimal count is truncated toward zero. */
@@ -53,9 +54,9 @@ export class AnalyticsData {
       monthlyList(json, 'trips_by_month'),
       monthlyList(json, 'user_growth'),
       countsByType(json, 'trips_by_type'),
-      strictDecimal(json, 'avg_rating'),
-      strictDecimal(json, 'avg_group_size'),
-      strictWholeNumber(json, 'total_carbon_offset'),
+      readStrictNumber(json, 'avg_rating') ?? 0,
+      readStrictNumber(json, 'avg_group_size') ?? 0,
+      readStrictWholeNumber(json, 'total_carbon_offset') ?? 0,
     );
   }
 }

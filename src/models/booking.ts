@@ -13,6 +13,9 @@ export const BookingType = {
   transfer: 'transfer',
 } as const;
 
+/** One of the five booking types a request can be for. */
+export type BookingType = (typeof BookingType)[keyof typeof BookingType];
+
 export const BookingStatus = {
   pending: 'pending',
   approved: 'approved',

@@ -218,7 +218,7 @@ export class Expense {
       payerUserId: readText(map['payer_user_id']),
       payerName: readTextOr(map['payer_name'], 'Member'),
       splitMode: SplitMode.fromWire(readStrictText(map, 'split_mode')),
-      owers: readRecordList(map, 'owers', (m) => ExpenseOwer.fromJson(m)),
+      owers: readRecordList(map['owers'], (m) => ExpenseOwer.fromJson(m), { name: '"owers"' }),
       categoryId: readTextOr(map['category_id'], 'other'),
       category: isJsonObject(category) ? ExpenseCategory.fromJson(category) : ExpenseCategory.other,
       paymentModeId: readText(map['payment_mode_id']),

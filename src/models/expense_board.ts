@@ -112,12 +112,12 @@ export class ExpenseBoard {
     }
     const settlement: Json = rawSettlement ?? {};
     return new ExpenseBoard({
-      bills: readRecordList(map, 'bills', (m) => Expense.fromJson(m)),
+      bills: readRecordList(map['bills'], (m) => Expense.fromJson(m), { name: '"bills"' }),
       currency: readTextOr(map['currency'], DEFAULT_CURRENCY),
       totalSpent: readReal(map['total_spent']) ?? 0,
-      members: readRecordList(map, 'members', (m) => ExpenseMember.fromJson(m)),
-      categories: readRecordList(map, 'categories', (m) => ExpenseCategory.fromJson(m)),
-      paymentModes: readRecordList(map, 'payment_modes', (m) => PaymentMode.fromJson(m)),
+      members: readRecordList(map['members'], (m) => ExpenseMember.fromJson(m), { name: '"members"' }),
+      categories: readRecordList(map['categories'], (m) => ExpenseCategory.fromJson(m), { name: '"categories"' }),
+      paymentModes: readRecordList(map['payment_modes'], (m) => PaymentMode.fromJson(m), { name: '"payment_modes"' }),
       permission: readTextOr(map['permission'], 'read'),
       canManage: readLenientFlag(map['can_manage']),
       settlementEnabled: readLenientFlag(settlement['enabled']),

@@ -29,7 +29,9 @@ import {
   readReal,
   readRecordList,
   readStrictFlag,
+  readStrictNumber,
   readStrictText,
+  readStrictWholeNumber,
   readText,
   readTextOr,
   RecordReadError,
@@ -57,13 +59,16 @@ const READERS: readonly [string, (value: unknown) => unknown][] = [
   ['readText', readText],
   ['readTextOr', (v) => readTextOr(v, 'fallback')],
   ['readStrictText', (v) => readStrictText(asJson(v), 'k')],
+  ['readStrictWholeNumber', (v) => readStrictWholeNumber(asJson(v), 'k')],
+  ['readStrictNumber', (v) => readStrictNumber(asJson(v), 'k')],
   ['readStrictFlag', readStrictFlag],
   ['readLenientFlag', readLenientFlag],
   ['readInt', readInt],
   ['readReal', readReal],
   ['readIdValue', readIdValue],
   ['readDate', readDate],
-  ['readRecordList', (v) => readRecordList(asJson(v), 'k', (element) => textForm(element))],
+  ['readRecordList', (v) => readRecordList(v, (element) => textForm(element))],
+  ['readRecordList, refusing', (v) => readRecordList(v, (element) => textForm(element), { otherElements: 'refuse' })],
 ];
 
 describe.each(READERS)('%s with hostile values', (_, reader) => {

@@ -8,7 +8,9 @@ import {
   readReal,
   readRecordList,
   readStrictFlag,
+  readStrictNumber,
   readStrictText,
+  readStrictWholeNumber,
   readText,
   readTextOr,
   RecordReadError,
@@ -156,6 +158,39 @@ describe('text and id readers', () => {
     expect(() => readStrictText({ name: 5 }, 'name')).toThrow(/"name" must be text/);
   });
 
+  /** The reader's value, or the message of the RecordReadError it threw. */
+  function readOrRefusal(read: () => unknown): unknown {
+    try {
+      return read();
+    } catch (error) {
+      if (error instanceof RecordReadError) return error.message;
+      throw error;
+    }
+  }
+
+  it.each<[string, unknown, number | null | string, number | null]>([
+    ['missing', undefined, null, null],
+    ['null', null, null, null],
+    ['3', 3, 3, 3],
+    ['minus zero', -0, 0, -0],
+    ['2.5', 2.5, '"n" must be a whole number', 2.5],
+  ])('the strict numbers read %s', (_, input, whole, any) => {
+    const json = input === undefined ? {} : { n: input };
+    expect(readOrRefusal(() => readStrictWholeNumber(json, 'n'))).toBe(whole);
+    expect(readStrictNumber(json, 'n')).toBe(any);
+  });
+
+  it.each<[string, unknown]>([
+    ['text', '3'],
+    ['a flag', true],
+    ['a list', [3]],
+    ['infinity', Infinity],
+    ['not a number', NaN],
+  ])('the strict numbers refuse %s', (_, input) => {
+    expect(() => readStrictWholeNumber({ n: input }, 'n')).toThrow(RecordReadError);
+    expect(() => readStrictNumber({ n: input }, 'n')).toThrow(/^"n" must be a number$/);
+  });
+
   it.each<[unknown, boolean]>([
     [true, true],
     [1, true],
@@ -181,18 +216,25 @@ describe('text and id readers', () => {
     expect(readTextOr(input, 'fallback')).toBe(withFallback);
   });
 
-  it.each<[string, unknown, unknown[]]>([
-    ['missing', undefined, []],
-    ['null', null, []],
-    ['objects, other elements skipped', [{ a: 1 }, 3, 'x', null, [], { a: 2 }], ['{a: 1}', '{a: 2}']],
-  ])('readRecordList reads %s', (_, value, expected) => {
-    expect(readRecordList({ k: value }, 'k', (element) => textForm(element))).toEqual(expected);
+  it.each<[string, unknown, 'skip' | 'refuse', unknown[]]>([
+    ['missing', undefined, 'skip', []],
+    ['null', null, 'skip', []],
+    ['missing, refusing', undefined, 'refuse', []],
+    ['null, refusing', null, 'refuse', []],
+    ['objects, other elements skipped', [{ a: 1 }, 3, 'x', null, [], { a: 2 }], 'skip', ['{a: 1}', '{a: 2}']],
+    ['objects only, refusing', [{ a: 1 }, { a: 2 }], 'refuse', ['{a: 1}', '{a: 2}']],
+  ])('readRecordList reads %s', (_, value, otherElements, expected) => {
+    expect(readRecordList(value, (element) => textForm(element), { otherElements })).toEqual(expected);
   });
 
-  it.each<[string, unknown]>([
-    ['an object', { a: 1 }],
-    ['text', '[]'],
-  ])('readRecordList refuses %s', (_, value) => {
-    expect(() => readRecordList({ k: value }, 'k', (element) => textForm(element))).toThrow(RecordReadError);
+  it.each<[string, unknown, 'skip' | 'refuse', RegExp]>([
+    ['an object', { a: 1 }, 'skip', /^"k" is neither a list nor null$/],
+    ['text', '[]', 'skip', /^"k" is neither a list nor null$/],
+    ['an object, refusing', { a: 1 }, 'refuse', /^"k" is neither a list nor null$/],
+    ['a number among objects, refusing', [{ a: 1 }, 7], 'refuse', /^element 1 of "k" is not an object$/],
+    ['a list among objects, refusing', [[], { a: 1 }], 'refuse', /^element 0 of "k" is not an object$/],
+  ])('readRecordList refuses %s', (_, value, otherElements, message) => {
+    expect(() => readRecordList(value, (element) => textForm(element), { name: '"k"', otherElements })).toThrow(RecordReadError);
+    expect(() => readRecordList(value, (element) => textForm(element), { name: '"k"', otherElements })).toThrow(message);
   });
 });

@@ -83,15 +83,51 @@ export function readTextOr(value: unknown, fallback: string): string {
   return text === '' ? fallback : text;
 }
 
+export interface RecordListReading {
+  /** How an error names the list: its key in quotes, or a description. */
+  readonly name?: string;
+  /**
+   * What an element that is not an object does: 'skip' leaves it out; 'refuse' fails the whole
+   * list, for a reply that must arrive whole or not at all.
+   */
+  readonly otherElements?: 'skip' | 'refuse';
+}
+
 /**
- * A list of records: missing or null gives an empty list, elements that are not objects are
- * skipped, anything but a list is an error naming the key.
+ * A list of records, each object read with `read`: missing or null gives an empty list, anything
+ * but a list is an error naming the list.
  */
-export function readRecordList<T>(json: Readonly<JsonObject>, key: string, read: (element: JsonObject) => T): T[] {
-  const value = json[key];
+export function readRecordList<T>(
+  value: unknown,
+  read: (element: JsonObject) => T,
+  { name = 'the list', otherElements = 'skip' }: RecordListReading = {},
+): T[] {
   if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new RecordReadError(`"${key}" is neither a list nor null`);
-  return value.filter(isJsonObject).map(read);
+  if (!Array.isArray(value)) throw new RecordReadError(`${name} is neither a list nor null`);
+  if (otherElements === 'skip') return value.filter(isJsonObject).map(read);
+  return value.map((element: unknown, i) => {
+    if (!isJsonObject(element)) throw new RecordReadError(`element ${i} of ${name} is not an object`);
+    return read(element);
+  });
+}
+
+/**
+ * A whole number sent as a JSON integer, or null when absent; any other value is an error naming
+ * the key. Once parsed, JSON cannot tell 3.0 from 3, so 3.0 reads as 3.
+ */
+export function readStrictWholeNumber(json: Readonly<JsonObject>, key: string): number | null {
+  const value = json[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new RecordReadError(`"${key}" must be a whole number`);
+  return value + 0;
+}
+
+/** Any finite JSON number, or null when absent; any other value is an error naming the key. */
+export function readStrictNumber(json: Readonly<JsonObject>, key: string): number | null {
+  const value = json[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new RecordReadError(`"${key}" must be a number`);
+  return value;
 }
 
 /** Text or null; any other JSON type is an error naming the key. */

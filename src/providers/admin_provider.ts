@@ -8,13 +8,13 @@ import type { ApiClient } from '../core/network/api_client';
 import type { IntentKeys } from '../core/network/intent_keys';
 import { AdminStats } from '../models/admin_stats';
 import { AnalyticsData } from '../models/analytics_data';
-import { isJsonObject, type JsonObject, RecordReadError } from '../models/json_readers';
+import { isJsonObject, type JsonObject, readRecordList, RecordReadError } from '../models/json_readers';
 import { User } from '../models/user';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { intentKeysProvider } from './intent_keys_provider';
 import { keyedAtoms } from './keyed_atoms';
-import { notifierAtom, type NotifierAtom } from './notifier_family';
+import { notifierAtom, type NotifierAtom } from './async_notifier';
 import { type HolderServices, quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
 import { registerUserDataReset } from './user_data_reset';
 import { userKeyProvider } from './user_key';
@@ -97,13 +97,7 @@ export const adminActionsProvider = atom((get) => new AdminActions(get(apiClient
 export async function fetchAdminUsers(api: ApiClient): Promise<User[]> {
   return asAppError(async () => {
     const body = bareObject((await api.get(ApiPaths.adminUsers)).data, ApiPaths.adminUsers);
-    const users: unknown = body['users'];
-    if (users === undefined || users === null) return [];
-    if (!Array.isArray(users)) throw new RecordReadError('"users" must be a list');
-    return users.map((user: unknown) => {
-      if (!isJsonObject(user)) throw new RecordReadError('"users" must hold objects');
-      return User.fromJson(user);
-    });
+    return readRecordList(body['users'], (user) => User.fromJson(user), { name: '"users"', otherElements: 'refuse' });
   });
 }
 

@@ -11,7 +11,7 @@ import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { Booking } from '../models/booking';
 import { authNotifierProvider, authStateProvider, authStateReadyProvider } from './auth_provider';
 import { bookingsProvider, readCachedBookings } from './booking_provider';
-import type { AsyncState } from './notifier_family';
+import type { AsyncState } from './async_notifier';
 import { KUDREMUKH, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { fixture } from '../../e2e/servers/api/fixtures.ts';
 

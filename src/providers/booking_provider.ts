@@ -11,14 +11,14 @@ import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
 import { Booking } from '../models/booking';
-import type { JsonObject } from '../models/json_readers';
+import { type JsonObject, readRecordList } from '../models/json_readers';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { sendDirect, type DirectMethod } from './direct_write';
-import { readRecordList, successfulBody } from './envelope';
+import { successfulBody } from './envelope';
 import { intentKeysProvider } from './intent_keys_provider';
 import { keyedAtoms } from './keyed_atoms';
-import { AsyncState, notifierAtom, type NotifierAtom } from './notifier_family';
+import { AsyncState, notifierAtom, type NotifierAtom } from './async_notifier';
 import { type HolderServices, quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
 import { registerUserDataReset } from './user_data_reset';
 import { GUEST_KEY, userKeyProvider } from './user_key';
@@ -36,7 +36,10 @@ export function readCachedBookings(): Booking[] {
  */
 function bookingsOfReply(body: unknown): Booking[] {
   const reply = successfulBody(body);
-  return readRecordList(reply['data'] ?? reply['bookings'], (json) => Booking.fromJson(json));
+  return readRecordList(reply['data'] ?? reply['bookings'], (json) => Booking.fromJson(json), {
+    name: 'the bookings',
+    otherElements: 'refuse',
+  });
 }
 
 export class BookingsNotifier extends UserDataNotifier<Booking[]> {

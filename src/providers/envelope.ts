@@ -2,7 +2,7 @@
 // Every provider reads it here, so a reply whose `success` is anything but the JSON true is the
 // same failure everywhere, whatever its status code was.
 import { extractServerText, UnknownError } from '../core/errors/app_error';
-import { isJsonObject, type JsonObject, RecordReadError } from '../models/json_readers';
+import { isJsonObject, type JsonObject } from '../models/json_readers';
 
 /** A reply whose envelope is missing, or whose `success` is anything but the JSON true. */
 export class UnsuccessfulReplyError extends UnknownError {
@@ -26,14 +26,4 @@ export function successfulBody(body: unknown): JsonObject {
 /** The `data` of a successful envelope; anything else throws. */
 export function envelopeData(body: unknown): unknown {
   return successfulBody(body)['data'];
-}
-
-/** Each element of a list read with `fromJson`, all or nothing; null or missing reads as empty. */
-export function readRecordList<T>(data: unknown, fromJson: (json: JsonObject) => T): T[] {
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new RecordReadError('data is not a list');
-  return data.map((element: unknown, i) => {
-    if (!isJsonObject(element)) throw new RecordReadError(`element ${i} is not an object`);
-    return fromJson(element);
-  });
 }

@@ -17,7 +17,7 @@ import {
 import { draft } from '../../testing/expense_fixtures';
 import { goOffline, goOnline, KUDREMUKH, outboxSent, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { syncServiceProvider } from './sync_provider';
-import type { NotifierAtom } from './notifier_family';
+import type { NotifierAtom } from './async_notifier';
 import { holderValue } from '../../testing/holder_kit';
 
 const JEEP = '66c0e0000000000000000001';

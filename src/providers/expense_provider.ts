@@ -38,7 +38,7 @@ import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { successfulBody } from './envelope';
 import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
-import { notifierAtom, notifierFamily, type NotifierAtom } from './notifier_family';
+import { notifierAtom, notifierFamily, type NotifierAtom } from './async_notifier';
 import { type ProvisionalEntity, ProvisionalCreates, provisionalIdFor, withBody } from './provisional_ids';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
 import { registerUserDataReset } from './user_data_reset';

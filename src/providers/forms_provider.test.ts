@@ -12,7 +12,7 @@ import {
   formSubmitProvider,
   myFormResponseProvider,
 } from './forms_provider';
-import type { NotifierAtom } from './notifier_family';
+import type { NotifierAtom } from './async_notifier';
 import type { UserDataNotifier } from './user_data_notifier';
 import { holderValue } from '../../testing/holder_kit';
 import { goOffline, goOnline, setUpOfflineApp } from '../../testing/offline_test_kit';

@@ -16,7 +16,7 @@ import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { envelopeData } from './envelope';
 import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
-import { notifierAtom, type NotifierAtom } from './notifier_family';
+import { notifierAtom, type NotifierAtom } from './async_notifier';
 import { syncServiceProvider } from './sync_provider';
 import { quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
 import { registerUserDataReset } from './user_data_reset';

@@ -24,7 +24,7 @@ import { envelopeData, successfulBody } from './envelope';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { intentKeysProvider } from './intent_keys_provider';
-import { notifierFamily } from './notifier_family';
+import { notifierFamily } from './async_notifier';
 import { isProvisional, type ProvisionalEntity, ProvisionalCreates, provisionalIdFor, withBody } from './provisional_ids';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
 import { registerUserDataReset } from './user_data_reset';

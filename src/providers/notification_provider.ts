@@ -9,12 +9,12 @@ import type { ConnectivityNotifier } from '../core/network/connectivity';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
-import { isJsonObject, RecordReadError } from '../models/json_readers';
+import { isJsonObject, readRecordList, RecordReadError } from '../models/json_readers';
 import { AppNotification } from '../models/notification_model';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
-import { envelopeData, readRecordList } from './envelope';
-import { AsyncNotifier, AsyncState, notifierAtom, type NotifierAtom } from './notifier_family';
+import { envelopeData } from './envelope';
+import { AsyncNotifier, AsyncState, notifierAtom, type NotifierAtom } from './async_notifier';
 import { quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
 import { registerUserDataReset } from './user_data_reset';
 
@@ -122,7 +122,10 @@ export class NotificationsNotifier extends UserDataNotifier<AppNotification[]> {
   protected async request(): Promise<AppNotification[]> {
     const data = envelopeData((await this.#services.api.get(ApiPaths.notificationsList)).data);
     if (data !== null && data !== undefined && !isJsonObject(data)) throw new RecordReadError('data is not an object');
-    return readRecordList(data?.['notifications'], (json) => AppNotification.fromJson(json));
+    return readRecordList(data?.['notifications'], (json) => AppNotification.fromJson(json), {
+      name: '"notifications"',
+      otherElements: 'refuse',
+    });
   }
 
   markAsRead(id: string): Promise<void> {

@@ -11,7 +11,7 @@ import { isJsonObject } from '../models/json_readers';
 import { PackingItem, packingItemsOfReply } from '../models/packing_item';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
-import { AsyncState, notifierFamily } from './notifier_family';
+import { AsyncState, notifierFamily } from './async_notifier';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
 import { registerUserDataReset } from './user_data_reset';
 import {

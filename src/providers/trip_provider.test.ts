@@ -20,7 +20,7 @@ import {
   tripDetailProvider,
   tripsProvider,
 } from './trip_provider';
-import type { NotifierAtom } from './notifier_family';
+import type { NotifierAtom } from './async_notifier';
 
 const SPITI = '64b7f0c2a1d3e4f5a6b7c8da';
 const PRIVATE_RECCE = '64b7f0c2a1d3e4f5a6b7c8de';

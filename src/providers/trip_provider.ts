@@ -9,13 +9,13 @@ import type { ConnectivityNotifier } from '../core/network/connectivity';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase, StoredValueError } from '../core/storage/local_database';
-import { isJsonObject, RecordReadError } from '../models/json_readers';
+import { isJsonObject, readRecordList, RecordReadError } from '../models/json_readers';
 import { Trip } from '../models/trip';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
-import { envelopeData, readRecordList } from './envelope';
+import { envelopeData } from './envelope';
 import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
-import { notifierAtom, type NotifierAtom } from './notifier_family';
+import { notifierAtom, type NotifierAtom } from './async_notifier';
 import { quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
 import { registerUserDataReset } from './user_data_reset';
 import { userKeyProvider } from './user_key';
@@ -77,7 +77,7 @@ export class TripListNotifier extends UserDataNotifier<Trip[]> {
 
   protected async request(): Promise<Trip[]> {
     const reply = await this.#api.get(this.#path);
-    return readRecordList(envelopeData(reply.data), (json) => Trip.fromJson(json));
+    return readRecordList(envelopeData(reply.data), (json) => Trip.fromJson(json), { name: '"data"', otherElements: 'refuse' });
   }
 
   /** The path of the next request; for the full list's filter. */
@@ -105,6 +105,13 @@ export class TripsNotifier extends TripListNotifier {
   filterByStatus(status: string): Promise<void> {
     this.path = ApiEndpoints.tripsList(status);
     return super.refresh();
+  }
+}
+
+/** The signed-in user's trips: `refresh()` reads them again. */
+export class MyTripsNotifier extends TripListNotifier {
+  constructor(services: TripServices) {
+    super(services, ApiPaths.myTrips, CacheKeys.myTrips);
   }
 }
 
@@ -138,9 +145,7 @@ export class TripDetailNotifier extends UserDataNotifier<Trip | null> {
 export const tripsProvider: NotifierAtom<Trip[], TripsNotifier> = notifierAtom((get) => new TripsNotifier(tripServices(get)));
 
 /** The signed-in user's trips, cached under "my_trips". */
-export const myTripsProvider: NotifierAtom<Trip[], TripListNotifier> = notifierAtom(
-  (get) => new TripListNotifier(tripServices(get), ApiPaths.myTrips, CacheKeys.myTrips),
-);
+export const myTripsProvider: NotifierAtom<Trip[], MyTripsNotifier> = notifierAtom((get) => new MyTripsNotifier(tripServices(get)));
 
 /** The featured trips, cached under "featured_trips"; read again when the connectivity changes. */
 export const featuredTripsProvider: NotifierAtom<Trip[], TripListNotifier> = notifierAtom(

@@ -12,7 +12,7 @@ import { type SyncOperation, SyncStatus } from '../core/sync/sync_operation';
 import type { SyncQueue } from '../core/sync/sync_queue';
 import type { SyncService } from '../core/sync/sync_service';
 import type { SyncSnapshot } from '../core/sync/sync_snapshot';
-import { AsyncNotifier, AsyncState } from './notifier_family';
+import { AsyncNotifier, AsyncState } from './async_notifier';
 
 export const ReadPolicy = {
   /**

@@ -3,6 +3,7 @@ import { logInOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import logo from '../assets/images/logo.svg';
 import { SNACK_BACKGROUNDS } from '../config/app_colors';
+import { errorText } from '../core/errors/error_text';
 import { showColoredSnack } from '../widgets/show_app_snack';
 import { useNavigator } from '../widgets/shell/navigator_view';
 import { type SessionWatch, useSessionWatch } from './session_watch';
@@ -11,11 +12,6 @@ import './login_screen.css';
 /** The ownership line at the foot of the screen; a deployment's own text. */
 export const LOGIN_COPYRIGHT_NOTICE = '© 2026 Karvelo. All rights reserved.';
 export const LOGIN_FAILURE_BACKGROUND = SNACK_BACKGROUNDS.failure;
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 export interface LoginFlowHooks {
   readonly session: SessionWatch;

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resolveRoute, ROUTE_NAMES } from '../config/routes';
-import { loadableScreen, RoutePage, SCREEN_TABLE, screenOf } from './screen_table';
+import { loadableScreen, RoutePage, SCREEN_TABLE } from './screen_table';
 
 afterEach(cleanup);
 
@@ -22,7 +22,9 @@ describe('the screen table', () => {
     ['/bookings/request', 't1'],
     ['/forms', { tripId: 't1', tripName: 'Coorg Coffee Trail' }],
   ] as const)('gives the built route %s its screen', (name, argument) => {
-    expect(screenOf(resolveRoute({ name, argument }))).toBe(SCREEN_TABLE[name]);
+    const route = resolveRoute({ name, argument });
+    expect(route?.name).toBe(name);
+    expect(SCREEN_TABLE[route!.name]).toBeDefined();
   });
 });
 

@@ -68,15 +68,9 @@ export function preloadScreen(name: RouteName): Promise<unknown> {
   return screen?.preload?.() ?? Promise.resolve();
 }
 
-/** The screen of a resolved route, or null when its name has no screen yet. */
-export function screenOf(route: ResolvedRoute | null): ComponentType<Record<string, unknown>> | null {
-  if (!route) return null;
-  // The table's type ties each name to its screen's properties; the route gives those properties.
-  return (SCREEN_TABLE[route.name] as ComponentType<Record<string, unknown>> | undefined) ?? null;
-}
-
 /** Builds the page of a named route: its screen with the route's properties, or "Page not found". */
 export function RoutePage({ route }: { readonly route: ResolvedRoute | null }) {
+  // The table's type ties each name to its screen's properties; the route gives those properties.
   const Screen = route ? (SCREEN_TABLE[route.name] as ComponentType<Record<string, unknown>> | undefined) : undefined;
   if (!route || !Screen) return <PageNotFound />;
   return <Screen {...route.props()} />;

@@ -1,4 +1,4 @@
-import type { AsyncState } from '../providers/notifier_family';
+import type { AsyncState } from '../providers/async_notifier';
 import type { LoadableValue } from './app_async_view';
 
 /** A holder's state as the screens show it: loading (a reload included), the data, or the error. */

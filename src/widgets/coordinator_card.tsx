@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { call, chatbubbleEllipsesOutline, copyOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type CSSProperties } from 'react';
+import { initialOf } from '../core/ui/initials';
 import { argbToCss, type CoordinatorInfo } from '../models/coordinator_info';
 import { platform } from '../platform';
 import { tripCoordinatorProvider } from '../providers/coordinator_provider';
@@ -16,12 +17,6 @@ export function CoordinatorCard({ tripId }: { readonly tripId: string }) {
   const state = useAtomValue(loadableOf(tripCoordinatorProvider(tripId)));
   if (state.state !== 'hasData' || state.data === null) return null;
   return <CoordinatorCardBody info={state.data} />;
-}
-
-/** The first character of the name, upper-cased; "?" for an empty name. */
-export function avatarInitial(name: string): string {
-  const first = name.codePointAt(0);
-  return first === undefined ? '?' : String.fromCodePoint(first).toUpperCase();
 }
 
 
@@ -64,7 +59,7 @@ export function CoordinatorCardBody({ info }: { readonly info: CoordinatorInfo }
         </div>
         {/* The name is written beside it: the picture adds nothing for a screen reader. */}
         <span className="coordinator-card__avatar" aria-hidden="true">
-          <AuthAvatar url={info.coordinatorAvatarUrl || null} initials={avatarInitial(name)} />
+          <AuthAvatar url={info.coordinatorAvatarUrl || null} initials={initialOf(name)} />
         </span>
       </div>
       <div className="coordinator-card__name">{name}</div>

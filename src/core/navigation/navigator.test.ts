@@ -71,6 +71,25 @@ describe('Navigator', () => {
     await expect(edited).resolves.toBe('saved');
   });
 
+  it('closes a page by its key only while it is on top, and then with its result', async () => {
+    const nav = navigator();
+    void nav.push('/');
+    const edited = nav.pushPage('booking editor');
+    const editor = nav.topKey!;
+    // Opened over the editor while its save was awaited: neither page is popped.
+    void nav.push('/a');
+    expect(nav.popIfTop(editor, 'saved')).toBe(false);
+    expect(routes(nav)).toEqual(['/:undefined', 'page booking editor', '/a:undefined']);
+
+    nav.pop();
+    expect(nav.popIfTop(editor, 'saved')).toBe(true);
+    await expect(edited).resolves.toBe('saved');
+    // A page that has gone, and the last page, close nothing.
+    expect(nav.popIfTop(editor)).toBe(false);
+    expect(nav.popIfTop(nav.topKey!)).toBe(false);
+    expect(routes(nav)).toEqual(['/:undefined']);
+  });
+
   it('gives the back action to the top page first, and pops when it declines', () => {
     const nav = navigator();
     void nav.push('/');

@@ -124,6 +124,15 @@ export class Navigator<M extends RouteArgumentMap<M>, R, P> implements RouteOpen
   }
 
   /**
+   * Closes the page with this key only while it is on top (and not the last one); returns whether
+   * it closed. A page that closes itself once an await has settled calls this: a page opened over
+   * it meanwhile stays, and so does the page itself.
+   */
+  popIfTop(key: number, result?: unknown): boolean {
+    return this.topKey === key && this.pop(result);
+  }
+
+  /**
    * Lets the page with this key take the back action while it is on top. The latest
    * registration of a page is asked first; returns the function that removes it.
    */

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { initialsOf } from '../../core/ui/initials';
 import { User } from '../../models/user';
 import { changesRole, dialogRoleLabel, filterUsers, nextRoleFilter, preselectedRole, shownName } from './user_management_model';
 
@@ -63,18 +62,5 @@ describe('the role dialog', () => {
 
   it('shows the display name, else the username', () => {
     expect(USERS.map(shownName)).toEqual(['Maria', 'marco_p', 'zed', 'Ann Bell', 'bob']);
-  });
-});
-
-describe('initialsOf', () => {
-  it.each([
-    ['Maria', 'M'],
-    ['', '?'],
-    ['   ', '?'],
-    [' ann  bell', 'AB'],
-    ['jo van der berg', 'JV'],
-    ['émile zola', 'ÉZ'],
-  ])('%j gives %j', (name, initials) => {
-    expect(initialsOf(name)).toBe(initials);
   });
 });

@@ -9,6 +9,7 @@ import type { Booking } from '../../models/booking';
 import { authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { bookingsProvider } from '../../providers/booking_provider';
 import { showFailure, showNotice } from './booking_snacks';
+import { useAction } from '../../widgets/hooks/use_action';
 import { screenPage, useNavigator } from '../../widgets/shell/navigator_view';
 import { bookingTitle, cardActions, cardItems, formatCardDate, typeDetails, type CardItem, type RouteRow } from './booking_card_model';
 import { bookingStatusColor, bookingTypeStyle } from './booking_types';
@@ -63,14 +64,13 @@ export function BookingCard({ booking, listShown }: BookingCardProps) {
   const mounted = useMounted();
   const downloadVoucher = useVoucherDownload(() => mounted.current);
 
-  const cancel = async () => {
-    try {
-      await bookings.cancelBooking(booking.id);
-      if (listShown()) void showNotice(BOOKING_CANCELLED);
-    } catch (error) {
-      if (listShown()) void showFailure(`Error: ${AppError.from(error).message}`);
-    }
-  };
+  // The reload after a cancel may replace this card: the outcome shows while the list is shown.
+  const cancelBooking = useAction(() => bookings.cancelBooking(booking.id), {
+    done: () => ({ message: BOOKING_CANCELLED }),
+    failed: (error) => ({ message: `Error: ${AppError.from(error).message}`, isError: true }),
+    snack: (message, isError) => (isError ? showFailure(message) : showNotice(message)),
+    shown: listShown,
+  });
 
   const askToCancel = () =>
     void presentAlert({
@@ -78,7 +78,7 @@ export function BookingCard({ booking, listShown }: BookingCardProps) {
       message: 'Are you sure you want to cancel this booking request?',
       buttons: [
         { text: 'No', role: 'cancel' },
-        { text: 'Yes, Cancel', role: 'destructive', cssClass: 'booking-card__alert-danger', handler: () => void cancel() },
+        { text: 'Yes, Cancel', role: 'destructive', cssClass: 'booking-card__alert-danger', handler: () => void cancelBooking.run() },
       ],
     });
 

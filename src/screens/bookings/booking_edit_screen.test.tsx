@@ -8,9 +8,10 @@ import type { Booking } from '../../models/booking';
 import { authStateProvider, authStateReadyProvider } from '../../providers/auth_provider';
 import { bookingsProvider } from '../../providers/booking_provider';
 import { navigatorProvider } from '../../providers/navigation_provider';
+import type { BackButton } from '../../platform/back_button';
 import { holderValue } from '../../../testing/holder_kit';
 import { requests, settle, setUpOfflineApp } from '../../../testing/offline_test_kit';
-import { screenPage, type AppNavigator } from '../../widgets/shell/navigator_view';
+import { NavigatorView, screenPage, type AppNavigator } from '../../widgets/shell/navigator_view';
 import { BookingEditScreen } from './booking_edit_screen';
 import { showFailure, showNotice } from './booking_snacks';
 
@@ -39,15 +40,17 @@ async function leadHotel(): Promise<Booking> {
   return bookings.find((b) => b.id === LEAD_HOTEL)!;
 }
 
-/** The editor as the top page of a stack, as the card pushes it; gives what the push settles with. */
+const backButton: BackButton = { listen: () => () => undefined, exitApp: () => Promise.resolve() };
+const navigator = () => app.store.get(navigatorProvider) as AppNavigator;
+
+/** The editor as the top page of the navigator, over the list, as the card pushes it; gives what the push settles with. */
 async function openEditor(booking: Booking): Promise<{ readonly closed: Promise<unknown> }> {
-  const navigator = app.store.get(navigatorProvider) as AppNavigator;
-  void navigator.push('/bookings');
-  const closed = navigator.pushPage(screenPage(BookingEditScreen, { booking }));
+  void navigator().push('/bookings');
+  const closed = navigator().pushPage(screenPage(BookingEditScreen, { booking }));
   await act(async () => {
     render(
       <Provider store={app.store}>
-        <BookingEditScreen booking={booking} />
+        <NavigatorView initialRoute="/bookings" RoutePage={() => <p>Bookings</p>} backButton={backButton} />
       </Provider>,
     );
   });
@@ -95,6 +98,21 @@ describe('the booking editor', { timeout: 20_000 }, () => {
       }),
     );
     expect(reads()).toHaveLength(readsBefore + 1);
+  });
+
+  it('closes nothing when another page has covered it while the save was sent', async () => {
+    const booking = await leadHotel();
+    await openEditor(booking);
+    app.server.faults.add({ type: 'delay', ms: 300 }, 1, { pathPrefix: '/bookings?action=update_booking' });
+    await save();
+    await act(async () => {
+      void navigator().pushPage(screenPage(() => <p>Another page</p>, {}));
+    });
+
+    await waitFor(() => expect(showNotice).toHaveBeenCalledWith('Booking updated'));
+    expect(updates()).toHaveLength(1);
+    expect(navigator().stack).toHaveLength(3);
+    expect(screen.getByText('Another page')).toBeTruthy();
   });
 
   it('stays open with its form and reads nothing again when the server refuses the save', async () => {

@@ -6,11 +6,13 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { AppError } from '../../core/errors/app_error';
 import type { Booking } from '../../models/booking';
+import type { JsonObject } from '../../models/json_readers';
 import { DateValue } from '../../models/date_value';
 import { bookingsProvider } from '../../providers/booking_provider';
 import { ChoiceField, TextField } from '../../widgets/form_fields';
 import { PickerModal, type PickerRequest } from '../../widgets/picker_modal';
-import { useNavigator } from '../../widgets/shell/navigator_view';
+import { useAction } from '../../widgets/hooks/use_action';
+import { useCloseOwnPage } from '../../widgets/shell/navigator_view';
 import {
   BOOKING_UPDATED, costError, DETAIL_LABELS, dateLabels, dateText, editBody, editorHeading, editPickerRange, initialEditValues, STATUS_CHOICES,
   statusChoice, typeSection, type BookingEditValues, type DetailKey,
@@ -18,7 +20,6 @@ import {
 import { showFailure, showNotice } from './booking_snacks';
 import { bookingTypeStyle } from './booking_types';
 import { PageBackButton } from '../../widgets/page_back_button';
-import { useMounted } from '../../widgets/use_mounted';
 import './booking_edit_screen.css';
 
 const DETAIL_ICONS: Readonly<Record<DetailKey, string>> = {
@@ -65,12 +66,17 @@ export interface BookingEditScreenProps {
 }
 
 export function BookingEditScreen({ booking }: BookingEditScreenProps) {
-  const navigator = useNavigator();
+  const closeOwnPage = useCloseOwnPage();
   const bookings = useAtomValue(bookingsProvider.notifier);
   const [values, setValues] = useState<BookingEditValues>(() => initialEditValues(booking));
-  const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState<{ field: DayField; request: PickerRequest } | null>(null);
-  const mounted = useMounted();
+  const updateBooking = useAction((body: JsonObject) => bookings.updateBooking(booking.id, body), {
+    done: () => ({ message: BOOKING_UPDATED, close: true }),
+    failed: (error) => ({ message: `Error: ${AppError.from(error).message}`, isError: true }),
+    close: () => closeOwnPage(true),
+    snack: (message, isError) => (isError ? showFailure(message) : showNotice(message)),
+  });
+  const saving = updateBooking.busy;
 
   const type = booking.booking_type;
   const labels = dateLabels(type);
@@ -81,24 +87,14 @@ export function BookingEditScreen({ booking }: BookingEditScreenProps) {
 
   const openPicker = (field: DayField) => setPicking({ field, request: { kind: 'day', ...editPickerRange(values[field]) } });
 
-  const onSave = async () => {
+  const onSave = () => {
     if (saving) return;
     const body = editBody(booking, values);
     if (body === null) {
       void document.querySelector<HTMLIonInputElement>('ion-input[data-field="cost"]')?.setFocus();
       return;
     }
-    setSaving(true);
-    try {
-      await bookings.updateBooking(booking.id, body);
-      if (!mounted.current) return;
-      void showNotice(BOOKING_UPDATED);
-      void navigator.pop(true);
-    } catch (error) {
-      if (mounted.current) void showFailure(`Error: ${AppError.from(error).message}`);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    void updateBooking.run(body);
   };
 
   const detailField = (key: DetailKey) => (
@@ -179,7 +175,7 @@ export function BookingEditScreen({ booking }: BookingEditScreenProps) {
             </>
           )}
           <TextField label="Notes" icon={documentText} name="notes" rows={3} value={values.notes} onChange={(notes) => set({ notes })} disabled={saving} />
-          <IonButton expand="block" className="booking-edit__save" disabled={saving} onClick={() => void onSave()}>
+          <IonButton expand="block" className="booking-edit__save" disabled={saving} onClick={onSave}>
             {saving ? <IonSpinner slot="start" name="circular" className="booking-edit__spinner" /> : <IonIcon slot="start" icon={save} aria-hidden="true" />}
             {saving ? 'Saving…' : 'Save Changes'}
           </IonButton>

@@ -1,6 +1,7 @@
 // The fields of each booking type's details step, in the order they are shown. The wizard draws
 // them from this table; the values they edit and check live in booking_request_model.ts.
 import { airplane, airplaneOutline, bus, business, calendar, locate, location, train } from 'ionicons/icons';
+import type { BookingType } from '../../models/booking';
 import type { FieldChoice } from '../../widgets/form_fields';
 import {
   BAGGAGE_OPTIONS,
@@ -13,7 +14,6 @@ import {
   TRAIN_CLASSES,
   VEHICLE_TYPES,
   type BookingRequestValues,
-  type BookingType,
   type RequiredField,
 } from './booking_request_model';
 

@@ -3,6 +3,7 @@
 // the others; only the chosen type's values are sent.
 import { APP_LOCALE } from '../../config/locale';
 import { AppError } from '../../core/errors/app_error';
+import type { BookingType } from '../../models/booking';
 import { DateValue } from '../../models/date_value';
 import { isJsonObject, textForm } from '../../models/json_readers';
 
@@ -10,8 +11,6 @@ export interface Choice<T extends string = string> {
   readonly label: string;
   readonly value: T;
 }
-
-export type BookingType = 'flight' | 'hotel' | 'train' | 'bus' | 'transfer';
 
 export const BOOKING_TYPES: readonly Choice<BookingType>[] = [
   { label: 'Flight', value: 'flight' },

@@ -16,13 +16,13 @@ import {
 } from '@ionic/react';
 import { add, airplane, bed, bus, calendar, car, checkmark, checkmarkCircle, remove, time, train } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useRef, useState, type ReactNode } from 'react';
-import { SNACK_BACKGROUNDS } from '../../config/app_colors';
+import { useState, type ReactNode } from 'react';
+import type { BookingType } from '../../models/booking';
 import { DateValue } from '../../models/date_value';
 import { bookingsProvider } from '../../providers/booking_provider';
 import { authStateProvider, latestAuthState } from '../../providers/auth_provider';
-import { showColoredSnack } from '../../widgets/show_app_snack';
-import { useNavigator } from '../../widgets/shell/navigator_view';
+import { coloredSnackLook, useAction } from '../../widgets/hooks/use_action';
+import { useCloseOwnPage } from '../../widgets/shell/navigator_view';
 import { ChoiceField, PickerRow, TextField } from '../../widgets/form_fields';
 import { PickerModal, type PickerRequest } from '../../widgets/picker_modal';
 import { StepControls, VerticalStepper } from '../../widgets/vertical_stepper';
@@ -49,12 +49,10 @@ import {
   URGENCIES,
   withPassengers,
   type BookingRequestValues,
-  type BookingType,
   type DayPicker,
   type RequiredField,
 } from './booking_request_model';
 import { PageBackButton } from '../../widgets/page_back_button';
-import { useMounted } from '../../widgets/use_mounted';
 import './booking_request_screen.css';
 
 const TYPE_ICONS: Record<BookingType, string> = {
@@ -80,16 +78,19 @@ export interface BookingRequestScreenProps {
 }
 
 export function BookingRequestScreen({ tripId }: BookingRequestScreenProps) {
-  const navigator = useNavigator();
+  const closeOwnPage = useCloseOwnPage();
   const bookings = useAtomValue(bookingsProvider.notifier);
   const authSnapshot = useAtomValue(authStateProvider);
   const [values, setValues] = useState<BookingRequestValues>(INITIAL_BOOKING_REQUEST);
-  const [submitting, setSubmitting] = useState(false);
   const [showRequired, setShowRequired] = useState(false);
   const [openPicker, setOpenPicker] = useState<OpenPicker | null>(null);
   const onPick = (picker: Picker) => setOpenPicker({ picker, openedAt: DateValue.now() });
-  const mounted = useMounted();
-  const running = useRef(false);
+  const sendRequest = useAction((body: Record<string, unknown>) => sendBookingRequest((data) => bookings.createRequest(data), body), {
+    done: ({ ok, message }) => ({ message, isError: !ok, close: ok }),
+    close: () => closeOwnPage(true),
+    snack: coloredSnackLook,
+  });
+  const submitting = sendRequest.busy;
 
   const update: Update = (change) => setValues((current) => change(current));
   const missing = missingRequiredFields(values);
@@ -106,24 +107,16 @@ export function BookingRequestScreen({ tripId }: BookingRequestScreenProps) {
     goTo(Math.min(values.step + 1, LAST_STEP));
   };
 
-  const onSubmit = async () => {
-    if (running.current) return;
+  const onSubmit = () => {
+    if (submitting) return;
     if (missing.length > 0) {
       // The type was changed on the first step after its details were checked.
       setShowRequired(true);
       goTo(1);
       return;
     }
-    running.current = true;
-    setSubmitting(true);
     const userId = latestAuthState(authSnapshot)?.user?.id ?? '';
-    const body = bookingRequestBody(values, tripId, userId);
-    const outcome = await sendBookingRequest((data) => bookings.createRequest(data), body);
-    running.current = false;
-    if (!mounted.current) return;
-    setSubmitting(false);
-    void showColoredSnack(outcome.message, outcome.ok ? SNACK_BACKGROUNDS.success : SNACK_BACKGROUNDS.failure);
-    if (outcome.ok) navigator.pop(true);
+    void sendRequest.run(bookingRequestBody(values, tripId, userId));
   };
 
   const content: Record<number, ReactNode> = {
@@ -147,7 +140,7 @@ export function BookingRequestScreen({ tripId }: BookingRequestScreenProps) {
             {content[values.step]}
             <StepControls
               nextLabel={values.step < LAST_STEP ? 'Continue' : 'Submit Request'}
-              onNext={values.step < LAST_STEP ? onContinue : () => void onSubmit()}
+              onNext={values.step < LAST_STEP ? onContinue : onSubmit}
               busy={values.step === LAST_STEP && submitting}
               busyLabel="Submitting"
               onBack={values.step > 0 ? () => goTo(Math.max(values.step - 1, 0)) : undefined}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../../core/errors/app_error';
 import { Trip } from '../../models/trip';
-import { AsyncState } from '../../providers/notifier_family';
+import { AsyncState } from '../../providers/async_notifier';
 import { bookingCandidates, tripsNow } from './booking_trip_picker_model';
 
 const trip = (id: string, status: string) => Trip.fromJson({ id, name: id, status });

@@ -1,6 +1,6 @@
 // Which trips the booking trip picker offers.
 import type { Trip } from '../../models/trip';
-import type { AsyncState } from '../../providers/notifier_family';
+import type { AsyncState } from '../../providers/async_notifier';
 
 export const NO_TRIPS_TO_BOOK = 'No trips available. Join a trip first!';
 

@@ -38,6 +38,7 @@ import { expenseBoardProvider, expenseReceiptsProvider } from '../../providers/e
 import { AuthImage } from '../../widgets/auth_image';
 import { ChoiceField, PickerRow, TextField } from '../../widgets/form_fields';
 import { PickerModal } from '../../widgets/picker_modal';
+import { useAction } from '../../widgets/hooks/use_action';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import { UploadField } from '../../widgets/upload_field';
 import {
@@ -54,7 +55,6 @@ import {
   weightLabel,
   withParticipant,
 } from './add_expense_model';
-import { useMounted } from '../../widgets/use_mounted';
 import './expense_sheets.css';
 
 export interface AddExpenseSheetProps {
@@ -95,33 +95,27 @@ function ExpenseEditor({ tripId, board, existing, close: closeSheet }: AddExpens
   const notifier = useAtomValue(expenseBoardProvider(tripId).notifier);
   // The signed-in user is read once, when the sheet opens.
   const [entry, setEntry] = useState(() => initialEntry(board, existing, latestAuthState(auth)?.user?.id ?? null, DateValue.now()));
-  const [saving, setSaving] = useState(false);
   const [pickerOpenedAt, setPickerOpenedAt] = useState<DateValue | null>(null);
-  const running = useRef(false);
-  const mounted = useMounted();
+  const saveBill = useAction(() => saveExpense(entry, board, existing, notifier), {
+    done: ({ saved, message }) => ({ message, isError: !saved, close: saved }),
+    close: () => {
+      closeSheet();
+      return true;
+    },
+  });
 
   const update: Update = (change) => setEntry((current) => change(current));
   const symbol = `${currencySymbol(board.currency)} `;
   const editing = existing !== null;
 
-  const save = async () => {
-    if (running.current) return;
+  const save = () => {
+    if (saveBill.busy) return;
     const checked = draftOf(entry, board, existing);
     if (!checked.ok) {
       void showAppSnack(checked.message, true);
       return;
     }
-    running.current = true;
-    setSaving(true);
-    const outcome = await saveExpense(entry, board, existing, notifier);
-    running.current = false;
-    if (!mounted.current) return;
-    if (outcome.saved) {
-      closeSheet();
-    } else {
-      setSaving(false);
-    }
-    void showAppSnack(outcome.message, !outcome.saved);
+    void saveBill.run();
   };
 
   return (
@@ -208,8 +202,8 @@ function ExpenseEditor({ tripId, board, existing, close: closeSheet }: AddExpens
       </IonContent>
       <IonFooter className="expense-sheet__footer">
         <IonToolbar>
-          <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-            {saving ? <IonSpinner slot="start" name="crescent" aria-label="Saving" /> : <IonIcon slot="start" icon={checkmark} aria-hidden="true" />}
+          <IonButton expand="block" disabled={saveBill.busy} onClick={save}>
+            {saveBill.busy ? <IonSpinner slot="start" name="crescent" aria-label="Saving" /> : <IonIcon slot="start" icon={checkmark} aria-hidden="true" />}
             {editing ? 'Save changes' : 'Add expense'}
           </IonButton>
         </IonToolbar>

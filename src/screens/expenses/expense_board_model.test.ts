@@ -9,7 +9,6 @@ import {
   hexColor,
   magnitude,
   modeBannerText,
-  nameInitial,
   paymentPrompt,
   summaryWords,
 } from './expense_board_model';
@@ -57,15 +56,6 @@ describe('balances', () => {
     [0, 'all settled', 'Settled up', '₹0'],
   ])('%d', (balance, mine, theirs, shown) => {
     expect([summaryWords(balance), balanceWords(balance), magnitude('INR', balance)]).toEqual([mine, theirs, shown]);
-  });
-
-  it.each([
-    ['asha', 'A'],
-    ['', '?'],
-    ['\u{1D4D0}lex', '\u{1D4D0}'],
-    ['😀 Sam', '😀'],
-  ])('the initial of %j is %j', (name, initial) => {
-    expect(nameInitial(name)).toBe(initial);
   });
 });
 

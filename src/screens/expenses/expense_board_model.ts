@@ -55,12 +55,6 @@ export function balanceWords(balance: number): string {
   return { owed: 'is owed', owes: 'owes', settled: 'Settled up' }[balanceTone(balance)];
 }
 
-/** The first character of a name, upper-cased (a whole code point, so an emoji or a surrogate pair stays whole). */
-export function nameInitial(name: string): string {
-  const [first] = name;
-  return first === undefined ? '?' : first.toUpperCase();
-}
-
 /** An amount without its sign, in the board's currency. */
 export function magnitude(currency: string, amount: number): string {
   return formatMoney(currency, Math.abs(amount));

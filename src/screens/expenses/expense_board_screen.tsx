@@ -35,6 +35,7 @@ import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../config/app_colors';
 import { reportError } from '../../core/errors/error_logger';
 import { formatMoney } from '../../core/ui/formatting';
+import { initialOf } from '../../core/ui/initials';
 import { type BalanceRow, type Expense, type ExpenseBoard, ExpenseSummary, type SettlementTransaction } from '../../models/expense';
 import {
   expenseBalancesProvider,
@@ -45,7 +46,7 @@ import {
 import { AppAsyncView } from '../../widgets/app_async_view';
 import { AppEmptyView } from '../../widgets/app_empty_view';
 import { AppMotion } from '../../widgets/app_motion';
-import { showAppSnack } from '../../widgets/show_app_snack';
+import { useAction } from '../../widgets/hooks/use_action';
 import { AddExpenseSheet } from './add_expense_sheet';
 import {
   balanceTone,
@@ -59,12 +60,10 @@ import {
   hexColor,
   magnitude,
   modeBannerText,
-  nameInitial,
   paymentPrompt,
   paymentTitle,
   summaryWords,
 } from './expense_board_model';
-import { OneAtATime } from './settlement_settings_model';
 import { AddCategoryDialog, SettlementSettingsSheet } from './settlement_settings_sheet';
 import { useMounted } from '../../widgets/use_mounted';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -221,18 +220,15 @@ function ExpensesTab({
 }) {
   const notifier = useAtomValue(expenseBoardProvider(tripId).notifier);
   const confirm = useConfirm();
-  const mounted = useMounted();
-  const remove = async (bill: Expense) => {
-    if (!(await confirm('Delete expense?', deletePrompt(bill), 'Delete'))) return;
-    try {
+  // The tile has left the list already; the message shows while the board is still on screen.
+  const deleteBill = useAction(
+    async (bill: Expense) => {
+      if (!(await confirm('Delete expense?', deletePrompt(bill), 'Delete'))) return false;
       await notifier.deleteExpense(bill);
-    } catch (error) {
-      reportError(error);
-      return;
-    }
-    // The tile has left the list already; the message shows while the board is still on screen.
-    if (mounted.current) void showAppSnack('Expense deleted');
-  };
+      return true;
+    },
+    { done: (deleted) => (deleted ? { message: 'Expense deleted' } : null), failed: () => null, report: reportError },
+  );
   const shown = useGrowingCount(board.bills.length);
   const popIn = AppMotion.popIn();
   return (
@@ -254,7 +250,7 @@ function ExpensesTab({
               index={i}
               canWrite={board.canWrite}
               onEdit={() => onEdit(bill)}
-              onDelete={() => void remove(bill)}
+              onDelete={() => void deleteBill.run(bill)}
             />
           ))}
         </ul>
@@ -425,7 +421,7 @@ function balanceRows(currency: string) {
           return (
             <li key={`${row.name}#${i}`} className={`expense-row expense-tone--${tone}`}>
               <span className="expense-row__initial" aria-hidden="true">
-                {nameInitial(row.name)}
+                {initialOf(row.name)}
               </span>
               <span className="expense-tile__text">
                 <span className="expense-tile__title">{row.name}</span>
@@ -445,24 +441,7 @@ function SettleTab({ tripId, board }: { readonly tripId: string; readonly board:
   const loaded = useAtomValue(planAtom);
   const holder = useAtomValue(planAtom.notifier);
   const invalidate = () => holder.invalidate();
-  const notifier = useAtomValue(expenseBoardProvider(tripId).notifier);
-  const confirm = useConfirm();
   const mounted = useMounted();
-  const [guard] = useState(() => new OneAtATime());
-  const [, setRunning] = useState(0);
-
-  const markPaid = (tx: SettlementTransaction, key: string) => {
-    const call = guard.run(key, async () => {
-      if (!(await confirm('Record payment?', paymentPrompt(tx, board.currency), 'Confirm'))) return;
-      await notifier.recordSettlement(tx.from, tx.to, tx.amount);
-      if (mounted.current) void showAppSnack('Payment recorded');
-    });
-    if (call === null) return;
-    setRunning((n) => n + 1);
-    void call.catch(reportError).finally(() => {
-      if (mounted.current) setRunning((n) => n + 1);
-    });
-  };
 
   return (
     <>
@@ -472,19 +451,20 @@ function SettleTab({ tripId, board }: { readonly tripId: string; readonly board:
         onRetry={() => void invalidate()}
         isEmpty={(plan) => plan.length === 0}
         empty={<AppEmptyView icon={peopleOutline} title="Everyone is settled" subtitle="No payments are needed right now." />}
-        data={paymentRows({ board, guard, onMarkPaid: markPaid })}
+        data={paymentRows({ tripId, board, tabShown: () => mounted.current })}
       />
     </>
   );
 }
 
 interface PaymentRowsProps {
+  readonly tripId: string;
   readonly board: ExpenseBoard;
-  readonly guard: OneAtATime;
-  readonly onMarkPaid: (tx: SettlementTransaction, key: string) => void;
+  /** Whether the tab is still on screen: a recorded payment's row may leave the plan before its message. */
+  readonly tabShown: () => boolean;
 }
 
-function paymentRows({ board, guard, onMarkPaid }: PaymentRowsProps) {
+function paymentRows({ tripId, board, tabShown }: PaymentRowsProps) {
   return function PaymentRows(plan: readonly SettlementTransaction[]) {
     return (
       <>
@@ -493,25 +473,39 @@ function paymentRows({ board, guard, onMarkPaid }: PaymentRowsProps) {
           <span>{modeBannerText(board.settlementType, board.settlementEnabled)}</span>
         </div>
         <ul className="expense-board__rows" aria-label="Payments">
-          {plan.map((tx, i) => {
-            const key = `${i}:${tx.from}:${tx.to}:${tx.amount}`;
-            return (
-              <li key={key} className="expense-row">
-                <IonIcon icon={arrowForward} className="expense-row__arrow" aria-hidden="true" />
-                <span className="expense-tile__text">
-                  <span className="expense-tile__title">{paymentTitle(tx)}</span>
-                  <strong className="expense-tile__subtitle expense-row__amount">{formatMoney(board.currency, tx.amount)}</strong>
-                </span>
-                {board.canWrite && (
-                  <IonButton fill="clear" disabled={guard.isRunning(key)} onClick={() => onMarkPaid(tx, key)}>
-                    Mark paid
-                  </IonButton>
-                )}
-              </li>
-            );
-          })}
+          {plan.map((tx, i) => (
+            <PaymentRow key={`${i}:${tx.from}:${tx.to}:${tx.amount}`} tripId={tripId} board={board} tx={tx} tabShown={tabShown} />
+          ))}
         </ul>
       </>
     );
   };
+}
+
+/** One payment of the plan; "Mark paid" asks first and records it, one run at a time. */
+function PaymentRow({ tripId, board, tx, tabShown }: PaymentRowsProps & { readonly tx: SettlementTransaction }) {
+  const notifier = useAtomValue(expenseBoardProvider(tripId).notifier);
+  const confirm = useConfirm();
+  const recordPayment = useAction(
+    async () => {
+      if (!(await confirm('Record payment?', paymentPrompt(tx, board.currency), 'Confirm'))) return false;
+      await notifier.recordSettlement(tx.from, tx.to, tx.amount);
+      return true;
+    },
+    { done: (recorded) => (recorded ? { message: 'Payment recorded' } : null), failed: () => null, report: reportError, shown: tabShown },
+  );
+  return (
+    <li className="expense-row">
+      <IonIcon icon={arrowForward} className="expense-row__arrow" aria-hidden="true" />
+      <span className="expense-tile__text">
+        <span className="expense-tile__title">{paymentTitle(tx)}</span>
+        <strong className="expense-tile__subtitle expense-row__amount">{formatMoney(board.currency, tx.amount)}</strong>
+      </span>
+      {board.canWrite && (
+        <IonButton fill="clear" disabled={recordPayment.busy} onClick={() => void recordPayment.run()}>
+          Mark paid
+        </IonButton>
+      )}
+    </li>
+  );
 }

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Trip } from '../../models/trip';
 import { AppError } from '../../core/errors/app_error';
 import { AuthState, AuthStatus, authStateProvider, type AuthStateSnapshot } from '../../providers/auth_provider';
-import { AsyncState } from '../../providers/notifier_family';
+import { AsyncState } from '../../providers/async_notifier';
 import { myTripsProvider } from '../../providers/trip_provider';
 import { ExpensesView } from './expenses_screen';
 

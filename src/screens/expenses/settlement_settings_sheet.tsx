@@ -22,10 +22,10 @@ import { reportError } from '../../core/errors/error_logger';
 import { type ExpenseBoard, SettlementType } from '../../models/expense';
 import { expenseBoardProvider } from '../../providers/expense_provider';
 import { ChoiceField } from '../../widgets/form_fields';
+import { useAction } from '../../widgets/hooks/use_action';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import { SAVE_FAILED_MESSAGE } from './add_expense_model';
-import { CATEGORY_EMOJI, categoryName, initialSettlement, settlementRequest, withLead } from './settlement_settings_model';
-import { useMounted } from '../../widgets/use_mounted';
+import { CATEGORY_EMOJI, categoryName, initialSettlement, settlementRequest, withLead, type SettlementRequest } from './settlement_settings_model';
 import './expense_sheets.css';
 
 export interface SettlementSettingsSheetProps {
@@ -48,35 +48,28 @@ export function SettlementSettingsSheet(props: SettlementSettingsSheetProps) {
 function SettlementSettings({ tripId, board, close }: SettlementSettingsSheetProps & { readonly close: () => void }) {
   const notifier = useAtomValue(expenseBoardProvider(tripId).notifier);
   const [entry, setEntry] = useState(() => initialSettlement(board));
-  const [saving, setSaving] = useState(false);
-  const running = useRef(false);
-  const mounted = useMounted();
+  const saveSettings = useAction(
+    ({ enabled, type, centeredOn, customLeads }: SettlementRequest) => notifier.configureSettlement(enabled, type, centeredOn, customLeads),
+    {
+      done: () => ({ message: 'Settlement settings updated', close: true }),
+      failed: () => ({ message: SAVE_FAILED_MESSAGE, isError: true }),
+      // Nothing was stored, so nothing would send it later.
+      report: reportError,
+      close: () => {
+        close();
+        return true;
+      },
+    },
+  );
 
-  const save = async () => {
-    if (running.current) return;
+  const save = () => {
+    if (saveSettings.busy) return;
     const checked = settlementRequest(entry);
     if (!checked.ok) {
       void showAppSnack(checked.message, true);
       return;
     }
-    running.current = true;
-    setSaving(true);
-    const { enabled, type, centeredOn, customLeads } = checked.request;
-    try {
-      await notifier.configureSettlement(enabled, type, centeredOn, customLeads);
-    } catch (error) {
-      // Nothing was stored, so nothing would send it later.
-      reportError(error);
-      running.current = false;
-      if (!mounted.current) return;
-      setSaving(false);
-      void showAppSnack(SAVE_FAILED_MESSAGE, true);
-      return;
-    }
-    running.current = false;
-    if (!mounted.current) return;
-    close();
-    void showAppSnack('Settlement settings updated');
+    void saveSettings.run(checked.request);
   };
 
   return (
@@ -147,8 +140,8 @@ function SettlementSettings({ tripId, board, close }: SettlementSettingsSheetPro
           <span className="expense-toggle__label">Lock settlement</span>
           <span className="expense-toggle__line">Freezes expense edits while everyone pays up.</span>
         </IonToggle>
-        <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-          {saving ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Save settings'}
+        <IonButton expand="block" disabled={saveSettings.busy} onClick={save}>
+          {saveSettings.busy ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Save settings'}
         </IonButton>
       </div>
     </IonContent>
@@ -167,28 +160,25 @@ export function AddCategoryDialog({ tripId, onClose }: AddCategoryDialogProps) {
   const notifier = useAtomValue(expenseBoardProvider(tripId).notifier);
   const [name, setName] = useState('');
   const [emoji, setEmoji] = useState(CATEGORY_EMOJI[0]!);
-  const running = useRef(false);
-  const mounted = useMounted();
+  const addCategory = useAction((named: string, chosen: string) => notifier.addCategory(named, chosen), {
+    done: () => ({ message: 'Category added', close: true }),
+    // Only a failing store gets here: the dialog stays open.
+    failed: () => null,
+    report: reportError,
+    close: () => {
+      void modal.current?.dismiss();
+      return true;
+    },
+  });
 
-  const add = async () => {
-    if (running.current) return;
+  const add = () => {
+    if (addCategory.busy) return;
     const checked = categoryName(name);
     if (!checked.ok) {
       void showAppSnack(checked.message, true);
       return;
     }
-    running.current = true;
-    try {
-      await notifier.addCategory(checked.name, emoji);
-    } catch (error) {
-      // Only a failing store gets here: the dialog stays open.
-      reportError(error);
-      running.current = false;
-      return;
-    }
-    if (!mounted.current) return;
-    void modal.current?.dismiss();
-    void showAppSnack('Category added');
+    void addCategory.run(checked.name, emoji);
   };
 
   return (
@@ -228,7 +218,7 @@ export function AddCategoryDialog({ tripId, onClose }: AddCategoryDialogProps) {
           <IonButton fill="clear" onClick={() => void modal.current?.dismiss()}>
             Cancel
           </IonButton>
-          <IonButton fill="clear" onClick={() => void add()}>
+          <IonButton fill="clear" onClick={add}>
             Add
           </IonButton>
         </div>

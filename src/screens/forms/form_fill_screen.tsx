@@ -17,9 +17,10 @@ import {
 } from '@ionic/react';
 import { calendarOutline, lockClosedOutline, send } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { UploadContext } from '../../core/upload/uploaded_file';
 import { FormFieldType, type FormAnswers, type FormDefinition, type FormField } from '../../models/app_form';
+import type { JsonMap } from '../../models/json_value';
 import {
   formDefinitionProvider,
   formSubmitMessage,
@@ -30,7 +31,8 @@ import {
 import { AppAsyncView } from '../../widgets/app_async_view';
 import { ChoiceField, PickerRow, TextField } from '../../widgets/form_fields';
 import { PickerModal, type PickerRequest } from '../../widgets/picker_modal';
-import { useIsTopPage, useNavigator } from '../../widgets/shell/navigator_view';
+import { useAction } from '../../widgets/hooks/use_action';
+import { useCloseOwnPage } from '../../widgets/shell/navigator_view';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import { UploadField } from '../../widgets/upload_field';
 import {
@@ -57,7 +59,6 @@ import {
   type FillState,
 } from './form_fill_model';
 import { PageBackButton } from '../../widgets/page_back_button';
-import { useMounted } from '../../widgets/use_mounted';
 import './forms_screens.css';
 
 export interface FormFillScreenProps {
@@ -75,23 +76,14 @@ interface OpenPicker {
 type SetAnswer = (fieldId: string, answer: unknown) => void;
 
 export function FormFillScreen({ formId, title }: FormFillScreenProps) {
-  const navigator = useNavigator();
-  const onTop = useIsTopPage();
+  const closeOwnPage = useCloseOwnPage();
   const definition = useAtomValue(formDefinitionProvider(formId));
   const earlier = useAtomValue(myFormResponseProvider(formId));
   const definitionHolder = useAtomValue(formDefinitionProvider(formId).notifier);
   const earlierHolder = useAtomValue(myFormResponseProvider(formId).notifier);
   const submitService = useSetAtom(formSubmitProvider);
   const [fill, setFill] = useState<FillState>(INITIAL_FILL);
-  const [submitting, setSubmitting] = useState(false);
   const [picker, setPicker] = useState<OpenPicker | null>(null);
-  // Read in the submission's continuation, after renders it did not see.
-  const mounted = useMounted();
-  const onTopNow = useRef(onTop);
-  const running = useRef(false);
-  useEffect(() => {
-    onTopNow.current = onTop;
-  });
 
   // The earlier answers are copied in once, as soon as both reads have given a value.
   const prefilled = prefill(fill, definition.hasValue, earlier.hasValue ? earlier.value : undefined);
@@ -100,32 +92,31 @@ export function FormFillScreen({ formId, title }: FormFillScreenProps) {
   const setAnswer: SetAnswer = (fieldId, answer) =>
     setFill((current) => ({ ...current, answers: withAnswer(current.answers, fieldId, answer) }));
 
-  const submit = async (form: FormDefinition) => {
-    if (running.current || form.isClosed) return;
+  const submitAnswers = useAction(
+    async (answers: JsonMap) => {
+      const outcome = await submitService().submit(formId, answers);
+      // The answers read before are still held; read again, the cache has the waiting ones, so
+      // the form reopens with them offline as well (a sent submission is read again already).
+      if (outcome === 'saved') void earlierHolder.invalidate();
+      return outcome;
+    },
+    {
+      done: (outcome) => ({ message: formSubmitMessage(outcome), close: true }),
+      failed: () => ({ message: FormSubmitMessages.notSaved, isError: true }),
+      // Another page may have been opened over this one meanwhile; only this page closes.
+      close: closeOwnPage,
+    },
+  );
+  const submitting = submitAnswers.busy;
+
+  const submit = (form: FormDefinition) => {
+    if (submitting || form.isClosed) return;
     const step = submitStep(form, fill.answers);
     if (step.kind === 'invalid') {
       void showAppSnack(step.message, true);
       return;
     }
-    running.current = true;
-    setSubmitting(true);
-    try {
-      const outcome = await submitService().submit(formId, step.answers);
-      // The answers read before are still held; read again, the cache has the waiting ones, so
-      // the form reopens with them offline as well (a sent submission is read again already).
-      if (outcome === 'saved') void earlierHolder.invalidate();
-      if (!mounted.current) return;
-      void showAppSnack(formSubmitMessage(outcome));
-      // Another page may have been opened over this one meanwhile; only this page closes.
-      if (onTopNow.current) navigator.pop();
-      else setSubmitting(false);
-    } catch {
-      if (!mounted.current) return;
-      setSubmitting(false);
-      void showAppSnack(FormSubmitMessages.notSaved, true);
-    } finally {
-      running.current = false;
-    }
+    void submitAnswers.run(step.answers);
   };
 
   const form = definition.hasValue ? definition.value : undefined;
@@ -164,7 +155,7 @@ export function FormFillScreen({ formId, title }: FormFillScreenProps) {
             className="form-fill__submit"
             disabled={form.isClosed}
             aria-busy={submitting || undefined}
-            onClick={() => void submit(form)}
+            onClick={() => submit(form)}
           >
             {submitting ? (
               <IonSpinner slot="start" name="circular" className="form-fill__spinner" aria-hidden="true" />

@@ -7,6 +7,7 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { errorText } from '../../core/errors/error_text';
 import type { Trip } from '../../models/trip';
 import { AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { ShellTab, shellTabIndexProvider } from '../../providers/navigation_provider';
@@ -18,11 +19,6 @@ import { chipStatus, difficultyColor, greetingOf, HOME_CHIPS, homeDateRange, pil
 import { useScrollParent } from '../../widgets/use_scroll_parent';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './home_screen.css';
-
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 function Picture({ url, children }: { readonly url: string | null; readonly children?: ReactNode }) {
   const [failed, setFailed] = useState(false);
@@ -132,7 +128,7 @@ const QUICK_ACTIONS = [
 ] as const;
 
 /** The home screen's content inside the shell's first tab. */
-export function HomeTab() {
+export function HomeScreen() {
   const navigator = useNavigator();
   const snapshot = useAtomValue(authStateProvider);
   const auth = latestAuthState(snapshot);

@@ -44,6 +44,7 @@ import { DateValue } from '../../models/date_value';
 import { type ItineraryDay, type ItineraryItem, ItineraryItemType } from '../../models/itinerary_day';
 import { itineraryProvider } from '../../providers/itinerary_provider';
 import { TextField } from '../../widgets/form_fields';
+import { useAction } from '../../widgets/hooks/use_action';
 import { PickerModal, type PickerRequest } from '../../widgets/picker_modal';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import {
@@ -85,31 +86,31 @@ export function DayEditorSheet({ tripId, existing, onClose }: DayEditorSheetProp
   const modal = useRef<HTMLIonModalElement>(null);
   const open = useRef(true);
   const [form, setForm] = useState<DayForm>(() => dayFormOf(existing));
-  const [saving, setSaving] = useState(false);
   const [picker, setPicker] = useState<PickerRequest | null>(null);
   const [activity, setActivity] = useState<{ readonly index: number | null } | null>(null);
   const isEdit = existing !== null;
   const update = (change: Partial<DayForm>) => setForm((current) => ({ ...current, ...change }));
 
-  const save = async () => {
+  const saveDay = useAction((day: ItineraryDay) => (isEdit ? holder.updateDay(day) : holder.addDay(day)), {
+    done: () => ({ message: isEdit ? EditorTexts.dayUpdated : EditorTexts.dayAdded, close: true }),
+    failed: () => ({ message: EditorTexts.saveFailed, isError: true }),
+    close: () => {
+      void modal.current?.dismiss();
+      return true;
+    },
+    // Dismissed (dragged away, closed, back) while it saved: the sheet has gone.
+    shown: () => open.current,
+  });
+  const saving = saveDay.busy;
+
+  const save = () => {
     if (saving) return;
     const day = dayOf(form, tripId, existing);
     if ('error' in day) {
       void showAppSnack(day.error, true);
       return;
     }
-    setSaving(true);
-    try {
-      await (isEdit ? holder.updateDay(day) : holder.addDay(day));
-    } catch {
-      if (!open.current) return;
-      setSaving(false);
-      void showAppSnack(EditorTexts.saveFailed, true);
-      return;
-    }
-    if (!open.current) return;
-    void modal.current?.dismiss();
-    void showAppSnack(isEdit ? EditorTexts.dayUpdated : EditorTexts.dayAdded);
+    void saveDay.run(day);
   };
 
   const onActivity = (item: ItineraryItem) => {
@@ -243,7 +244,7 @@ export function DayEditorSheet({ tripId, existing, onClose }: DayEditorSheetProp
         )}
       </IonContent>
       <IonFooter className="day-editor__footer">
-        <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+        <IonButton expand="block" disabled={saving} onClick={save}>
           {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={checkmark} />}
           {isEdit ? EditorTexts.saveDay : EditorTexts.addDay}
         </IonButton>

@@ -6,7 +6,6 @@ import {
   adminRows,
   changePhoto,
   draftOf,
-  initials,
   profileHeader,
   profileUpdateBody,
   safetyRows,
@@ -76,15 +75,6 @@ describe('the profile display rules', () => {
   ])('a %s sees %i administration rows', (role, count) => {
     const state = new AuthState(AuthStatus.authenticated, user({ role }));
     expect(adminRows(state.isAdmin)).toHaveLength(count);
-  });
-
-  it.each([
-    ['', '?'],
-    ['   ', '?'],
-    ['ada', 'A'],
-    ['élise  okafor', 'ÉO'],
-  ])('the initials of %j are %s', (name, expected) => {
-    expect(initials(name)).toBe(expected);
   });
 });
 

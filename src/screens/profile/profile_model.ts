@@ -2,6 +2,7 @@
 // apart from its view.
 import type { PlainRouteName } from '../../config/routes';
 import { AppError } from '../../core/errors/app_error';
+import { initialsOf } from '../../core/ui/initials';
 import type { PickedFile } from '../../platform/file_picker';
 import type { User, UserStats } from '../../models/user';
 
@@ -28,24 +29,6 @@ export interface ProfileDraft {
 /** The text, or null when it is absent or empty. */
 function present(text: string | null | undefined): string | null {
   return text ? text : null;
-}
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The first character as a person sees it: a letter with its accents, a whole emoji. */
-function firstCharacter(word: string): string {
-  return graphemes.segment(word)[Symbol.iterator]().next().value?.segment ?? '';
-}
-
-/** The first letters of the first two words of the trimmed name, upper-cased; "?" without a word. */
-export function initials(name: string): string {
-  const words = name.trim().split(/ +/).filter(Boolean);
-  if (words.length === 0) return '?';
-  return words
-    .slice(0, 2)
-    .map(firstCharacter)
-    .join('')
-    .toUpperCase();
 }
 
 /** The values edit mode starts from: the user's, each empty text when absent. */
@@ -146,7 +129,7 @@ export function profileHeader(user: User | null): ProfileHeader {
     displayName: present(user?.displayName) ?? present(user?.username) ?? 'User',
     handle: `@${present(user?.username) ?? 'user'}`,
     avatarUrl: present(user?.avatarUrl) ?? present(user?.avatar),
-    initials: initials(present(user?.displayName) ?? present(user?.username) ?? '?'),
+    initials: initialsOf(present(user?.displayName) ?? present(user?.username) ?? '?'),
     role: user?.role ?? 'member',
     bio: present(user?.bio),
   };

@@ -52,6 +52,7 @@ import { ApiPaths } from '../../config/api_constants';
 import { SNACK_BACKGROUNDS } from '../../config/app_colors';
 import { ServiceLinks } from '../../config/deployment';
 import { AppError } from '../../core/errors/app_error';
+import { errorText } from '../../core/errors/error_text';
 import { areaLogger } from '../../core/logging/logger';
 import { UploadContext } from '../../core/upload/uploaded_file';
 import type { User } from '../../models/user';
@@ -62,6 +63,7 @@ import { profileUpdateProvider } from '../../providers/profile_provider';
 import { uploadServiceProvider } from '../../providers/upload_provider';
 import { AuthAvatar } from '../../widgets/auth_image';
 import { TextField } from '../../widgets/form_fields';
+import { coloredSnackLook, useAction } from '../../widgets/hooks/use_action';
 import { RoleBadge } from '../../widgets/role_badge';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { showColoredSnack } from '../../widgets/show_app_snack';
@@ -133,10 +135,6 @@ const PHOTO_SOURCES: readonly { readonly source: PhotoSource; readonly text: str
   { source: 'camera', text: 'Take a photo', icon: camera },
   { source: 'gallery', text: 'Choose from gallery', icon: images },
 ];
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function showOutcome({ ok, message }: ProfileOutcome): void {
   void showColoredSnack(message, ok ? SNACK_BACKGROUNDS.success : SNACK_BACKGROUNDS.failure);
@@ -243,7 +241,6 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
   const photoSheet = usePhotoSourceSheet();
   // Null outside edit mode; set from the profile only when edit mode starts.
   const [draft, setDraft] = useState<ProfileDraft | null>(null);
-  const [saving, setSaving] = useState(false);
   const mounted = useMounted();
   const photoBusy = useRef(false);
 
@@ -253,20 +250,22 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
 
   const edit = (change: Partial<ProfileDraft>) => setDraft((current) => (current ? { ...current, ...change } : current));
 
-  const onSave = async () => {
-    if (!draft || saving) return;
-    setSaving(true);
-    const outcome = await saveProfile(draft, {
-      // The same entries saved again while the last save's outcome is unknown keep its key.
-      send: (body) => intentKeys.send(`PUT ${ApiPaths.usersUpdate}`, body, (idempotencyKey) => sendUpdate({ body, idempotencyKey })),
-      saved: () => {
-        if (mounted.current) setDraft(null);
-      },
-      refresh,
-    });
-    if (!mounted.current) return;
-    setSaving(false);
-    showOutcome(outcome);
+  const saveEdits = useAction(
+    (entries: ProfileDraft) =>
+      saveProfile(entries, {
+        // The same entries saved again while the last save's outcome is unknown keep its key.
+        send: (body) => intentKeys.send(`PUT ${ApiPaths.usersUpdate}`, body, (idempotencyKey) => sendUpdate({ body, idempotencyKey })),
+        saved: () => {
+          if (mounted.current) setDraft(null);
+        },
+        refresh,
+      }),
+    { done: ({ ok, message }) => ({ message, isError: !ok }), snack: coloredSnackLook },
+  );
+  const saving = saveEdits.busy;
+
+  const onSave = () => {
+    if (draft && !saving) void saveEdits.run(draft);
   };
 
   const onChangePhoto = async () => {
@@ -357,7 +356,7 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
           {showsSafety(user, editing) && <SafetySection user={user} draft={draft} edit={edit} />}
 
           {draft && (
-            <IonButton expand="block" className="profile-screen__save" disabled={saving} onClick={() => void onSave()}>
+            <IonButton expand="block" className="profile-screen__save" disabled={saving} onClick={onSave}>
               {saving && <IonSpinner slot="start" name="circular" aria-hidden="true" />}
               Save Changes
             </IonButton>

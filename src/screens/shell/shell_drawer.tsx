@@ -7,10 +7,10 @@ import {
 } from 'ionicons/icons';
 import { Deployment } from '../../config/deployment';
 import type { PlainRouteName } from '../../config/routes';
+import { initialsOf } from '../../core/ui/initials';
 import type { User } from '../../models/user';
 import { RoleBadge } from '../../widgets/role_badge';
 import { RoleGate } from '../../widgets/role_gate';
-import { initialsOf } from './shell_model';
 import { AuthAvatar } from '../../widgets/auth_image';
 
 export const APP_VERSION_TEXT = 'v1.0.0';

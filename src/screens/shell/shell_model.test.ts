@@ -1,18 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialsOf, ShellBack, shellFabOf } from './shell_model';
-
-describe('initialsOf', () => {
-  it.each([
-    ['Asha Rao Menon', 'AR'],
-    ['  asha  ', 'A'],
-    ['asha  rao', 'AR'],
-    ['   ', '?'],
-    ['', '?'],
-    ['😀 smile', '😀S'],
-  ])('%j gives %j', (name, initials) => {
-    expect(initialsOf(name)).toBe(initials);
-  });
-});
+import { ShellBack, shellFabOf } from './shell_model';
 
 describe('shellFabOf', () => {
   it.each([

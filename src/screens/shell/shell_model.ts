@@ -1,5 +1,5 @@
-// The shell's decisions as plain functions: the initials of the drawer's avatar, which action
-// button a tab shows, and what a back press does.
+// The shell's decisions as plain functions: which action button a tab shows, and what a back
+// press does.
 import { ShellTab } from '../../providers/navigation_provider';
 
 export const SHELL_TAB_TITLES = ['Home', 'Trips', 'Bookings', 'Expenses'] as const;
@@ -9,16 +9,6 @@ export const RAIL_MIN_WIDTH = 600;
 
 export const EXIT_CONFIRM_MS = 2000;
 export const PRESS_BACK_AGAIN = 'Press back again to exit';
-
-/** The first characters of the first two words, upper-cased; "?" for a blank name. */
-export function initialsOf(name: string): string {
-  const words = name.trim().split(/ +/).filter((word) => word !== '');
-  // Code points, so that a name beginning with an emoji keeps it whole.
-  const first = (word: string) => (Array.from(word)[0] ?? '').toUpperCase();
-  if (words.length === 0) return '?';
-  if (words.length === 1) return first(words[0]!);
-  return first(words[0]!) + first(words[1]!);
-}
 
 export type ShellFab = 'newTrip' | 'requestBooking' | null;
 

@@ -14,6 +14,7 @@ import { type ReactNode, useCallback, useEffect, useId, useRef, useState, useSyn
 import logo from '../../assets/images/logo.svg';
 import type { PlainRouteName } from '../../config/routes';
 import { reportError } from '../../core/errors/error_logger';
+import { errorText } from '../../core/errors/error_text';
 import { BackHandlers } from '../../core/navigation/navigator';
 import { UpdateService } from '../../core/update/update_service';
 import { platform } from '../../platform';
@@ -28,7 +29,7 @@ import { useSignOutDialog } from '../../widgets/sign_out_dialog';
 import { useBookingTripPicker } from '../bookings/booking_trip_picker';
 import { BookingsTab } from '../bookings/bookings_screen';
 import { ExpensesView } from '../expenses/expenses_screen';
-import { HomeTab } from '../home/home_screen';
+import { HomeScreen } from '../home/home_screen';
 import { TripsTab } from '../trips/trips_screen';
 import { ShellDrawer } from './shell_drawer';
 import { PRESS_BACK_AGAIN, RAIL_MIN_WIDTH, SHELL_TAB_TITLES, ShellBack, shellFabOf } from './shell_model';
@@ -58,10 +59,6 @@ function useWideLayout(): boolean {
     },
     () => window.matchMedia(wideQuery).matches,
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 function CentredPage({ children }: { readonly children: ReactNode }) {
@@ -278,7 +275,7 @@ function Shell({ auth }: { readonly auth: AuthState }) {
           {wide && <Rail tab={tab} select={setTab} onNewTrip={auth.isTripLead ? () => void navigator.push('/trips/create') : null} />}
           <div className="shell-screen__tabs">
             <TabPage shown={tab === ShellTab.home} backHandlers={tabBackHandlers[ShellTab.home]!}>
-              <HomeTab />
+              <HomeScreen />
             </TabPage>
             <TabPage shown={tab === ShellTab.trips} backHandlers={tabBackHandlers[ShellTab.trips]!}>
               <TripsTab />

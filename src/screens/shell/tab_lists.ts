@@ -3,7 +3,7 @@
 // shows them. Only the holders are started; the tabs' pages are still built on first visit.
 import type { Atom, Store } from 'jotai';
 import { bookingsProvider } from '../../providers/booking_provider';
-import type { AsyncNotifier } from '../../providers/notifier_family';
+import type { AsyncNotifier } from '../../providers/async_notifier';
 import { featuredTripsProvider, myTripsProvider, tripsProvider } from '../../providers/trip_provider';
 import { GUEST_KEY } from '../../providers/user_key';
 

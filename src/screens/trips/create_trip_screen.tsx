@@ -1,15 +1,14 @@
 import { IonButton, IonChip, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircle, calendar, calendarNumber, closeCircle, location, people, shapes, trailSign, walk } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
-import { SNACK_BACKGROUNDS } from '../../config/app_colors';
+import { useState } from 'react';
 import { DateValue } from '../../models/date_value';
 import { apiClientProvider } from '../../providers/core_providers';
 import { intentKeysProvider } from '../../providers/intent_keys_provider';
 import { ChoiceField, PickerRow, TextField } from '../../widgets/form_fields';
 import { PickerModal } from '../../widgets/picker_modal';
-import { useNavigator } from '../../widgets/shell/navigator_view';
-import { showColoredSnack } from '../../widgets/show_app_snack';
+import { coloredSnackLook, useAction } from '../../widgets/hooks/use_action';
+import { useCloseOwnPage } from '../../widgets/shell/navigator_view';
 import { StepControls, VerticalStepper } from '../../widgets/vertical_stepper';
 import {
   choiceLabel,
@@ -36,7 +35,6 @@ import {
   type CreateTripValues,
 } from './create_trip_model';
 import { PageBackButton } from '../../widgets/page_back_button';
-import { useMounted } from '../../widgets/use_mounted';
 import './create_trip_screen.css';
 
 const STEPS = STEP_TITLES.map((title) => ({ title }));
@@ -51,15 +49,18 @@ interface OpenPicker {
 }
 
 export function CreateTripScreen() {
-  const navigator = useNavigator();
+  const closeOwnPage = useCloseOwnPage();
   const api = useAtomValue(apiClientProvider);
   const intentKeys = useAtomValue(intentKeysProvider);
   const [values, setValues] = useState<CreateTripValues>(INITIAL_CREATE_TRIP);
   const [checked, setChecked] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [picker, setPicker] = useState<OpenPicker | null>(null);
-  const mounted = useMounted();
-  const running = useRef(false);
+  const createTrip = useAction(() => submitTrip(api, intentKeys, values), {
+    done: ({ ok, message }) => ({ message, isError: !ok, close: ok }),
+    close: () => closeOwnPage(true),
+    snack: coloredSnackLook,
+  });
+  const submitting = createTrip.busy;
 
   const update: Update = (change) => setValues((current) => change(current));
   const goTo = (step: number) => update((v) => ({ ...v, step }));
@@ -69,8 +70,8 @@ export function CreateTripScreen() {
     goTo(stepAfterContinue(values));
   };
 
-  const onSubmit = async () => {
-    if (running.current) return;
+  const onSubmit = () => {
+    if (submitting) return;
     setChecked(true);
     const failedStep = stepOfFirstError(values);
     if (failedStep !== null) {
@@ -78,14 +79,7 @@ export function CreateTripScreen() {
       goTo(failedStep);
       return;
     }
-    running.current = true;
-    setSubmitting(true);
-    const outcome = await submitTrip(api, intentKeys, values);
-    running.current = false;
-    if (!mounted.current) return;
-    setSubmitting(false);
-    void showColoredSnack(outcome.message, outcome.ok ? SNACK_BACKGROUNDS.success : SNACK_BACKGROUNDS.failure);
-    if (outcome.ok) navigator.pop(true);
+    void createTrip.run();
   };
 
   const errors = checked ? fieldErrors(values) : { name: null, destination: null };
@@ -109,7 +103,7 @@ export function CreateTripScreen() {
             {steps[values.step]}
             <StepControls
               nextLabel={values.step < LAST_STEP ? 'Next' : 'Create Trip'}
-              onNext={values.step < LAST_STEP ? onContinue : () => void onSubmit()}
+              onNext={values.step < LAST_STEP ? onContinue : onSubmit}
               busy={values.step === LAST_STEP && submitting}
               busyLabel="Creating trip"
               onBack={values.step > 0 ? () => goTo(values.step - 1) : undefined}

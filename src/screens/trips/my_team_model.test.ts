@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { initialOf } from '../../core/ui/initials';
 import {
-  memberInitial,
   memberName,
   memberPhone,
   memberSubtitle,
@@ -52,7 +52,7 @@ describe('a member', () => {
     [{}, 'Member', 'M'],
   ])('%j is named %j with %j', (member, name, initial) => {
     expect(memberName(member)).toBe(name);
-    expect(memberInitial(memberName(member))).toBe(initial);
+    expect(initialOf(memberName(member))).toBe(initial);
   });
 
   it.each<[Record<string, unknown>, string | null, string | null]>([

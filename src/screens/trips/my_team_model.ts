@@ -44,11 +44,6 @@ export function memberName(member: JsonObject): string {
   return presentText(member['full_name']) ?? presentText(member['name']) ?? presentText(member['display_name']) ?? 'Member';
 }
 
-export function memberInitial(name: string): string {
-  const first = name.codePointAt(0);
-  return first === undefined ? '?' : String.fromCodePoint(first).toUpperCase();
-}
-
 export function memberAvatarUrl(member: JsonObject): string | null {
   const url = presentText(member['avatar_url']);
   return url === null || url === '' ? null : url;

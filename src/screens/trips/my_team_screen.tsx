@@ -17,6 +17,7 @@ import { call, copyOutline, informationCircleOutline, refresh } from 'ionicons/i
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode } from 'react';
 import { AppError, describeErrorForLog } from '../../core/errors/app_error';
+import { initialOf } from '../../core/ui/initials';
 import type { JsonObject } from '../../models/json_readers';
 import { platform } from '../../platform';
 import { myCoordinatedTeamsProvider, myTeamRosterProvider } from '../../providers/coordinator_provider';
@@ -27,7 +28,6 @@ import { showAppSnack } from '../../widgets/show_app_snack';
 import { MemberResponsesScreen } from './member_responses_screen';
 import {
   memberAvatarUrl,
-  memberInitial,
   memberName,
   memberPhone,
   memberSubtitle,
@@ -180,7 +180,7 @@ function MemberTile({ member, onOpen }: { readonly member: JsonObject; readonly 
       <IonItem lines="none" button detail={false} onClick={onOpen} className="my-team__open">
         <IonAvatar slot="start" className="my-team__avatar">
           {/* A plain image request: the avatar's address may be anywhere, and gets no token. */}
-          {avatar !== null ? <img src={avatar} alt="" referrerPolicy="no-referrer" /> : <span aria-hidden="true">{memberInitial(name)}</span>}
+          {avatar !== null ? <img src={avatar} alt="" referrerPolicy="no-referrer" /> : <span aria-hidden="true">{initialOf(name)}</span>}
         </IonAvatar>
         <IonLabel>
           <h3>{name}</h3>

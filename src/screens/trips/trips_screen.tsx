@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { Trip } from '../../models/trip';
 import { AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
-import type { NotifierAtom } from '../../providers/notifier_family';
+import type { NotifierAtom } from '../../providers/async_notifier';
 import { myTripsProvider, type TripListNotifier, tripsProvider } from '../../providers/trip_provider';
 import { loadableOf } from '../../widgets/async_state_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';

@@ -1,17 +1,9 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { errorText } from '../../core/errors/error_text';
 import './error_page.css';
 
 export interface ErrorPageProps {
   readonly error: unknown;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  try {
-    return String(error);
-  } catch {
-    return 'Unknown error';
-  }
 }
 
 /**

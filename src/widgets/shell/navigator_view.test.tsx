@@ -6,7 +6,9 @@ import type { ResolvedRoute } from '../../config/routes';
 import type { BackButton } from '../../platform/back_button';
 import { navigatorProvider } from '../../providers/navigation_provider';
 import { type BackButtonEventDetail, OVERLAY_BACK_PRIORITY } from './back_action';
-import { NavigatorView, screenPage, useBackHandler, useIsTopPage, useNavigator, usePageOnTop, type AppNavigator } from './navigator_view';
+import {
+  NavigatorView, screenPage, useBackHandler, useCloseOwnPage, useIsTopPage, useNavigator, usePageOnTop, type AppNavigator,
+} from './navigator_view';
 
 /** The system back action, pressed by the test. */
 function fakeBackLayer() {
@@ -63,6 +65,12 @@ function EditorScreen({ bookingId, title }: { readonly bookingId: string; readon
   const navigator = useNavigator();
   const [saved] = useState(`${title} ${bookingId}`);
   return <button onClick={() => navigator.pop(saved)}>Save</button>;
+}
+
+/** A page that closes itself with "saved" once its save has settled. */
+function SavingScreen({ save }: { readonly save: () => Promise<void> }) {
+  const closeOwnPage = useCloseOwnPage();
+  return <button onClick={() => void save().then(() => closeOwnPage('saved'))}>Save and close</button>;
 }
 
 let store: ReturnType<typeof createStore>;
@@ -188,6 +196,29 @@ describe('a page pushed directly', () => {
     expect(names()).toEqual(['/home', null]);
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await expect(result).resolves.toBe('Saved b1');
+    expect(names()).toEqual(['/home']);
+  });
+});
+
+describe('a page that closes itself', () => {
+  it('after an await closes nothing when another page was opened over it meanwhile, and closes once back on top', async () => {
+    let finish!: () => void;
+    const saving = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    let result: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      result = nav().pushPage(screenPage(SavingScreen, { save: () => saving }));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Save and close' }));
+    await act(async () => void nav().push('/profile'));
+    await act(async () => finish());
+    expect(names()).toEqual(['/home', null, '/profile']);
+    expect(screen.getByText('/profile on top')).toBeTruthy();
+
+    await act(async () => void nav().pop());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save and close' })));
+    await expect(result).resolves.toBe('saved');
     expect(names()).toEqual(['/home']);
   });
 });

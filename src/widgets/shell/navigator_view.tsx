@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import {
-  createContext, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode,
+  createContext, Suspense, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode,
 } from 'react';
 import type { PlainRouteName, ResolvedRoute, RouteName } from '../../config/routes';
 import type { BackHandler, BackHandlers, StackEntry } from '../../core/navigation/navigator';
@@ -46,6 +46,17 @@ export function useIsTopPage(): boolean {
     (onChange) => navigator.subscribe(onChange),
     () => key !== null && navigator.topKey === key,
   );
+}
+
+/**
+ * Closes the page this component is in, with `result`, only while it is on top; returns whether
+ * it closed. A page that closes itself once an await has settled leaves alone a page opened over
+ * it meanwhile, and stays itself. Outside the navigator it closes nothing.
+ */
+export function useCloseOwnPage(): (result?: unknown) => boolean {
+  const navigator = useNavigator();
+  const key = useContext(PageKeyContext);
+  return useCallback((result?: unknown) => key !== null && navigator.popIfTop(key, result), [navigator, key]);
 }
 
 /**

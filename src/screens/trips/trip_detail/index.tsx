@@ -106,18 +106,12 @@ export default function TripDetailScreen({ tripId }: { readonly tripId: string }
   return <TripPage trip={trip} signedIn={signedIn} />;
 }
 
-function BackButton() {
-  return (
-    <PageBackButton />
-  );
-}
-
 function PlainPage({ children }: { readonly children: ReactNode }) {
   return (
     <IonPage className="trip-detail">
       <IonHeader>
         <IonToolbar>
-          <BackButton />
+          <PageBackButton />
         </IonToolbar>
       </IonHeader>
       <IonContent>{children}</IonContent>
@@ -138,7 +132,7 @@ function TripPage({ trip, signedIn }: { readonly trip: Trip; readonly signedIn: 
     <IonPage className="trip-detail" ref={page}>
       <IonHeader className="trip-detail__bar ion-no-border">
         <IonToolbar>
-          <BackButton />
+          <PageBackButton />
           <IonTitle className="trip-detail__bar-title">{trip.name}</IonTitle>
         </IonToolbar>
       </IonHeader>
