@@ -25,14 +25,15 @@ test.describe('links in the printable itinerary', () => {
     const headingTop = async () => Math.round((await heading.boundingBox())!.y - top);
     expect(await headingTop()).toBeGreaterThan(100);
     await frame.getByRole('link', { name: 'Before you go' }).click();
-    // Scrolled into view: the heading now stands at the top of the frame, or as near it as the
-    // page scrolls (fonts decide how much of the page is left below it).
+    // Scrolled into view: the heading now stands at the top of the frame (to a few pixels: the
+    // frame's place and the fonts' line boxes fall between pixels), or as near it as the page
+    // scrolls (the fonts decide how much of the page is left below it).
     const atEnd = () =>
       frame.locator(':root').evaluate((root) => {
         const scroller = root.ownerDocument.scrollingElement!;
         return scroller.scrollTop > 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
       });
-    await expect.poll(async () => Math.abs(await headingTop()) <= 1 || ((await headingTop()) < 100 && (await atEnd()))).toBe(true);
+    await expect.poll(async () => Math.abs(await headingTop()) <= 8 || ((await headingTop()) < 100 && (await atEnd()))).toBe(true);
     await attachScreenshot(page, info, 'printable-itinerary-guidance');
   });
 

@@ -11,9 +11,9 @@ import { appModuleLoader } from '../app_modules.ts';
 import { pairedRounds, summarise } from '../paired.ts';
 
 const OPERATIONS = 1000;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 31);
 const WARM_UP = 500;
-const TARGET_RATIO = 1.3;
+const TARGET_RATIO = 1.2;
 
 type OperationModule = typeof import('../../src/core/sync/sync_operation.ts');
 type QueueModule = typeof import('../../src/core/sync/sync_queue.ts');
@@ -22,6 +22,9 @@ type DatabaseModule = typeof import('../../src/core/storage/local_database.ts');
 type EndpointsModule = typeof import('../../src/config/api_constants.ts');
 
 const vite = await appModuleLoader();
+// Nothing here reloads a module, and the file watcher's crawl of the project (and its events while
+// others edit files) would run on this thread between the timed requests.
+await vite.watcher.close();
 const server = await startApiServer();
 
 try {
@@ -97,6 +100,8 @@ try {
   );
   report('wall');
   report('cpu');
+  const { ratio } = summarise(pairs, (t) => t.wall);
+  console.log(`  aim: elapsed at most ${TARGET_RATIO}× the plain POSTs: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`);
 } finally {
   await closeStore();
   await server.close();

@@ -71,6 +71,31 @@ export type TripJson = {
 
 export type TripFields = RecordFields<Trip, 'isJoinable' | 'durationDays' | 'daysUntilStart'>;
 
+/** Most trips have no tags, days or highlights: they all share this one frozen empty list. */
+const NONE: readonly never[] = Object.freeze([]);
+
+function frozenList<T>(items: readonly T[]): readonly T[] {
+  return items.length === 0 ? NONE : Object.freeze([...items]);
+}
+
+/**
+ * The texts that many trips of a list repeat (places, statuses, levels, organisers, tags, and the
+ * dates of the cache form, which the store keeps) are kept once for all the trips read or written
+ * in one synchronous run, as a list is: JSON.parse and each date's writer give every occurrence a
+ * string of its own. The table is emptied by the first microtask after the run, so it keeps
+ * nothing of anyone's trips.
+ */
+const sharedTexts = new Map<string, string>();
+
+function shared(text: string | null): string | null {
+  if (text === null) return null;
+  const known = sharedTexts.get(text);
+  if (known !== undefined) return known;
+  if (sharedTexts.size === 0) queueMicrotask(() => sharedTexts.clear());
+  sharedTexts.set(text, text);
+  return text;
+}
+
 /** The first key that holds a value other than null. */
 function preferred(json: JsonObject, ...keys: string[]): string {
   return keys.find((k) => json[k] !== null && json[k] !== undefined) ?? keys[0]!;
@@ -162,14 +187,14 @@ export class Trip {
     this.isFeatured = f.isFeatured;
     this.organizerId = f.organizerId;
     this.coverImageUrl = f.coverImageUrl;
-    this.tags = Object.freeze([...f.tags]);
+    this.tags = frozenList(f.tags);
     this.greenScore = f.greenScore;
     this.cospendProjectId = f.cospendProjectId;
     this.createdAt = f.createdAt;
     this.itineraryHtml = f.itineraryHtml;
     this.itineraryContent = f.itineraryContent;
-    this.itineraryDays = Object.freeze([...f.itineraryDays]);
-    this.highlights = Object.freeze([...f.highlights]);
+    this.itineraryDays = frozenList(f.itineraryDays);
+    this.highlights = frozenList(f.highlights);
     this.registrationOpen = f.registrationOpen;
     this.registrationDeadline = f.registrationDeadline;
     this.totalKm = f.totalKm;
@@ -189,24 +214,24 @@ export class Trip {
       id,
       name: readStrictText(json, 'name') ?? '',
       slug: readStrictText(json, 'slug'),
-      destination: readDestination(json),
-      destinationCity: readStrictText(json, 'destination_city'),
-      destinationRegion: readStrictText(json, 'destination_region'),
-      destinationCountry: readStrictText(json, 'destination_country'),
+      destination: shared(readDestination(json)),
+      destinationCity: shared(readStrictText(json, 'destination_city')),
+      destinationRegion: shared(readStrictText(json, 'destination_region')),
+      destinationCountry: shared(readStrictText(json, 'destination_country')),
       description: readStrictText(json, preferred(json, 'description', 'tagline')),
       descriptionHtml: readStrictText(json, 'description_html'),
       startDate: readDate(json['start_date']),
       endDate: readDate(json['end_date']),
-      status: readStrictText(json, preferred(json, 'status', 'trip_status')) ?? TripStatus.upcoming,
-      visibility: readStrictText(json, 'visibility') ?? PUBLIC_VISIBILITY,
+      status: shared(readStrictText(json, preferred(json, 'status', 'trip_status'))) ?? TripStatus.upcoming,
+      visibility: shared(readStrictText(json, 'visibility')) ?? PUBLIC_VISIBILITY,
       maxParticipants: readInt(json['max_participants']),
       participantCount: readInt(json['participant_count']),
       spotsAvailable: readInt(json['spots_available']),
-      difficultyLevel: readStrictText(json, preferred(json, 'difficulty_level', 'difficulty')),
+      difficultyLevel: shared(readStrictText(json, preferred(json, 'difficulty_level', 'difficulty'))),
       isFeatured: readStrictFlag(json['is_featured']),
-      organizerId: textForm(json['organizer_id']),
+      organizerId: shared(textForm(json['organizer_id'])),
       coverImageUrl: readStrictText(json, preferred(json, 'cover_image_url', 'cover_image')),
-      tags: Array.isArray(json['tags']) ? json['tags'].map((t: unknown) => textForm(t) ?? 'null') : [],
+      tags: Array.isArray(json['tags']) ? json['tags'].map((t: unknown) => shared(textForm(t)) ?? 'null') : [],
       greenScore: readInt(json['green_score']),
       cospendProjectId: textForm(json['cospend_project_id']),
       createdAt: readDate(json['created_at']),
@@ -218,7 +243,7 @@ export class Trip {
       registrationDeadline: readDate(json['registration_deadline']),
       totalKm: readReal(json['total_km']),
       carbonKgEstimate: readReal(json['carbon_kg_estimate']),
-      createdBy: textForm(json['created_by']),
+      createdBy: shared(textForm(json['created_by'])),
     });
   }
 
@@ -234,8 +259,8 @@ export class Trip {
       destination_country: this.destinationCountry,
       description: this.description,
       description_html: this.descriptionHtml,
-      start_date: writeDate(this.startDate),
-      end_date: writeDate(this.endDate),
+      start_date: shared(writeDate(this.startDate)),
+      end_date: shared(writeDate(this.endDate)),
       status: this.status,
       visibility: this.visibility,
       max_participants: this.maxParticipants,
@@ -248,13 +273,13 @@ export class Trip {
       tags: [...this.tags],
       green_score: this.greenScore,
       cospend_project_id: this.cospendProjectId,
-      created_at: writeDate(this.createdAt),
+      created_at: shared(writeDate(this.createdAt)),
       itinerary_html: this.itineraryHtml,
       itinerary_content: this.itineraryContent,
       itinerary_days: this.itineraryDays.map((d) => d.toJson()),
       highlights: [...this.highlights],
       registration_open: this.registrationOpen,
-      registration_deadline: writeDate(this.registrationDeadline),
+      registration_deadline: shared(writeDate(this.registrationDeadline)),
       total_km: this.totalKm,
       carbon_kg_estimate: this.carbonKgEstimate,
       created_by: this.createdBy,

@@ -187,20 +187,12 @@ describe('writes', () => {
     expect(LocalDatabase.entries(Box.tripsCache)).toEqual([[key, { v: 3 }]]);
   });
 
-  it('keep no link to the value passed in or the value returned', async () => {
+  it('keep no link to the value passed in', async () => {
     const trips = [{ id: 't1', stops: ['a'] }];
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, trips);
     trips[0]!.stops.push('changed by caller');
+    trips[0]!.id = 'changed by caller';
     trips.push({ id: 't2', stops: [] });
-
-    const read = LocalDatabase.getList(Box.tripsCache, CacheKeys.allTrips);
-    read[0]!.id = 'changed';
-    read.push({ id: 'pushed' });
-    const value = LocalDatabase.get(Box.tripsCache, CacheKeys.allTrips);
-    if (Array.isArray(value) && isJsonMap(value[0])) value[0].stops = [];
-    const listed = LocalDatabase.entries(Box.tripsCache)[0]?.[1];
-    if (Array.isArray(listed)) listed.length = 0;
-
     expect(LocalDatabase.getList(Box.tripsCache, CacheKeys.allTrips)).toEqual([{ id: 't1', stops: ['a'] }]);
   });
 
@@ -217,6 +209,43 @@ describe('writes', () => {
     await LocalDatabase.cache(Box.userCache, CacheKeys.profile, { name: 'Ana' });
     await expect(LocalDatabase.cache(Box.userCache, CacheKeys.profile, value)).rejects.toThrow(TypeError);
     expect(LocalDatabase.get(Box.userCache, CacheKeys.profile)).toEqual({ name: 'Ana' });
+  });
+});
+
+describe('a value read', () => {
+  beforeEach(() => LocalDatabase.init());
+
+  // Each edit a caller might make to what it read, written as untyped code would write it.
+  type Edit = (read: { list: any; value: any; entry: any }) => void;
+  const edits: [string, Edit][] = [
+    ['a map of the list', ({ list }) => (list[0].id = 'changed')],
+    ['a new key', ({ list }) => (list[0].added = true)],
+    ['a deleted key', ({ list }) => delete list[0].id],
+    ['a push onto the list', ({ list }) => list.push({ id: 'pushed' })],
+    ['a splice of the list', ({ list }) => list.splice(0, 1)],
+    ['a sort of the list', ({ list }) => list.sort()],
+    ['a list inside a map', ({ value }) => value[0].stops.push('changed')],
+    ['an empty list inside a map', ({ value }) => value[0].tags.push('changed')],
+    ['a value listed by entries', ({ entry }) => (entry.length = 0)],
+  ];
+
+  it.each(edits)('cannot be changed: %s throws and the store keeps its value', async (_case, edit) => {
+    const stored = [
+      { id: 't1', stops: ['a'], tags: [] },
+      { id: 't2', stops: [], tags: [] },
+    ];
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, stored);
+    // Read from memory after a write, and again as start-up reads it from disk.
+    for (const fresh of [false, true]) {
+      if (fresh) await restart();
+      const read = {
+        list: LocalDatabase.getList(Box.tripsCache, CacheKeys.allTrips),
+        value: LocalDatabase.get(Box.tripsCache, CacheKeys.allTrips),
+        entry: LocalDatabase.entries(Box.tripsCache)[0]![1],
+      };
+      expect(() => edit(read)).toThrow(TypeError);
+      expect(LocalDatabase.getList(Box.tripsCache, CacheKeys.allTrips)).toEqual(stored);
+    }
   });
 });
 

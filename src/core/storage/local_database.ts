@@ -2,7 +2,9 @@ import { allBoxes, Box, type BoxName } from './boxes';
 import { CacheKeys } from './cache_keys';
 import { DateValue } from '../../models/date_value';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../models/json_value';
+import { EMPTY_LIST, freezeParsed, frozenCopy, type Frozen, type StoredList, type StoredMap, type StoredValue } from './frozen_json';
 export { isJsonMap, type JsonMap, type JsonValue };
+export type { Frozen, StoredList, StoredMap, StoredValue };
 
 /** A stored value is not of the shape its reader expects. Names the box and key, never the value. */
 export class StoredValueError extends TypeError {
@@ -48,10 +50,15 @@ interface PendingWrite {
 
 interface OpenBox {
   readonly name: BoxName;
-  /** JSON text per key: every read parses a fresh copy, so no caller can reach the stored one. */
-  readonly memory: Map<string, string>;
+  /**
+   * The value per key, deep-frozen: a read hands it out as it is, and no caller can change it. The
+   * JSON text is made only for the disk, and dropped once written.
+   */
+  readonly memory: Map<string, StoredValue>;
   /** Writes not yet handed to a transaction, in call order. */
   queued: PendingWrite[];
+  /** Deferred writes, all made after those in `queued`: they wait for the box's next write or `persistDeferred`. */
+  deferred: PendingWrite[];
   /** The box's writing loop while it runs: one transaction at a time, so batches land in call order. */
   writing: Promise<void> | null;
 }
@@ -96,22 +103,16 @@ function toJsonText(box: BoxName, key: string, value: unknown): string {
   return text;
 }
 
-/** Held text was written by JSON.stringify or checked at start-up, so it parses to a JSON value. */
-function parseStored(text: string): JsonValue {
-  const value: JsonValue = JSON.parse(text);
-  return value;
-}
-
 function describeKey(key: IDBValidKey): string {
   return typeof key === 'string' || typeof key === 'number' ? String(key) : `(${Object.prototype.toString.call(key)})`;
 }
 
-function isJsonText(text: string): boolean {
+/** The stored text's value, frozen; undefined when it is not JSON text. */
+function readStoredText(text: string): StoredValue | undefined {
   try {
-    JSON.parse(text);
-    return true;
+    return freezeParsed(JSON.parse(text));
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -197,7 +198,7 @@ function readStores(db: IDBDatabase): Promise<Map<BoxName, BoxRead>> {
   });
 }
 
-function fill(box: BoxName, read: BoxRead | undefined, memory: Map<string, string>, problems: UnreadableData[]): void {
+function fill(box: BoxName, read: BoxRead | undefined, memory: Map<string, StoredValue>, problems: UnreadableData[]): void {
   const { keys, values } = read ?? {};
   if (!keys || !values || keys.length !== values.length) {
     problems.push({ box });
@@ -206,7 +207,8 @@ function fill(box: BoxName, read: BoxRead | undefined, memory: Map<string, strin
   keys.forEach((key, i) => {
     const value = values[i];
     // An unreadable entry stays on disk untouched until a write to its key replaces it.
-    if (typeof key === 'string' && typeof value === 'string' && isJsonText(value)) memory.set(key, value);
+    const stored = typeof value === 'string' ? readStoredText(value) : undefined;
+    if (typeof key === 'string' && stored !== undefined) memory.set(key, stored);
     else problems.push({ box, key: describeKey(key) });
   });
 }
@@ -224,9 +226,9 @@ async function openAll(): Promise<void> {
   const opened = new Map<BoxName, OpenBox>();
   const problems: UnreadableData[] = [];
   for (const box of allBoxes) {
-    const memory = new Map<string, string>();
+    const memory = new Map<string, StoredValue>();
     fill(box, reads.get(box), memory, problems);
-    opened.set(box, { name: box, memory, queued: [], writing: null });
+    opened.set(box, { name: box, memory, queued: [], deferred: [], writing: null });
   }
   store = { db, openError, boxes: opened };
   unreadableData = problems;
@@ -236,7 +238,14 @@ async function openAll(): Promise<void> {
   }
 }
 
-function writeRequest(objects: IDBObjectStore, op: WriteOp): IDBRequest {
+/** The removal of every key from `first` to `last`: one request for a run of removals. */
+interface RangeRemoval {
+  readonly kind: 'deleteRange';
+  readonly first: string;
+  readonly last: string;
+}
+
+function writeRequest(objects: IDBObjectStore, op: WriteOp | RangeRemoval): IDBRequest {
   switch (op.kind) {
     case 'put':
       return objects.put(op.text, op.key);
@@ -244,15 +253,95 @@ function writeRequest(objects: IDBObjectStore, op: WriteOp): IDBRequest {
       return objects.delete(op.key);
     case 'clear':
       return objects.clear();
+    case 'deleteRange':
+      return objects.delete(IDBKeyRange.bound(op.first, op.last));
   }
 }
 
+/** One request of a transaction, and the writes whose outcome it gives. */
+interface WriteRequest {
+  readonly op: WriteOp | RangeRemoval;
+  readonly writes: readonly PendingWrite[];
+}
+
+interface Removal {
+  readonly key: string;
+  readonly write: PendingWrite;
+}
+
+const alone = (write: PendingWrite): WriteRequest => ({ op: write.op, writes: [write] });
+
 /**
- * Writes one batch in one transaction, in call order. A write that fails rejects alone and the
- * others still commit; when the transaction itself fails, every write of the batch rejects.
- * Settles, never rejects, when the transaction has ended.
+ * The batch's writes as requests, in call order. Each run of removals goes as removals of key
+ * ranges, split wherever a key that stays on disk lies in between (a key in memory, an entry
+ * start-up could not read): a range costs the store about as much as one removal. A key no longer
+ * in memory may go with a range before its own removal is written: every read has left it out
+ * already.
  */
-function writeBatch(db: IDBDatabase | null, openError: Error, box: BoxName, batch: readonly PendingWrite[]): Promise<void> {
+function requestsOf(open: OpenBox, batch: readonly PendingWrite[]): WriteRequest[] {
+  const unreadable = unreadableData.filter((d) => d.box === open.name);
+  // What a box that start-up could not read holds on disk is not known.
+  if (unreadable.some((d) => d.key === undefined)) return batch.map(alone);
+  const staying = () => [...open.memory.keys(), ...unreadable.flatMap((d) => (d.key === undefined ? [] : [d.key]))];
+  const requests: WriteRequest[] = [];
+  let run: Removal[] = [];
+  for (const write of batch) {
+    if (write.op.kind === 'delete') {
+      run.push({ key: write.op.key, write });
+      continue;
+    }
+    requests.push(...rangesOf(run, staying));
+    run = [];
+    requests.push(alone(write));
+  }
+  requests.push(...rangesOf(run, staying));
+  return requests;
+}
+
+/** A run of removals as ranges of the keys in it, none of which holds a key that stays. */
+function rangesOf(run: readonly Removal[], staying: () => string[]): WriteRequest[] {
+  if (run.length < 2) return run.map((r) => alone(r.write));
+  const sorted = [...run].sort((a, b) => compareKeys(a.key, b.key));
+  const first = sorted[0]!.key;
+  const last = sorted[sorted.length - 1]!.key;
+  const stays = staying()
+    .filter((key) => key >= first && key <= last)
+    .sort(compareKeys);
+  const requests: WriteRequest[] = [];
+  let group: Removal[] = [];
+  const endGroup = () => {
+    const from = group[0];
+    const to = group[group.length - 1];
+    if (from && to) {
+      const op: WriteOp | RangeRemoval =
+        from.key === to.key ? from.write.op : { kind: 'deleteRange', first: from.key, last: to.key };
+      requests.push({ op, writes: group.map((r) => r.write) });
+    }
+    group = [];
+  };
+  let next = 0;
+  for (const removal of sorted) {
+    if (next < stays.length && stays[next]! <= removal.key) {
+      endGroup();
+      while (next < stays.length && stays[next]! <= removal.key) next += 1;
+    }
+    group.push(removal);
+  }
+  endGroup();
+  return requests;
+}
+
+/** IndexedDB orders text keys by their UTF-16 code units, as these comparisons do. */
+const compareKeys = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Writes one batch in one transaction, in call order. A request that fails rejects the writes it
+ * carries alone and the others still commit; when the transaction itself fails, every write of
+ * the batch rejects. Settles, never rejects, when the transaction has ended.
+ */
+function writeBatch(db: IDBDatabase | null, openError: Error, open: OpenBox, batch: readonly PendingWrite[]): Promise<void> {
+  const box = open.name;
+  const requests = requestsOf(open, batch);
   return new Promise((ended) => {
     let tx: IDBTransaction;
     try {
@@ -265,15 +354,15 @@ function writeBatch(db: IDBDatabase | null, openError: Error, box: BoxName, batc
     }
     const failures = new Map<PendingWrite, Error>();
     const objects = tx.objectStore(box);
-    for (const write of batch) {
+    for (const { op, writes } of requests) {
       try {
-        const req = writeRequest(objects, write.op);
+        const req = writeRequest(objects, op);
         req.onerror = (event) => {
           event.preventDefault();
-          failures.set(write, asError(req.error));
+          for (const write of writes) failures.set(write, asError(req.error));
         };
       } catch (error) {
-        failures.set(write, asError(error));
+        for (const write of writes) failures.set(write, asError(error));
       }
     }
     tx.oncomplete = () => {
@@ -300,25 +389,37 @@ async function writeQueued({ db, openError }: OpenStore, open: OpenBox): Promise
   while (open.queued.length > 0) {
     const batch = open.queued;
     open.queued = [];
-    await writeBatch(db, openError, open.name, batch);
+    await writeBatch(db, openError, open, batch);
   }
   open.writing = null;
 }
 
-/** Queues the write; writes made while the box is busy (or in the same turn) share one transaction. */
-function persist(open: OpenBox, op: WriteOp, onPersisted: () => void): Promise<void> {
-  const target = openStore();
+/**
+ * Queues the write; writes made while the box is busy (or in the same turn) share one transaction.
+ * A deferred write waits until the box's next write that is not, or `persistDeferred`, and then
+ * goes with it, still in call order.
+ */
+function persist(open: OpenBox, op: WriteOp, onPersisted: () => void, defer = false): Promise<void> {
   return new Promise((resolve, reject) => {
-    open.queued.push({ op, onPersisted, resolve, reject });
-    open.writing ??= Promise.resolve().then(() => writeQueued(target, open));
+    open.deferred.push({ op, onPersisted, resolve, reject });
+    if (!defer) writeDeferred(open);
   });
+}
+
+/** Queues the box's deferred writes, and starts its writing loop unless it runs. */
+function writeDeferred(open: OpenBox): void {
+  if (open.deferred.length === 0) return;
+  const target = openStore();
+  open.queued.push(...open.deferred.splice(0));
+  open.writing ??= Promise.resolve().then(() => writeQueued(target, open));
 }
 
 /**
  * The offline cache: named boxes of JSON-like values, read from IndexedDB once at start-up and
  * served from memory afterwards. Every write changes memory before it returns and persists
  * afterwards; its promise settles when the value is on disk (or rejects when it could not be
- * written). Values are stored in their JSON form, so a value read back is a fresh copy.
+ * written). A write keeps a deep-frozen copy of its value's JSON form, and a read hands out that
+ * copy: a caller that wants to change what it read copies it first.
  */
 export class LocalDatabase {
   private constructor() {}
@@ -337,47 +438,54 @@ export class LocalDatabase {
     return attempt(() => {
       const open = openBox(box);
       const text = toJsonText(box, key, value);
-      open.memory.set(key, text);
+      open.memory.set(key, frozenCopy(value, text));
       return persist(open, { kind: 'put', key, text }, () => forgetUnreadable(box, key));
     });
   }
 
-  /** The stored value, or undefined when the key holds nothing. */
-  static get(box: BoxName, key: string): JsonValue | undefined;
-  /** The stored value checked by `guard`; throws StoredValueError when it fails the check. */
-  static get<T>(box: BoxName, key: string, guard: (value: unknown) => value is T): T | undefined;
-  static get<T>(box: BoxName, key: string, guard?: (value: unknown) => value is T): T | JsonValue | undefined {
-    const text = openBox(box).memory.get(key);
-    if (text === undefined) return undefined;
-    const value = parseStored(text);
-    if (value === null) return undefined;
+  /** The stored value (frozen), or undefined when the key holds nothing. */
+  static get(box: BoxName, key: string): StoredValue | undefined;
+  /** The stored value (frozen) checked by `guard`; throws StoredValueError when it fails the check. */
+  static get<T>(box: BoxName, key: string, guard: (value: unknown) => value is T): Frozen<T> | undefined;
+  static get<T>(box: BoxName, key: string, guard?: (value: unknown) => value is T): Frozen<T> | StoredValue | undefined {
+    const value = openBox(box).memory.get(key);
+    if (value === undefined || value === null) return undefined;
     if (guard && !guard(value)) throw new StoredValueError(box, key, 'a value of the expected type');
     return value;
   }
 
-  /** A new list of new maps copied from the stored list; empty when nothing is stored. */
-  static getList(box: BoxName, key: string): JsonMap[] {
+  /** The stored list of maps (frozen); an empty list when nothing is stored. */
+  static getList(box: BoxName, key: string): readonly StoredMap[] {
     const value = LocalDatabase.get(box, key);
-    if (value === undefined) return [];
+    if (value === undefined) return EMPTY_LIST;
     if (!Array.isArray(value) || !value.every(isJsonMap)) throw new StoredValueError(box, key, 'a list of maps');
     return value;
   }
 
-  /** Copies of every key and value in the box. */
-  static entries(box: BoxName): [string, JsonValue][] {
-    return [...openBox(box).memory].map(([key, text]) => [key, parseStored(text)]);
+  /** Every key and its value (frozen) in the box. */
+  static entries(box: BoxName): [string, StoredValue][] {
+    return [...openBox(box).memory];
   }
 
-  static values(box: BoxName): JsonValue[] {
+  static values(box: BoxName): StoredValue[] {
     return LocalDatabase.entries(box).map(([, value]) => value);
   }
 
-  static remove(box: BoxName, key: string): Promise<void> {
+  /**
+   * Removes the key. With `defer`, it is gone from memory at once but written to disk only with
+   * the box's next write or `persistDeferred(box)`, so a run of removals costs one transaction.
+   */
+  static remove(box: BoxName, key: string, options: { readonly defer?: boolean } = {}): Promise<void> {
     return attempt(() => {
       const open = openBox(box);
       open.memory.delete(key);
-      return persist(open, { kind: 'delete', key }, () => forgetUnreadable(box, key));
+      return persist(open, { kind: 'delete', key }, () => forgetUnreadable(box, key), options.defer);
     });
+  }
+
+  /** Starts writing the box's deferred writes to disk, in one transaction. */
+  static persistDeferred(box: BoxName): void {
+    writeDeferred(openBox(box));
   }
 
   /** Empties one box, including anything on disk that could not be read. */
@@ -407,9 +515,9 @@ export class LocalDatabase {
   /** Appends a copy of the entry, stamped with "queued_at" (local time), to the sync queue. */
   static queueSync(entry: Readonly<Record<string, unknown>>): Promise<void> {
     return attempt(() => {
-      const queue: unknown[] = LocalDatabase.getList(Box.syncQueue, CacheKeys.syncQueue);
-      queue.push({ ...entry, queued_at: DateValue.now().toOffsetIsoString() });
-      return LocalDatabase.cache(Box.syncQueue, CacheKeys.syncQueue, queue);
+      const queue = LocalDatabase.getList(Box.syncQueue, CacheKeys.syncQueue);
+      const entryAt = { ...entry, queued_at: DateValue.now().toOffsetIsoString() };
+      return LocalDatabase.cache(Box.syncQueue, CacheKeys.syncQueue, [...queue, entryAt]);
     });
   }
 
@@ -426,7 +534,10 @@ export class LocalDatabase {
 export async function closeLocalDatabaseForTests(): Promise<void> {
   if (opening) await opening.catch(() => undefined);
   if (store) {
-    for (const open of store.boxes.values()) await open.writing;
+    for (const open of store.boxes.values()) {
+      writeDeferred(open);
+      await open.writing;
+    }
     store.db?.close();
   }
   store = null;

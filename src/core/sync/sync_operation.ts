@@ -2,7 +2,7 @@
 // has gone so far.
 import { DateValue } from '../../models/date_value';
 import type { RecordFields } from '../../models/record_fields';
-import { isJsonMap, type JsonMap, type JsonValue } from '../storage/local_database';
+import { isJsonMap, type JsonMap, type StoredValue } from '../storage/local_database';
 
 export const SyncMethod = { post: 'POST', put: 'PUT', delete: 'DELETE' } as const;
 export type SyncMethod = (typeof SyncMethod)[keyof typeof SyncMethod];
@@ -239,7 +239,7 @@ export const UNREADABLE_OPERATION_ERROR = 'This change could not be read on this
  * user can discard it, and never sent or retried. Its id is the record's key in the box.
  */
 export class UnreadableOperation extends SyncOperation {
-  constructor(key: string, stored: JsonValue | undefined) {
+  constructor(key: string, stored: StoredValue | undefined) {
     const text = (name: string, fallback: string): string => {
       const value = isJsonMap(stored) ? stored[name] : undefined;
       return typeof value === 'string' ? value : fallback;

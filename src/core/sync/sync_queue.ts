@@ -1,5 +1,5 @@
 import { Box } from '../storage/boxes';
-import { isJsonMap, LocalDatabase, type JsonValue } from '../storage/local_database';
+import { isJsonMap, LocalDatabase, type JsonMap, type StoredValue } from '../storage/local_database';
 import { SyncOperation, SyncStatus, timeOfId, UnreadableOperation } from './sync_operation';
 
 /** Creation order; operations created in the same millisecond fall back to the time in their ids. */
@@ -26,9 +26,10 @@ export interface OutboxCounts {
 
 /**
  * The outbox: operations stored in the box "outbox" under their ids (the box key is an
- * operation's identity, also for a record stored under another). Every read parses the box
- * afresh and nothing is held in memory, so a change to an operation counts only once it is put
- * back, and whatever else empties the box (sign-out) is seen at the next read.
+ * operation's identity, also for a record stored under another). Every read reads the box afresh
+ * and the queue holds no list of its own, so a change to an operation counts only once it is put
+ * back, and whatever else empties the box (sign-out) is seen at the next read. The operations a
+ * read gives are frozen and may be shared with other readers.
  */
 export class SyncQueue {
   /** Stores the operation, replacing an earlier version. The box holds it as soon as this returns. */
@@ -38,6 +39,20 @@ export class SyncQueue {
 
   remove(id: string): Promise<void> {
     return LocalDatabase.remove(Box.outbox, id);
+  }
+
+  /**
+   * Removes a sent operation: every read leaves it out at once, but the disk loses it only with
+   * the next `persistRemovals` (or the box's next other write), so a run of sends costs one write.
+   * Until then a restart finds it again and sends it once more, with the same idempotency key.
+   */
+  removeSent(id: string): Promise<void> {
+    return LocalDatabase.remove(Box.outbox, id, { defer: true });
+  }
+
+  /** Writes the removals of sent operations made so far to disk, in one transaction. */
+  persistRemovals(): void {
+    LocalDatabase.persistDeferred(Box.outbox);
   }
 
   /** True when the box holds anything under the id, readable or not. */
@@ -103,8 +118,16 @@ export class SyncQueue {
  * an operation stands as an UnreadableOperation: one damaged record must neither stop the others
  * nor stay hidden from the user.
  */
-function readOperation(value: JsonValue, key: string): SyncOperation {
+function readOperation(value: StoredValue, key: string): SyncOperation {
   if (!isJsonMap(value)) return new UnreadableOperation(key, value);
+  const known = readings.get(value);
+  if (known?.id === key) return known;
+  const operation = Object.freeze(fromRecord(value, key));
+  readings.set(value, operation);
+  return operation;
+}
+
+function fromRecord(value: JsonMap, key: string): SyncOperation {
   try {
     const operation = SyncOperation.fromJson(value);
     return operation.id === key ? operation : operation.copyWith({ id: key });
@@ -117,4 +140,10 @@ function readOperation(value: JsonValue, key: string): SyncOperation {
   }
 }
 
+/**
+ * Each stored record read as an operation once: the store holds records frozen and replaces
+ * them on every write, so a record's reading never goes stale, and a pass that checks every
+ * operation before sending it does not read each one again.
+ */
+const readings = new WeakMap<object, SyncOperation>();
 const reportedUnreadable = new Set<string>();

@@ -5,10 +5,10 @@ import type { FaultKind } from '../../../e2e/servers/api/faults.ts';
 import { ApiEndpoints } from '../../config/api_constants';
 import { setUpLocalServer } from '../../../testing/local_server_kit';
 import { Box } from '../storage/boxes';
-import { closeLocalDatabaseForTests, LocalDatabase } from '../storage/local_database';
+import { closeLocalDatabaseForTests, LOCAL_DATABASE_NAME, LocalDatabase } from '../storage/local_database';
 import { SyncMethod, SyncOperation, SyncStatus } from './sync_operation';
 import { SyncQueue } from './sync_queue';
-import { retryDelayMs, SyncService, UNSAVED_OPERATION_ERROR } from './sync_service';
+import { retryDelayMs, SYNC_REMOVAL_BATCH, SYNC_REMOVAL_BATCH_MS, SyncService, UNSAVED_OPERATION_ERROR } from './sync_service';
 import { SyncSnapshot } from './sync_snapshot';
 
 const local = setUpLocalServer();
@@ -432,6 +432,103 @@ describe('restart and sign-out', () => {
     expect(await packed()).toEqual(['new']);
     expect(sends().filter((e) => e.idempotencyKey === old.idem)).toHaveLength(1);
     expect(service.operations).toEqual([]);
+  });
+});
+
+describe('removals of sent operations on disk', () => {
+  /** The outbox's keys as they are on disk, read past the store. */
+  async function keysOnDisk(): Promise<string[]> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(LOCAL_DATABASE_NAME);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('the database did not open'));
+    });
+    try {
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const request = db.transaction(Box.outbox, 'readonly').objectStore(Box.outbox).getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('the keys could not be read'));
+      });
+      return keys.map(String);
+    } finally {
+      db.close();
+    }
+  }
+
+  it('writes a removal to disk once the batch time is up, while the next send still waits for its answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    local.server.faults.add({ type: 'timeout' }, 1, { pathPrefix: addPath('t2') });
+    const service = createService(connect());
+    const [a, b] = [addItem('a', 't1'), addItem('b', 't2')];
+    await queueOffline(service, [a, b]);
+    const aSent = new Promise<void>((resolve) => service.onOperationSent(() => resolve()));
+    const pass = service.drain();
+    await aSent;
+    expect(service.operations.map((o) => o.id)).toEqual([b.id]);
+
+    await vi.advanceTimersByTimeAsync(SYNC_REMOVAL_BATCH_MS - 1);
+    expect(await keysOnDisk()).toEqual([a.id, b.id]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await keysOnDisk()).toEqual([b.id]);
+
+    service.reset();
+    await pass;
+  });
+
+  it('after the app is killed between two batches, sends again only the batch not yet on disk, with the same keys', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const names = Array.from({ length: 2 * SYNC_REMOVAL_BATCH + 10 }, (_, i) => `item ${i}`);
+    // One that failed earlier stays on disk between the sent ones.
+    const operations = names.map((name, i) => {
+      const operation = addItem(name);
+      return i === 7 ? operation.copyWith({ status: SyncStatus.failed, lastError: 'Not found' }) : operation;
+    });
+    const queue = new SyncQueue();
+    const first = new SyncService({ queue, connection: connect(1000), isOnline: () => online });
+    services.push(first);
+    await queueOffline(first, operations);
+    const sent: string[] = [];
+    first.onOperationSent((operation) => sent.push(operation.idem));
+
+    // Killed as it hands its second batch of removals to the store: that batch never reaches the
+    // disk, and nothing more is sent.
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const persistRemovals = queue.persistRemovals.bind(queue);
+    let batches = 0;
+    vi.spyOn(queue, 'persistRemovals').mockImplementation(() => {
+      batches += 1;
+      if (batches === 1) return persistRemovals();
+      online = false;
+      transaction.mockImplementation(() => {
+        throw new DOMException('the app was killed', 'InvalidStateError');
+      });
+    });
+    await first.drain();
+    first.close();
+    await closeLocalDatabaseForTests();
+    transaction.mockRestore();
+
+    expect(sent).toHaveLength(2 * SYNC_REMOVAL_BATCH);
+    const resent = sent.slice(SYNC_REMOVAL_BATCH);
+    const onDisk = operations.filter((o) => !sent.slice(0, SYNC_REMOVAL_BATCH).includes(o.idem));
+    await LocalDatabase.init();
+    online = true;
+    const second = createService();
+    expect(second.operations.map((o) => [o.idem, o.status])).toEqual(
+      onDisk.map((o) => [o.idem, o === operations[7] ? SyncStatus.failed : SyncStatus.pending]),
+    );
+    expect(second.snapshot).toMatchObject({ pending: onDisk.length - 1, failed: 1 });
+
+    const before = sends().length;
+    await second.drain();
+    const unsent = onDisk.filter((o) => o !== operations[7] && !resent.includes(o.idem));
+    expect(sends().slice(before).map((e) => [e.idempotencyKey, e.replayed])).toEqual([
+      ...resent.map((key) => [key, true]),
+      ...unsent.map((o) => [o.idem, false]),
+    ]);
+    expect(await packed()).toEqual(names.filter((_, i) => i !== 7));
+    expect(second.operations.map((o) => o.idem)).toEqual([operations[7]!.idem]);
+    expect(second.snapshot).toEqual(new SyncSnapshot(0, 0, 1, false, null));
   });
 });
 

@@ -10,6 +10,14 @@ export const SYNC_MAX_ATTEMPTS = 8;
 export const SYNC_BASE_DELAY_MS = 500;
 export const SYNC_MAX_DELAY_MS = 30_000;
 
+/**
+ * Sent operations leave the outbox in memory at once and on disk in batches: at most this many,
+ * and none waits longer than the time below, so a crash sends at most one batch again (each with
+ * its idempotency key, which the server recognises).
+ */
+export const SYNC_REMOVAL_BATCH = 50;
+export const SYNC_REMOVAL_BATCH_MS = 250;
+
 /** Why a change the outbox could not write to the device is shown as failed. */
 export const UNSAVED_OPERATION_ERROR = 'This change could not be saved on this device';
 
@@ -97,6 +105,11 @@ function logFailure(what: string, error: unknown): void {
  * The end of a pass and the acceptance of a change cannot interleave: the store applies writes
  * to memory at once, and a pass decides that nothing is left and ends in one synchronous step,
  * so a change is either seen by the running pass or starts a new one.
+ *
+ * A sent operation leaves the outbox at once for every reader (the counts, the holders, the next
+ * choice of the pass); its removal reaches the disk with a batch, written when the batch is full,
+ * when its time is up, and when the pass ends. An app killed before then sends those operations
+ * again after its restart, with the same idempotency keys.
  */
 export class SyncService {
   private readonly queue: SyncQueue;
@@ -110,6 +123,9 @@ export class SyncService {
   private pass: Pass | null = null;
   private inFlight: AbortController | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Removals of sent operations not yet written to disk, and the timer that writes them. */
+  private unpersistedRemovals = 0;
+  private removalTimer: ReturnType<typeof setTimeout> | null = null;
   private lastError: string | null = null;
   /** The pending operation the last pass stopped on with a refused sign-in, until a pass starts. */
   private heldId: string | null = null;
@@ -270,8 +286,9 @@ export class SyncService {
 
   /**
    * Forgets the signed-in user's sending (at sign-out, after the outbox has been emptied): the
-   * request in flight is cancelled, the running pass is let go without touching the outbox again,
-   * the retry timer and the last error are cleared. The service stays usable for the next user.
+   * request in flight is cancelled, the running pass is let go without touching the outbox again
+   * (removals of operations it sent still go to disk), the retry timer and the last error are
+   * cleared. The service stays usable for the next user.
    */
   reset(): void {
     const pass = this.pass;
@@ -282,6 +299,7 @@ export class SyncService {
     this.lastError = null;
     this.heldId = null;
     this.planStale = true;
+    this.persistRemovals();
     if (pass) settle(pass);
     this.refreshSnapshot();
   }
@@ -290,6 +308,7 @@ export class SyncService {
   close(): void {
     this.closed = true;
     this.cancelRetry();
+    this.persistRemovals();
   }
 
   private startDrain(): void {
@@ -341,6 +360,7 @@ export class SyncService {
   }
 
   private endPass(pass: Pass, error?: unknown): void {
+    this.persistRemovals();
     if (this.pass === pass) {
       this.pass = null;
       try {
@@ -371,7 +391,8 @@ export class SyncService {
 
     if (accepted) {
       if (this.storing.has(operation.id)) this.sentIds.add(operation.id);
-      this.persist(this.queue.remove(operation.id));
+      this.persist(this.queue.removeSent(operation.id));
+      this.removalDeferred();
       if (this.planBlockers.has(operation.id)) this.planStale = true;
       this.lastError = null;
       for (const listener of [...this.sentListeners]) {
@@ -421,6 +442,26 @@ export class SyncService {
   /** The change is in memory already; a failure to write it to disk is reported, not thrown. */
   private persist(write: Promise<void>): void {
     write.catch((error: unknown) => logFailure('outbox write failed', error));
+  }
+
+  /** Counts a removal left for the next batch; the batch is written when full or when its time is up. */
+  private removalDeferred(): void {
+    this.unpersistedRemovals += 1;
+    if (this.unpersistedRemovals >= SYNC_REMOVAL_BATCH) this.persistRemovals();
+    else this.removalTimer ??= setTimeout(() => this.persistRemovals(), SYNC_REMOVAL_BATCH_MS);
+  }
+
+  private persistRemovals(): void {
+    if (this.removalTimer !== null) clearTimeout(this.removalTimer);
+    this.removalTimer = null;
+    if (this.unpersistedRemovals === 0) return;
+    this.unpersistedRemovals = 0;
+    try {
+      this.queue.persistRemovals();
+    } catch (error) {
+      // The store has been closed: nothing of it is left to write.
+      logFailure('outbox write failed', error);
+    }
   }
 
   private scheduleRetry(attempts: number): void {
