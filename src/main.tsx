@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { INITIAL_ROUTE, KarveloApp, preloadFirstScreen, runRoot } from './app';
 import { navigatorProvider } from './providers/navigation_provider';
-import { prepareApp } from './start_up';
+import { markStartUp, prepareApp } from './start_up';
 
 /** The program's entry: start-up in order, then the root application. */
 export async function main(): Promise<void> {
@@ -9,11 +9,13 @@ export async function main(): Promise<void> {
   const firstScreen = preloadFirstScreen();
   await prepareApp();
   await firstScreen;
+  markStartUp('first-screen-code');
   // 8. The root application inside the root provider container, its first page already on the
   // stack so that the first render draws it.
   const store = createStore();
   void store.get(navigatorProvider).push(INITIAL_ROUTE);
   runRoot(<KarveloApp />, store);
+  markStartUp('root');
 }
 
 void main();

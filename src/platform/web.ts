@@ -12,11 +12,16 @@ import { createWebUrlLauncher } from './url_launcher/web';
 import { webClipboard } from './clipboard/web';
 import { createWebTemporaryFiles } from './temp_files/web';
 import { createWebFileOpener } from './file_opener/web';
-import { webHtmlToPdf } from './html_pdf/web';
+import type { HtmlToPdf } from './html_pdf';
 import { webPrinter } from './printer/web';
 import type { WebViewLayer } from './web_view';
 import { webPhotoPicker } from './camera/web';
 import { webDocumentPicker } from './file_picker/web';
+
+// Only the itinerary's saved PDF lays a document out: its renderer is fetched when one is made.
+const webLazyHtmlToPdf: HtmlToPdf = {
+  convert: async (html) => (await import('./html_pdf/web')).webHtmlToPdf.convert(html),
+};
 
 // Only the administration's web pages use a web view: its code is fetched when one opens.
 const webLazyWebView: WebViewLayer = {
@@ -39,7 +44,7 @@ export function webPlatform(): PlatformServices {
     appUpdate: webAppUpdateStore,
     temporaryFiles: createWebTemporaryFiles(),
     fileOpener: createWebFileOpener(),
-    htmlToPdf: webHtmlToPdf,
+    htmlToPdf: webLazyHtmlToPdf,
     printer: webPrinter,
     webView: webLazyWebView,
     photoPicker: webPhotoPicker,
