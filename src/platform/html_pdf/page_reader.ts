@@ -33,16 +33,20 @@ export interface BoxItem extends Rect {
 }
 
 /** A text run the standard fonts can show. */
-export interface TextItem extends Rect {
-  /** The run as shown, its characters one byte each (see win_ansi). */
-  readonly text: string;
-  readonly baseline: number;
+/** How a run of text is drawn: its font, size, colour, underline and link. */
+export interface RunLook {
   readonly family: FontFamily;
   readonly style: FontStyle;
   readonly sizePx: number;
   readonly color: Rgb;
   readonly underline: Rgb | null;
   readonly link: string | null;
+}
+
+export interface TextItem extends Rect, RunLook {
+  /** The run as shown, its characters one byte each (see win_ansi). */
+  readonly text: string;
+  readonly baseline: number;
   /** 'right' for list markers: `left + width` is where the run ends. */
   readonly align: 'left' | 'right';
 }
@@ -364,13 +368,7 @@ class PageReader {
   }
 }
 
-interface RunSettings {
-  readonly family: FontFamily;
-  readonly style: FontStyle;
-  readonly sizePx: number;
-  readonly color: Rgb;
-  readonly underline: Rgb | null;
-  readonly link: string | null;
+interface RunSettings extends RunLook {
   readonly ascentShare: number;
   readonly transform: (text: string, wordStart: boolean) => string;
   readonly emit: (item: TextItem) => void;
