@@ -137,7 +137,17 @@ export default defineConfig({
   envDir: 'config/vite-env',
   server: { host: '127.0.0.1', port: LOCAL_PORTS.app, strictPort: true },
   preview: { host: '127.0.0.1', port: LOCAL_PORTS.app, strictPort: true },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2048 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      // Ionic React names every Ionic component, and each component's module defines its element
+      // only when asked to: taken as free of side effects, the components no screen uses are left
+      // out of the first chunk rather than evaluated on every start.
+      treeshake: { moduleSideEffects: [{ test: /\/node_modules\/@ionic\/core\/components\/.*\.js$/, sideEffects: false }] },
+    },
+  },
   // Scan the test harness too, so the dev server never re-optimises and reloads mid-test.
   optimizeDeps: { entries: ['index.html', 'e2e/harness/index.html'] },
   test: {

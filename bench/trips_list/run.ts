@@ -4,20 +4,26 @@
 // list (the input event to the first frame after the list changed, median over several searches),
 // scrolling end to end in equal steps, one a frame (total time, and frames over 50 ms), scrolling
 // a trip's row a frame for a hundred frames, as a quick flick does, and the JavaScript heap after a
-// garbage collection once the trips show. Figures are medians of paired rounds, the order
-// alternating.
+// garbage collection once the trips show. Both sides draw their frames within the 60 Hz frame, so
+// the flick's time says little: the main thread's work in it, read from a Chromium trace, says what
+// each frame costs. The heap is also set against a blank Ionic React page holding the same trips in
+// a plain IonList (ionic_list/), with the compiled code of each from a heap snapshot. Figures are
+// medians of paired rounds, the order alternating.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.ts';
 import { startApiServer } from '../../e2e/servers/api/server.ts';
 import { median, pairedRounds, summarise } from '../paired.ts';
 import { serveStatic } from '../static_server.ts';
+import { heapKinds, takeHeapSnapshot } from './heap_snapshot.ts';
+import { mainThreadWork, type MainThreadWork, TRACE_CATEGORIES, WORK_KINDS } from './main_thread.ts';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const BASELINE = join(import.meta.dirname, 'baseline');
+const IONIC_LIST = join(import.meta.dirname, 'ionic_list');
 const ROUNDS = Number(process.env['TRIPS_LIST_ROUNDS'] ?? 5);
 const TRIPS = 2000;
 const CPU_SLOWDOWN = 4;
@@ -27,6 +33,10 @@ const LONG_FRAME_MS = 50;
 // Each keystroke of these changes which trips match (names end in their number, 1 to 2,000).
 const SEARCHES = ['1234', '750', '2000', '399'];
 const AIM = 1.5;
+/** The flick's main-thread work, at most this many times the plain page's. */
+const FLICK_WORK_AIM = 4;
+const FLICK_START = 'bench-flick-start';
+const FLICK_END = 'bench-flick-end';
 
 interface Timing {
   readonly keystrokeMs: number;
@@ -35,7 +45,15 @@ interface Timing {
   readonly scrollFrames: number;
   readonly flickMs: number;
   readonly flickLongFrames: number;
+  readonly flickWork: MainThreadWork;
   readonly heapBytes: number;
+  readonly codeBytes: number;
+}
+
+/** What a page holds once its trips show: the heap after a garbage collection, and its compiled code. */
+interface Held {
+  readonly heapBytes: number;
+  readonly codeBytes: number;
 }
 
 /** How one page is opened to its list, and where its search field, list and scroller are. */
@@ -100,10 +118,13 @@ async function scrollToEnd(page: Page): Promise<{ totalMs: number; frames: numbe
   );
 }
 
-/** Scrolls from the top one row's height a frame for `frames` frames; the total time and each frame's. */
+/**
+ * Scrolls from the top one row's height a frame for `frames` frames; the total time and each
+ * frame's. The frames are marked in the page's trace for the main thread's work in them.
+ */
 async function flick(page: Page, rowSelector: string): Promise<{ totalMs: number; frames: number[] }> {
   return page.evaluate(
-    async ({ row, count }) => {
+    async ({ row, count, from, to }) => {
       const scroller = await window.benchScroller!();
       scroller.scrollTop = 0;
       const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
@@ -111,6 +132,7 @@ async function flick(page: Page, rowSelector: string): Promise<{ totalMs: number
       const step = (document.querySelector(row) as HTMLElement).offsetHeight;
       const frames: number[] = [];
       const start = await frame();
+      console.timeStamp(from);
       let last = start;
       while (frames.length < count) {
         scroller.scrollTop += step;
@@ -118,14 +140,25 @@ async function flick(page: Page, rowSelector: string): Promise<{ totalMs: number
         frames.push(now - last);
         last = now;
       }
+      console.timeStamp(to);
       return { totalMs: last - start, frames };
     },
-    { row: rowSelector, count: FLICK_FRAMES },
+    { row: rowSelector, count: FLICK_FRAMES, from: FLICK_START, to: FLICK_END },
   );
 }
 
+/** The heap after a garbage collection, and the compiled code in it. */
+async function held(cdp: CDPSession): Promise<Held> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return { heapBytes: heap.usedSize, codeBytes: heapKinds(await takeHeapSnapshot(cdp)).codeBytes };
+}
+
+const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true } as const;
+
 async function measure(browser: Browser, subject: Subject): Promise<Timing> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -133,12 +166,12 @@ async function measure(browser: Browser, subject: Subject): Promise<Timing> {
     await page.goto(subject.url);
     await subject.open(page);
     await page.evaluate(`window.benchScroller = ${subject.scroller.toString()}`);
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
+    const { heapBytes, codeBytes } = await held(cdp);
 
     const { totalMs, frames } = await scrollToEnd(page);
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const flicked = await flick(page, subject.row);
+    const flickWork = mainThreadWork((await browser.stopTracing()).toString('utf8'), FLICK_START, FLICK_END);
     await page.evaluate(async () => ((await window.benchScroller!()).scrollTop = 0));
 
     const keystrokes: number[] = [];
@@ -154,8 +187,25 @@ async function measure(browser: Browser, subject: Subject): Promise<Timing> {
       scrollFrames: frames.length,
       flickMs: flicked.totalMs,
       flickLongFrames: flicked.frames.filter((f) => f > LONG_FRAME_MS).length,
-      heapBytes: heap.usedSize,
+      flickWork,
+      heapBytes,
+      codeBytes,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Opens a page to its trips and reads what it holds: for the pages measured for memory only. */
+async function measureHeld(browser: Browser, url: string, shown: string): Promise<Held> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.locator(shown).first().waitFor({ timeout: 60_000 });
+    return await held(cdp);
   } finally {
     await context.close();
   }
@@ -169,20 +219,26 @@ const out = mkdtempSync(join(tmpdir(), 'karvelo-trips-list-'));
 try {
   const appDir = join(out, 'app');
   const baselineDir = join(out, 'baseline');
-  console.log('Building the app and the baseline page…');
+  const ionicDir = join(out, 'ionic_list');
+  console.log('Building the app and the baseline pages…');
   await build({ root: ROOT, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   await build({ configFile: join(BASELINE, 'vite.config.ts'), build: { outDir: baselineDir } });
+  await build({ configFile: join(IONIC_LIST, 'vite.config.ts'), build: { outDir: ionicDir } });
   // The app's shipped configuration, pointed at this run's API server; no one signs in.
   const env = readFileSync(join(appDir, 'app.env'), 'utf8').replace(/^API_BASE_URL=.*$/m, `API_BASE_URL=${api.apiBaseUrl}`);
   const app = await serveStatic(appDir, { env });
   const baseline = await serveStatic(baselineDir);
+  const ionic = await serveStatic(ionicDir);
+  const ionicUrl = `${ionic.url}?api=${encodeURIComponent(api.apiBaseUrl)}`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const tab: Subject = {
       url: app.url,
       async open(page) {
-        await page.locator('.login-screen__guest').click({ timeout: 60_000 });
-        await page.locator('.shell-bar__item', { hasText: 'Trips' }).click({ timeout: 60_000 });
+        // Tapped, as on a phone: a mouse click leaves a pointer over the page, and then each
+        // scrolled frame looks for what is under it, which a phone never does.
+        await page.locator('.login-screen__guest').tap({ timeout: 60_000 });
+        await page.locator('.shell-bar__item', { hasText: 'Trips' }).tap({ timeout: 60_000 });
         await page.locator('.trips-tab--shown .sectioned-trip-list__trip').first().waitFor({ timeout: 60_000 });
       },
       input: '.trips-screen__search input',
@@ -202,7 +258,15 @@ try {
     };
     await measure(browser, tab);
     await measure(browser, plain);
-    const pairs = await pairedRounds(ROUNDS, () => measure(browser, tab), () => measure(browser, plain));
+    await measureHeld(browser, ionicUrl, '.ionic-list-trip');
+    // The tab beside both baselines in each round, which come one after the other.
+    const rounds = await pairedRounds<{ readonly timing: Timing; readonly ionic: Held | null }>(
+      ROUNDS,
+      async () => ({ timing: await measure(browser, tab), ionic: null }),
+      async () => ({ timing: await measure(browser, plain), ionic: await measureHeld(browser, ionicUrl, '.ionic-list-trip') }),
+    );
+    const pairs = rounds.map(({ measured, baseline: b }) => ({ measured: measured.timing, baseline: b.timing }));
+    const ionicPairs = rounds.map(({ measured, baseline: b }): { measured: Held; baseline: Held } => ({ measured: measured.timing, baseline: b.ionic! }));
     const key = summarise(pairs, (t) => t.keystrokeMs);
     const scroll = summarise(pairs, (t) => t.scrollMs);
     const long = summarise(pairs, (t) => t.longFrames);
@@ -210,6 +274,12 @@ try {
     const flicked = summarise(pairs, (t) => t.flickMs);
     const flickLong = summarise(pairs, (t) => t.flickLongFrames);
     const heap = summarise(pairs, (t) => t.heapBytes);
+    const work = summarise(pairs, (t) => t.flickWork.busyMs);
+    const workCpu = summarise(pairs, (t) => t.flickWork.cpuMs);
+    const ionicHeap = summarise(ionicPairs, (t) => t.heapBytes);
+    const ionicCode = summarise(ionicPairs, (t) => t.codeBytes);
+    const kinds = (side: 'measured' | 'baseline') =>
+      WORK_KINDS.map((kind) => `${kind} ${ms(median(pairs.map((p) => p[side].flickWork.kinds[kind])))}`).join(', ');
     const ratio = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : 'n/a');
     console.log(`\nTrips tab, ${TRIPS} trips, Chromium 412×915 at ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} paired rounds`);
     console.log(`  keystroke to list      tab ${ms(key.measured)}   plain page ${ms(key.baseline)}   ratio ${ratio(key.ratio)}`);
@@ -217,13 +287,20 @@ try {
     console.log(`  frames over ${LONG_FRAME_MS} ms      tab ${long.measured} of ${steps.measured}   plain page ${long.baseline} of ${steps.baseline}`);
     console.log(`  ${FLICK_FRAMES} rows, one a frame  tab ${ms(flicked.measured)}   plain page ${ms(flicked.baseline)}   ratio ${ratio(flicked.ratio)}`);
     console.log(`  frames over ${LONG_FRAME_MS} ms      tab ${flickLong.measured} of ${FLICK_FRAMES}   plain page ${flickLong.baseline} of ${FLICK_FRAMES}`);
+    console.log(`  main thread in the flick  tab ${ms(work.measured)}   plain page ${ms(work.baseline)}   ratio ${ratio(work.ratio)}   aim ${FLICK_WORK_AIM}×: ${work.ratio <= FLICK_WORK_AIM ? 'met' : 'NOT met'}`);
+    console.log(`    on a core              tab ${ms(workCpu.measured)}   plain page ${ms(workCpu.baseline)}   ratio ${ratio(workCpu.ratio)}`);
+    console.log(`    tab:        ${kinds('measured')}`);
+    console.log(`    plain page: ${kinds('baseline')}`);
     console.log(`  JS heap, trips shown   tab ${mb(heap.measured)}   plain page ${mb(heap.baseline)}   ratio ${ratio(heap.ratio)}`);
-    const met = key.ratio <= AIM && scroll.ratio <= AIM && heap.ratio <= AIM;
-    console.log(`  aim: at most ${AIM}× the plain page on each: ${met ? 'met' : 'NOT met'}`);
+    console.log(`  JS heap, trips shown   tab ${mb(ionicHeap.measured)}   Ionic page ${mb(ionicHeap.baseline)}   ratio ${ratio(ionicHeap.ratio)}   aim ${AIM}×: ${ionicHeap.ratio <= AIM ? 'met' : 'NOT met'}`);
+    console.log(`    compiled code          tab ${mb(ionicCode.measured)}   Ionic page ${mb(ionicCode.baseline)}   ratio ${ratio(ionicCode.ratio)}`);
+    const met = key.ratio <= AIM && scroll.ratio <= AIM && work.ratio <= FLICK_WORK_AIM && ionicHeap.ratio <= AIM;
+    console.log(`  aims: keystroke and scroll at most ${AIM}× the plain page, the flick's main-thread work ${FLICK_WORK_AIM}×, the heap ${AIM}× the Ionic page: ${met ? 'met' : 'NOT met'}`);
   } finally {
     await browser.close();
     app.server.close();
     baseline.server.close();
+    ionic.server.close();
   }
 } finally {
   await api.close();

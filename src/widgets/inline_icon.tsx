@@ -6,36 +6,55 @@ import type { CSSProperties } from 'react';
 import './inline_icon.css';
 
 const masks = new Map<string, string>();
+const pictures = new Map<string, string>();
 
 /** The styles an icon's outline parts take from the icon set's stylesheet, written into the picture. */
-function bakeOutlineStyles(root: Element): void {
+function bakeOutlineStyles(root: Element, color: string): void {
   for (const part of root.querySelectorAll('.ionicon-fill-none')) part.setAttribute('fill', 'none');
   for (const part of root.querySelectorAll('.ionicon-stroke-width')) part.setAttribute('stroke-width', '32');
-  root.setAttribute('fill', '#000');
-  root.setAttribute('stroke', '#000');
+  root.setAttribute('fill', color);
+  root.setAttribute('stroke', color);
 }
 
 /**
- * An icon's picture as a CSS image, from its SVG data address (the form of the icon set's exports):
- * parsed once, its outline styles written in, since a picture used as an image sees no stylesheet.
+ * An icon's picture as a CSS image, in `color`, from its SVG data address (the form of the icon
+ * set's exports): parsed once, its outline styles written in, since a picture used as an image sees
+ * no stylesheet. 'none' for a picture that is not SVG.
  */
+function iconImage(icon: string, color: string): string {
+  const comma = icon.indexOf(',');
+  const header = icon.slice(0, comma);
+  const body = icon.slice(comma + 1);
+  const svg = header.endsWith(';base64') ? atob(body) : header.includes(';utf8') ? body : decodeURIComponent(body);
+  const root = new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement;
+  if (root.localName !== 'svg') return 'none';
+  bakeOutlineStyles(root, color);
+  return `url("data:image/svg+xml,${encodeURIComponent(new XMLSerializer().serializeToString(root))}")`;
+}
+
+/** An icon's picture as a CSS mask: the element's colour shows through it. */
 export function iconMask(icon: string): string {
   let mask = masks.get(icon);
   if (mask === undefined) {
-    const comma = icon.indexOf(',');
-    const header = icon.slice(0, comma);
-    const body = icon.slice(comma + 1);
-    const svg = header.endsWith(';base64') ? atob(body) : header.includes(';utf8') ? body : decodeURIComponent(body);
-    const root = new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement;
-    if (root.localName === 'svg') {
-      bakeOutlineStyles(root);
-      mask = `url("data:image/svg+xml,${encodeURIComponent(new XMLSerializer().serializeToString(root))}")`;
-    } else {
-      mask = 'none';
-    }
+    mask = iconImage(icon, '#000');
     masks.set(icon, mask);
   }
   return mask;
+}
+
+/**
+ * An icon's picture drawn in one colour, as a CSS image for a background. Where an icon's colour
+ * is known beforehand this draws it as a plain picture: a masked element is painted apart from its
+ * neighbours, which costs each frame of a list that scrolls.
+ */
+export function iconPicture(icon: string, color: string): string {
+  const key = `${color} ${icon}`;
+  let picture = pictures.get(key);
+  if (picture === undefined) {
+    picture = iconImage(icon, color);
+    pictures.set(key, picture);
+  }
+  return picture;
 }
 
 export interface InlineIconProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, isSkimming, rowOffsets, rowsInView, SWEEP_GAP_MS } from './row_window';
+import { assignSlots, isSkimming, rowOffsets, rowsInView, slotOrder, SWEEP_GAP_MS } from './row_window';
 
 describe('rowsInView', () => {
   // Rows of 10, 20, 30 and 40 pixels: they start at 0, 10, 30 and 60, and the list is 100 high.
@@ -59,6 +59,26 @@ describe('assignSlots', () => {
       slots = assignSlots(slots, window);
       expect(new Set(slots.values()).size).toBe(window.length);
     }
+  });
+});
+
+describe('slotOrder', () => {
+  // Rows 4 to 7 in slots 2, 0, 3 and 1: slot 2 holds row 4, slot 0 row 5, and so on.
+  const slots = new Map([
+    [4, 2],
+    [5, 0],
+    [6, 3],
+    [7, 1],
+  ]);
+
+  it.each([
+    { name: 'at rest: the rows\' order', previous: [0, 1, 2, 3], moving: false, order: [2, 0, 3, 1] },
+    { name: 'moving: each slot where it stood', previous: [0, 1, 2, 3], moving: true, order: [0, 1, 2, 3] },
+    { name: 'moving: a slot gone leaves, one new goes last', previous: [9, 0, 1, 2], moving: true, order: [0, 1, 2, 3] },
+    { name: 'moving: slots new to the window go last in their rows\' order', previous: [1], moving: true, order: [1, 2, 0, 3] },
+    { name: 'moving, first drawn: the rows\' order', previous: [], moving: true, order: [2, 0, 3, 1] },
+  ])('$name', ({ previous, moving, order }) => {
+    expect(slotOrder(previous, slots, moving)).toEqual(order);
   });
 });
 

@@ -54,6 +54,21 @@ export function assignSlots(previous: ReadonlyMap<number, number>, indices: read
   return next;
 }
 
+/**
+ * The slots' order among their siblings, for the rows each slot holds (row index to slot). At
+ * rest it is the rows' order, the order reading and focus follow. While the list moves, each slot
+ * keeps its place and slots new to the window go last: an element moved among its siblings is
+ * taken out of the page and put back, and all it holds is styled and laid out afresh.
+ */
+export function slotOrder(previous: readonly number[], slots: ReadonlyMap<number, number>, moving: boolean): number[] {
+  const byRow = [...slots].sort(([a], [b]) => a - b).map(([, slot]) => slot);
+  if (!moving) return byRow;
+  const live = new Set(byRow);
+  const kept = previous.filter((slot) => live.has(slot));
+  const placed = new Set(kept);
+  return [...kept, ...byRow.filter((slot) => !placed.has(slot))];
+}
+
 /** One scroll event of a list: how far it moved from the one before, and when (milliseconds). */
 export interface ScrollStep {
   readonly step: number;

@@ -124,6 +124,66 @@ describe('SectionedTripList in a scrolling parent', () => {
     expect(cardNames(container)).not.toContain('Trip 0');
   });
 
+  const cardNumbers = (container: HTMLElement) => cardNames(container).map((name) => Number(name?.replace('Trip ', '')));
+
+  it('builds the rows of a first view while its scrolling element is still to come, then follows it', () => {
+    const { container, rerender } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={null} />, { container: parent });
+    expect(cardNames(container)[0]).toBe('Trip 0');
+    expect(cardNames(container).length).toBeLessThan(10);
+    rerender(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />);
+    scrollTo(2360 * 2);
+    expect(cardNames(container)).toContain('Trip 20');
+  });
+
+  it('keeps each row where it stands among its siblings while scrolled, and in the rows\' order once at rest', () => {
+    const { container } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />, { container: parent });
+    const slots = () => [...container.querySelectorAll('.sectioned-trip-list__slot')];
+    scrollTo(2360);
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    const before = slots();
+    // A row a frame: each step brings a row in and takes one out.
+    for (const step of [1, 2, 3]) scrollTo(2360 + 236 * step);
+    const moved = slots();
+    expect(moved.length).toBe(before.length);
+    expect(moved.every((slot, i) => slot === before[i])).toBe(true);
+    expect(cardNumbers(container)).not.toEqual([...cardNumbers(container)].sort((a, b) => a - b));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    const resting = cardNumbers(container);
+    expect(resting).toEqual([...resting].sort((a, b) => a - b));
+    expect(resting).toContain(14);
+  });
+
+  it('builds, for a new list at the place scrolled to (a search), the rows a list scrolled there builds', () => {
+    const { container, rerender } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />, { container: parent });
+    scrollTo(2100);
+    // A step that keeps the same rows built.
+    scrollTo(2140);
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    expect(cardNames(container)).toContain('Trip 12');
+    // Four trips under way come first: the upcoming rows move down the list.
+    const ongoing = Array.from({ length: 4 }, (_, k) => trip({ id: `o${k}`, name: `Ongoing ${k}`, status: 'ongoing', start_date: '2024-01-01' }));
+    const searched = [...ongoing, ...upcoming];
+    rerender(<SectionedTripList trips={searched} onTripTap={() => undefined} scrollParent={parent} />);
+    const opened = document.createElement('div');
+    Object.defineProperty(opened, 'clientHeight', { value: VIEW_HEIGHT });
+    Object.defineProperty(opened, 'scrollTop', { value: 0, writable: true });
+    document.body.append(opened);
+    const fresh = render(<SectionedTripList trips={searched} onTripTap={() => undefined} scrollParent={opened} />, { container: opened });
+    act(() => {
+      opened.scrollTop = 2140;
+      opened.dispatchEvent(new Event('scroll'));
+    });
+    expect(cardNames(container).sort()).toEqual(cardNames(fresh.container).sort());
+    expect(cardNames(container)).not.toContain('Trip 12');
+    opened.remove();
+  });
+
   it('draws outlines while swept past a view a frame, and the cards once the sweep ends', () => {
     const { container } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />, { container: parent });
     // One jump (to a place kept, or to the top) shows the cards at once.

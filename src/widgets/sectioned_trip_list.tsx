@@ -6,7 +6,7 @@ import { DateValue } from '../models/date_value';
 import type { Trip } from '../models/trip';
 import { byEndDesc, byStartAsc, TripBucket, tripBucketOf } from '../models/trip_bucket';
 import { InlineIcon } from './inline_icon';
-import { assignSlots, isSkimming, rowOffsets, rowsInView, type ScrollStep } from './row_window';
+import { assignSlots, isSkimming, rowOffsets, rowsInView, type ScrollStep, slotOrder } from './row_window';
 import { TripCard, TripCardPlaceholder } from './trip_card';
 import './sectioned_trip_list.css';
 
@@ -25,8 +25,11 @@ const OVERSCAN_ROWS = 1;
 /** The view's height while the scrolling element has none (not yet laid out, or hidden). */
 const FALLBACK_VIEW_HEIGHT = 915;
 
-/** How long after the last step of a skimming sweep the cards are drawn in full again. */
-const SKIM_SETTLE_MS = 120;
+/**
+ * How long after the last scroll step the list is at rest: a skimmed sweep's cards are drawn in
+ * full again, and the rows stand in their own order among their siblings.
+ */
+const SETTLE_MS = 120;
 
 export interface ListInsets {
   readonly top?: number;
@@ -39,16 +42,36 @@ export interface SectionedTripListProps {
   readonly trips: readonly Trip[];
   readonly onTripTap: (trip: Trip) => void;
   readonly insets?: ListInsets;
-  /** The scrolling element the list sits in; given, only the rows near the view are built. */
+  /**
+   * The scrolling element the list sits in: given, only the rows near the view are built; null
+   * while that element is still to come, which builds the rows of a first view meanwhile rather
+   * than every row. Left out, every row is built.
+   */
   readonly scrollParent?: HTMLElement | null;
 }
 
 const RowKind = { header: 'header', trip: 'trip', showMore: 'showMore' } as const;
 
 type Row =
-  | { readonly kind: typeof RowKind.header; readonly key: string; readonly title: string; readonly icon: string; readonly count: number }
-  | { readonly kind: typeof RowKind.trip; readonly key: string; readonly trip: Trip }
-  | { readonly kind: typeof RowKind.showMore; readonly key: string; readonly hidden: number };
+  | { readonly kind: typeof RowKind.header; readonly bucket: TripBucket; readonly title: string; readonly icon: string; readonly count: number }
+  | { readonly kind: typeof RowKind.trip; readonly bucket: TripBucket; readonly place: number; readonly trip: Trip }
+  | { readonly kind: typeof RowKind.showMore; readonly hidden: number };
+
+/**
+ * A row's key where every row is built. Made when drawn rather than kept on each row: a list of
+ * thousands builds a few of its rows at a time, and its keys would be thousands of strings.
+ */
+function rowKey(row: Row): string {
+  switch (row.kind) {
+    case RowKind.header:
+      return `header:${row.bucket}`;
+    case RowKind.trip:
+      // A trip's id may repeat in a merged list; the place keeps the keys apart.
+      return `${row.bucket}:${row.place}:${row.trip.id}`;
+    case RowKind.showMore:
+      return 'showMore';
+  }
+}
 
 interface Section {
   readonly bucket: TripBucket;
@@ -73,13 +96,10 @@ function tripListRows(trips: readonly Trip[], pastShown: number): Row[] {
     const members = buckets[section.bucket].sort(section.compare);
     if (members.length === 0) continue;
     const { bucket, title, icon } = section;
-    rows.push({ kind: RowKind.header, key: `header:${bucket}`, title, icon, count: members.length });
+    rows.push({ kind: RowKind.header, bucket, title, icon, count: members.length });
     const shown = bucket === TripBucket.past ? members.slice(0, pastShown) : members;
-    // A trip's id may repeat in a merged list; the position keeps the keys apart.
-    shown.forEach((trip, i) => rows.push({ kind: RowKind.trip, key: `${bucket}:${i}:${trip.id}`, trip }));
-    if (members.length > shown.length) {
-      rows.push({ kind: RowKind.showMore, key: 'showMore', hidden: members.length - shown.length });
-    }
+    shown.forEach((trip, place) => rows.push({ kind: RowKind.trip, bucket, place, trip }));
+    if (members.length > shown.length) rows.push({ kind: RowKind.showMore, hidden: members.length - shown.length });
   }
   return rows;
 }
@@ -104,7 +124,7 @@ export function SectionedTripList({ trips, onTripTap, insets = {}, scrollParent 
   };
   const showMore = useCallback(() => setPastShown((n) => n + PAST_PAGE), []);
   const actions = useMemo<RowActions>(() => ({ onTripTap, showMore }), [onTripTap, showMore]);
-  if (scrollParent) {
+  if (scrollParent !== undefined) {
     return (
       <div className="sectioned-trip-list sectioned-trip-list--virtual" style={style}>
         <VirtualRows rows={rows} scrollParent={scrollParent} actions={actions} />
@@ -114,7 +134,7 @@ export function SectionedTripList({ trips, onTripTap, insets = {}, scrollParent 
   return (
     <div className="sectioned-trip-list" style={style}>
       {rows.map((row) => (
-        <RowView key={row.key} row={row} onTripTap={onTripTap} showMore={showMore} />
+        <RowView key={rowKey(row)} row={row} onTripTap={onTripTap} showMore={showMore} />
       ))}
     </div>
   );
@@ -127,22 +147,29 @@ interface RowActions {
 
 interface VirtualRowsProps {
   readonly rows: readonly Row[];
-  readonly scrollParent: HTMLElement;
+  /** Null until the scrolling element is known: the rows of a first view are built meanwhile. */
+  readonly scrollParent: HTMLElement | null;
   readonly actions: RowActions;
 }
 
 /**
- * The rows near the view of `scrollParent`, each placed at its offset. A row is keyed by its slot,
- * not by what it shows: a row scrolling in takes over the elements of one that scrolled out, and
- * only what differs between the two changes.
+ * Where the rows near the view of `scrollParent` were last placed. A row is keyed by its slot, not
+ * by what it shows: a row scrolling in takes over the elements of one that scrolled out, and only
+ * what differs between the two changes.
  */
 interface PlacedRows {
+  /** The list's rows' offsets the rows were placed by. */
+  readonly offsets: readonly number[];
+  /** The scroll position they were placed at, in the list's own pixels, and the view's height. */
   readonly top: number;
   readonly height: number;
-  /** The slot of each row built at this scroll position. */
+  /** The slot of each row built at this position, and the order the slots stand in among their siblings. */
   readonly slots: ReadonlyMap<number, number>;
+  readonly order: readonly number[];
   /** Swept past faster than a view a frame: the cards are drawn as their outlines only. */
   readonly skimming: boolean;
+  /** Scrolled a moment ago: the slots keep their places among their siblings until it settles. */
+  readonly moving: boolean;
 }
 
 function rowIndices(offsets: readonly number[], top: number, height: number): number[] {
@@ -150,23 +177,33 @@ function rowIndices(offsets: readonly number[], top: number, height: number): nu
   return Array.from({ length: end - first }, (_, i) => first + i);
 }
 
+/** Whether two placements build the same rows in the same slots. */
+function sameRows(a: ReadonlyMap<number, number>, b: readonly number[]): boolean {
+  return a.size === b.length && b.every((index) => a.has(index));
+}
+
 function VirtualRows({ rows, scrollParent, actions }: VirtualRowsProps) {
   const body = useRef<HTMLDivElement>(null);
   const offsets = useMemo(() => rowOffsets(rows.map((row) => ROW_HEIGHTS[row.kind])), [rows]);
-  // The scroll handler places rows by the offsets of the latest render.
+  // The scroll handler places rows by the offsets of the latest render, and places them again
+  // when those change (a search) at the position scrolled to.
   const latestOffsets = useRef(offsets);
+  const placeAgain = useRef<(() => void) | null>(null);
+  const [view, setView] = useState<PlacedRows>(() => {
+    const height = scrollParent?.clientHeight || FALLBACK_VIEW_HEIGHT;
+    const slots = assignSlots(new Map(), rowIndices(offsets, 0, height));
+    return { offsets, top: 0, height, slots, order: slotOrder([], slots, false), skimming: false, moving: false };
+  });
+  // The placement last handed to React: a scroll step that changes nothing in it renders nothing.
+  const placed = useRef(view);
   useLayoutEffect(() => {
+    if (latestOffsets.current === offsets) return;
     latestOffsets.current = offsets;
+    placeAgain.current?.();
   }, [offsets]);
-  const [view, setView] = useState<PlacedRows>(() => ({
-    top: 0,
-    height: scrollParent.clientHeight || FALLBACK_VIEW_HEIGHT,
-    slots: new Map(),
-    skimming: false,
-  }));
   useLayoutEffect(() => {
     const element = body.current;
-    if (element === null) return;
+    if (element === null || scrollParent === null) return;
     // Where the rows start in the scrolling element's content, and the view's height: read on
     // resize only, so a scroll step reads nothing that needs layout.
     let start = 0;
@@ -174,55 +211,81 @@ function VirtualRows({ rows, scrollParent, actions }: VirtualRowsProps) {
     let lastTop = 0;
     let lastStep: ScrollStep | null = null;
     let settle: ReturnType<typeof setTimeout> | undefined;
-    const place = () => {
+    // After a scroll step, synchronously: rows scrolled in are drawn in the frame the scroll is.
+    const show = (next: PlacedRows, scrolled: boolean) => {
+      placed.current = next;
+      if (scrolled) flushSync(() => setView(next));
+      else setView(next);
+    };
+    const rest = () => {
+      const old = placed.current;
+      show({ ...old, skimming: false, moving: false, order: slotOrder(old.order, old.slots, false) }, false);
+    };
+    const place = (moving: boolean) => {
       const top = scrollParent.scrollTop - start;
       const step: ScrollStep = { step: top - lastTop, at: performance.now() };
-      const skimming = isSkimming(lastStep, step, height);
+      // A sweep draws each frame's cards afresh, too fast to read: outlines until it ends.
+      const skimming = moving && isSkimming(lastStep, step, height);
       lastTop = top;
       lastStep = step;
       clearTimeout(settle);
-      // A sweep draws each frame's cards afresh, too fast to read: outlines until it ends.
-      if (skimming) settle = setTimeout(() => setView((old) => ({ ...old, skimming: false })), SKIM_SETTLE_MS);
-      setView((old) =>
-        old.top === top && old.height === height && old.skimming === skimming
-          ? old
-          : { top, height, skimming, slots: assignSlots(old.slots, rowIndices(latestOffsets.current, top, height)) },
-      );
+      if (moving) settle = setTimeout(rest, SETTLE_MS);
+      const placedBy = latestOffsets.current;
+      const indices = rowIndices(placedBy, top, height);
+      const old = placed.current;
+      if (old.offsets === placedBy && old.height === height && old.skimming === skimming && old.moving === moving && sameRows(old.slots, indices)) return;
+      const slots = assignSlots(old.slots, indices);
+      show({ offsets: placedBy, top, height, skimming, moving, slots, order: slotOrder(old.order, slots, moving) }, moving);
     };
-    // Synchronous, so rows scrolled in are drawn in the frame the scroll is.
-    const follow = () => flushSync(place);
+    const follow = () => place(true);
     const measure = () => {
       start = element.getBoundingClientRect().top - scrollParent.getBoundingClientRect().top + scrollParent.scrollTop;
       height = scrollParent.clientHeight || FALLBACK_VIEW_HEIGHT;
-      place();
+      place(false);
     };
     measure();
+    placeAgain.current = () => place(false);
     const observer = new ResizeObserver(measure);
     observer.observe(scrollParent);
     scrollParent.addEventListener('scroll', follow, { passive: true });
     return () => {
       clearTimeout(settle);
+      placeAgain.current = null;
       observer.disconnect();
       scrollParent.removeEventListener('scroll', follow);
     };
   }, [scrollParent]);
-  const indices = rowIndices(offsets, view.top, view.height);
-  // New rows at an unchanged position (a search) take the slots the position had.
-  const slots = assignSlots(view.slots, indices);
+  // New rows (a search) take the slots their position had until they are placed again.
+  const current = view.offsets === offsets;
+  const slots = current ? view.slots : assignSlots(view.slots, rowIndices(offsets, view.top, view.height));
+  const order = current ? view.order : slotOrder(view.order, slots, view.moving);
+  const rowOfSlot = new Map([...slots].map(([index, slot]) => [slot, index]));
   return (
     <div ref={body} className="sectioned-trip-list__rows" style={{ height: offsets[offsets.length - 1] }}>
-      {indices.map((index) => (
-        <div
-          key={slots.get(index)}
-          className="sectioned-trip-list__slot"
-          style={{ height: ROW_HEIGHTS[rows[index]!.kind], transform: `translateY(${offsets[index]}px)` }}
-        >
-          {view.skimming && rows[index]!.kind === RowKind.trip ? <SkimmedTrip /> : <RowView row={rows[index]!} {...actions} />}
-        </div>
-      ))}
+      {order.map((slot) => {
+        const index = rowOfSlot.get(slot)!;
+        const row = rows[index]!;
+        return <Slot key={slot} row={row} top={offsets[index]!} skimmed={view.skimming && row.kind === RowKind.trip} actions={actions} />;
+      })}
     </div>
   );
 }
+
+interface SlotProps {
+  readonly row: Row;
+  readonly top: number;
+  readonly skimmed: boolean;
+  readonly actions: RowActions;
+}
+
+/** One slot at its row's place: drawn again only when its row, place or form change, not on every scroll step. */
+const Slot = memo(function Slot({ row, top, skimmed, actions }: SlotProps) {
+  return (
+    <div className="sectioned-trip-list__slot" style={{ height: ROW_HEIGHTS[row.kind], transform: `translateY(${top}px)` }}>
+      {skimmed ? <SkimmedTrip /> : <RowView row={row} {...actions} />}
+    </div>
+  );
+});
 
 /** A trip row while the list is skimmed: the same for every trip, so it renders once per slot. */
 const SkimmedTrip = memo(function SkimmedTrip() {

@@ -1,10 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateValue } from '../models/date_value';
 import type { JsonObject } from '../models/json_readers';
 import { TEST_ZONES, useTimeZone } from '../../testing/time_zones';
 import { Trip } from '../models/trip';
-import { formatDateRange, TripCard } from './trip_card';
+import { formatDateRange, TRIP_CARD_ICON_COLORS, TripCard } from './trip_card';
 
 afterEach(cleanup);
 
@@ -125,5 +127,41 @@ describe('TripCard', () => {
     fireEvent.click(screen.getByText('Goa'));
     fireEvent.click(screen.getByText('3'));
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the trip card icons', () => {
+  // The icons' pictures are drawn in colours of their own: each must be that of the text it marks.
+  const rules = (() => {
+    const style = document.createElement('style');
+    style.textContent = readFileSync(join(import.meta.dirname, 'trip_card.css'), 'utf8');
+    document.head.append(style);
+    const found = new Map<string, CSSStyleDeclaration>();
+    const walk = (list: CSSRuleList, scope: string) => {
+      for (const rule of list) {
+        if (rule instanceof CSSMediaRule) walk(rule.cssRules, rule.conditionText);
+        else if (rule instanceof CSSStyleRule) found.set(`${scope} ${rule.selectorText}`, rule.style);
+      }
+    };
+    walk(style.sheet!.cssRules, '');
+    style.remove();
+    return found;
+  })();
+  const DARK = '(prefers-color-scheme: dark)';
+
+  it.each<[string, string, string]>([
+    [' .trip-card', '--trip-card-fact-color', TRIP_CARD_ICON_COLORS.fact],
+    [`${DARK} .trip-card`, '--trip-card-fact-color', TRIP_CARD_ICON_COLORS.factDark],
+    [' .trip-card__destination', 'color', TRIP_CARD_ICON_COLORS.destination],
+    [' .trip-card__featured', 'color', TRIP_CARD_ICON_COLORS.featured],
+    [' .trip-card__green', 'color', TRIP_CARD_ICON_COLORS.green],
+  ])('%s has the %s its icon is drawn in', (rule, property, color) => {
+    // One spelling for each colour, whichever way the sheet writes it.
+    const normal = (c: string) => {
+      const probe = document.createElement('span');
+      probe.style.color = c.trim();
+      return probe.style.color;
+    };
+    expect(normal(rules.get(rule)?.getPropertyValue(property) ?? 'unset')).toBe(normal(color));
   });
 });

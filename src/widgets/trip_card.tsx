@@ -4,7 +4,7 @@ import { type Argb, cssColor, lightColorScheme, withOpacity } from '../config/ap
 import { monthAbbreviation } from '../core/ui/formatting';
 import type { DateValue } from '../models/date_value';
 import type { Trip } from '../models/trip';
-import { InlineIcon } from './inline_icon';
+import { iconPicture } from './inline_icon';
 import './trip_card.css';
 
 // Each pill's colour names its status or difficulty in the hue of the Material colour it stands
@@ -33,6 +33,37 @@ const BRAND_COLOR = cssColor(BRAND);
 const LOADING_TINT = cssColor(withOpacity(BRAND, 0.1));
 const FAILED_TINT = `linear-gradient(135deg, ${cssColor(withOpacity(BRAND, 0.2))}, ${cssColor(withOpacity(BRAND, 0.05))})`;
 
+/**
+ * The colour of each icon: that of the text beside it in trip_card.css (the facts' grey has a
+ * lighter form on the dark scheme). Each is drawn into its icon's picture.
+ */
+export const TRIP_CARD_ICON_COLORS = {
+  fact: '#757575',
+  factDark: '#9e9e9e',
+  destination: 'rgba(255, 255, 255, 0.85)',
+  featured: '#ffffff',
+  green: '#2e7d32',
+} as const;
+
+/**
+ * The card's icons, drawn by its stylesheet before the texts they mark: pictures in their own
+ * colours, handed to it through custom properties. A card is then one element fewer per icon, and
+ * none is a masked element, which is painted apart from its neighbours.
+ */
+let iconStyle: CSSProperties | undefined;
+function cardIcons(): CSSProperties {
+  return (iconStyle ??= {
+    '--trip-card-cover-icon': iconPicture(imageOutline, BRAND_COLOR),
+    '--trip-card-featured-icon': iconPicture(star, TRIP_CARD_ICON_COLORS.featured),
+    '--trip-card-destination-icon': iconPicture(location, TRIP_CARD_ICON_COLORS.destination),
+    '--trip-card-dates-icon': iconPicture(calendarOutline, TRIP_CARD_ICON_COLORS.fact),
+    '--trip-card-dates-icon-dark': iconPicture(calendarOutline, TRIP_CARD_ICON_COLORS.factDark),
+    '--trip-card-participants-icon': iconPicture(peopleOutline, TRIP_CARD_ICON_COLORS.fact),
+    '--trip-card-participants-icon-dark': iconPicture(peopleOutline, TRIP_CARD_ICON_COLORS.factDark),
+    '--trip-card-green-icon': iconPicture(leaf, TRIP_CARD_ICON_COLORS.green),
+  } as CSSProperties);
+}
+
 function monthDay(date: DateValue): string {
   return `${monthAbbreviation(date.month)} ${date.day}`;
 }
@@ -50,12 +81,23 @@ function participantsText(trip: Trip): string {
   return trip.maxParticipants === null ? count : `${count}/${trip.maxParticipants}`;
 }
 
-function Pill({ value, colors, kind }: { readonly value: string; readonly colors: Readonly<Record<string, Argb>>; readonly kind: string }) {
+/** Each colour's fill as a style, made once: a card drawn over one with a pill of that colour changes no style. */
+const pillStyles = new Map<Argb, CSSProperties>();
+function pillStyle(color: Argb): CSSProperties {
+  let style = pillStyles.get(color);
+  if (style === undefined) {
+    style = { backgroundColor: cssColor(color) };
+    pillStyles.set(color, style);
+  }
+  return style;
+}
+
+/** A status or difficulty pill; a plain function, not a component, as it keeps no state of its own. */
+function pill(kind: string, value: string, colors: Readonly<Record<string, Argb>>) {
   // Matched exactly: "Easy" is no known difficulty and shows grey.
   const color = Object.hasOwn(colors, value) ? colors[value]! : GREY;
-  const style: CSSProperties = { backgroundColor: cssColor(color) };
   return (
-    <span className={`trip-card__pill trip-card__pill--${kind}`} style={style}>
+    <span className={`trip-card__pill trip-card__pill--${kind}`} style={pillStyle(color)}>
       {value.charAt(0).toUpperCase() + value.slice(1)}
     </span>
   );
@@ -63,29 +105,34 @@ function Pill({ value, colors, kind }: { readonly value: string; readonly colors
 
 type CoverState = 'loading' | 'loaded' | 'failed';
 
-function Cover({ url }: { readonly url: string | null }) {
+const COVER_STYLES: Readonly<Record<CoverState, CSSProperties>> = {
+  loading: { background: LOADING_TINT },
+  loaded: {},
+  failed: { background: FAILED_TINT },
+};
+
+const SHOWN: CSSProperties = { opacity: 1 };
+const HIDDEN: CSSProperties = { opacity: 0 };
+
+// The stylesheet draws the placeholder's icon, sized by its state, and the shade over the picture.
+
+/** A trip without a cover: its placeholder only, which keeps no state. */
+const noCover = <span className="trip-card__cover" data-cover="failed" style={COVER_STYLES.failed} />;
+
+function Cover({ url }: { readonly url: string }) {
   const [state, setState] = useState<CoverState>('loading');
-  const placeholder = url === null || state === 'failed' ? 'failed' : state;
-  const background = placeholder === 'loading' ? LOADING_TINT : placeholder === 'failed' ? FAILED_TINT : undefined;
   return (
-    <span className="trip-card__cover" data-cover={placeholder} style={{ background }}>
-      {url !== null && state !== 'failed' && (
+    <span className="trip-card__cover" data-cover={state} style={COVER_STYLES[state]}>
+      {state !== 'failed' && (
         <img
           className="trip-card__image"
           src={url}
           alt=""
           loading="lazy"
           decoding="async"
-          style={{ opacity: state === 'loaded' ? 1 : 0 }}
+          style={state === 'loaded' ? SHOWN : HIDDEN}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-        />
-      )}
-      {placeholder !== 'loaded' && (
-        <InlineIcon
-          icon={imageOutline}
-          className={`trip-card__cover-icon trip-card__cover-icon--${placeholder}`}
-          style={{ color: BRAND_COLOR }}
         />
       )}
     </span>
@@ -100,48 +147,28 @@ export interface TripCardProps {
 /** One trip in the sectioned lists: cover with status, difficulty, name and place; then dates, people and green score. */
 export function TripCard({ trip, onTap }: TripCardProps) {
   return (
-    <button type="button" className="trip-card" onClick={onTap}>
+    <button type="button" className="trip-card" style={cardIcons()} onClick={onTap}>
       <span className="trip-card__picture">
         {/* A new address starts the cover's loading afresh. */}
-        <Cover key={trip.coverImageUrl ?? ''} url={trip.coverImageUrl} />
-        <span className="trip-card__shade" />
+        {trip.coverImageUrl === null ? noCover : <Cover key={trip.coverImageUrl} url={trip.coverImageUrl} />}
         <span className="trip-card__pills">
-          {trip.status !== '' && <Pill kind="status" value={trip.status} colors={STATUS_COLORS} />}
-          {trip.difficultyLevel !== null && trip.difficultyLevel !== '' && (
-            <Pill kind="difficulty" value={trip.difficultyLevel} colors={DIFFICULTY_COLORS} />
-          )}
+          {trip.status !== '' && pill('status', trip.status, STATUS_COLORS)}
+          {trip.difficultyLevel !== null && trip.difficultyLevel !== '' && pill('difficulty', trip.difficultyLevel, DIFFICULTY_COLORS)}
         </span>
-        {trip.isFeatured && (
-          <span className="trip-card__featured">
-            <InlineIcon icon={star} />
-            Featured
-          </span>
-        )}
+        {trip.isFeatured && <span className="trip-card__featured">Featured</span>}
         <span className="trip-card__title">
           <span className="trip-card__name">{trip.name}</span>
           {trip.destination !== null && (
             <span className="trip-card__destination">
-              <InlineIcon icon={location} />
               <span className="trip-card__destination-text">{trip.destination}</span>
             </span>
           )}
         </span>
       </span>
       <span className="trip-card__facts">
-        <span className="trip-card__fact trip-card__dates">
-          <InlineIcon icon={calendarOutline} />
-          {formatDateRange(trip.startDate, trip.endDate)}
-        </span>
-        <span className="trip-card__fact trip-card__participants">
-          <InlineIcon icon={peopleOutline} />
-          {participantsText(trip)}
-        </span>
-        {trip.greenScore !== null && (
-          <span className="trip-card__green">
-            <InlineIcon icon={leaf} />
-            {trip.greenScore}
-          </span>
-        )}
+        <span className="trip-card__fact trip-card__dates">{formatDateRange(trip.startDate, trip.endDate)}</span>
+        <span className="trip-card__fact trip-card__participants">{participantsText(trip)}</span>
+        {trip.greenScore !== null && <span className="trip-card__green">{trip.greenScore}</span>}
       </span>
     </button>
   );
