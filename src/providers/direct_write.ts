@@ -5,9 +5,6 @@
 import type { AxiosResponse } from 'axios';
 import type { ApiClient } from '../core/network/api_client';
 
-/** A fresh key. The direct writes take theirs from `IntentKeys.send`, which keeps one per intent. */
-export { newIdempotencyKey } from '../core/network/api_client';
-
 export type DirectMethod = 'post' | 'put';
 
 /** Sends one press of the intent whose key is `key`; the API client's retries carry the same key. */

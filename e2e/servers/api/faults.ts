@@ -8,6 +8,12 @@
 /** The header by which an end-to-end test's page names itself, for the faults meant for it alone. */
 export const TEST_PAGE_HEADER = 'X-Test-Page';
 
+/** The test page a request names, if any. */
+export function testPageOf(req: { readonly headers: Readonly<Record<string, string | string[] | undefined>> }): string | null {
+  const value = req.headers[TEST_PAGE_HEADER.toLowerCase()];
+  return typeof value === 'string' ? value : null;
+}
+
 export type FaultKind =
   | { readonly type: 'status'; readonly status: number; readonly body?: unknown }
   | { readonly type: 'timeout' }

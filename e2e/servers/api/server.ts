@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isLoopbackOrigin, readBodyBytes, readBodyText } from '../request_kit.ts';
-import { FaultSwitches, TEST_PAGE_HEADER, type FaultKind } from './faults.ts';
+import { FaultSwitches, TEST_PAGE_HEADER, testPageOf, type FaultKind } from './faults.ts';
 import { fail, type ApiReply, type ApiRequest, type LoggedRequest, type ResourceHandler } from './http_kit.ts';
 
 export type { LoggedRequest } from './http_kit.ts';
@@ -59,11 +59,6 @@ function send(res: ServerResponse, reply: ApiReply): void {
   res.end(body);
 }
 
-
-function testPageOf(req: IncomingMessage): string | null {
-  const value = req.headers[TEST_PAGE_HEADER.toLowerCase()];
-  return typeof value === 'string' ? value : null;
-}
 
 /**
  * Drops a reply on its way: the connection closes after the first bytes of the answer. A browser

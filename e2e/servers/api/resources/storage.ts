@@ -3,6 +3,7 @@
 // note whether a request carried a token.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { testPageOf } from '../faults.ts';
 import { fixture } from '../fixtures.ts';
 import { fail, notFound, ok, unknownAction, type ApiReply, type LoggedRequest, type ResourceHandler } from '../http_kit.ts';
 
@@ -192,7 +193,7 @@ export function publicFile(pathname: string, req: IncomingMessage, log: LoggedRe
     body: null,
     status,
     replayed: false,
-    testPage: typeof req.headers['x-test-page'] === 'string' ? req.headers['x-test-page'] : null,
+    testPage: testPageOf(req),
   });
   return status === 200 ? { status, body: AVATAR_PNG, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' } } : notFound();
 }
