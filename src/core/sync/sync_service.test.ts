@@ -477,6 +477,9 @@ describe('removals of sent operations on disk', () => {
 
   it('after the app is killed between two batches, sends again only the batch not yet on disk, with the same keys', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    // Batches here are bounded by their count alone: on a busy machine fifty sends outlast the
+    // time bound, which would write a smaller batch first.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const names = Array.from({ length: 2 * SYNC_REMOVAL_BATCH + 10 }, (_, i) => `item ${i}`);
     // One that failed earlier stays on disk between the sent ones.
     const operations = names.map((name, i) => {
