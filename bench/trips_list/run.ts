@@ -243,7 +243,7 @@ try {
       },
       input: '.trips-screen__search input',
       list: '.trips-tab--shown',
-      row: '.trips-tab--shown .sectioned-trip-list__slot:has(.sectioned-trip-list__trip)',
+      row: '.trips-tab--shown .virtual-rows__slot:has(.sectioned-trip-list__trip)',
       scroller: () => (document.querySelector('.trips-tab--shown') as HTMLIonContentElement).getScrollElement(),
     };
     const plain: Subject = {

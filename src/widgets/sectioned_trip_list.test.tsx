@@ -137,7 +137,7 @@ describe('SectionedTripList in a scrolling parent', () => {
 
   it('keeps each row where it stands among its siblings while scrolled, and in the rows\' order once at rest', () => {
     const { container } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />, { container: parent });
-    const slots = () => [...container.querySelectorAll('.sectioned-trip-list__slot')];
+    const slots = () => [...container.querySelectorAll('.virtual-rows__slot')];
     scrollTo(2360);
     act(() => {
       vi.advanceTimersByTime(200);

@@ -1,35 +1,21 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { airplaneOutline, calendarOutline, chevronDownOutline, timeOutline } from 'ionicons/icons';
-import { type CSSProperties, memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { type CSSProperties, memo, useCallback, useMemo, useState } from 'react';
 import { DateValue } from '../models/date_value';
 import type { Trip } from '../models/trip';
 import { byEndDesc, byStartAsc, TripBucket, tripBucketOf } from '../models/trip_bucket';
 import { InlineIcon } from './inline_icon';
-import { assignSlots, isSkimming, rowOffsets, rowsInView, type ScrollStep, slotOrder } from './row_window';
 import { TripCard, TripCardPlaceholder } from './trip_card';
+import { VirtualRows } from './virtual_rows';
 import './sectioned_trip_list.css';
 
 /** Past trips shown at first, and how many more each press of "Show more" reveals. */
 const PAST_PAGE = 6;
 
 /**
- * Each kind of row's height in pixels: the rows near the view are given and placed by these, with
- * nothing measured as they scroll in.
+ * Each kind of row's height in pixels, where only the rows near the view are built.
  */
 const ROW_HEIGHTS = { header: 45, trip: 236, showMore: 74 } as const;
-
-/** Rows built beyond each end of the view. */
-const OVERSCAN_ROWS = 1;
-
-/** The view's height while the scrolling element has none (not yet laid out, or hidden). */
-const FALLBACK_VIEW_HEIGHT = 915;
-
-/**
- * How long after the last scroll step the list is at rest: a skimmed sweep's cards are drawn in
- * full again, and the rows stand in their own order among their siblings.
- */
-const SETTLE_MS = 120;
 
 export interface ListInsets {
   readonly top?: number;
@@ -123,11 +109,11 @@ export function SectionedTripList({ trips, onTripTap, insets = {}, scrollParent 
     paddingRight: insets.right ?? 0,
   };
   const showMore = useCallback(() => setPastShown((n) => n + PAST_PAGE), []);
-  const actions = useMemo<RowActions>(() => ({ onTripTap, showMore }), [onTripTap, showMore]);
+  const renderRow = useCallback((row: Row) => <RowView row={row} onTripTap={onTripTap} showMore={showMore} />, [onTripTap, showMore]);
   if (scrollParent !== undefined) {
     return (
       <div className="sectioned-trip-list sectioned-trip-list--virtual" style={style}>
-        <VirtualRows rows={rows} scrollParent={scrollParent} actions={actions} />
+        <VirtualRows rows={rows} heightOf={heightOf} renderRow={renderRow} skimmedRow={skimmedRow} scrollParent={scrollParent} />
       </div>
     );
   }
@@ -145,149 +131,11 @@ interface RowActions {
   readonly showMore: () => void;
 }
 
-interface VirtualRowsProps {
-  readonly rows: readonly Row[];
-  /** Null until the scrolling element is known: the rows of a first view are built meanwhile. */
-  readonly scrollParent: HTMLElement | null;
-  readonly actions: RowActions;
-}
+const heightOf = (row: Row) => ROW_HEIGHTS[row.kind];
 
-/**
- * Where the rows near the view of `scrollParent` were last placed. A row is keyed by its slot, not
- * by what it shows: a row scrolling in takes over the elements of one that scrolled out, and only
- * what differs between the two changes.
- */
-interface PlacedRows {
-  /** The list's rows' offsets the rows were placed by. */
-  readonly offsets: readonly number[];
-  /** The scroll position they were placed at, in the list's own pixels, and the view's height. */
-  readonly top: number;
-  readonly height: number;
-  /** The slot of each row built at this position, and the order the slots stand in among their siblings. */
-  readonly slots: ReadonlyMap<number, number>;
-  readonly order: readonly number[];
-  /** Swept past faster than a view a frame: the cards are drawn as their outlines only. */
-  readonly skimming: boolean;
-  /** Scrolled a moment ago: the slots keep their places among their siblings until it settles. */
-  readonly moving: boolean;
-}
+/** A trip row while the list is skimmed: the same for every trip. */
+const skimmedRow = (row: Row) => (row.kind === RowKind.trip ? <SkimmedTrip /> : null);
 
-function rowIndices(offsets: readonly number[], top: number, height: number): number[] {
-  const { first, end } = rowsInView(offsets, top, top + height, OVERSCAN_ROWS);
-  return Array.from({ length: end - first }, (_, i) => first + i);
-}
-
-/** Whether two placements build the same rows in the same slots. */
-function sameRows(a: ReadonlyMap<number, number>, b: readonly number[]): boolean {
-  return a.size === b.length && b.every((index) => a.has(index));
-}
-
-function VirtualRows({ rows, scrollParent, actions }: VirtualRowsProps) {
-  const body = useRef<HTMLDivElement>(null);
-  const offsets = useMemo(() => rowOffsets(rows.map((row) => ROW_HEIGHTS[row.kind])), [rows]);
-  // The scroll handler places rows by the offsets of the latest render, and places them again
-  // when those change (a search) at the position scrolled to.
-  const latestOffsets = useRef(offsets);
-  const placeAgain = useRef<(() => void) | null>(null);
-  const [view, setView] = useState<PlacedRows>(() => {
-    const height = scrollParent?.clientHeight || FALLBACK_VIEW_HEIGHT;
-    const slots = assignSlots(new Map(), rowIndices(offsets, 0, height));
-    return { offsets, top: 0, height, slots, order: slotOrder([], slots, false), skimming: false, moving: false };
-  });
-  // The placement last handed to React: a scroll step that changes nothing in it renders nothing.
-  const placed = useRef(view);
-  useLayoutEffect(() => {
-    if (latestOffsets.current === offsets) return;
-    latestOffsets.current = offsets;
-    placeAgain.current?.();
-  }, [offsets]);
-  useLayoutEffect(() => {
-    const element = body.current;
-    if (element === null || scrollParent === null) return;
-    // Where the rows start in the scrolling element's content, and the view's height: read on
-    // resize only, so a scroll step reads nothing that needs layout.
-    let start = 0;
-    let height = FALLBACK_VIEW_HEIGHT;
-    let lastTop = 0;
-    let lastStep: ScrollStep | null = null;
-    let settle: ReturnType<typeof setTimeout> | undefined;
-    // After a scroll step, synchronously: rows scrolled in are drawn in the frame the scroll is.
-    const show = (next: PlacedRows, scrolled: boolean) => {
-      placed.current = next;
-      if (scrolled) flushSync(() => setView(next));
-      else setView(next);
-    };
-    const rest = () => {
-      const old = placed.current;
-      show({ ...old, skimming: false, moving: false, order: slotOrder(old.order, old.slots, false) }, false);
-    };
-    const place = (moving: boolean) => {
-      const top = scrollParent.scrollTop - start;
-      const step: ScrollStep = { step: top - lastTop, at: performance.now() };
-      // A sweep draws each frame's cards afresh, too fast to read: outlines until it ends.
-      const skimming = moving && isSkimming(lastStep, step, height);
-      lastTop = top;
-      lastStep = step;
-      clearTimeout(settle);
-      if (moving) settle = setTimeout(rest, SETTLE_MS);
-      const placedBy = latestOffsets.current;
-      const indices = rowIndices(placedBy, top, height);
-      const old = placed.current;
-      if (old.offsets === placedBy && old.height === height && old.skimming === skimming && old.moving === moving && sameRows(old.slots, indices)) return;
-      const slots = assignSlots(old.slots, indices);
-      show({ offsets: placedBy, top, height, skimming, moving, slots, order: slotOrder(old.order, slots, moving) }, moving);
-    };
-    const follow = () => place(true);
-    const measure = () => {
-      start = element.getBoundingClientRect().top - scrollParent.getBoundingClientRect().top + scrollParent.scrollTop;
-      height = scrollParent.clientHeight || FALLBACK_VIEW_HEIGHT;
-      place(false);
-    };
-    measure();
-    placeAgain.current = () => place(false);
-    const observer = new ResizeObserver(measure);
-    observer.observe(scrollParent);
-    scrollParent.addEventListener('scroll', follow, { passive: true });
-    return () => {
-      clearTimeout(settle);
-      placeAgain.current = null;
-      observer.disconnect();
-      scrollParent.removeEventListener('scroll', follow);
-    };
-  }, [scrollParent]);
-  // New rows (a search) take the slots their position had until they are placed again.
-  const current = view.offsets === offsets;
-  const slots = current ? view.slots : assignSlots(view.slots, rowIndices(offsets, view.top, view.height));
-  const order = current ? view.order : slotOrder(view.order, slots, view.moving);
-  const rowOfSlot = new Map([...slots].map(([index, slot]) => [slot, index]));
-  return (
-    <div ref={body} className="sectioned-trip-list__rows" style={{ height: offsets[offsets.length - 1] }}>
-      {order.map((slot) => {
-        const index = rowOfSlot.get(slot)!;
-        const row = rows[index]!;
-        return <Slot key={slot} row={row} top={offsets[index]!} skimmed={view.skimming && row.kind === RowKind.trip} actions={actions} />;
-      })}
-    </div>
-  );
-}
-
-interface SlotProps {
-  readonly row: Row;
-  readonly top: number;
-  readonly skimmed: boolean;
-  readonly actions: RowActions;
-}
-
-/** One slot at its row's place: drawn again only when its row, place or form change, not on every scroll step. */
-const Slot = memo(function Slot({ row, top, skimmed, actions }: SlotProps) {
-  return (
-    <div className="sectioned-trip-list__slot" style={{ height: ROW_HEIGHTS[row.kind], transform: `translateY(${top}px)` }}>
-      {skimmed ? <SkimmedTrip /> : <RowView row={row} {...actions} />}
-    </div>
-  );
-});
-
-/** A trip row while the list is skimmed: the same for every trip, so it renders once per slot. */
 const SkimmedTrip = memo(function SkimmedTrip() {
   return (
     <div className="sectioned-trip-list__trip" aria-hidden="true">

@@ -5,8 +5,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import {
   airplane, bookmark, calendarOutline, compass, compassOutline, image, leaf, location, peopleOutline, person, star, wallet,
 } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { type ReactNode, useCallback, useState } from 'react';
 import { errorText } from '../../core/errors/error_text';
 import type { Trip } from '../../models/trip';
 import { AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
@@ -17,6 +16,7 @@ import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { chipStatus, difficultyColor, greetingOf, HOME_CHIPS, homeDateRange, pillLabel, statusColor } from './home_model';
 import { useScrollParent } from '../../widgets/use_scroll_parent';
+import { VirtualRows } from '../../widgets/virtual_rows';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './home_screen.css';
 
@@ -112,13 +112,9 @@ function HomeTripCard({ trip, onTap }: { readonly trip: Trip; readonly onTap: ()
   );
 }
 
-function homeCard(_index: number, trip: Trip, open: (trip: Trip) => void) {
-  return (
-    <div className="home-screen__card">
-      <HomeTripCard trip={trip} onTap={() => open(trip)} />
-    </div>
-  );
-}
+/** A trip card's slot in the list, the gap below it included: the card's height is fixed in home_screen.css. */
+const HOME_CARD_HEIGHT = 278;
+const homeCardHeight = () => HOME_CARD_HEIGHT;
 
 const QUICK_ACTIONS = [
   { label: 'Trips', icon: compass, color: '#2196f3' },
@@ -142,7 +138,15 @@ export function HomeScreen() {
   const [chip, setChip] = useState(0);
   // Only the cards near the view are built, in the tab's own scrolling element.
   const { content, scrollParent } = useScrollParent();
-  const openTrip = (trip: Trip) => void navigator.push('/trips/detail', trip.id);
+  const openTrip = useCallback((trip: Trip) => void navigator.push('/trips/detail', trip.id), [navigator]);
+  const homeCard = useCallback(
+    (trip: Trip) => (
+      <div className="home-screen__card">
+        <HomeTripCard trip={trip} onTap={() => openTrip(trip)} />
+      </div>
+    ),
+    [openTrip],
+  );
 
   const selectChip = (index: number) => {
     setChip(index);
@@ -224,16 +228,7 @@ export function HomeScreen() {
               <p>No trips found</p>
             </div>
           ) : (
-            <Virtuoso<Trip, (trip: Trip) => void>
-              customScrollParent={scrollParent ?? undefined}
-              data={tripsState.data}
-              context={openTrip}
-              computeItemKey={(i, trip) => `${i}:${trip.id}`}
-              increaseViewportBy={600}
-              // The first cards are built at once, before the view has been measured.
-              initialItemCount={Math.min(tripsState.data.length, 4)}
-              itemContent={homeCard}
-            />
+            <VirtualRows rows={tripsState.data} heightOf={homeCardHeight} renderRow={homeCard} scrollParent={scrollParent} />
           ))}
         <div style={{ height: 80 }} />
       </div>
