@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
-import { expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { holderValue } from '../../testing/holder_kit';
 import { requests, setUpLocalServer } from '../../testing/local_server_kit';
 import { AppError } from '../core/errors/app_error';
-import { adminUsersProvider, analyticsProvider } from './admin_provider';
+import { adminStatsProvider, adminUsersProvider, analyticsProvider } from './admin_provider';
+import type { NotifierAtom } from './async_notifier';
+import type { UserDataNotifier } from './user_data_notifier';
 import { resetUserDataProvider } from './user_data_reset';
 
 // Every request comes from the site administrator.
@@ -66,5 +69,33 @@ it.each([
   ['a carbon offset with a fraction', { status: 200, body: { total_carbon_offset: 12.5 } }],
 ])('the analytics fail on %s', async (_, reply) => {
   local.server.faults.add({ type: 'status', status: reply.status, body: reply.body }, 1, { pathPrefix: '/admin/analytics' });
-  await expect(createStore().get(analyticsProvider)()).rejects.toBeInstanceOf(AppError);
+  await expect(holderValue(createStore(), analyticsProvider)).rejects.toBeInstanceOf(AppError);
+});
+
+describe.each<[string, NotifierAtom<unknown, UserDataNotifier<unknown>>, string]>([
+  ['the statistics', adminStatsProvider, '/admin/stats'],
+  ['the analytics', analyticsProvider, '/admin/analytics'],
+])('%s', (_, provider, path) => {
+  it('are read anew at each visit, and kept while a screen watches', async () => {
+    const store = createStore();
+    const stop = store.sub(provider, () => undefined);
+    await vi.waitFor(() => expect(store.get(provider.notifier).state.hasValue).toBe(true));
+    store.sub(provider, () => undefined)();
+    expect(requests(local.server, 'GET', path)).toHaveLength(1);
+    stop();
+    expect(store.get(provider.notifier).peek.hasValue).toBe(false);
+    await holderValue(store, provider);
+    expect(requests(local.server, 'GET', path)).toHaveLength(2);
+  });
+
+  it('drop a read still under way when the screen is left', async () => {
+    const store = createStore();
+    const visit = store.get(provider.notifier);
+    local.server.faults.add({ type: 'delay', ms: 100 }, 1, { pathPrefix: path });
+    const stop = store.sub(provider, () => undefined);
+    const reading = visit.refresh();
+    stop();
+    await reading;
+    expect(visit.peek).toMatchObject({ hasValue: false, hasError: false });
+  });
 });

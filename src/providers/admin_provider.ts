@@ -1,6 +1,6 @@
 // The administration's data and actions. Everything goes straight to the API and nothing is
-// cached: the statistics and analytics are loaded anew on every visit (their providers hand out a
-// loader, not a value Jotai would keep), and the user list is one holder, in memory until sign-out.
+// cached: the statistics and analytics are loaded anew on every visit (their holders forget them
+// once no screen watches), and the user list is one holder, in memory until sign-out.
 import { atom } from 'jotai';
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
 import { AppError } from '../core/errors/app_error';
@@ -10,12 +10,11 @@ import { AdminStats } from '../models/admin_stats';
 import { AnalyticsData } from '../models/analytics_data';
 import { isJsonObject, type JsonObject, readRecordList, RecordReadError } from '../models/json_readers';
 import { User } from '../models/user';
-import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { intentKeysProvider } from './intent_keys_provider';
 import { keyedAtoms } from './keyed_atoms';
 import { notifierAtom, type NotifierAtom } from './async_notifier';
-import { type HolderServices, quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
+import { NoCacheNotifier, quietLog } from './user_data_notifier';
 import { registerUserDataReset } from './user_data_reset';
 import { userKeyProvider } from './user_key';
 
@@ -44,16 +43,30 @@ export function fetchAnalytics(api: ApiClient): Promise<AnalyticsData> {
   );
 }
 
-/** Loads the statistics anew at each call; the dashboard calls it when it opens and on "Retry". */
-export const adminStatsProvider = atom((get) => {
+/** A read of the administration that lasts one visit: loaded when watched, forgotten when left. */
+class AdminVisitNotifier<T> extends NoCacheNotifier<T> {
+  readonly #load: () => Promise<T>;
+
+  constructor(load: () => Promise<T>) {
+    super(quietLog('Admin'), { forgetWhenUnwatched: true });
+    this.#load = load;
+  }
+
+  protected request(): Promise<T> {
+    return this.#load();
+  }
+}
+
+/** The statistics, loaded anew at each visit; "Retry" and the pull are `.notifier`'s `refresh`. */
+export const adminStatsProvider: NotifierAtom<AdminStats, AdminVisitNotifier<AdminStats>> = notifierAtom((get) => {
   const api = get(apiClientProvider);
-  return (): Promise<AdminStats> => fetchAdminStats(api);
+  return new AdminVisitNotifier(() => fetchAdminStats(api));
 });
 
-/** Loads the analytics anew at each call. */
-export const analyticsProvider = atom((get) => {
+/** The analytics, loaded anew at each visit. */
+export const analyticsProvider: NotifierAtom<AnalyticsData, AdminVisitNotifier<AnalyticsData>> = notifierAtom((get) => {
   const api = get(apiClientProvider);
-  return (): Promise<AnalyticsData> => fetchAnalytics(api);
+  return new AdminVisitNotifier(() => fetchAnalytics(api));
 });
 
 export interface BroadcastMessage {
@@ -106,23 +119,15 @@ export async function fetchAdminUsers(api: ApiClient): Promise<User[]> {
  * device. Its operations are the only way to change it; a failed change leaves the list as it
  * was and rejects with an AppError.
  */
-export class AdminUsersNotifier extends UserDataNotifier<readonly User[]> {
+export class AdminUsersNotifier extends NoCacheNotifier<readonly User[]> {
   readonly #api: ApiClient;
   readonly #keys: IntentKeys;
 
-  constructor(api: ApiClient, keys: IntentKeys, connectivity: HolderServices['connectivity']) {
-    super(ReadPolicy.networkFirst, { connectivity }, quietLog('Admin'));
+  // Nothing is kept on the device: a failed load is the error.
+  constructor(api: ApiClient, keys: IntentKeys) {
+    super(quietLog('Admin'));
     this.#api = api;
     this.#keys = keys;
-  }
-
-  // Nothing is kept on the device: a failed load is the error.
-  protected readCache(): readonly User[] | null {
-    return null;
-  }
-
-  protected writeCache(): Promise<void> {
-    return Promise.resolve();
   }
 
   protected request(): Promise<readonly User[]> {
@@ -150,7 +155,7 @@ export class AdminUsersNotifier extends UserDataNotifier<readonly User[]> {
 // One holder per signed-in user: another administrator's sign-in never shows the last one's list.
 const holders = keyedAtoms((_key) =>
   notifierAtom<readonly User[], AdminUsersNotifier>(
-    (get) => new AdminUsersNotifier(get(apiClientProvider), get(intentKeysProvider), get(connectivityNotifierProvider)),
+    (get) => new AdminUsersNotifier(get(apiClientProvider), get(intentKeysProvider)),
   ),
 );
 
@@ -164,4 +169,6 @@ export const adminUsersProvider: NotifierAtom<readonly User[], AdminUsersNotifie
 
 registerUserDataReset('admin_provider', (get) => {
   for (const key of holders.keys()) get(holders(key).notifier).reset();
+  get(adminStatsProvider.notifier).reset();
+  get(analyticsProvider.notifier).reset();
 });

@@ -81,8 +81,13 @@ export abstract class AsyncNotifier<T> {
 
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return () => {
+      if (this.#listeners.delete(listener) && this.#listeners.size === 0) this.unwatched();
+    };
   }
+
+  /** The last watcher has gone; by default the state stays. */
+  protected unwatched(): void {}
 
   /** Replaces the state, unless it was asked for by work of an earlier generation. */
   protected setState(state: AsyncState<T>, generation = this.#generation): void {

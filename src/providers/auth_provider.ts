@@ -16,6 +16,7 @@ import { isJsonObject } from '../models/json_readers';
 import { User } from '../models/user';
 import { platform } from '../platform';
 import { apiClientProvider, authServiceProvider } from './core_providers';
+import { successData } from './envelope';
 import { syncServiceProvider } from './sync_provider';
 import { resetUserDataProvider } from './user_data_reset';
 
@@ -178,7 +179,7 @@ export async function fetchUserProfile({ authService, apiClient }: ProfileDeps):
   try {
     log.debug('Fetching user profile from API...');
     body = (await apiClient.get(ApiPaths.usersMe)).data;
-    const data = isJsonObject(body) && body['success'] === true ? body['data'] : undefined;
+    const data = successData(body);
     if (isJsonObject(data)) {
       let user = User.fromJson(data);
       if (tokenRole !== null && UserRoleHelper.getLevel(user.role) < UserRoleHelper.getLevel(tokenRole)) {
@@ -267,13 +268,15 @@ export const authStateReadyProvider = atom(
   (get): Promise<AuthState> => get(publishedAtom)?.completion ?? get(restoredSessionAtom),
 );
 
-export type AuthOperation = 'login' | 'logout' | 'refreshProfile';
-
 function errorMessageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-class AuthNotifier {
+/**
+ * The sign-in state's operations, each settling when its state is published. Made for one use,
+ * with the container's own read and write: `store.set(authNotifierProvider).login()`.
+ */
+export class AuthNotifier {
   constructor(
     private readonly get: Getter,
     private readonly set: Setter,
@@ -342,17 +345,9 @@ class AuthNotifier {
 }
 
 /**
- * The sign-in state's operations: `store.set(authNotifierProvider, 'login')`, or with
- * `useSetAtom(authNotifierProvider)` in a screen. Each settles when its state is published.
+ * Hands out the sign-in state's holder of operations: `store.set(authNotifierProvider).login()`,
+ * `set(authNotifierProvider).logout()` inside another operation, or in a screen
+ * `useSetAtom(authNotifierProvider)().refreshProfile()`. Its writes go to the state it publishes
+ * (an atom read alone cannot write, so the holder is handed out by a write).
  */
-export const authNotifierProvider = atom(null, (get, set, operation: AuthOperation): Promise<void> => {
-  const notifier = new AuthNotifier(get, set);
-  switch (operation) {
-    case 'login':
-      return notifier.login();
-    case 'logout':
-      return notifier.logout();
-    case 'refreshProfile':
-      return notifier.refreshProfile();
-  }
-});
+export const authNotifierProvider = atom(null, (get, set): AuthNotifier => new AuthNotifier(get, set));

@@ -42,7 +42,7 @@ async function start() {
 async function signIn(email: string) {
   const session = await start();
   kit.script(signInAs(email));
-  await session.store.set(authNotifierProvider, 'login');
+  await session.store.set(authNotifierProvider).login();
   return session;
 }
 
@@ -67,7 +67,7 @@ describe('signing in', () => {
   it('publishes the failure text when the sign-in does not complete, never the error state', async () => {
     const { store } = await start();
     kit.script({ kind: 'close' });
-    const login = store.set(authNotifierProvider, 'login');
+    const login = store.set(authNotifierProvider).login();
     expect(store.get(authStateProvider).state).toBe('loading');
     await login;
     expect(store.get(authStateProvider)).toMatchObject({
@@ -88,7 +88,7 @@ describe('signing in', () => {
     const { store } = await signIn('member@karvelo.test');
     kit.api.faults.add({ type: 'status', status: 500 }, 1, { pathPrefix: '/users' });
     await LocalDatabase.clear(Box.userCache);
-    await store.set(authNotifierProvider, 'refreshProfile');
+    await store.set(authNotifierProvider).refreshProfile();
     // A failed request with nothing cached: the user from the claims, as signed in before.
     const state = await store.get(authStateReadyProvider);
     expect(state.status).toBe(AuthStatus.authenticated);
@@ -97,7 +97,7 @@ describe('signing in', () => {
 
   it('signs out: no stored entry, empty caches, the guest state', async () => {
     const { store } = await signIn('member@karvelo.test');
-    await store.set(authNotifierProvider, 'logout');
+    await store.set(authNotifierProvider).logout();
     expect(await kit.storage.get(SecureStorageKey.accessToken)).toBeNull();
     expect(LocalDatabase.get(Box.userCache, CacheKeys.profile)).toBeUndefined();
     expect(store.get(authStateProvider)).toMatchObject({ state: 'hasData', data: { status: AuthStatus.unauthenticated, user: null } });
@@ -156,7 +156,7 @@ describe('renewal through the API client', () => {
     const request = api.get('/trips?action=featured');
     await vi.waitFor(() => expect(globalThis.fetch).toHaveBeenCalled());
 
-    await store.set(authNotifierProvider, 'logout');
+    await store.set(authNotifierProvider).logout();
     release();
     expect((await request).status).toBe(200);
 
@@ -228,7 +228,7 @@ describe('console output', () => {
     await api.get('/users?action=me');
     await collectTokens();
     kit.script({ kind: 'close' });
-    await store.set(authNotifierProvider, 'login');
+    await store.set(authNotifierProvider).login();
     for (const url of kit.returns) {
       const code = new URL(url).searchParams.get('code');
       if (code) secrets.add(code);

@@ -68,7 +68,7 @@ async function sessionEndsWithoutSignOut(): Promise<void> {
 
 async function signIn(email: string): Promise<void> {
   kit.script(signInAs(email));
-  await store.set(authNotifierProvider, 'login');
+  await store.set(authNotifierProvider).login();
   expect((await store.get(authStateReadyProvider)).status).toBe(AuthStatus.authenticated);
 }
 

@@ -209,7 +209,7 @@ describe('signed in', () => {
 
   it('is empty after signing out, without a request, and reset holds nothing', async () => {
     await loaded();
-    await app.store.set(authNotifierProvider, 'logout');
+    await app.store.set(authNotifierProvider).logout();
     app.store.set(resetUserDataProvider);
     await settle();
     expect(app.store.get(bookingsProvider)).toMatchObject({ isLoading: false, value: [] });
@@ -245,7 +245,7 @@ describe('signed out', () => {
       await signInToken();
       return true;
     });
-    await app.store.set(authNotifierProvider, 'login');
+    await app.store.set(authNotifierProvider).login();
     expect(ids(await loaded())).toEqual(MEMBER_BOOKINGS);
     expect(mine()).toHaveLength(1);
   });

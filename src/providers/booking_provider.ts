@@ -14,8 +14,7 @@ import { Booking } from '../models/booking';
 import { type JsonObject, readRecordList } from '../models/json_readers';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
-import { sendDirect, type DirectMethod } from './direct_write';
-import { successfulBody } from './envelope';
+import { isSuccessful, successfulBody } from './envelope';
 import { intentKeysProvider } from './intent_keys_provider';
 import { keyedAtoms } from './keyed_atoms';
 import { AsyncState, notifierAtom, type NotifierAtom } from './async_notifier';
@@ -117,23 +116,14 @@ export class BookingsNotifier extends UserDataNotifier<Booking[]> {
    * that does not name what it changes); any failure, an unusable id included, rejects as an
    * AppError.
    */
-  async #send(method: DirectMethod, pathOf: () => string, data: JsonObject | undefined, target = '') {
+  async #send(method: 'post' | 'put', pathOf: () => string, data: JsonObject | undefined, target = '') {
     try {
       const path = pathOf();
       const action = `${method.toUpperCase()} ${path}${target && ` ${target}`}`;
-      return await this.#keys.send(action, data, (key) => sendDirect(this.#api, method, path, key, data));
+      return await this.#keys.send(action, data, (idempotencyKey) => this.#api[method](path, { data, idempotencyKey }));
     } catch (error) {
       throw AppError.from(error);
     }
-  }
-}
-
-function isSuccessful(body: unknown): boolean {
-  try {
-    successfulBody(body);
-    return true;
-  } catch {
-    return false;
   }
 }
 

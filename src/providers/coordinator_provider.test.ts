@@ -2,7 +2,9 @@
 // The coordinator and team reads against the test API server, as the member u_member.
 import { createStore, type Store } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { holderValue } from '../../testing/holder_kit';
 import { KUDREMUKH, setUpLocalServer } from '../../testing/offline_test_kit';
+import type { NotifierAtom } from './async_notifier';
 import { myCoordinatedTeamsProvider, myTeamRosterProvider, tripCoordinatorProvider } from './coordinator_provider';
 import { resetUserDataProvider } from './user_data_reset';
 
@@ -18,11 +20,12 @@ beforeEach(() => {
   store = createStore();
 });
 
+const read = <T,>(provider: NotifierAtom<T, unknown>): Promise<T> => holderValue(store, provider);
 const subteamPaths = () => local.server.log.filter((r) => r.path === '/subteams').map((r) => r.query);
 
 describe('tripCoordinatorProvider', () => {
   it('reads the coordinator and the links of its phone', async () => {
-    const info = await store.get(tripCoordinatorProvider(KUDREMUKH));
+    const info = await read(tripCoordinatorProvider(KUDREMUKH));
     expect(info).toMatchObject({ subteamName: 'Ridge Runners', coordinatorName: 'Luca Brandt', fullPhone: '+91 98450 12345' });
     expect(info?.telLink).toBe('tel:+919845012345');
     expect(subteamPaths()).toEqual([{ action: 'my_coordinator', trip_id: KUDREMUKH }]);
@@ -36,26 +39,26 @@ describe('tripCoordinatorProvider', () => {
     ['a coordinator that cannot be read', { status: 200, body: { success: true, data: { coordinator: { coordinator_phone: 98450 } } } }],
   ])('gives no coordinator on %s', async (_, fault) => {
     local.server.faults.add({ type: 'status', ...fault }, 1, { pathPrefix: '/subteams' });
-    await expect(store.get(tripCoordinatorProvider(KUDREMUKH))).resolves.toBeNull();
+    await expect(read(tripCoordinatorProvider(KUDREMUKH))).resolves.toBeNull();
   });
 
   it('gives no coordinator when the user has no team on the trip', async () => {
-    await expect(store.get(tripCoordinatorProvider('64b7f0c2a1d3e4f5a6b7c8db'))).resolves.toBeNull();
+    await expect(read(tripCoordinatorProvider('64b7f0c2a1d3e4f5a6b7c8db'))).resolves.toBeNull();
   });
 });
 
 describe('the team lists', () => {
   it('reads the roster of a trip, and of every trip without an id', async () => {
-    const roster = await store.get(myTeamRosterProvider(KUDREMUKH));
+    const roster = await read(myTeamRosterProvider(KUDREMUKH));
     expect(roster.map((m) => m['name'])).toEqual(['Luca Brandt', 'Mira Okafor']);
-    const all = await store.get(myTeamRosterProvider(null));
+    const all = await read(myTeamRosterProvider(null));
     expect(all.length).toBeGreaterThan(roster.length);
     expect(subteamPaths()).toEqual([{ action: 'my_team', trip_id: KUDREMUKH }, { action: 'my_team' }]);
   });
 
   it('reads the teams the user coordinates', async () => {
     caller = 'u_lead';
-    const teams = await store.get(myCoordinatedTeamsProvider);
+    const teams = await read(myCoordinatedTeamsProvider);
     expect(teams.map((t) => t['name'])).toEqual(['Ridge Runners']);
   });
 
@@ -66,8 +69,8 @@ describe('the team lists', () => {
     ['data that is a list', { status: 200, body: { success: true, data: [] } }],
   ])('give an empty list on %s', async (_, fault) => {
     local.server.faults.add({ type: 'status', ...fault }, 2, { pathPrefix: '/subteams' });
-    await expect(store.get(myTeamRosterProvider(SPITI))).resolves.toEqual([]);
-    await expect(store.get(myCoordinatedTeamsProvider)).resolves.toEqual([]);
+    await expect(read(myTeamRosterProvider(SPITI))).resolves.toEqual([]);
+    await expect(read(myCoordinatedTeamsProvider)).resolves.toEqual([]);
   });
 
   it('keep only the objects of a list, in order', async () => {
@@ -76,21 +79,21 @@ describe('the team lists', () => {
       1,
       { pathPrefix: '/subteams' },
     );
-    await expect(store.get(myTeamRosterProvider(COORG))).resolves.toEqual([{ name: 'A' }, { name: 'B' }]);
+    await expect(read(myTeamRosterProvider(COORG))).resolves.toEqual([{ name: 'A' }, { name: 'B' }]);
   });
 });
 
 describe('the reset of user data', () => {
   it('leaves no coordinator or roster of the last user in memory', async () => {
-    await store.get(tripCoordinatorProvider(KUDREMUKH));
-    await store.get(myTeamRosterProvider(KUDREMUKH));
+    await read(tripCoordinatorProvider(KUDREMUKH));
+    await read(myTeamRosterProvider(KUDREMUKH));
     expect(subteamPaths()).toHaveLength(2);
 
     caller = 'u_lead';
     store.set(resetUserDataProvider);
     // The lead coordinates Ridge Runners and is on it: the next reads are theirs, from the server.
-    const info = await store.get(tripCoordinatorProvider(KUDREMUKH));
-    const roster = await store.get(myTeamRosterProvider(KUDREMUKH));
+    const info = await read(tripCoordinatorProvider(KUDREMUKH));
+    const roster = await read(myTeamRosterProvider(KUDREMUKH));
     expect(info?.coordinatorName).toBe('Luca Brandt');
     expect(roster).toHaveLength(2);
     expect(subteamPaths()).toHaveLength(4);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../core/errors/app_error';
-import { envelopeData, successfulBody, UnsuccessfulReplyError } from './envelope';
+import { envelopeData, isRefusal, isSuccessful, successData, successfulBody, UnsuccessfulReplyError } from './envelope';
 
 describe('the envelope reader', () => {
   it.each([
@@ -29,5 +29,21 @@ describe('the envelope reader', () => {
     expect(envelopeData({ success: true, data: [1] })).toEqual([1]);
     expect(envelopeData({ success: true })).toBeUndefined();
     expect(successfulBody({ success: true, summary: {} })).toEqual({ success: true, summary: {} });
+  });
+
+  it.each<[string, unknown, boolean, boolean, unknown]>([
+    ['success true with data', { success: true, data: { id: 't1' } }, true, false, { id: 't1' }],
+    ['success true alone', { success: true }, true, false, undefined],
+    ['success false', { success: false, data: { id: 't1' } }, false, true, undefined],
+    ['success as text', { success: 'true', data: [] }, false, true, undefined],
+    ['success null', { success: null }, false, true, undefined],
+    ['no envelope', { data: [1] }, false, false, undefined],
+    ['a list', [{ success: true }], false, false, undefined],
+    ['text', 'ok', false, false, undefined],
+    ['null', null, false, false, undefined],
+  ])('reads %s without throwing', (_, body, successful, refusal, data) => {
+    expect(isSuccessful(body)).toBe(successful);
+    expect(isRefusal(body)).toBe(refusal);
+    expect(successData(body)).toEqual(data);
   });
 });

@@ -17,10 +17,28 @@ export class UnsuccessfulReplyError extends UnknownError {
   }
 }
 
+/** Whether the body is a successful envelope: a JSON object whose `success` is the JSON true. */
+export function isSuccessful(body: unknown): body is JsonObject {
+  return isJsonObject(body) && body['success'] === true;
+}
+
+/**
+ * Whether the body says it failed: a JSON object with a `success` of its own that is not the JSON
+ * true. A body without the envelope says nothing either way.
+ */
+export function isRefusal(body: unknown): body is JsonObject {
+  return isJsonObject(body) && Object.hasOwn(body, 'success') && body['success'] !== true;
+}
+
 /** The body of a successful envelope, for replies whose payload sits beside `success`; anything else throws. */
 export function successfulBody(body: unknown): JsonObject {
-  if (!isJsonObject(body) || body['success'] !== true) throw new UnsuccessfulReplyError(body);
+  if (!isSuccessful(body)) throw new UnsuccessfulReplyError(body);
   return body;
+}
+
+/** The `data` of a successful envelope; undefined for any other body, for readers that never fail. */
+export function successData(body: unknown): unknown {
+  return isSuccessful(body) ? body['data'] : undefined;
 }
 
 /** The `data` of a successful envelope; anything else throws. */

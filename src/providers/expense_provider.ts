@@ -28,6 +28,7 @@ import {
   CacheFirstNotifier,
   type CacheFirstServices,
   keysWithPrefix,
+  NoCacheNotifier,
   OutboxHolders,
   type OutboxView,
   quietLog,
@@ -303,10 +304,10 @@ function computedServices(get: Getter): ComputedServices {
 abstract class ComputedNotifier<T> extends UserDataNotifier<T> {
   readonly #api: ApiClient;
   readonly #path: string;
-  protected readonly cacheKey: string | null;
+  protected readonly cacheKey: string;
 
-  constructor(services: ComputedServices, path: string, cacheKey: string | null, none: T, offlineReadsCache = true) {
-    super(ReadPolicy.networkFirst, services, logQuietly, { offlineReadsCache, whenNothingCached: { value: none } });
+  constructor(services: ComputedServices, path: string, cacheKey: string, none: T) {
+    super(ReadPolicy.networkFirst, services, logQuietly, { offlineReadsCache: true, whenNothingCached: { value: none } });
     this.#api = services.api;
     this.#path = path;
     this.cacheKey = cacheKey;
@@ -334,7 +335,7 @@ export class ExpenseSummaryNotifier extends ComputedNotifier<ExpenseSummary> {
 
   protected readCache(): ExpenseSummary | null {
     try {
-      const cached = LocalDatabase.get(Box.expensesCache, this.cacheKey!);
+      const cached = LocalDatabase.get(Box.expensesCache, this.cacheKey);
       return isJsonObject(cached) ? ExpenseSummary.fromJson(cached) : null;
     } catch (error) {
       logQuietly('cached summary unreadable', error);
@@ -343,7 +344,7 @@ export class ExpenseSummaryNotifier extends ComputedNotifier<ExpenseSummary> {
   }
 
   protected writeCache(summary: ExpenseSummary): Promise<void> {
-    return LocalDatabase.cache(Box.expensesCache, this.cacheKey!, summary.toJson());
+    return LocalDatabase.cache(Box.expensesCache, this.cacheKey, summary.toJson());
   }
 }
 
@@ -370,7 +371,7 @@ export class ComputedListNotifier<T> extends ComputedNotifier<T[]> {
 
   protected readCache(): T[] | null {
     try {
-      return LocalDatabase.getList(Box.expensesCache, this.cacheKey!).map(this.#fromJson);
+      return LocalDatabase.getList(Box.expensesCache, this.cacheKey).map(this.#fromJson);
     } catch (error) {
       logQuietly('cached list unreadable', error);
       return null;
@@ -378,27 +379,28 @@ export class ComputedListNotifier<T> extends ComputedNotifier<T[]> {
   }
 
   protected writeCache(value: T[]): Promise<void> {
-    return LocalDatabase.cache(Box.expensesCache, this.cacheKey!, this.#sent.get(value) ?? []);
+    return LocalDatabase.cache(Box.expensesCache, this.cacheKey, this.#sent.get(value) ?? []);
   }
 }
 
-/** An expense's files, asked for whatever the connectivity; never cached, never fails. */
-export class ExpenseReceiptsNotifier extends ComputedNotifier<ExpenseReceipt[]> {
+/**
+ * An expense's files, asked for whatever the connectivity; never cached, never fails (any failure
+ * is no receipts). Read again when the device goes online or offline, as the computed values are.
+ */
+export class ExpenseReceiptsNotifier extends NoCacheNotifier<ExpenseReceipt[]> {
+  readonly #api: ApiClient;
+  readonly #path: string;
+
   constructor(expenseId: string, tripId: string, services: ComputedServices) {
-    super(services, ApiEndpoints.storageReceipts(tripId, expenseId), null, [], false);
+    super(logQuietly, { whenFailed: { value: [] } });
+    this.#api = services.api;
+    this.#path = ApiEndpoints.storageReceipts(tripId, expenseId);
+    services.connectivity.subscribe(() => void this.invalidate());
   }
 
-  protected fromReply(body: JsonObject): ExpenseReceipt[] {
-    const data = body['data'];
+  protected async request(): Promise<ExpenseReceipt[]> {
+    const data = successfulBody((await this.#api.get(this.#path)).data)['data'];
     return Array.isArray(data) ? data.filter(isJsonObject).map((json) => ExpenseReceipt.fromJson(json)) : [];
-  }
-
-  protected readCache(): null {
-    return null;
-  }
-
-  protected writeCache(): Promise<void> {
-    return Promise.resolve();
   }
 }
 

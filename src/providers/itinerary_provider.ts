@@ -19,7 +19,6 @@ import {
   type OutboxView,
   quietLog,
 } from './user_data_notifier';
-import { sendDirect } from './direct_write';
 import { envelopeData, successfulBody } from './envelope';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
@@ -287,7 +286,7 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
 
   /** One press of a generator, under its intent's key. */
   #post(path: string, data: JsonMap | undefined) {
-    return this.#keys.send(`POST ${path}`, data, (key) => sendDirect(this.#services.api, 'post', path, key, data));
+    return this.#keys.send(`POST ${path}`, data, (idempotencyKey) => this.#services.api.post(path, { data, idempotencyKey }));
   }
 
   /** The day under the server's id when its provisional create has been sent meanwhile. */

@@ -3,8 +3,8 @@ import { atom } from 'jotai';
 import { ApiPaths } from '../config/api_constants';
 import { AppError, extractServerText, ServerError } from '../core/errors/app_error';
 import type { ApiClient } from '../core/network/api_client';
-import { isJsonObject } from '../models/json_readers';
 import { apiClientProvider } from './core_providers';
+import { isRefusal } from './envelope';
 
 export interface ProfileUpdate {
   /** The profile's keys and their new values, in the order they are sent. */
@@ -25,7 +25,7 @@ export async function updateProfile(api: Pick<ApiClient, 'put'>, { body, idempot
   } catch (error) {
     throw AppError.from(error);
   }
-  if (isJsonObject(reply) && Object.hasOwn(reply, 'success') && reply['success'] !== true) {
+  if (isRefusal(reply)) {
     throw new ServerError(extractServerText(reply), 'profile update refused');
   }
 }

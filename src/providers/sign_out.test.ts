@@ -55,7 +55,7 @@ const packingAdd = (name: string) =>
 
 async function signIn(email: string): Promise<void> {
   kit.script(signInAs(email));
-  await store.set(authNotifierProvider, 'login');
+  await store.set(authNotifierProvider).login();
 }
 
 const stackNames = () => store.get(navigatorProvider).stack.map((entry) => entry.name);

@@ -23,7 +23,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * `store.set(signOutProvider)`, or `useSetAtom(signOutProvider)` in a screen.
  */
 export const signOutProvider = atom(null, async (get, set): Promise<void> => {
-  await set(authNotifierProvider, 'logout');
+  await set(authNotifierProvider).logout();
   // The outbox is empty by now: a pass still sending is let go and its request cancelled.
   get(syncServiceProvider).reset();
   void get(navigatorProvider).resetTo(LOGIN_ROUTE);

@@ -247,7 +247,7 @@ describe('re-reads', () => {
       await new SecureStorageService().saveAccessToken('member-token');
       return true;
     });
-    await store.set(authNotifierProvider, 'login');
+    await store.set(authNotifierProvider).login();
     await vi.waitFor(() => expect(tripRequests('get').length).toBe(before + 1));
     expect((await valueOf(tripDetailProvider(KUDREMUKH)))?.name).toBe('Monsoon Trek to Kudremukh');
     stop();

@@ -1,5 +1,5 @@
-// The one holder of a user's data: one server resource per key, read by a policy (cache-first or
-// network-first), with the device's cached copy as fallback, refreshed and reset only through its
+// The one holder of a user's data: one server resource per key, read by a policy (cache-first,
+// network-first or no cache), with the device's cached copy (if any) as fallback, refreshed and reset only through its
 // operations. The outbox form adds the writes: what waits in the outbox is shown over what was read,
 // and what the outbox sends is taken from the server's reply.
 import { AppError } from '../core/errors/app_error';
@@ -25,6 +25,12 @@ export const ReadPolicy = {
    * else the error. A refresh shows loading without the old value.
    */
   networkFirst: 'networkFirst',
+  /**
+   * Nothing is kept on the device and the connectivity is never read: loading until the server
+   * answers, then its copy, else the error (or the holder's value for a failure). A refresh shows
+   * loading without the old value.
+   */
+  noCache: 'noCache',
 } as const;
 export type ReadPolicy = (typeof ReadPolicy)[keyof typeof ReadPolicy];
 
@@ -37,6 +43,13 @@ export interface HolderOptions<T> {
   readonly offlineReadsCache?: boolean;
   /** The value when the server fails and nothing is cached, in place of the error. */
   readonly whenNothingCached?: { readonly value: T };
+}
+
+export interface NoCacheOptions<T> {
+  /** The value of any failed read, in place of the error (an empty list, no record). */
+  readonly whenFailed?: { readonly value: T };
+  /** Forgets the value once nothing watches it, so that each visit reads the server anew. */
+  readonly forgetWhenUnwatched?: boolean;
 }
 
 export interface CacheFirstServices extends HolderServices {
@@ -55,13 +68,14 @@ export function quietLog(area: string): QuietLog {
 
 export abstract class UserDataNotifier<T> extends AsyncNotifier<T> {
   readonly #policy: ReadPolicy;
-  readonly #services: HolderServices;
+  /** Null for a holder that never reads the connectivity (no cache). */
+  readonly #services: HolderServices | null;
   readonly #options: HolderOptions<T>;
   protected readonly log: QuietLog;
   /** Counts loads: only the latest one started sets the state and writes the cache. */
   #loads = 0;
 
-  constructor(policy: ReadPolicy, services: HolderServices, log: QuietLog, options: HolderOptions<T> = {}) {
+  constructor(policy: ReadPolicy, services: HolderServices | null, log: QuietLog, options: HolderOptions<T> = {}) {
     super();
     this.#policy = policy;
     this.#services = services;
@@ -89,7 +103,7 @@ export abstract class UserDataNotifier<T> extends AsyncNotifier<T> {
   }
 
   protected get isOnline(): boolean {
-    return this.#services.connectivity.isOnline;
+    return this.#services?.connectivity.isOnline ?? true;
   }
 
   /** The first state, by the read policy; a load it starts reports through `setState`. */
@@ -175,6 +189,34 @@ export abstract class UserDataNotifier<T> extends AsyncNotifier<T> {
 
   protected cacheQuietly(value: T): Promise<void> {
     return this.writeCache(value).catch((error: unknown) => this.log('could not store the server copy', error));
+  }
+}
+
+/**
+ * A holder of a read that keeps nothing on the device (ReadPolicy.noCache): the server's copy or
+ * the failure, asked for whatever the connectivity. Held in memory until sign-out, or only while
+ * watched with `forgetWhenUnwatched`. A holder supplies `request`, and its operations beside it.
+ */
+export abstract class NoCacheNotifier<T> extends UserDataNotifier<T> {
+  readonly #forgetWhenUnwatched: boolean;
+
+  constructor(log: QuietLog, { whenFailed, forgetWhenUnwatched = false }: NoCacheOptions<T> = {}) {
+    // Nothing is ever cached: the value "when nothing is cached" is the value of every failure.
+    super(ReadPolicy.noCache, null, log, whenFailed ? { whenNothingCached: whenFailed } : {});
+    this.#forgetWhenUnwatched = forgetWhenUnwatched;
+  }
+
+  protected readCache(): null {
+    return null;
+  }
+
+  protected writeCache(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  // A read still under way when the last watcher leaves lands nowhere.
+  protected override unwatched(): void {
+    if (this.#forgetWhenUnwatched) this.reset();
   }
 }
 

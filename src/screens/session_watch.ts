@@ -29,7 +29,7 @@ export function sessionWatchOf(store: Store): SessionWatch {
   return {
     completion: () => store.get(authStateReadyProvider),
     subscribe: (listener) => store.sub(authStateProvider, () => listener(latestAuthState(store.get(authStateProvider)))),
-    login: () => store.set(authNotifierProvider, 'login'),
+    login: () => store.set(authNotifierProvider).login(),
   };
 }
 

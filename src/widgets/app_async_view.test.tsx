@@ -1,15 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OperationTimeoutError } from '../core/async/with_timeout';
-import { AuthError, NotFoundError, TimeoutError, UnknownError, ValidationError } from '../core/errors/app_error';
-import { type AsyncViewValue, AppAsyncView, type LoadableValue } from './app_async_view';
+import { type AppError, AuthError, NotFoundError, TimeoutError, UnknownError, ValidationError } from '../core/errors/app_error';
+import { AsyncState } from '../providers/async_notifier';
+import { AppAsyncView } from './app_async_view';
 import { AppErrorView } from './app_error_view';
 
 afterEach(cleanup);
 
-const loading: LoadableValue<string[]> = { state: 'loading' };
-const data = (items: string[]): LoadableValue<string[]> => ({ state: 'hasData', data: items });
-const failed = (error: unknown): LoadableValue<string[]> => ({ state: 'hasError', error });
+const loading: AsyncState<string[]> = AsyncState.loading();
+const data = (items: string[]): AsyncState<string[]> => AsyncState.data(items);
+const failed = (error: AppError): AsyncState<string[]> => AsyncState.error(error);
 
 const listOf = (items: string[]) => (
   <ul>
@@ -19,7 +20,7 @@ const listOf = (items: string[]) => (
   </ul>
 );
 
-function List({ value, onRetry }: { readonly value: AsyncViewValue<string[]>; readonly onRetry?: () => void }) {
+function List({ value, onRetry }: { readonly value: AsyncState<string[]>; readonly onRetry?: () => void }) {
   return (
     <AppAsyncView
       value={value}

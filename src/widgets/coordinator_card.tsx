@@ -7,16 +7,15 @@ import { argbToCss, type CoordinatorInfo } from '../models/coordinator_info';
 import { platform } from '../platform';
 import { tripCoordinatorProvider } from '../providers/coordinator_provider';
 import { AuthAvatar } from './auth_image';
-import { loadableOf } from './loadable_atom';
 import { showAppSnack } from './show_app_snack';
 import { useMounted } from './use_mounted';
 import './coordinator_card.css';
 
 /** The card shows nothing while it loads, on failure and without a coordinator. */
 export function CoordinatorCard({ tripId }: { readonly tripId: string }) {
-  const state = useAtomValue(loadableOf(tripCoordinatorProvider(tripId)));
-  if (state.state !== 'hasData' || state.data === null) return null;
-  return <CoordinatorCardBody info={state.data} />;
+  const state = useAtomValue(tripCoordinatorProvider(tripId));
+  if (state.isLoading || !state.value) return null;
+  return <CoordinatorCardBody info={state.value} />;
 }
 
 

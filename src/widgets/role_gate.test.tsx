@@ -113,11 +113,11 @@ describe('RoleGate', () => {
     expect(shown(area)).toBe('Admin tools');
 
     profileRole = 'trip_lead';
-    await act(() => store.set(authNotifierProvider, 'refreshProfile'));
+    await act(() => store.set(authNotifierProvider).refreshProfile());
     expect(shown(area)).toBe('Admins only');
 
     profileRole = 'super_admin';
-    await act(() => store.set(authNotifierProvider, 'refreshProfile'));
+    await act(() => store.set(authNotifierProvider).refreshProfile());
     expect(shown(area)).toBe('Admin tools');
 
     // While a new sign-in runs, the earlier state still decides.
@@ -125,7 +125,7 @@ describe('RoleGate', () => {
     vi.spyOn(AuthService.prototype, 'login').mockImplementation(() => new Promise((resolve) => (endLogin = resolve)));
     let login!: Promise<void>;
     await act(async () => {
-      login = store.set(authNotifierProvider, 'login');
+      login = store.set(authNotifierProvider).login();
     });
     expect(shown(area)).toBe('Admin tools');
     await act(async () => {
@@ -139,7 +139,7 @@ describe('RoleGate', () => {
     profileRole = 'site_admin';
     const { store, area } = await renderGate();
     expect(shown(area)).toBe('Admin tools');
-    await act(() => store.set(authNotifierProvider, 'logout'));
+    await act(() => store.set(authNotifierProvider).logout());
     expect(shown(area)).toBe('Admins only');
   });
 });

@@ -36,7 +36,6 @@ import { useNavigator } from '../../widgets/shell/navigator_view';
 import { AdminHeader, SITE_ADMIN_LEVEL } from './admin_page';
 import { canSendBroadcast, errorSnack, isHealthy, MAINTENANCE_QUESTION, statCards, type StatIcon } from './admin_dashboard_model';
 import { useMounted } from '../../widgets/use_mounted';
-import { useFreshLoad } from './use_fresh_load';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './admin.css';
 
@@ -88,9 +87,10 @@ function HealthIndicator({ label, status, icon }: { readonly label: string; read
 
 export function DashboardContent() {
   const navigator = useNavigator();
-  const load = useAtomValue(adminStatsProvider);
+  const state = useAtomValue(adminStatsProvider);
+  const stats = useAtomValue(adminStatsProvider.notifier);
+  const reload = () => stats.refresh();
   const actions = useAtomValue(adminActionsProvider);
-  const [state, reload] = useFreshLoad(load);
   const mounted = useMounted();
   const [presentAlert] = useIonAlert();
 
@@ -146,15 +146,15 @@ export function DashboardContent() {
     <IonPage>
       <AdminHeader title="Admin Dashboard" />
       <IonContent>
-        {state.status === 'loading' && <LoadingShimmer itemCount={6} itemHeight={200} />}
-        {state.status === 'error' && (
+        {state.isLoading && <LoadingShimmer itemCount={6} itemHeight={200} />}
+        {state.hasError && (
           <div className="app-centered admin-message">
             <IonIcon icon={alertCircle} className="admin-message__icon admin-message__icon--error" aria-hidden="true" />
-            <p>Error loading stats: {state.error.message}</p>
+            <p>Error loading stats: {state.error?.message}</p>
             <IonButton onClick={() => void reload()}>Retry</IonButton>
           </div>
         )}
-        {state.status === 'data' && (
+        {!state.isLoading && state.value !== undefined && (
           <>
             <PullToRefresh onRefresh={reload} />
             <div className="admin-dashboard">

@@ -9,7 +9,6 @@ import { RoleGate } from '../../widgets/role_gate';
 import { AdminHeader, SITE_ADMIN_LEVEL } from './admin_page';
 import { BarChart, LineChart, RingChart } from './analytics_charts';
 import { buildPieSections, type KpiIcon, kpiCards, legendEntries } from './analytics_model';
-import { useFreshLoad } from './use_fresh_load';
 import './admin.css';
 
 const KPI_ICONS: Record<KpiIcon, string> = { star, groups: people, eco: leaf };
@@ -24,24 +23,24 @@ export default function AnalyticsScreen() {
 }
 
 export function AnalyticsLoader() {
-  const load = useAtomValue(analyticsProvider);
-  const [state, reload] = useFreshLoad(load);
+  const state = useAtomValue(analyticsProvider);
+  const analytics = useAtomValue(analyticsProvider.notifier);
   return (
     <IonPage>
       <AdminHeader title="Analytics" />
       <IonContent>
-        {state.status === 'loading' && <LoadingShimmer itemCount={4} itemHeight={200} />}
-        {state.status === 'error' && (
+        {state.isLoading && <LoadingShimmer itemCount={4} itemHeight={200} />}
+        {state.hasError && (
           <div className="app-centered admin-message">
             <IonIcon icon={analyticsOutline} className="admin-message__icon" aria-hidden="true" />
             <p>Could not load analytics</p>
-            <IonButton onClick={() => void reload()}>
+            <IonButton onClick={() => void analytics.refresh()}>
               <IonIcon slot="start" icon={refresh} aria-hidden="true" />
               Retry
             </IonButton>
           </div>
         )}
-        {state.status === 'data' && <AnalyticsContent data={state.value} />}
+        {!state.isLoading && state.value !== undefined && <AnalyticsContent data={state.value} />}
       </IonContent>
     </IonPage>
   );

@@ -6,6 +6,7 @@ import { AppError } from '../../core/errors/app_error';
 import type { BookingType } from '../../models/booking';
 import { DateValue } from '../../models/date_value';
 import { isJsonObject, textForm } from '../../models/json_readers';
+import { isSuccessful } from '../../providers/envelope';
 
 export interface Choice<T extends string = string> {
   readonly label: string;
@@ -416,7 +417,7 @@ export type BookingRequestOutcome =
 /** The reply's meaning: only a boolean `success` of true is success; a refusal shows the server's `message`. */
 export function outcomeOfReply(body: unknown): BookingRequestOutcome {
   if (!isJsonObject(body)) throw new TypeError('The booking reply is not a JSON object');
-  if (body['success'] === true) return { ok: true, message: BOOKING_REQUEST_SUCCESS };
+  if (isSuccessful(body)) return { ok: true, message: BOOKING_REQUEST_SUCCESS };
   const message = textForm(body['message']) ?? '';
   return { ok: false, message: message.trim() === '' ? BOOKING_REQUEST_REFUSED : message };
 }

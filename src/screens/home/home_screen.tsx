@@ -11,7 +11,6 @@ import type { Trip } from '../../models/trip';
 import { AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { ShellTab, shellTabIndexProvider } from '../../providers/navigation_provider';
 import { featuredTripsProvider, tripsProvider } from '../../providers/trip_provider';
-import { loadableOf } from '../../widgets/async_state_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { chipStatus, difficultyColor, greetingOf, HOME_CHIPS, homeDateRange, pillLabel, statusColor } from './home_model';
@@ -131,8 +130,10 @@ export function HomeScreen() {
   const signedIn = auth?.status === AuthStatus.authenticated;
   const user = auth?.user ?? null;
   const setTab = useSetAtom(shellTabIndexProvider);
-  const featuredState = loadableOf(useAtomValue(featuredTripsProvider));
-  const tripsState = loadableOf(useAtomValue(tripsProvider));
+  const featuredState = useAtomValue(featuredTripsProvider);
+  const tripsState = useAtomValue(tripsProvider);
+  const featured = featuredState.value ?? [];
+  const trips = tripsState.value ?? [];
   const featuredNotifier = useAtomValue(featuredTripsProvider.notifier);
   const tripsNotifier = useAtomValue(tripsProvider.notifier);
   const [chip, setChip] = useState(0);
@@ -192,8 +193,8 @@ export function HomeScreen() {
           ))}
         </div>
 
-        {featuredState.state === 'loading' && <LoadingShimmer itemCount={1} itemHeight={180} />}
-        {featuredState.state === 'hasData' && featuredState.data.length > 0 && (
+        {featuredState.isLoading && <LoadingShimmer itemCount={1} itemHeight={180} />}
+        {!featuredState.isLoading && featured.length > 0 && (
           <section className="home-featured">
             <div className="home-featured__header">
               <IonIcon icon={star} className="home-featured__star" aria-hidden="true" />
@@ -203,7 +204,7 @@ export function HomeScreen() {
               </IonButton>
             </div>
             <div className="home-featured__strip">
-              {featuredState.data.map((trip, i) => (
+              {featured.map((trip, i) => (
                 <FeaturedCard key={`${i}:${trip.id}`} trip={trip} onTap={() => openTrip(trip)} />
               ))}
             </div>
@@ -219,16 +220,16 @@ export function HomeScreen() {
           ))}
         </div>
 
-        {tripsState.state === 'loading' && <LoadingShimmer itemCount={3} itemHeight={200} />}
-        {tripsState.state === 'hasError' && <p className="home-screen__error">Error: {errorText(tripsState.error)}</p>}
-        {tripsState.state === 'hasData' &&
-          (tripsState.data.length === 0 ? (
+        {tripsState.isLoading && <LoadingShimmer itemCount={3} itemHeight={200} />}
+        {tripsState.hasError && <p className="home-screen__error">Error: {errorText(tripsState.error)}</p>}
+        {!tripsState.isLoading && !tripsState.hasError &&
+          (trips.length === 0 ? (
             <div className="home-screen__empty">
               <IonIcon icon={compassOutline} aria-hidden="true" />
               <p>No trips found</p>
             </div>
           ) : (
-            <VirtualRows rows={tripsState.data} heightOf={homeCardHeight} renderRow={homeCard} scrollParent={scrollParent} />
+            <VirtualRows rows={trips} heightOf={homeCardHeight} renderRow={homeCard} scrollParent={scrollParent} />
           ))}
         <div style={{ height: 80 }} />
       </div>

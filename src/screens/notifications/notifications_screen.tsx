@@ -11,7 +11,6 @@ import { useState } from 'react';
 import { DeepLinkRouter } from '../../core/navigation/deep_links';
 import type { AppNotification } from '../../models/notification_model';
 import { notificationsProvider } from '../../providers/notification_provider';
-import { loadableOf } from '../../widgets/async_state_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { type NotificationLook, SwipedTiles, timeAgo, typeStyleOf } from './notifications_model';
@@ -70,7 +69,8 @@ function NotificationTile({ notification: n, open, swiped }: TileProps) {
 
 export default function NotificationsScreen() {
   const navigator = useNavigator();
-  const state = loadableOf(useAtomValue(notificationsProvider));
+  const state = useAtomValue(notificationsProvider);
+  const shownList = state.value ?? [];
   const notifier = useAtomValue(notificationsProvider.notifier);
   // Swiped tiles stay out of view until the list is read again (or the screen is opened again);
   // the list state still holds them, marked read.
@@ -87,9 +87,9 @@ export default function NotificationsScreen() {
   };
 
   let body;
-  if (state.state === 'loading') {
+  if (state.isLoading) {
     body = <LoadingShimmer itemCount={6} itemHeight={200} />;
-  } else if (state.state === 'hasError') {
+  } else if (state.hasError) {
     body = (
       <div className="notifications-screen__message">
         <IonIcon icon={notificationsOffOutline} className="notifications-screen__icon" aria-hidden="true" />
@@ -100,7 +100,7 @@ export default function NotificationsScreen() {
         </IonButton>
       </div>
     );
-  } else if (state.data.length === 0) {
+  } else if (shownList.length === 0) {
     body = (
       <div className="notifications-screen__message">
         <IonIcon icon={notificationsOffOutline} className="notifications-screen__icon notifications-screen__icon--light" aria-hidden="true" />
@@ -111,7 +111,7 @@ export default function NotificationsScreen() {
   } else {
     body = (
       <IonList lines="full" className="notifications-screen__list">
-        {swipedTiles.shownOf(state.data, listRead).map((n, i) => (
+        {swipedTiles.shownOf(shownList, listRead).map((n, i) => (
           <NotificationTile key={`${i}:${n.id}`} notification={n} open={open} swiped={swiped} />
         ))}
       </IonList>
@@ -130,7 +130,7 @@ export default function NotificationsScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {state.state === 'hasData' && (
+        {!state.isLoading && !state.hasError && (
           <PullToRefresh onRefresh={() => notifier.refresh()} />
         )}
         {body}

@@ -233,7 +233,7 @@ function usePhotoSourceSheet() {
 function SignedInProfile({ state }: { readonly state: AuthState }) {
   const user = state.user;
   const navigator = useNavigator();
-  const runAuth = useSetAtom(authNotifierProvider);
+  const auth = useSetAtom(authNotifierProvider);
   const sendUpdate = useSetAtom(profileUpdateProvider);
   const intentKeys = useAtomValue(intentKeysProvider);
   const uploads = useAtomValue(uploadServiceProvider);
@@ -245,7 +245,7 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
   const photoBusy = useRef(false);
 
   const editing = draft !== null;
-  const refresh = () => runAuth('refreshProfile');
+  const refresh = () => auth().refreshProfile();
   const header = profileHeader(user);
 
   const edit = (change: Partial<ProfileDraft>) => setDraft((current) => (current ? { ...current, ...change } : current));

@@ -7,6 +7,7 @@ import type { IntentKeys } from '../../core/network/intent_keys';
 import { DateValue } from '../../models/date_value';
 import { isJsonObject, textForm } from '../../models/json_readers';
 import { APP_LOCALE } from '../../config/locale';
+import { isSuccessful } from '../../providers/envelope';
 
 export const DIFFICULTIES = ['easy', 'moderate', 'challenging', 'extreme'] as const;
 export const TRIP_TYPES = ['adventure', 'cultural', 'beach', 'mountain', 'city', 'road_trip', 'cruise', 'wildlife', 'spiritual'] as const;
@@ -249,7 +250,7 @@ function replyBodyOf(error: unknown): { readonly answered: boolean; readonly bod
 export async function sendCreateTrip(post: () => Promise<{ readonly data: unknown }>): Promise<CreateTripOutcome> {
   try {
     const reply = await post();
-    if (isJsonObject(reply.data) && reply.data['success'] === true) return { ok: true, message: CREATED_MESSAGE };
+    if (isSuccessful(reply.data)) return { ok: true, message: CREATED_MESSAGE };
     return { ok: false, message: refusalText(reply.data) };
   } catch (error) {
     const http = replyBodyOf(error);

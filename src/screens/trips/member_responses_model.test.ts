@@ -2,6 +2,8 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { downloadAndOpen, type FileDownloadDeps } from '../../core/files/file_download';
 import { TEST_ZONES, useTimeZone } from '../../../testing/time_zones';
+import { AppError } from '../../core/errors/app_error';
+import { responsesDataOf } from '../../providers/member_responses_provider';
 import {
   answerFor,
   answerView,
@@ -9,7 +11,6 @@ import {
   downloadMessage,
   filenameFromHeader,
   loadFailureText,
-  responsesDataOf,
   statusText,
   submittedLine,
   UNAUTHORIZED_RETRY_MS,
@@ -28,6 +29,8 @@ describe('the load', () => {
       thrown = error;
     }
     expect(loadFailureText(thrown)).toBe(text);
+    // The holder keeps every failure as an AppError: the refusal's text survives that.
+    expect(loadFailureText(AppError.from(thrown))).toBe(text);
   });
 
   it('gives the data of a success', () => {

@@ -4,21 +4,7 @@ import { AppError } from '../../core/errors/app_error';
 import { safeBaseName, type DownloadOutcome } from '../../core/files/file_download';
 import { DateValue } from '../../models/date_value';
 import { isJsonObject, textForm, type JsonObject } from '../../models/json_readers';
-
-export const LOAD_FAILED = 'Failed to load responses';
-
-/** A reply that was not a success: the page shows "Exception: " and the server's error. */
-export class MemberResponsesRefused extends Error {
-  override readonly name = 'MemberResponsesRefused';
-}
-
-/** The reply's `data` object; a reply without `success` true is refused with its error text. */
-export function responsesDataOf(body: unknown): JsonObject {
-  if (!isJsonObject(body)) throw new MemberResponsesRefused('The reply is not a JSON object');
-  if (body['success'] === true) return isJsonObject(body['data']) ? body['data'] : {};
-  const error = body['error'];
-  throw new MemberResponsesRefused(typeof error === 'string' && error !== '' ? error : LOAD_FAILED);
-}
+import { MemberResponsesRefused } from '../../providers/member_responses_provider';
 
 /** The failed page's text under "Could not load responses". */
 export function loadFailureText(error: unknown): string {

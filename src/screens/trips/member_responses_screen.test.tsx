@@ -54,6 +54,13 @@ describe('the member answers screen', { timeout: 20_000 }, () => {
     await act(async () => void navigator().pop());
     await waitFor(() => expect(screen.getByText('[Waterfall rappel, Night walk]')).toBeTruthy(), SLOW);
     expect(answerReads()).toHaveLength(1);
+
+    // Left and opened again: read anew.
+    await act(async () => void navigator().pop());
+    await waitFor(() => expect(screen.queryByText('[Waterfall rappel, Night walk]')).toBeNull(), SLOW);
+    await act(async () => void navigator().pushPage(screenPage(MemberResponsesScreen, { tripId: KUDREMUKH, userId: 'u_asha', memberName: 'Asha Rao' })));
+    await waitFor(() => expect(screen.getByText('[Waterfall rappel, Night walk]')).toBeTruthy(), SLOW);
+    expect(answerReads()).toHaveLength(2);
   });
 
   it('shows a refusal on the failed page', async () => {

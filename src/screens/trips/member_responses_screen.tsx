@@ -14,13 +14,14 @@ import {
 } from '@ionic/react';
 import { download } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiEndpoints } from '../../config/api_constants';
 import { downloadAndOpen } from '../../core/files/file_download';
 import { areaLogger } from '../../core/logging/logger';
 import type { JsonObject } from '../../models/json_readers';
 import { platform } from '../../platform';
 import { apiClientProvider } from '../../providers/core_providers';
+import { memberResponsesProvider } from '../../providers/member_responses_provider';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import {
   answerFor,
@@ -34,7 +35,6 @@ import {
   formsOf,
   formTitle,
   loadFailureText,
-  responsesDataOf,
   statusText,
   submittedLine,
   UNAUTHORIZED_RETRY_MS,
@@ -51,33 +51,12 @@ export interface MemberResponsesScreenProps {
   readonly memberName: string;
 }
 
-type Load = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly text: string } | { readonly kind: 'done'; readonly forms: JsonObject[] };
-
 /** A coordinator's view of one member's answers; read from the server at each opening and pull. */
 export function MemberResponsesScreen({ tripId, userId, memberName }: MemberResponsesScreenProps) {
-  const api = useAtomValue(apiClientProvider);
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
-  const [round, setRound] = useState(0);
-  const pull = useRef<(() => void) | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    // `round` counts pulls: each one reads the answers again.
-    if (round > 0) log.debug(`Reading the answers again (${round})`);
-    void api
-      .get(ApiEndpoints.formMemberResponses(tripId, userId))
-      .then((reply) => ({ kind: 'done' as const, forms: formsOf(responsesDataOf(reply.data)) }))
-      .catch((error: unknown) => ({ kind: 'failed' as const, text: loadFailureText(error) }))
-      .then((next) => {
-        if (!current) return;
-        setLoad(next);
-        pull.current?.();
-        pull.current = null;
-      });
-    return () => {
-      current = false;
-    };
-  }, [api, tripId, userId, round]);
+  const provider = memberResponsesProvider(tripId, userId);
+  const load = useAtomValue(provider);
+  const holder = useAtomValue(provider.notifier);
+  const forms = load.isLoading || load.hasError ? [] : formsOf(load.value ?? {});
 
   return (
     <IonPage className="member-responses">
@@ -90,27 +69,24 @@ export function MemberResponsesScreen({ tripId, userId, memberName }: MemberResp
       <IonContent>
         <IonRefresher
           slot="fixed"
-          onIonRefresh={(event) => {
-            pull.current = () => event.detail.complete();
-            setRound((n) => n + 1);
-          }}
+          onIonRefresh={(event) => void holder.invalidate().then(() => event.detail.complete())}
         >
           <IonRefresherContent />
         </IonRefresher>
-        {load.kind === 'loading' && (
+        {load.isLoading && (
           <div className="member-responses__centre">
             <IonSpinner name="circular" aria-label="Loading responses" />
           </div>
         )}
-        {load.kind === 'failed' && (
-          <p className="member-responses__centre member-responses__message">{`Could not load responses\n${load.text}`}</p>
+        {load.hasError && (
+          <p className="member-responses__centre member-responses__message">{`Could not load responses\n${loadFailureText(load.error)}`}</p>
         )}
-        {load.kind === 'done' && load.forms.length === 0 && (
+        {load.hasValue && !load.isLoading && forms.length === 0 && (
           <p className="member-responses__centre member-responses__message">No forms for this trip.</p>
         )}
-        {load.kind === 'done' && load.forms.length > 0 && (
+        {forms.length > 0 && (
           <div className="member-responses__list">
-            {load.forms.map((form, index) => (
+            {forms.map((form, index) => (
               <FormCard key={index} form={form} />
             ))}
           </div>

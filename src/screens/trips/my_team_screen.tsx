@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { call, copyOutline, informationCircleOutline, refresh } from 'ionicons/icons';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { type ReactNode } from 'react';
 import { AppError, describeErrorForLog } from '../../core/errors/app_error';
 import { initialOf } from '../../core/ui/initials';
@@ -22,7 +22,6 @@ import type { JsonObject } from '../../models/json_readers';
 import { platform } from '../../platform';
 import { myCoordinatedTeamsProvider, myTeamRosterProvider } from '../../providers/coordinator_provider';
 import { areaLogger } from '../../core/logging/logger';
-import { loadableOf } from '../../widgets/loadable_atom';
 import { screenPage, useNavigator } from '../../widgets/shell/navigator_view';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import { MemberResponsesScreen } from './member_responses_screen';
@@ -57,13 +56,14 @@ function failureText(error: unknown): string {
 /** The teams the user coordinates and their members; read again by the refresh button and the pull. */
 export function MyTeamScreen({ tripId }: MyTeamScreenProps) {
   const navigator = useNavigator();
-  const teams = useAtomValue(loadableOf(myCoordinatedTeamsProvider));
-  const members = useAtomValue(loadableOf(myTeamRosterProvider(tripId)));
-  const invalidateTeams = useSetAtom(myCoordinatedTeamsProvider);
-  const invalidateRoster = useSetAtom(myTeamRosterProvider(tripId));
+  const roster = myTeamRosterProvider(tripId);
+  const teams = useAtomValue(myCoordinatedTeamsProvider);
+  const members = useAtomValue(roster);
+  const teamsHolder = useAtomValue(myCoordinatedTeamsProvider.notifier);
+  const rosterHolder = useAtomValue(roster.notifier);
   const reload = () => {
-    invalidateTeams('invalidate');
-    invalidateRoster('invalidate');
+    void teamsHolder.refresh();
+    void rosterHolder.refresh();
   };
 
   const openAnswers = (member: JsonObject) => {
@@ -76,10 +76,10 @@ export function MyTeamScreen({ tripId }: MyTeamScreenProps) {
   };
 
   let teamSection: ReactNode;
-  if (teams.state === 'loading') teamSection = <Spinner label="Loading teams" />;
-  else if (teams.state === 'hasError') teamSection = <InfoBox text={`Could not load teams: ${failureText(teams.error)}`} />;
+  if (teams.isLoading) teamSection = <Spinner label="Loading teams" />;
+  else if (teams.hasError) teamSection = <InfoBox text={`Could not load teams: ${failureText(teams.error)}`} />;
   else {
-    const shown = teamsOfTrip(teams.data, tripId);
+    const shown = teamsOfTrip(teams.value ?? [], tripId);
     teamSection =
       shown.length === 0 ? (
         <InfoBox text="You don't coordinate any teams yet." />
@@ -89,10 +89,11 @@ export function MyTeamScreen({ tripId }: MyTeamScreenProps) {
   }
 
   let memberSection: ReactNode;
-  if (members.state === 'loading') memberSection = <Spinner label="Loading team members" />;
-  else if (members.state === 'hasError') memberSection = <InfoBox text={`Could not load team members: ${failureText(members.error)}`} />;
-  else if (members.data.length === 0) memberSection = <InfoBox text="No team members yet." />;
-  else memberSection = members.data.map((member, index) => <MemberTile key={index} member={member} onOpen={() => openAnswers(member)} />);
+  const memberList = members.value ?? [];
+  if (members.isLoading) memberSection = <Spinner label="Loading team members" />;
+  else if (members.hasError) memberSection = <InfoBox text={`Could not load team members: ${failureText(members.error)}`} />;
+  else if (memberList.length === 0) memberSection = <InfoBox text="No team members yet." />;
+  else memberSection = memberList.map((member, index) => <MemberTile key={index} member={member} onOpen={() => openAnswers(member)} />);
 
   return (
     <IonPage className="my-team">

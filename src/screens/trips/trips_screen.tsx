@@ -11,7 +11,6 @@ import type { Trip } from '../../models/trip';
 import { AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import type { NotifierAtom } from '../../providers/async_notifier';
 import { myTripsProvider, type TripListNotifier, tripsProvider } from '../../providers/trip_provider';
-import { loadableOf } from '../../widgets/async_state_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { SectionedTripList } from '../../widgets/sectioned_trip_list';
 import { useNavigator } from '../../widgets/shell/navigator_view';
@@ -31,15 +30,15 @@ interface TripListTabProps {
 
 function TripListTab({ kind, shown, search, provider }: TripListTabProps) {
   const navigator = useNavigator();
-  const state = loadableOf(useAtomValue(provider));
+  const state = useAtomValue(provider);
   const notifier = useAtomValue(provider.notifier);
   // The list builds only the rows near the view of the tab's own scrolling element.
   const { content, scrollParent } = useScrollParent();
 
   let body;
-  if (state.state === 'loading') {
+  if (state.isLoading) {
     body = <LoadingShimmer itemCount={3} itemHeight={200} />;
-  } else if (state.state === 'hasError') {
+  } else if (state.hasError) {
     body = (
       <div className="trips-tab__message">
         <IonIcon icon={cloudOfflineOutline} className="trips-tab__icon" aria-hidden="true" />
@@ -52,7 +51,7 @@ function TripListTab({ kind, shown, search, provider }: TripListTabProps) {
       </div>
     );
   } else {
-    const trips = matchingTrips(state.data, search);
+    const trips = matchingTrips(state.value ?? [], search);
     body =
       trips.length === 0 ? (
         <div className="trips-tab__message">

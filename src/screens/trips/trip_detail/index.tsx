@@ -32,7 +32,6 @@ import { authStateProvider } from '../../../providers/auth_provider';
 import { myTeamRosterProvider } from '../../../providers/coordinator_provider';
 import { tripDetailProvider } from '../../../providers/trip_provider';
 import { CoordinatorCard } from '../../../widgets/coordinator_card';
-import { loadableOf } from '../../../widgets/loadable_atom';
 import { LoadingShimmer } from '../../../widgets/loading_shimmer';
 import { useNavigator } from '../../../widgets/shell/navigator_view';
 import { showColoredSnack } from '../../../widgets/show_app_snack';
@@ -308,12 +307,13 @@ function GuestJoin() {
 
 function MyTeamButton({ tripId }: { readonly tripId: string }) {
   const navigator = useNavigator();
-  const roster = useAtomValue(loadableOf(myTeamRosterProvider(tripId)));
-  if (roster.state !== 'hasData' || roster.data.length === 0) return null;
+  const roster = useAtomValue(myTeamRosterProvider(tripId));
+  const members = roster.isLoading ? [] : (roster.value ?? []);
+  if (members.length === 0) return null;
   return (
     <IonButton expand="block" fill="outline" className="trip-detail__wide trip-detail__team" onClick={() => void navigator.push('/my-team', tripId)}>
       <IonIcon slot="start" icon={peopleCircleOutline} />
-      {myTeamLabel(roster.data.length)}
+      {myTeamLabel(members.length)}
     </IonButton>
   );
 }

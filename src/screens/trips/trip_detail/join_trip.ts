@@ -5,7 +5,6 @@ import { ApiEndpoints } from '../../../config/api_constants';
 import type { ApiClient } from '../../../core/network/api_client';
 import type { IntentKeys } from '../../../core/network/intent_keys';
 import { apiClientProvider } from '../../../providers/core_providers';
-import { sendDirect } from '../../../providers/direct_write';
 import { intentKeysProvider } from '../../../providers/intent_keys_provider';
 import { myTripsProvider, tripDetailProvider } from '../../../providers/trip_provider';
 import { joinFailureText, joinSucceeded } from './trip_detail_model';
@@ -19,7 +18,7 @@ export type JoinOutcome =
 /** Sends the join request; resolves whether the server said it succeeded, rejects on failure. */
 export async function sendJoinRequest(client: ApiClient, keys: IntentKeys, tripId: string): Promise<boolean> {
   const path = ApiEndpoints.tripRegister(tripId);
-  const reply = await keys.send(`POST ${path}`, null, (key) => sendDirect(client, 'post', path, key));
+  const reply = await keys.send(`POST ${path}`, null, (idempotencyKey) => client.post(path, { idempotencyKey }));
   return joinSucceeded(reply.data);
 }
 

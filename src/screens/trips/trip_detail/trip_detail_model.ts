@@ -6,6 +6,7 @@ import type { DateValue } from '../../../models/date_value';
 import type { ItineraryItem } from '../../../models/itinerary_day';
 import type { Trip } from '../../../models/trip';
 import { AuthStatus, latestAuthState, type AuthStateSnapshot } from '../../../providers/auth_provider';
+import { isSuccessful } from '../../../providers/envelope';
 
 export const BRAND_COLOR = '#264653';
 export const JOIN_SUCCESS_COLOR = '#2E7D57';
@@ -141,7 +142,7 @@ export function joinFailureText(error: unknown): string {
 
 /** Whether a join reply succeeded: its envelope's `success` is exactly true. */
 export function joinSucceeded(body: unknown): boolean {
-  return typeof body === 'object' && body !== null && (body as { success?: unknown }).success === true;
+  return isSuccessful(body);
 }
 
 /** The page's text for a failed fetch of the printable itinerary. */
