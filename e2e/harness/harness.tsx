@@ -5,7 +5,7 @@ import { createStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { AppFrame, KarveloApp, runRoot } from '../../src/app';
 import { SyncOperation, type SyncMethod } from '../../src/core/sync/sync_operation';
-import { bytesToBase64 } from '../../src/core/encoding/base64';
+import { bytesToBase64 } from '../../src/platform/encoding/base64';
 import { installPlatform, platform } from '../../src/platform';
 import { navigatorProvider } from '../../src/providers/navigation_provider';
 import { syncServiceProvider } from '../../src/providers/sync_provider';

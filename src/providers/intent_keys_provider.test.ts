@@ -17,6 +17,7 @@ import { apiClientProvider } from './core_providers';
 import { intentKeysProvider } from './intent_keys_provider';
 import { itineraryProvider, JOB_POLL_INTERVAL_MS } from './itinerary_provider';
 import { updateProfile } from './profile_provider';
+import { createTripProvider } from './trip_provider';
 import { resetUserDataProvider } from './user_data_reset';
 
 const HOTEL = '6602b3c4d5e6f7a8b9c0d1e2';
@@ -72,7 +73,7 @@ const ACTIONS: Record<string, Action> = {
     method: 'POST',
     path: ApiPaths.tripCreate,
     press: async () => {
-      const outcome = await submitTrip(api(), keys(), { ...INITIAL_CREATE_TRIP, name: 'Ghats', destination: 'Kodagu' });
+      const outcome = await submitTrip((body) => app.store.set(createTripProvider, body), { ...INITIAL_CREATE_TRIP, name: 'Ghats', destination: 'Kodagu' });
       return succeeded(outcome.ok, outcome.message);
     },
   },

@@ -1,8 +1,13 @@
 // A trip's itinerary: the cached days at once, refreshed from the server in the background; every
 // change sent through the outbox and shown over what was read while it waits; and the two
-// server-side generators, blank days from the trip's dates and a drafting job followed by polling.
+// server-side generators, blank days from the trip's dates and a drafting job followed by polling;
+// and the trip's printable page.
+import { atom } from 'jotai';
 import { ApiEndpoints } from '../config/api_constants';
+import { AppConfig } from '../config/app_config';
+import { webBaseUrlOf } from '../config/web_origin';
 import { AppError } from '../core/errors/app_error';
+import type { ApiClient } from '../core/network/api_client';
 import { IntentKeys } from '../core/network/intent_keys';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
@@ -376,3 +381,35 @@ export const itineraryProvider = notifierFamily<ItineraryDay[], ItineraryNotifie
 registerUserDataReset('itinerary_provider', (get) => {
   for (const tripId of itineraryProvider.keys()) get(itineraryProvider(tripId).notifier).reset();
 });
+
+// ---- the printable itinerary ---------------------------------------------------------------
+
+export const PRINT_RECEIVE_TIMEOUT_MS = 30_000;
+
+/** The service's web pages' origin: the API base without its final "/api". */
+export const webBaseUrl = (): string => webBaseUrlOf(AppConfig.apiBaseUrl);
+
+export const printableItineraryUrl = (tripId: string): string =>
+  `${webBaseUrl()}/itinerary_print?trip_id=${encodeURIComponent(tripId)}`;
+
+export interface FetchedPage {
+  readonly status: number;
+  readonly html: string;
+}
+
+/** GETs the page on the API's connection (bearer, refresh and retries included) as HTML text. */
+export async function fetchPrintableItinerary(client: Pick<ApiClient, 'connection'>, tripId: string): Promise<FetchedPage> {
+  const reply = await client.connection.get<unknown>(printableItineraryUrl(tripId), {
+    // The page sits beside the API, not under its base: the address is this app's own (the
+    // configured web origin and an encoded id), and the bearer still goes only to the API's origin.
+    allowAbsoluteUrls: true,
+    headers: { Accept: 'text/html' },
+    responseType: 'text',
+    timeout: PRINT_RECEIVE_TIMEOUT_MS,
+  });
+  if (typeof reply.data !== 'string') throw new TypeError('The itinerary page is not text');
+  return { status: reply.status, html: reply.data };
+}
+
+/** Reads a trip's printable page: `useSetAtom(printableItineraryProvider)(tripId)`. */
+export const printableItineraryProvider = atom(null, (get, _set, tripId: string) => fetchPrintableItinerary(get(apiClientProvider), tripId));

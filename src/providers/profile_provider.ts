@@ -5,6 +5,7 @@ import { AppError, extractServerText, ServerError } from '../core/errors/app_err
 import type { ApiClient } from '../core/network/api_client';
 import { apiClientProvider } from './core_providers';
 import { isRefusal } from './envelope';
+import { intentKeysProvider } from './intent_keys_provider';
 
 export interface ProfileUpdate {
   /** The profile's keys and their new values, in the order they are sent. */
@@ -30,5 +31,10 @@ export async function updateProfile(api: Pick<ApiClient, 'put'>, { body, idempot
   }
 }
 
-/** `useSetAtom(profileUpdateProvider)` in a screen: the profile is not read again here. */
-export const profileUpdateProvider = atom(null, (get, _set, update: ProfileUpdate) => updateProfile(get(apiClientProvider), update));
+/**
+ * `useSetAtom(profileUpdateProvider)(body)` in a screen: the profile is not read again here. The
+ * same entries saved again while the last save's outcome is unknown keep its key.
+ */
+export const profileUpdateProvider = atom(null, (get, _set, body: ProfileUpdate['body']) =>
+  get(intentKeysProvider).send(`PUT ${ApiPaths.usersUpdate}`, body, (idempotencyKey) => updateProfile(get(apiClientProvider), { body, idempotencyKey })),
+);

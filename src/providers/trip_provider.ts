@@ -14,6 +14,7 @@ import { Trip } from '../models/trip';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { envelopeData } from './envelope';
+import { intentKeysProvider } from './intent_keys_provider';
 import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
 import { notifierAtom, type NotifierAtom } from './async_notifier';
 import { quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
@@ -178,4 +179,26 @@ export const tripDetailProvider: KeyedAtoms<TripDetailAtom> = keyedAtoms((tripId
 registerUserDataReset('trip_provider', (get) => {
   for (const holder of [tripsProvider, myTripsProvider, featuredTripsProvider]) get(holder.notifier).reset();
   for (const key of tripDetailHolders.keys()) get(tripDetailHolders(key).notifier).reset();
+});
+
+// ---- direct writes ----------------------------------------------------------------------------
+
+/**
+ * Sends a new trip: `useSetAtom(createTripProvider)(body)` resolves the server's reply. Sent again
+ * with the same body before an outcome was known (every reply lost), it goes under the same key.
+ */
+export const createTripProvider = atom(null, (get, _set, data: Readonly<Record<string, unknown>>) => {
+  const api = get(apiClientProvider);
+  return get(intentKeysProvider).send(`POST ${ApiPaths.tripCreate}`, data, (idempotencyKey) => api.post(ApiPaths.tripCreate, { data, idempotencyKey }));
+});
+
+/**
+ * Asks to join a trip and resolves the reply's body. Taps whose outcome is not known yet share
+ * one key, so a join whose replies were all lost is not applied again by the next tap.
+ */
+export const joinTripRequestProvider = atom(null, async (get, _set, tripId: string): Promise<unknown> => {
+  const api = get(apiClientProvider);
+  const path = ApiEndpoints.tripRegister(tripId);
+  const reply = await get(intentKeysProvider).send(`POST ${path}`, null, (idempotencyKey) => api.post(path, { idempotencyKey }));
+  return reply.data;
 });

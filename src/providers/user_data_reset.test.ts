@@ -14,6 +14,7 @@ const resetElsewhere: Record<string, string> = {
   auth_provider: 'the session itself: sign-out ends it first',
   sync_provider: 'the outbox: emptied and stopped by sign-out before the guest state is published',
   profile_provider: 'holds nothing: it sends the profile edits, which the session reads back',
+  core_providers: 'holds nothing of a user: the app-wide services, and a file download that keeps only the file it opens',
 };
 
 /** A module keeps per-user data when it declares atoms and reads the API or the boxes. */

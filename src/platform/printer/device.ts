@@ -1,5 +1,5 @@
 import { Printer as Plugin } from '@capgo/capacitor-printer';
-import { bytesToBase64 } from '../../core/encoding/base64';
+import { bytesToBase64 } from '../encoding/base64';
 import type { Printer } from './index';
 
 // The finished PDF is printed as it is, so the dialog never renders the page's HTML (or runs its

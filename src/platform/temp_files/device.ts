@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { bytesToBase64 } from '../../core/encoding/base64';
+import { bytesToBase64 } from '../encoding/base64';
 import type { TemporaryFiles } from './index';
 
 export const deviceTemporaryFiles = {

@@ -1,11 +1,10 @@
 // A booking card's voucher download: the progress message, the download through the API
 // connection into the temporary directory, the system's viewer, and the two failure messages.
-import { useAtomValue } from 'jotai';
+import { useSetAtom } from 'jotai';
 import { ApiEndpoints } from '../../config/api_constants';
-import { downloadAndOpen, voucherFileName, voucherLog } from '../../core/files/file_download';
+import { voucherFileName, voucherLog } from '../../core/files/file_download';
 import type { BookingDocument } from '../../models/booking';
-import { platform } from '../../platform';
-import { apiClientProvider } from '../../providers/core_providers';
+import { fileDownloadProvider } from '../../providers/core_providers';
 import { showColoredSnack } from '../../widgets/show_app_snack';
 import { DOWNLOAD_FAILED_BACKGROUND, showNotice, showProgressSnack } from './booking_snacks';
 
@@ -14,19 +13,18 @@ const PROGRESS_MS = 30_000;
 
 /** Downloads and opens a voucher; messages are shown only while `stillShown()` holds. */
 export function useVoucherDownload(stillShown: () => boolean): (document: BookingDocument) => Promise<void> {
-  const api = useAtomValue(apiClientProvider);
+  const download = useSetAtom(fileDownloadProvider);
   return async (document) => {
     const hideProgress = await showProgressSnack(`Downloading ${document.label}...`, PROGRESS_MS);
-    const { temporaryFiles, fileOpener } = platform();
-    const outcome = await downloadAndOpen(
-      { connection: api.connection, target: temporaryFiles, viewer: fileOpener, log: voucherLog() },
-      {
+    const outcome = await download({
+      request: {
         path: ApiEndpoints.storageDownload(document.file_id),
         fileName: (disposition) => voucherFileName(document.label, disposition),
         stillShown,
         beforeOpen: hideProgress,
       },
-    );
+      log: voucherLog(),
+    });
     switch (outcome.kind) {
       case 'opened':
       case 'abandoned':

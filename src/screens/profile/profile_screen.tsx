@@ -48,7 +48,6 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
-import { ApiPaths } from '../../config/api_constants';
 import { SNACK_BACKGROUNDS } from '../../config/app_colors';
 import { ServiceLinks } from '../../config/deployment';
 import { AppError } from '../../core/errors/app_error';
@@ -58,7 +57,6 @@ import { UploadContext } from '../../core/upload/uploaded_file';
 import type { User } from '../../models/user';
 import { platform } from '../../platform';
 import { AuthStatus, authNotifierProvider, authStateProvider, type AuthState } from '../../providers/auth_provider';
-import { intentKeysProvider } from '../../providers/intent_keys_provider';
 import { profileUpdateProvider } from '../../providers/profile_provider';
 import { uploadServiceProvider } from '../../providers/upload_provider';
 import { AuthAvatar } from '../../widgets/auth_image';
@@ -235,7 +233,6 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
   const navigator = useNavigator();
   const auth = useSetAtom(authNotifierProvider);
   const sendUpdate = useSetAtom(profileUpdateProvider);
-  const intentKeys = useAtomValue(intentKeysProvider);
   const uploads = useAtomValue(uploadServiceProvider);
   const signOut = useSignOutDialog();
   const photoSheet = usePhotoSourceSheet();
@@ -253,8 +250,7 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
   const saveEdits = useAction(
     (entries: ProfileDraft) =>
       saveProfile(entries, {
-        // The same entries saved again while the last save's outcome is unknown keep its key.
-        send: (body) => intentKeys.send(`PUT ${ApiPaths.usersUpdate}`, body, (idempotencyKey) => sendUpdate({ body, idempotencyKey })),
+        send: sendUpdate,
         saved: () => {
           if (mounted.current) setDraft(null);
         },

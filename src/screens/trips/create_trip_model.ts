@@ -1,9 +1,6 @@
 // The create-trip form's values, checks, review texts and request body, and what a reply means,
 // kept apart from the screen so they can be tested without rendering.
-import { ApiPaths } from '../../config/api_constants';
 import { AppError } from '../../core/errors/app_error';
-import type { ApiClient } from '../../core/network/api_client';
-import type { IntentKeys } from '../../core/network/intent_keys';
 import { DateValue } from '../../models/date_value';
 import { isJsonObject, textForm } from '../../models/json_readers';
 import { APP_LOCALE } from '../../config/locale';
@@ -263,9 +260,7 @@ export async function sendCreateTrip(post: () => Promise<{ readonly data: unknow
  * Sends the trip the values describe and says what to show. Pressed again with the same entries
  * before the outcome was known (every reply lost), it goes under the same key and is made once.
  */
-export function submitTrip(api: Pick<ApiClient, 'post'>, keys: IntentKeys, values: CreateTripValues): Promise<CreateTripOutcome> {
+export function submitTrip(send: (body: Record<string, unknown>) => Promise<{ readonly data: unknown }>, values: CreateTripValues): Promise<CreateTripOutcome> {
   const data = createTripBody(values);
-  return sendCreateTrip(() =>
-    keys.send(`POST ${ApiPaths.tripCreate}`, data, (idempotencyKey) => api.post(ApiPaths.tripCreate, { data, idempotencyKey })),
-  );
+  return sendCreateTrip(() => send(data));
 }

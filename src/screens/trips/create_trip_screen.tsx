@@ -1,10 +1,9 @@
 import { IonButton, IonChip, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircle, calendar, calendarNumber, closeCircle, location, people, shapes, trailSign, walk } from 'ionicons/icons';
-import { useAtomValue } from 'jotai';
+import { useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { DateValue } from '../../models/date_value';
-import { apiClientProvider } from '../../providers/core_providers';
-import { intentKeysProvider } from '../../providers/intent_keys_provider';
+import { createTripProvider } from '../../providers/trip_provider';
 import { ChoiceField, PickerRow, TextField } from '../../widgets/form_fields';
 import { PickerModal } from '../../widgets/picker_modal';
 import { coloredSnackLook, useAction } from '../../widgets/hooks/use_action';
@@ -50,12 +49,11 @@ interface OpenPicker {
 
 export function CreateTripScreen() {
   const closeOwnPage = useCloseOwnPage();
-  const api = useAtomValue(apiClientProvider);
-  const intentKeys = useAtomValue(intentKeysProvider);
+  const sendTrip = useSetAtom(createTripProvider);
   const [values, setValues] = useState<CreateTripValues>(INITIAL_CREATE_TRIP);
   const [checked, setChecked] = useState(false);
   const [picker, setPicker] = useState<OpenPicker | null>(null);
-  const createTrip = useAction(() => submitTrip(api, intentKeys, values), {
+  const createTrip = useAction(() => submitTrip(sendTrip, values), {
     done: ({ ok, message }) => ({ message, isError: !ok, close: ok }),
     close: () => closeOwnPage(true),
     snack: coloredSnackLook,

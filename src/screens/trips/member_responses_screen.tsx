@@ -13,14 +13,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { download } from 'ionicons/icons';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { ApiEndpoints } from '../../config/api_constants';
-import { downloadAndOpen } from '../../core/files/file_download';
 import { areaLogger } from '../../core/logging/logger';
 import type { JsonObject } from '../../models/json_readers';
 import { platform } from '../../platform';
-import { apiClientProvider } from '../../providers/core_providers';
+import { fileDownloadProvider } from '../../providers/core_providers';
 import { memberResponsesProvider } from '../../providers/member_responses_provider';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import {
@@ -122,7 +121,7 @@ function FormCard({ form }: { readonly form: JsonObject }) {
 }
 
 function FieldRow({ field, form }: { readonly field: JsonObject; readonly form: JsonObject }) {
-  const api = useAtomValue(apiClientProvider);
+  const downloadFile = useSetAtom(fileDownloadProvider);
   const [downloading, setDownloading] = useState(false);
   const shown = useMounted();
 
@@ -130,16 +129,15 @@ function FieldRow({ field, form }: { readonly field: JsonObject; readonly form: 
 
   const onDownload = async (fileId: string) => {
     setDownloading(true);
-    const { temporaryFiles, fileOpener } = platform();
-    const outcome = await downloadAndOpen(
-      { connection: api.connection, target: temporaryFiles, viewer: fileOpener, log: (line) => log.debug(line) },
-      {
+    const outcome = await downloadFile({
+      request: {
         path: ApiEndpoints.storageDownload(fileId),
         fileName: (header) => downloadFileName(header, fileId),
         retryUnauthorizedAfterMs: UNAUTHORIZED_RETRY_MS,
         stillShown: () => shown.current,
       },
-    );
+      log: (line) => log.debug(line),
+    });
     if (!shown.current) return;
     const message = downloadMessage(outcome);
     if (message !== null) void showAppSnack(message, true);

@@ -1,16 +1,15 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, documentOutline, print, refresh } from 'ionicons/icons';
-import { useAtomValue } from 'jotai';
+import { useSetAtom } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { failureStatus } from '../../../core/network/http_failure';
 import { areaLogger } from '../../../core/logging/logger';
-import { apiClientProvider } from '../../../providers/core_providers';
+import { printableItineraryProvider } from '../../../providers/itinerary_provider';
 import { showAppSnack } from '../../../widgets/show_app_snack';
 import { openExternalLink } from '../../external_link';
 import { printFrameDocument, printLinkAction } from './itinerary_frame_model';
 import {
   convertToPdf,
-  fetchPrintableItinerary,
   printableItineraryUrl,
   printPdf,
   savePdfAndOpen,
@@ -59,7 +58,7 @@ function followLinksOutside(frame: HTMLIFrameElement): void {
  * app follows its links, so nothing else ever loads in the frame.
  */
 export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
-  const client = useAtomValue(apiClientProvider);
+  const fetchPage = useSetAtom(printableItineraryProvider);
   const shown = useMounted();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -73,7 +72,7 @@ export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
 
   useEffect(() => {
     log.debug(`Fetching: ${printableItineraryUrl(request.tripId)}`);
-    fetchPrintableItinerary(client, request.tripId).then(
+    fetchPage(request.tripId).then(
       (page) => {
         if (!shown.current) return;
         log.debug(`Got ${page.status}, rendering HTML`);
@@ -87,7 +86,7 @@ export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
         setLoading(false);
       },
     );
-  }, [client, request, shown]);
+  }, [fetchPage, request, shown]);
 
   const reload = () => {
     setLoading(true);

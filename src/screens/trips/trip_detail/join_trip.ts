@@ -1,12 +1,7 @@
 // Joining a trip: a direct write, sent once per tap. Taps whose outcome is not known yet share one
 // idempotency key, so a join whose replies were all lost is not applied again by the next tap.
 import type { Store } from 'jotai';
-import { ApiEndpoints } from '../../../config/api_constants';
-import type { ApiClient } from '../../../core/network/api_client';
-import type { IntentKeys } from '../../../core/network/intent_keys';
-import { apiClientProvider } from '../../../providers/core_providers';
-import { intentKeysProvider } from '../../../providers/intent_keys_provider';
-import { myTripsProvider, tripDetailProvider } from '../../../providers/trip_provider';
+import { joinTripRequestProvider, myTripsProvider, tripDetailProvider } from '../../../providers/trip_provider';
 import { joinFailureText, joinSucceeded } from './trip_detail_model';
 
 export type JoinOutcome =
@@ -15,17 +10,10 @@ export type JoinOutcome =
   | { readonly kind: 'declined' }
   | { readonly kind: 'failed'; readonly text: string };
 
-/** Sends the join request; resolves whether the server said it succeeded, rejects on failure. */
-export async function sendJoinRequest(client: ApiClient, keys: IntentKeys, tripId: string): Promise<boolean> {
-  const path = ApiEndpoints.tripRegister(tripId);
-  const reply = await keys.send(`POST ${path}`, null, (idempotencyKey) => client.post(path, { idempotencyKey }));
-  return joinSucceeded(reply.data);
-}
-
 /** Joins and tells how it went; a failure carries its snack text, never the error object. */
-export async function joinTrip(store: Pick<Store, 'get'>, tripId: string): Promise<JoinOutcome> {
+export async function joinTrip(store: Pick<Store, 'set'>, tripId: string): Promise<JoinOutcome> {
   try {
-    const joined = await sendJoinRequest(store.get(apiClientProvider), store.get(intentKeysProvider), tripId);
+    const joined = joinSucceeded(await store.set(joinTripRequestProvider, tripId));
     return joined ? { kind: 'joined' } : { kind: 'declined' };
   } catch (error) {
     return { kind: 'failed', text: joinFailureText(error) };
