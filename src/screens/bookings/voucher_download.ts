@@ -6,8 +6,8 @@ import { downloadAndOpen, voucherFileName, voucherLog } from '../../core/files/f
 import type { BookingDocument } from '../../models/booking';
 import { platform } from '../../platform';
 import { apiClientProvider } from '../../providers/core_providers';
-import { showColoredSnack } from '../../widgets/show_app_snack';
-import { DOWNLOAD_FAILED_BACKGROUND, showNotice, showProgressSnack } from './booking_snacks';
+import { showColoredSnack, showProgressSnack } from '../../widgets/show_app_snack';
+import { DOWNLOAD_FAILED_BACKGROUND, showNotice } from './booking_snacks';
 
 /** The progress message stays at most this long. */
 const PROGRESS_MS = 30_000;

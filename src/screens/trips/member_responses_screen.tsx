@@ -3,14 +3,11 @@ import {
   IonCard,
   IonCardContent,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { download } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -21,6 +18,7 @@ import { areaLogger } from '../../core/logging/logger';
 import type { JsonObject } from '../../models/json_readers';
 import { platform } from '../../platform';
 import { apiClientProvider } from '../../providers/core_providers';
+import { AppPageHeader } from '../../widgets/app_page_header';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import {
   answerFor,
@@ -39,7 +37,6 @@ import {
   submittedLine,
   UNAUTHORIZED_RETRY_MS,
 } from './member_responses_model';
-import { PageBackButton } from '../../widgets/page_back_button';
 import { useMounted } from '../../widgets/use_mounted';
 import './member_responses_screen.css';
 
@@ -81,12 +78,7 @@ export function MemberResponsesScreen({ tripId, userId, memberName }: MemberResp
 
   return (
     <IonPage className="member-responses">
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle>{memberName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader title={memberName} />
       <IonContent>
         <IonRefresher
           slot="fixed"
