@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { showAppSnack, showColoredSnack } from './show_app_snack';
+import { showAppSnack, showColoredSnack, showProgressSnack, SNACK_SURFACE } from './show_app_snack';
 
 const toasts = () => [...document.querySelectorAll('ion-toast')];
 const visible = () => toasts().filter((t) => !t.classList.contains('overlay-hidden'));
@@ -34,5 +34,27 @@ describe('showAppSnack', () => {
     const shown = visible();
     expect(shown.map((t) => t.message)).toEqual(['Login failed. Please try again.']);
     expect(shown[0]?.style.getPropertyValue('--background')).toBe('#ba1a1a');
+  });
+});
+
+describe('showProgressSnack', () => {
+  it('shows the message with the turning icon on the dark surface, in place of the one shown', async () => {
+    await showAppSnack('Saved');
+    await showProgressSnack('Downloading Hotel voucher...', 30_000);
+    const shown = visible();
+    expect(shown.map((t) => t.message)).toEqual(['Downloading Hotel voucher...']);
+    expect(shown[0]?.classList.contains('app-snack--progress')).toBe(true);
+    expect(shown[0]?.duration).toBe(30_000);
+    expect(shown[0]?.style.getPropertyValue('--background')).toBe(SNACK_SURFACE);
+  });
+
+  it.each([
+    ['hides itself', false, []],
+    ['leaves alone a message shown after it', true, ['Download failed: offline']],
+  ])('%s when hidden', async (_case, newer, left) => {
+    const hide = await showProgressSnack('Downloading Hotel voucher...', 30_000);
+    if (newer) await showColoredSnack('Download failed: offline', '#d32f2f');
+    await hide();
+    expect(visible().map((t) => t.message)).toEqual(left);
   });
 });

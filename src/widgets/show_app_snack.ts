@@ -2,7 +2,7 @@
 // handler, an effect, a promise callback): it needs no component of its own, only the Ionic app.
 import { type ToastOptions, toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
+import { alertCircleOutline, checkmarkCircleOutline, syncOutline } from 'ionicons/icons';
 import './show_app_snack.css';
 
 /** How long a snack message stays: the standard duration of a Material snack bar. */
@@ -12,17 +12,18 @@ let presented: HTMLIonToastElement[] = [];
 /** Counts requests, so a message whose creation was overtaken by a newer one is never shown. */
 let latestRequest = 0;
 
-async function replaceSnack(options: ToastOptions, style: Readonly<Record<string, string>> = {}): Promise<void> {
+/** Shows the snack, replacing the others; resolves with it, or with null when a newer one overtook it. */
+async function replaceSnack(options: ToastOptions, style: Readonly<Record<string, string>> = {}): Promise<HTMLIonToastElement | null> {
   defineCustomElement();
   const request = ++latestRequest;
   const earlier = presented;
   presented = [];
   await Promise.all(earlier.map((toast) => toast.dismiss().catch(() => false)));
-  if (request !== latestRequest) return;
+  if (request !== latestRequest) return null;
   const toast = await toastController.create({ duration: SNACK_DURATION_MS, position: 'bottom', ...options });
   if (request !== latestRequest) {
     toast.remove();
-    return;
+    return null;
   }
   for (const [name, value] of Object.entries(style)) toast.style.setProperty(name, value);
   presented.push(toast);
@@ -30,7 +31,11 @@ async function replaceSnack(options: ToastOptions, style: Readonly<Record<string
     presented = presented.filter((t) => t !== toast);
   });
   await toast.present();
+  return toast;
 }
+
+/** The public snacks resolve once shown, with nothing. */
+const dropToast = (): void => undefined;
 
 /**
  * Removes the snack messages shown or waiting and shows this one: a check icon for a success,
@@ -41,12 +46,12 @@ export function showAppSnack(message: string, isError = false): Promise<void> {
     message,
     icon: isError ? alertCircleOutline : checkmarkCircleOutline,
     cssClass: ['app-snack', isError ? 'app-snack--error' : 'app-snack--success'],
-  });
+  }).then(dropToast);
 }
 
 /** A plain snack message on a background colour of its own (as "#rrggbb"), white text, no icon. */
 export function showColoredSnack(message: string, background: string): Promise<void> {
-  return replaceSnack({ message, cssClass: 'app-snack app-snack--colored' }, { '--background': background, '--color': '#ffffff' });
+  return replaceSnack({ message, cssClass: 'app-snack app-snack--colored' }, { '--background': background, '--color': '#ffffff' }).then(dropToast);
 }
 
 export interface PlainSnackOptions {
@@ -62,5 +67,21 @@ export function showPlainSnack(message: string, { durationMs = SNACK_DURATION_MS
     duration: durationMs,
     cssClass: 'app-snack app-snack--plain',
     buttons: action ? [{ text: action.text, role: 'action', handler: action.handler }] : undefined,
-  });
+  }).then(dropToast);
+}
+
+/** The Material snack bar's own dark surface: white text on it passes AA in both schemes. */
+export const SNACK_SURFACE = '#323232';
+
+/**
+ * A message with a turning indicator while something runs, on the snack bar's dark surface, for at
+ * most `durationMs`. Resolves with the way to hide it, which hides only this message: a newer one
+ * shown meanwhile stays.
+ */
+export async function showProgressSnack(message: string, durationMs: number): Promise<() => Promise<void>> {
+  const toast = await replaceSnack(
+    { message, duration: durationMs, icon: syncOutline, cssClass: 'app-snack app-snack--progress' },
+    { '--background': SNACK_SURFACE, '--color': '#ffffff' },
+  );
+  return () => (toast ? toast.dismiss().then(() => undefined, () => undefined) : Promise.resolve());
 }

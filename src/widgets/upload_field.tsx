@@ -1,6 +1,6 @@
 // The attach-a-file control of forms: a photo from the camera or the gallery, or a document,
 // uploaded with its progress shown, and the stored file handed to the owner.
-import { IonIcon, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { attach, camera, checkmarkCircle, documentText, images, swapHorizontal } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -9,6 +9,7 @@ import type { UploadContext, UploadedFile } from '../core/upload/uploaded_file';
 import { platform } from '../platform';
 import type { PickedFile } from '../platform/file_picker';
 import { uploadServiceProvider } from '../providers/upload_provider';
+import { AppBottomSheet } from './app_bottom_sheet';
 import { showAppSnack } from './show_app_snack';
 import { attachedNameAfter, progressFraction, uploadFieldLabel, uploadingText } from './upload_field_model';
 import { useMounted } from './use_mounted';
@@ -146,14 +147,7 @@ export function UploadField({ context, fields, onUploaded, initialName }: Upload
         </span>
         {!uploading && attachedName && <IonIcon className="upload-field__swap" icon={swapHorizontal} aria-hidden="true" />}
       </div>
-      <IonModal
-        className="upload-field-sheet"
-        isOpen={choosing}
-        onDidDismiss={() => setChoosing(false)}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle
-      >
+      <AppBottomSheet className="upload-field-sheet" isOpen={choosing} onDidDismiss={() => setChoosing(false)}>
         <IonList className="upload-field-sheet__list" lines="none">
           {SOURCES.map(({ source, text, icon }) => (
             <IonItem key={source} button detail={false} onClick={() => void choose(source)}>
@@ -162,7 +156,7 @@ export function UploadField({ context, fields, onUploaded, initialName }: Upload
             </IonItem>
           ))}
         </IonList>
-      </IonModal>
+      </AppBottomSheet>
     </>
   );
 }

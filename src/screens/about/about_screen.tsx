@@ -1,12 +1,11 @@
 // The product's identity, version and slogan, links to the service's website, contact address
 // and policy pages, and the ownership and credit lines. It holds no state and reads no provider.
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward, documentTextOutline, globeOutline, heart, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import logo from '../../assets/images/logo.svg';
-import { useNavigator } from '../../widgets/shell/navigator_view';
+import { AppPageHeader } from '../../widgets/app_page_header';
 import { openExternalLink } from '../external_link';
 import { ABOUT_VERSION, aboutCards, aboutCredits, PRODUCT_NAME, SLOGAN, type AboutCardKind } from './about_model';
-import { PageBackButton } from '../../widgets/page_back_button';
 import './about_screen.css';
 
 const CARD_ICONS: Record<AboutCardKind, string> = {
@@ -17,18 +16,10 @@ const CARD_ICONS: Record<AboutCardKind, string> = {
 };
 
 export function AboutScreen() {
-  const navigator = useNavigator();
   const { copyright, author } = aboutCredits();
   return (
     <IonPage className="about-screen">
-      <IonHeader>
-        <IonToolbar>
-          {navigator.canPop && (
-            <PageBackButton />
-          )}
-          <IonTitle>About</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader title="About" back="ifCanPop" />
       <IonContent>
         <div className="about-screen__column">
           <img className="about-screen__logo" src={logo} width={100} height={100} alt="" />

@@ -33,7 +33,8 @@ import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { RoleGate } from '../../widgets/role_gate';
 import { showColoredSnack } from '../../widgets/show_app_snack';
 import { useNavigator } from '../../widgets/shell/navigator_view';
-import { AdminHeader, SITE_ADMIN_LEVEL } from './admin_page';
+import { AppPageHeader } from '../../widgets/app_page_header';
+import { SITE_ADMIN_LEVEL } from './admin_page';
 import { canSendBroadcast, errorSnack, isHealthy, MAINTENANCE_QUESTION, statCards, type StatIcon } from './admin_dashboard_model';
 import { useMounted } from '../../widgets/use_mounted';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -61,7 +62,7 @@ function AdminAccessRequired() {
   const navigator = useNavigator();
   return (
     <IonPage>
-      <AdminHeader title="Admin Dashboard" />
+      <AppPageHeader title="Admin Dashboard" />
       <IonContent>
         <div className="app-centered admin-message">
           <IonIcon icon={shieldHalf} className="admin-message__icon" aria-hidden="true" />
@@ -144,7 +145,7 @@ export function DashboardContent() {
 
   return (
     <IonPage>
-      <AdminHeader title="Admin Dashboard" />
+      <AppPageHeader title="Admin Dashboard" />
       <IonContent>
         {state.isLoading && <LoadingShimmer itemCount={6} itemHeight={200} />}
         {state.hasError && (

@@ -8,7 +8,9 @@ import { platform } from '../../platform';
 import { authServiceProvider, secureStorageProvider } from '../../providers/core_providers';
 import { RoleGate } from '../../widgets/role_gate';
 import { openExternalLink } from '../external_link';
-import { AdminHeader, SITE_ADMIN_LEVEL } from './admin_page';
+import { AppErrorView } from '../../widgets/app_error_view';
+import { AppPageHeader } from '../../widgets/app_page_header';
+import { SITE_ADMIN_LEVEL } from './admin_page';
 import { AdminWebViewController, type AdminWebViewState, INITIAL_STATE } from './admin_web_view_model';
 import './admin.css';
 
@@ -56,7 +58,7 @@ function AdminWebViewContent({ title, webPath }: AdminWebPageProps) {
 
   return (
     <IonPage>
-      <AdminHeader
+      <AppPageHeader
         title={title}
         actions={
           <>
@@ -68,22 +70,16 @@ function AdminWebViewContent({ title, webPath }: AdminWebPageProps) {
             </IonButton>
           </>
         }
-      >
-        {state.loading && state.error === null && (
-          <IonProgressBar className="admin-web__progress" type={state.progress >= 1 ? 'determinate' : 'indeterminate'} value={state.progress / 100} />
-        )}
-      </AdminHeader>
+        toolbars={
+          state.loading &&
+          state.error === null && (
+            <IonProgressBar className="admin-web__progress" type={state.progress >= 1 ? 'determinate' : 'indeterminate'} value={state.progress / 100} />
+          )
+        }
+      />
       <IonContent scrollY={false}>
         {state.error !== null && (
-          <div className="app-centered admin-message">
-            <IonIcon icon={cloudOffline} className="admin-message__icon" aria-hidden="true" />
-            <h2>Could not load page</h2>
-            <p>{state.error}</p>
-            <IonButton onClick={() => void controller?.reload()}>
-              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-              Retry
-            </IonButton>
-          </div>
+          <AppErrorView title="Could not load page" icon={cloudOffline} hint={state.error} retryText="Retry" onRetry={() => void controller?.reload()} />
         )}
         <div className="admin-web" hidden={state.error !== null}>
           <div ref={host} className="admin-web__host" data-testid="admin-web-view" />

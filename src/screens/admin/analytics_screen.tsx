@@ -6,7 +6,8 @@ import type { AnalyticsData } from '../../models/analytics_data';
 import { analyticsProvider } from '../../providers/admin_provider';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { RoleGate } from '../../widgets/role_gate';
-import { AdminHeader, SITE_ADMIN_LEVEL } from './admin_page';
+import { AppPageHeader } from '../../widgets/app_page_header';
+import { SITE_ADMIN_LEVEL } from './admin_page';
 import { BarChart, LineChart, RingChart } from './analytics_charts';
 import { buildPieSections, type KpiIcon, kpiCards, legendEntries } from './analytics_model';
 import './admin.css';
@@ -27,7 +28,7 @@ export function AnalyticsLoader() {
   const analytics = useAtomValue(analyticsProvider.notifier);
   return (
     <IonPage>
-      <AdminHeader title="Analytics" />
+      <AppPageHeader title="Analytics" />
       <IonContent>
         {state.isLoading && <LoadingShimmer itemCount={4} itemHeight={200} />}
         {state.hasError && (

@@ -2,10 +2,8 @@ import {
   IonAlert,
   IonButton,
   IonCard,
-  IonChip,
   IonContent,
   IonIcon,
-  IonLabel,
   IonPage,
   IonSearchbar,
   IonToolbar,
@@ -22,7 +20,9 @@ import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { RoleBadge } from '../../widgets/role_badge';
 import { RoleGate } from '../../widgets/role_gate';
 import { showColoredSnack } from '../../widgets/show_app_snack';
-import { AdminHeader, SITE_ADMIN_LEVEL } from './admin_page';
+import { AppPageHeader } from '../../widgets/app_page_header';
+import { ChoiceChips } from '../../widgets/choice_chips';
+import { SITE_ADMIN_LEVEL } from './admin_page';
 import { errorSnack } from './admin_dashboard_model';
 import {
   changesRole,
@@ -60,34 +60,31 @@ export function UserManagementContent() {
 
   return (
     <IonPage>
-      <AdminHeader title="User Management">
-        <IonToolbar>
-          <IonSearchbar
-            placeholder="Search users..."
-            aria-label="Search users"
-            value={search}
-            // No debounce: with one, even of 0 ms, Ionic sends each input a task later.
-            onIonInput={(event) => setSearch(event.detail.value ?? '')}
-          />
-        </IonToolbar>
-        <div className="admin-chips" role="group" aria-label="Role">
-          {ROLE_CHIPS.map((chip) => {
-            const selected = roleFilter === chip.role;
-            return (
-              <IonChip
-                key={chip.label}
-                outline={!selected}
-                color={selected ? 'primary' : undefined}
-                role="button"
-                aria-pressed={selected}
-                onClick={() => setRoleFilter((current) => nextRoleFilter(current, chip.role))}
-              >
-                <IonLabel>{chip.label}</IonLabel>
-              </IonChip>
-            );
-          })}
-        </div>
-      </AdminHeader>
+      <AppPageHeader
+        title="User Management"
+        toolbars={
+          <>
+            <IonToolbar>
+              <IonSearchbar
+                placeholder="Search users..."
+                aria-label="Search users"
+                value={search}
+                // No debounce: with one, even of 0 ms, Ionic sends each input a task later.
+                onIonInput={(event) => setSearch(event.detail.value ?? '')}
+              />
+            </IonToolbar>
+            <ChoiceChips
+              label="Role"
+              kind="filter"
+              scrolls
+              className="admin-chips"
+              chips={ROLE_CHIPS.map((chip) => ({ value: chip.role, label: chip.label }))}
+              isSelected={(role) => roleFilter === role}
+              onPress={(role) => setRoleFilter((current) => nextRoleFilter(current, role))}
+            />
+          </>
+        }
+      />
       <IonContent>
         {state.isLoading && <LoadingShimmer itemCount={8} itemHeight={200} />}
         {state.hasError && (

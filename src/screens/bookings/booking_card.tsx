@@ -1,6 +1,6 @@
 // One booking of the bookings list: what was booked, its status, the organisers' details, its
 // vouchers, and the actions the user may take on it (edit for trip leads, cancel while pending).
-import { IonButton, IonCard, IonChip, IonIcon, IonItem, IonLabel, IonList, useIonAlert } from '@ionic/react';
+import { IonButton, IonCard, IonChip, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { arrowForward, attach, closeCircleOutline, createOutline, documentAttachOutline, downloadOutline, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { lazy } from 'react';
@@ -10,6 +10,7 @@ import { authStateProvider, latestAuthState } from '../../providers/auth_provide
 import { bookingsProvider } from '../../providers/booking_provider';
 import { showFailure, showNotice } from './booking_snacks';
 import { useAction } from '../../widgets/hooks/use_action';
+import { useConfirm } from '../../widgets/use_confirm';
 import { screenPage, useNavigator } from '../../widgets/shell/navigator_view';
 import { bookingTitle, cardActions, cardItems, formatCardDate, typeDetails, type CardItem, type RouteRow } from './booking_card_model';
 import { bookingStatusColor, bookingTypeStyle } from './booking_types';
@@ -55,7 +56,7 @@ export function BookingCard({ booking, listShown }: BookingCardProps) {
   const navigator = useNavigator();
   const bookings = useAtomValue(bookingsProvider.notifier);
   const isTripLead = latestAuthState(useAtomValue(authStateProvider))?.isTripLead ?? false;
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
   const type = bookingTypeStyle(booking.booking_type);
   const status = bookingStatusColor(booking.status);
   const actions = cardActions(booking, isTripLead);
@@ -72,15 +73,17 @@ export function BookingCard({ booking, listShown }: BookingCardProps) {
     shown: listShown,
   });
 
-  const askToCancel = () =>
-    void presentAlert({
+  const askToCancel = async () => {
+    const cancel = await confirm({
       header: 'Cancel Booking',
       message: 'Are you sure you want to cancel this booking request?',
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes, Cancel', role: 'destructive', cssClass: 'booking-card__alert-danger', handler: () => void cancelBooking.run() },
-      ],
+      cancel: 'No',
+      confirm: 'Yes, Cancel',
+      destructive: true,
+      look: 'danger',
     });
+    if (cancel) void cancelBooking.run();
+  };
 
   return (
     <IonCard className="booking-card" style={{ '--type-color': type.color, '--status-color': status }}>
@@ -146,7 +149,7 @@ export function BookingCard({ booking, listShown }: BookingCardProps) {
               </IonButton>
             )}
             {actions.cancel && (
-              <IonButton fill="clear" size="small" color="danger" onClick={askToCancel}>
+              <IonButton fill="clear" size="small" color="danger" onClick={() => void askToCancel()}>
                 <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
                 Cancel
               </IonButton>

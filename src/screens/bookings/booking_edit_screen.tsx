@@ -1,6 +1,6 @@
 // A trip lead's corrections to one booking: status, vendor, reference, cost, days, the type's own
 // details and notes. Pushed directly with the booking; the values are taken from it once.
-import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonPage, IonSpinner } from '@ionic/react';
 import { airplane, business, calendar, card, close, documentText, flag, save, ticket, time, train, bed } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -9,6 +9,7 @@ import type { Booking } from '../../models/booking';
 import type { JsonObject } from '../../models/json_readers';
 import { DateValue } from '../../models/date_value';
 import { bookingsProvider } from '../../providers/booking_provider';
+import { AppPageHeader } from '../../widgets/app_page_header';
 import { ChoiceField, TextField } from '../../widgets/form_fields';
 import { PickerModal, type PickerRequest } from '../../widgets/picker_modal';
 import { useAction } from '../../widgets/hooks/use_action';
@@ -19,7 +20,6 @@ import {
 } from './booking_edit_model';
 import { showFailure, showNotice } from './booking_snacks';
 import { bookingTypeStyle } from './booking_types';
-import { PageBackButton } from '../../widgets/page_back_button';
 import './booking_edit_screen.css';
 
 const DETAIL_ICONS: Readonly<Record<DetailKey, string>> = {
@@ -112,12 +112,7 @@ export function BookingEditScreen({ booking }: BookingEditScreenProps) {
 
   return (
     <IonPage className="booking-edit">
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle>Edit Booking</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader title="Edit Booking" />
       <IonContent>
         <form className="booking-edit__form" onSubmit={(e) => e.preventDefault()} noValidate>
           <div className="booking-edit__header">

@@ -4,23 +4,20 @@ import {
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
-  IonChip,
   IonContent,
-  IonHeader,
   IonIcon,
-  IonLabel,
   IonPage,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/react';
-import { add, airplane, bed, bus, calendar, car, checkmark, checkmarkCircle, remove, time, train } from 'ionicons/icons';
+import { add, airplane, bed, bus, calendar, car, checkmarkCircle, remove, time, train } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import type { BookingType } from '../../models/booking';
 import { DateValue } from '../../models/date_value';
 import { bookingsProvider } from '../../providers/booking_provider';
 import { authStateProvider, latestAuthState } from '../../providers/auth_provider';
+import { ChoiceChips } from '../../widgets/choice_chips';
+import { AppPageHeader } from '../../widgets/app_page_header';
 import { coloredSnackLook, useAction } from '../../widgets/hooks/use_action';
 import { useCloseOwnPage } from '../../widgets/shell/navigator_view';
 import { ChoiceField, PickerRow, TextField } from '../../widgets/form_fields';
@@ -52,7 +49,6 @@ import {
   type DayPicker,
   type RequiredField,
 } from './booking_request_model';
-import { PageBackButton } from '../../widgets/page_back_button';
 import './booking_request_screen.css';
 
 const TYPE_ICONS: Record<BookingType, string> = {
@@ -128,12 +124,7 @@ export function BookingRequestScreen({ tripId }: BookingRequestScreenProps) {
 
   return (
     <IonPage className="booking-request">
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle>Request Booking</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader title="Request Booking" />
       <IonContent>
         <form className="booking-stepper" onSubmit={(e) => e.preventDefault()} noValidate>
           <VerticalStepper steps={headers} current={values.step}>
@@ -272,24 +263,13 @@ function Amenities({ values, update }: FormProps) {
   return (
     <>
       <div className="booking-form__caption">Amenities</div>
-      <div className="booking-form__chips">
-        {AMENITIES.map((name) => {
-          const selected = amenities.includes(name.toLowerCase());
-          return (
-            <IonChip
-              key={name}
-              role="checkbox"
-              aria-checked={selected}
-              outline={!selected}
-              className={selected ? 'booking-chip booking-chip--selected' : 'booking-chip'}
-              onClick={() => update((v) => ({ ...v, hotel: { ...v.hotel, amenities: toggleAmenity(v.hotel.amenities, name, !selected) } }))}
-            >
-              {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
-              <IonLabel>{name}</IonLabel>
-            </IonChip>
-          );
-        })}
-      </div>
+      <ChoiceChips
+        label="Amenities"
+        kind="checkbox"
+        chips={AMENITIES.map((name) => ({ value: name, label: name }))}
+        isSelected={(name) => amenities.includes(name.toLowerCase())}
+        onPress={(name, selected) => update((v) => ({ ...v, hotel: { ...v.hotel, amenities: toggleAmenity(v.hotel.amenities, name, !selected) } }))}
+      />
     </>
   );
 }

@@ -1,11 +1,12 @@
 // Choosing the trip to request a booking for, as a bottom sheet over the trips already loaded;
 // nothing is loaded for it, and nothing is reloaded after the request.
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
-import { airplaneOutline, calendarOutline, close, compassOutline } from 'ionicons/icons';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { airplaneOutline, calendarOutline, compassOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import type { Trip } from '../../models/trip';
 import { tripsProvider } from '../../providers/trip_provider';
+import { AppBottomSheet } from '../../widgets/app_bottom_sheet';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { bookingCandidates, NO_TRIPS_TO_BOOK, tripsNow } from './booking_trip_picker_model';
 import { showNotice } from './booking_snacks';
@@ -48,22 +49,15 @@ export function useBookingTripPicker(stillShown: () => boolean): BookingTripPick
   };
 
   const sheet = (
-    <IonModal
+    <AppBottomSheet
       isOpen={trips !== null}
       onDidDismiss={onDismissed}
       className="booking-trip-picker"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      aria-label="Select a Trip"
+      title="Select a Trip"
+      titleIcon={compassOutline}
+      onClose={() => choose(null)}
     >
       <div className="booking-trip-picker__sheet">
-        <div className="booking-trip-picker__header">
-          <IonIcon icon={compassOutline} className="booking-trip-picker__header-icon" aria-hidden="true" />
-          <h2 className="booking-trip-picker__title">Select a Trip</h2>
-          <IonButton fill="clear" aria-label="Close" onClick={() => choose(null)}>
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-          </IonButton>
-        </div>
         <IonList lines="none" className="booking-trip-picker__list">
           {(trips ?? []).map((trip, i) => (
             <IonItem key={`${i}:${trip.id}`} button detail={false} onClick={() => choose(trip.id)}>
@@ -78,7 +72,7 @@ export function useBookingTripPicker(stillShown: () => boolean): BookingTripPick
           ))}
         </IonList>
       </div>
-    </IonModal>
+    </AppBottomSheet>
   );
 
   return { open, sheet };

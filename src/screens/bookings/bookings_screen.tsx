@@ -1,21 +1,25 @@
 // The signed-in user's bookings, grouped by trip: upcoming and ongoing trips first, past trips
 // below a few at a time. The shell's Bookings tab, and the page of "/bookings".
 import {
-  IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
 } from '@ionic/react';
-import { add, bookmark, bookmarkOutline, calendarOutline, chevronDown, cloudOfflineOutline, compassOutline, refresh, timeOutline } from 'ionicons/icons';
+import { add, bookmark, bookmarkOutline, calendarOutline, chevronDown, cloudOfflineOutline, compassOutline, timeOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { AppError } from '../../core/errors/app_error';
 import { AuthStatus, authStateProvider } from '../../providers/auth_provider';
 import { bookingsProvider } from '../../providers/booking_provider';
 import { tripsProvider } from '../../providers/trip_provider';
+import { AppPageHeader } from '../../widgets/app_page_header';
+import { AppErrorView } from '../../widgets/app_error_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { BookingCard } from './booking_card';
 import { useBookingTripPicker } from './booking_trip_picker';
 import { bookingsEntries, PAST_TRIPS_STEP, tripHeader, type BookingsEntry, type TripGroup } from './bookings_model';
-import { PageBackButton } from '../../widgets/page_back_button';
 import { useMounted } from '../../widgets/use_mounted';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './bookings_screen.css';
@@ -118,15 +122,13 @@ function BookingsBody({ shownPast, showMore, openPicker, listShown }: BookingsBo
 
   if (state.hasError) {
     return (
-      <div className="bookings-screen__message">
-        <IonIcon icon={cloudOfflineOutline} className="bookings-screen__icon" aria-hidden="true" />
-        <p className="bookings-screen__title">Could not load bookings</p>
-        <p className="bookings-screen__error">{AppError.from(state.error).message}</p>
-        <IonButton onClick={() => void notifier.invalidate()}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-          Retry
-        </IonButton>
-      </div>
+      <AppErrorView
+        title="Could not load bookings"
+        icon={cloudOfflineOutline}
+        hint={AppError.from(state.error).message}
+        retryText="Retry"
+        onRetry={() => void notifier.invalidate()}
+      />
     );
   }
   if (state.isLoading || !state.hasValue) return <LoadingShimmer itemCount={4} itemHeight={200} />;
@@ -179,12 +181,7 @@ export function BookingsTab() {
 export default function BookingsScreen() {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle>Bookings</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader title="Bookings" />
       <BookingsTab />
     </IonPage>
   );

@@ -5,8 +5,8 @@ import { ApiEndpoints } from '../../config/api_constants';
 import { voucherFileName, voucherLog } from '../../core/files/file_download';
 import type { BookingDocument } from '../../models/booking';
 import { fileDownloadProvider } from '../../providers/core_providers';
-import { showColoredSnack } from '../../widgets/show_app_snack';
-import { DOWNLOAD_FAILED_BACKGROUND, showNotice, showProgressSnack } from './booking_snacks';
+import { showColoredSnack, showProgressSnack } from '../../widgets/show_app_snack';
+import { DOWNLOAD_FAILED_BACKGROUND, showNotice } from './booking_snacks';
 
 /** The progress message stays at most this long. */
 const PROGRESS_MS = 30_000;

@@ -3,7 +3,6 @@
 import {
   IonButton,
   IonCheckbox,
-  IonChip,
   IonContent,
   IonFooter,
   IonIcon,
@@ -11,7 +10,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonModal,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
@@ -22,7 +20,6 @@ import {
   calendarOutline,
   cashOutline,
   checkmark,
-  close,
   receiptOutline,
   removeCircleOutline,
   walletOutline,
@@ -35,6 +32,8 @@ import { DateValue } from '../../models/date_value';
 import { type Expense, type ExpenseBoard, SplitMode } from '../../models/expense';
 import { authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { expenseBoardProvider, expenseReceiptsProvider } from '../../providers/expense_provider';
+import { AppBottomSheet } from '../../widgets/app_bottom_sheet';
+import { ChoiceChips } from '../../widgets/choice_chips';
 import { AuthImage } from '../../widgets/auth_image';
 import { ChoiceField, PickerRow, TextField } from '../../widgets/form_fields';
 import { PickerModal } from '../../widgets/picker_modal';
@@ -72,21 +71,22 @@ export interface AddExpenseSheetProps {
  */
 export function AddExpenseSheet(props: AddExpenseSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
+  const closeSheet = () => void modal.current?.dismiss();
   return (
-    <IonModal
-      ref={modal}
-      isOpen
+    <AppBottomSheet
+      modalRef={modal}
       className="expense-sheet"
-      breakpoints={[0, 0.5, 0.9, 0.95]}
-      initialBreakpoint={0.9}
-      handle
-      expandToScroll={false}
+      height={EDITOR_HEIGHTS}
+      title={props.existing !== null ? 'Edit expense' : 'Add expense'}
+      onClose={closeSheet}
       onDidDismiss={props.onClose}
     >
-      <ExpenseEditor {...props} close={() => void modal.current?.dismiss()} />
-    </IonModal>
+      <ExpenseEditor {...props} close={closeSheet} />
+    </AppBottomSheet>
   );
 }
+
+const EDITOR_HEIGHTS = { stops: [0, 0.5, 0.9, 0.95], initial: 0.9 };
 
 type Update = (change: (entry: ExpenseEntry) => ExpenseEntry) => void;
 
@@ -120,12 +120,6 @@ function ExpenseEditor({ tripId, board, existing, close: closeSheet }: AddExpens
 
   return (
     <>
-      <div className="expense-sheet__heading">
-        <h2>{editing ? 'Edit expense' : 'Add expense'}</h2>
-        <IonButton fill="clear" aria-label="Close" onClick={closeSheet}>
-          <IonIcon slot="icon-only" icon={close} />
-        </IonButton>
-      </div>
       <IonContent className="expense-sheet__body">
         <div className="expense-form">
           <TextField
@@ -149,23 +143,14 @@ function ExpenseEditor({ tripId, board, existing, close: closeSheet }: AddExpens
             onChange={(payerId) => update((e) => ({ ...e, payerId }))}
           />
           <div className="expense-form__caption">Category</div>
-          <div className="expense-form__chips" role="radiogroup" aria-label="Category">
-            {board.categories.map((c) => {
-              const chosen = c.id === entry.categoryId;
-              return (
-                <IonChip
-                  key={c.id}
-                  role="radio"
-                  aria-checked={chosen}
-                  outline={!chosen}
-                  className={chosen ? 'expense-chip expense-chip--selected' : 'expense-chip'}
-                  onClick={() => update((e) => ({ ...e, categoryId: c.id }))}
-                >
-                  <IonLabel>{`${c.emoji} ${c.name}`}</IonLabel>
-                </IonChip>
-              );
-            })}
-          </div>
+          <ChoiceChips
+            label="Category"
+            kind="radio"
+            className="expense-form__chips"
+            chips={board.categories.map((c) => ({ value: c.id, label: `${c.emoji} ${c.name}` }))}
+            isSelected={(id) => id === entry.categoryId}
+            onPress={(categoryId) => update((e) => ({ ...e, categoryId }))}
+          />
           {board.paymentModes.length > 0 && (
             <ChoiceField
               label="Payment mode"

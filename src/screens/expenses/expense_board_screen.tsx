@@ -2,10 +2,8 @@
 // and the payments that settle everyone up. Every expense write on the screen side starts here.
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFab,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -13,13 +11,10 @@ import {
   IonPopover,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import {
   add,
-  arrowBack,
   arrowForward,
   ellipsisVertical,
   optionsOutline,
@@ -65,6 +60,8 @@ import {
   summaryWords,
 } from './expense_board_model';
 import { AddCategoryDialog, SettlementSettingsSheet } from './settlement_settings_sheet';
+import { AppPageHeader } from '../../widgets/app_page_header';
+import { useConfirm } from '../../widgets/use_confirm';
 import { useMounted } from '../../widgets/use_mounted';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './expense_board_screen.css';
@@ -82,23 +79,6 @@ type Overlay =
   | { readonly kind: 'settlement'; readonly board: ExpenseBoard }
   | { readonly kind: 'category' };
 
-/** Asks a yes-or-no question in a dialog; dismissing it is a no. */
-function useConfirm() {
-  const [presentAlert] = useIonAlert();
-  return (header: string, message: string, confirm: string) =>
-    new Promise<boolean>((resolve) => {
-      void presentAlert({
-        header,
-        message,
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: confirm, role: 'confirm' },
-        ],
-        onDidDismiss: (e: CustomEvent<{ role?: string }>) => resolve(e.detail.role === 'confirm'),
-      });
-    });
-}
-
 export function ExpenseBoardScreen({ tripId, tripName, onBack }: ExpenseBoardScreenProps) {
   const boardAtom = expenseBoardProvider(tripId);
   const state = useAtomValue(boardAtom);
@@ -110,32 +90,28 @@ export function ExpenseBoardScreen({ tripId, tripName, onBack }: ExpenseBoardScr
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+      <AppPageHeader
+        title={boardTitle(tripName)}
+        back={onBack}
+        actions={
+          board?.canManage && (
+            <IonButton aria-label="More" onClick={(e) => setMenu(e.nativeEvent)}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
-          </IonButtons>
-          <IonTitle>{boardTitle(tripName)}</IonTitle>
-          {board?.canManage && (
-            <IonButtons slot="end">
-              <IonButton aria-label="More" onClick={(e) => setMenu(e.nativeEvent)}>
-                <IonIcon slot="icon-only" icon={ellipsisVertical} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-        <IonToolbar className="expense-board__tabs">
-          <IonSegment value={tab} onIonChange={(e) => setTab(String(e.detail.value) as BoardTab)}>
-            {BOARD_TABS.map((t) => (
-              <IonSegmentButton key={t} value={t}>
-                <IonLabel>{t}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
-        </IonToolbar>
-      </IonHeader>
+          )
+        }
+        toolbars={
+          <IonToolbar className="expense-board__tabs">
+            <IonSegment value={tab} onIonChange={(e) => setTab(String(e.detail.value) as BoardTab)}>
+              {BOARD_TABS.map((t) => (
+                <IonSegmentButton key={t} value={t}>
+                  <IonLabel>{t}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+          </IonToolbar>
+        }
+      />
       <IonContent className="expense-board">
         <AppAsyncView
           value={state}
@@ -223,7 +199,7 @@ function ExpensesTab({
   // The tile has left the list already; the message shows while the board is still on screen.
   const deleteBill = useAction(
     async (bill: Expense) => {
-      if (!(await confirm('Delete expense?', deletePrompt(bill), 'Delete'))) return false;
+      if (!(await confirm({ header: 'Delete expense?', message: deletePrompt(bill), confirm: 'Delete' }))) return false;
       await notifier.deleteExpense(bill);
       return true;
     },
@@ -488,7 +464,7 @@ function PaymentRow({ tripId, board, tx, tabShown }: PaymentRowsProps & { readon
   const confirm = useConfirm();
   const recordPayment = useAction(
     async () => {
-      if (!(await confirm('Record payment?', paymentPrompt(tx, board.currency), 'Confirm'))) return false;
+      if (!(await confirm({ header: 'Record payment?', message: paymentPrompt(tx, board.currency), confirm: 'Confirm' }))) return false;
       await notifier.recordSettlement(tx.from, tx.to, tx.amount);
       return true;
     },

@@ -1,14 +1,12 @@
 // The entry to the expense features: a signed-in user picks one of their trips, and the same
 // view then shows that trip's board in place of the list. A guest sees a sign-in prompt.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   airplaneOutline,
-  arrowBack,
   calendarOutline,
   chevronForward,
   cloudOfflineOutline,
   receiptOutline,
-  refresh,
   timeOutline,
   wallet,
   walletOutline,
@@ -19,6 +17,8 @@ import type { Trip } from '../../models/trip';
 import { TripBucket } from '../../models/trip_bucket';
 import { authStateProvider } from '../../providers/auth_provider';
 import { myTripsProvider } from '../../providers/trip_provider';
+import { AppPageHeader } from '../../widgets/app_page_header';
+import { AppErrorView } from '../../widgets/app_error_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useBackHandler, useNavigator } from '../../widgets/shell/navigator_view';
 import { ExpenseBoardScreen } from './expense_board_screen';
@@ -69,7 +69,7 @@ export function ExpensesView({ tripId = null, asPage = false }: ExpensesViewProp
   if (!signedIn) {
     return (
       <>
-        {asPage && <PageBar onBack={() => void navigator.pop()} />}
+        {asPage && <AppPageHeader title="Expenses" />}
         <IonContent className="expenses-screen">
           <div className="expenses-screen__centred">
             <IonIcon icon={walletOutline} className="expenses-screen__big-icon" aria-hidden="true" />
@@ -85,26 +85,11 @@ export function ExpensesView({ tripId = null, asPage = false }: ExpensesViewProp
   }
   return (
     <>
-      {asPage && <PageBar onBack={() => void navigator.pop()} />}
+      {asPage && <AppPageHeader title="Expenses" />}
       <IonContent className="expenses-screen">
         <TripExpenseOverview onSelect={(id, name) => setChosen({ id, name })} />
       </IonContent>
     </>
-  );
-}
-
-function PageBar({ onBack }: { readonly onBack: () => void }) {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>Expenses</IonTitle>
-      </IonToolbar>
-    </IonHeader>
   );
 }
 
@@ -114,16 +99,14 @@ function TripExpenseOverview({ onSelect }: { readonly onSelect: (id: string, nam
   const holder = useAtomValue(myTripsProvider.notifier);
   if (trips.hasError) {
     return (
-      <div className="expenses-screen__centred" role="alert">
-        <IonIcon icon={cloudOfflineOutline} className="expenses-screen__big-icon" aria-hidden="true" />
-        <p className="expenses-screen__prompt">Could not load your trips</p>
-        <p className="expenses-screen__line">Please check your connection and try again</p>
-        {/* Read again from the start, so the placeholder shows while it loads. */}
-        <IonButton fill="outline" onClick={() => void holder.refresh()}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-          Retry
-        </IonButton>
-      </div>
+      <AppErrorView
+        title="Could not load your trips"
+        icon={cloudOfflineOutline}
+        hint="Please check your connection and try again"
+        retryText="Retry"
+        // Read again from the start, so the placeholder shows while it loads.
+        onRetry={() => void holder.refresh()}
+      />
     );
   }
   if (!trips.hasValue || trips.value === undefined) return <LoadingShimmer itemCount={4} itemHeight={200} />;

@@ -2,12 +2,9 @@
 // settled (with the settlement lock), and a new expense category.
 import {
   IonButton,
-  IonChip,
   IonContent,
-  IonIcon,
   IonInput,
   IonItem,
-  IonLabel,
   IonList,
   IonModal,
   IonRadio,
@@ -15,12 +12,14 @@ import {
   IonSpinner,
   IonToggle,
 } from '@ionic/react';
-import { checkmark, personCircleOutline } from 'ionicons/icons';
+import { personCircleOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { reportError } from '../../core/errors/error_logger';
 import { type ExpenseBoard, SettlementType } from '../../models/expense';
 import { expenseBoardProvider } from '../../providers/expense_provider';
+import { AppBottomSheet } from '../../widgets/app_bottom_sheet';
+import { ChoiceChips } from '../../widgets/choice_chips';
 import { ChoiceField } from '../../widgets/form_fields';
 import { useAction } from '../../widgets/hooks/use_action';
 import { showAppSnack } from '../../widgets/show_app_snack';
@@ -39,11 +38,13 @@ export interface SettlementSettingsSheetProps {
 export function SettlementSettingsSheet(props: SettlementSettingsSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal ref={modal} isOpen className="expense-sheet" breakpoints={[0, 0.75, 0.95]} initialBreakpoint={0.75} handle expandToScroll={false} onDidDismiss={props.onClose}>
+    <AppBottomSheet modalRef={modal} className="expense-sheet" height={SETTINGS_HEIGHTS} title="Settlement settings" onDidDismiss={props.onClose}>
       <SettlementSettings {...props} close={() => void modal.current?.dismiss()} />
-    </IonModal>
+    </AppBottomSheet>
   );
 }
+
+const SETTINGS_HEIGHTS = { stops: [0, 0.75, 0.95], initial: 0.75 };
 
 function SettlementSettings({ tripId, board, close }: SettlementSettingsSheetProps & { readonly close: () => void }) {
   const notifier = useAtomValue(expenseBoardProvider(tripId).notifier);
@@ -75,10 +76,7 @@ function SettlementSettings({ tripId, board, close }: SettlementSettingsSheetPro
   return (
     <IonContent className="expense-sheet__body">
       <div className="expense-form">
-        <div>
-          <h2 className="expense-sheet__title">Settlement settings</h2>
-          <p className="expense-sheet__line">Choose how everyone squares up at the end of the trip.</p>
-        </div>
+        <p className="expense-sheet__line">Choose how everyone squares up at the end of the trip.</p>
         <IonList lines="none" className="expense-participants">
           <IonRadioGroup
             value={entry.type.wireName}
@@ -108,24 +106,14 @@ function SettlementSettings({ tripId, board, close }: SettlementSettingsSheetPro
         {entry.type === SettlementType.custom && (
           <>
             <div className="expense-form__caption">Collection leads</div>
-            <div className="expense-form__chips">
-              {board.members.map((m) => {
-                const picked = entry.leads.includes(m.userId);
-                return (
-                  <IonChip
-                    key={m.userId}
-                    role="checkbox"
-                    aria-checked={picked}
-                    outline={!picked}
-                    className={picked ? 'expense-chip expense-chip--selected' : 'expense-chip'}
-                    onClick={() => setEntry((v) => ({ ...v, leads: withLead(v.leads, m.userId, !picked) }))}
-                  >
-                    {picked && <IonIcon icon={checkmark} aria-hidden="true" />}
-                    <IonLabel>{m.name}</IonLabel>
-                  </IonChip>
-                );
-              })}
-            </div>
+            <ChoiceChips
+              label="Collection leads"
+              kind="checkbox"
+              className="expense-form__chips"
+              chips={board.members.map((m) => ({ value: m.userId, label: m.name }))}
+              isSelected={(userId) => entry.leads.includes(userId)}
+              onPress={(userId, picked) => setEntry((v) => ({ ...v, leads: withLead(v.leads, userId, !picked) }))}
+            />
           </>
         )}
         <hr className="expense-form__divider" />
@@ -197,23 +185,14 @@ export function AddCategoryDialog({ tripId, onClose }: AddCategoryDialogProps) {
           value={name}
           onIonInput={(e) => setName(e.detail.value ?? '')}
         />
-        <div className="expense-form__chips" role="radiogroup" aria-label="Emoji">
-          {CATEGORY_EMOJI.map((e) => {
-            const chosen = e === emoji;
-            return (
-              <IonChip
-                key={e}
-                role="radio"
-                aria-checked={chosen}
-                outline={!chosen}
-                className={chosen ? 'expense-chip expense-chip--selected' : 'expense-chip'}
-                onClick={() => setEmoji(e)}
-              >
-                <IonLabel>{e}</IonLabel>
-              </IonChip>
-            );
-          })}
-        </div>
+        <ChoiceChips
+          label="Emoji"
+          kind="radio"
+          className="expense-form__chips"
+          chips={CATEGORY_EMOJI.map((e) => ({ value: e, label: e }))}
+          isSelected={(e) => e === emoji}
+          onPress={setEmoji}
+        />
         <div className="expense-dialog__buttons">
           <IonButton fill="clear" onClick={() => void modal.current?.dismiss()}>
             Cancel

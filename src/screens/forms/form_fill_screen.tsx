@@ -6,14 +6,11 @@ import {
   IonCheckbox,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRadio,
   IonRadioGroup,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { calendarOutline, lockClosedOutline, send } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
@@ -28,6 +25,7 @@ import {
   formSubmitProvider,
   myFormResponseProvider,
 } from '../../providers/forms_provider';
+import { AppPageHeader } from '../../widgets/app_page_header';
 import { AppAsyncView } from '../../widgets/app_async_view';
 import { ChoiceField, PickerRow, TextField } from '../../widgets/form_fields';
 import { PickerModal, type PickerRequest } from '../../widgets/picker_modal';
@@ -58,7 +56,6 @@ import {
   withAnswer,
   type FillState,
 } from './form_fill_model';
-import { PageBackButton } from '../../widgets/page_back_button';
 import './forms_screens.css';
 
 export interface FormFillScreenProps {
@@ -125,14 +122,7 @@ export function FormFillScreen({ formId, title }: FormFillScreenProps) {
 
   return (
     <IonPage className="form-fill">
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle>
-            <span className="forms-title">{title}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader title={<span className="forms-title">{title}</span>} />
       <IonContent>
         <AppAsyncView
           value={definition}

@@ -2,24 +2,21 @@
 // when pulled down or retried; coming back from a form changes nothing.
 import {
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { chevronForward, clipboardOutline, listOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import type { TripRef } from '../../config/routes';
 import type { FormSummary } from '../../models/app_form';
 import { formsListProvider } from '../../providers/forms_provider';
+import { AppPageHeader } from '../../widgets/app_page_header';
 import { AppAsyncView } from '../../widgets/app_async_view';
 import { AppEmptyView } from '../../widgets/app_empty_view';
 import { AppMotion } from '../../widgets/app_motion';
 import { screenPage, useNavigator } from '../../widgets/shell/navigator_view';
 import { FormFillScreen } from './form_fill_screen';
 import { CLOSED_CHIP, FORMS_EMPTY_TEXT, FORMS_EMPTY_TITLE, fieldCountText, formsListTitle } from './forms_list_model';
-import { PageBackButton } from '../../widgets/page_back_button';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './forms_screens.css';
 
@@ -33,14 +30,7 @@ export function FormsListScreen({ tripId, tripName }: TripRef) {
 
   return (
     <IonPage className="forms-list">
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle>
-            <span className="forms-title">{formsListTitle({ tripName })}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader title={<span className="forms-title">{formsListTitle({ tripName })}</span>} />
       <IonContent>
         {/* Closes at once: the list stays on screen until the new one arrives. */}
         <PullToRefresh onRefresh={reload} />

@@ -1,6 +1,6 @@
 // The first tab: a greeting, four quick actions, the featured trips and every trip narrowed by
 // status chips. It has no bar of its own: the shell's is above it.
-import { IonButton, IonChip, IonContent, IonIcon, IonLabel } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import {
   airplane, bookmark, calendarOutline, compass, compassOutline, image, leaf, location, peopleOutline, person, star, wallet,
@@ -11,6 +11,7 @@ import type { Trip } from '../../models/trip';
 import { AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { ShellTab, shellTabIndexProvider } from '../../providers/navigation_provider';
 import { featuredTripsProvider, tripsProvider } from '../../providers/trip_provider';
+import { ChoiceChips } from '../../widgets/choice_chips';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { chipStatus, difficultyColor, greetingOf, HOME_CHIPS, homeDateRange, pillLabel, statusColor } from './home_model';
@@ -212,13 +213,15 @@ export function HomeScreen() {
         )}
 
         <h2 className="home-screen__heading">Explore Trips</h2>
-        <div className="home-chips" role="group" aria-label="Filter trips">
-          {HOME_CHIPS.map((label, i) => (
-            <IonChip key={label} role="button" className={chip === i ? 'home-chip home-chip--selected' : 'home-chip'} aria-pressed={chip === i ? 'true' : 'false'} onClick={() => selectChip(i)}>
-              <IonLabel>{label}</IonLabel>
-            </IonChip>
-          ))}
-        </div>
+        <ChoiceChips
+          label="Filter trips"
+          kind="filter"
+          scrolls
+          className="home-chips"
+          chips={HOME_CHIPS.map((label, i) => ({ value: i, label }))}
+          isSelected={(i) => chip === i}
+          onPress={selectChip}
+        />
 
         {tripsState.isLoading && <LoadingShimmer itemCount={3} itemHeight={200} />}
         {tripsState.hasError && <p className="home-screen__error">Error: {errorText(tripsState.error)}</p>}

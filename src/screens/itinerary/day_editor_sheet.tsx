@@ -2,11 +2,8 @@
 // the itinerary holder, and the activity sheet it opens, which only hands back the activity.
 import {
   IonButton,
-  IonButtons,
-  IonChip,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonInput,
   IonItem,
@@ -15,12 +12,9 @@ import {
   IonItemSliding,
   IonLabel,
   IonList,
-  IonModal,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import {
   add,
@@ -28,7 +22,6 @@ import {
   calendarOutline,
   cardOutline,
   checkmark,
-  close,
   createOutline,
   documentTextOutline,
   locationOutline,
@@ -43,6 +36,8 @@ import { formatDate } from '../../core/ui/formatting';
 import { DateValue } from '../../models/date_value';
 import { type ItineraryDay, type ItineraryItem, ItineraryItemType } from '../../models/itinerary_day';
 import { itineraryProvider } from '../../providers/itinerary_provider';
+import { AppBottomSheet } from '../../widgets/app_bottom_sheet';
+import { ChoiceChips } from '../../widgets/choice_chips';
 import { TextField } from '../../widgets/form_fields';
 import { useAction } from '../../widgets/hooks/use_action';
 import { PickerModal, type PickerRequest } from '../../widgets/picker_modal';
@@ -66,8 +61,7 @@ import {
 import './day_editor_sheet.css';
 
 /** Opens at 90 % of the height, dragged between 50 % and 95 %; dragged away it closes. */
-const SHEET_BREAKPOINTS = [0, 0.5, 0.9, 0.95];
-const SHEET_START = 0.9;
+const SHEET_HEIGHTS = { stops: [0, 0.5, 0.9, 0.95], initial: 0.9 };
 
 export interface DayEditorSheetProps {
   readonly tripId: string;
@@ -119,15 +113,13 @@ export function DayEditorSheet({ tripId, existing, onClose }: DayEditorSheetProp
   };
 
   return (
-    <IonModal
-      ref={modal}
-      isOpen
+    <AppBottomSheet
+      modalRef={modal}
       className="day-editor"
-      initialBreakpoint={SHEET_START}
-      breakpoints={SHEET_BREAKPOINTS}
       // The content scrolls at every height, so the save button below it stays in sight.
-      expandToScroll={false}
-      handle
+      height={SHEET_HEIGHTS}
+      title={isEdit ? EditorTexts.editDay : EditorTexts.addDay}
+      onClose={() => void modal.current?.dismiss()}
       onDidDismiss={(e) => {
         // The activity sheet's and the picker's own dismissals bubble up to here.
         if (e.target !== modal.current) return;
@@ -135,16 +127,6 @@ export function DayEditorSheet({ tripId, existing, onClose }: DayEditorSheetProp
         onClose();
       }}
     >
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonTitle>{isEdit ? EditorTexts.editDay : EditorTexts.addDay}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Close" onClick={() => void modal.current?.dismiss()}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
       <IonContent className="day-editor__content">
         <div className="day-editor__fields">
           <TextField
@@ -249,7 +231,7 @@ export function DayEditorSheet({ tripId, existing, onClose }: DayEditorSheetProp
           {isEdit ? EditorTexts.saveDay : EditorTexts.addDay}
         </IonButton>
       </IonFooter>
-    </IonModal>
+    </AppBottomSheet>
   );
 }
 
@@ -277,39 +259,25 @@ export function ItemEditorSheet({ existing, onSave, onClose }: ItemEditorSheetPr
   };
 
   return (
-    <IonModal
-      ref={modal}
-      isOpen
+    <AppBottomSheet
+      modalRef={modal}
       className="item-editor"
-      initialBreakpoint={SHEET_START}
-      breakpoints={SHEET_BREAKPOINTS}
-      // The content scrolls at every height, so the save button below it stays in sight.
-      expandToScroll={false}
-      handle
+      height={SHEET_HEIGHTS}
+      title={existing ? EditorTexts.editActivity : EditorTexts.newActivity}
       onDidDismiss={(e) => {
         if (e.target === modal.current) onClose();
       }}
     >
       <IonContent className="day-editor__content">
         <div className="day-editor__fields">
-          <h2 className="item-editor__title">{existing ? EditorTexts.editActivity : EditorTexts.newActivity}</h2>
           <TextField label="Activity" placeholder="e.g. Visit the fort" value={form.name} onChange={(name) => update({ name })} />
-          <div className="item-editor__types" role="radiogroup" aria-label="Kind of activity">
-            {ItineraryItemType.values.map((type) => {
-              const chosen = form.type === type;
-              return (
-                <IonChip
-                  key={type.value}
-                  role="radio"
-                  aria-checked={chosen}
-                  className={chosen ? 'item-editor__type app-chip--selected' : 'item-editor__type'}
-                  onClick={() => update({ type })}
-                >
-                  {type.emoji} {type.label}
-                </IonChip>
-              );
-            })}
-          </div>
+          <ChoiceChips
+            label="Kind of activity"
+            kind="radio"
+            chips={ItineraryItemType.values.map((type) => ({ value: type, label: `${type.emoji} ${type.label}` }))}
+            isSelected={(type) => form.type === type}
+            onPress={(type) => update({ type })}
+          />
           <IonSegment
             value={form.timeSlot}
             aria-label="Time of day"
@@ -357,6 +325,6 @@ export function ItemEditorSheet({ existing, onSave, onClose }: ItemEditorSheetPr
           </IonButton>
         </div>
       </IonContent>
-    </IonModal>
+    </AppBottomSheet>
   );
 }

@@ -2,10 +2,8 @@
 // days; everyone else reads them.
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFab,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -16,7 +14,6 @@ import {
   IonReorder,
   IonReorderGroup,
   IonSpinner,
-  IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import { add, bedOutline, createOutline, mapOutline, repeatOutline, sparklesOutline, trashOutline } from 'ionicons/icons';
@@ -25,6 +22,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ItineraryDay, ItineraryItem } from '../../models/itinerary_day';
 import { authStateProvider } from '../../providers/auth_provider';
 import { itineraryProvider, type ItineraryNotifier } from '../../providers/itinerary_provider';
+import { AppPageHeader } from '../../widgets/app_page_header';
+import { useConfirm } from '../../widgets/use_confirm';
 import { AppAsyncView } from '../../widgets/app_async_view';
 import { AppEmptyView } from '../../widgets/app_empty_view';
 import { AppMotion } from '../../widgets/app_motion';
@@ -41,7 +40,6 @@ import {
   moveDay,
   newIndexOfReorder,
 } from './itinerary_builder_model';
-import { PageBackButton } from '../../widgets/page_back_button';
 import { useMounted } from '../../widgets/use_mounted';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './itinerary_builder_screen.css';
@@ -78,19 +76,18 @@ export function ItineraryBuilderScreen({ tripId, tripName }: ItineraryBuilderScr
 
   return (
     <IonPage className="itinerary-builder">
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <h1 className="itinerary-builder__title">{builderTitle(tripName)}</h1>
-          {canEdit && (
-            <IonButtons slot="end">
-              <IonButton aria-label="Generate days" onClick={(e) => setMenuEvent(e.nativeEvent)}>
-                <IonIcon slot="icon-only" icon={sparklesOutline} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader
+        title={builderTitle(tripName)}
+        titleAsHeading
+        titleClassName="itinerary-builder__title"
+        actions={
+          canEdit && (
+            <IonButton aria-label="Generate days" onClick={(e) => setMenuEvent(e.nativeEvent)}>
+              <IonIcon slot="icon-only" icon={sparklesOutline} />
+            </IonButton>
+          )
+        }
+      />
       <IonContent>
         <PullToRefresh onRefresh={() => holder.refresh()} />
         <AppAsyncView
@@ -299,24 +296,13 @@ interface ReorderableProps {
 }
 
 function ReorderableDays({ days, onReorder, onEdit, holder, present }: ReorderableProps) {
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
 
-  const confirmDelete = (day: ItineraryDay) => {
-    void presentAlert({
-      header: BuilderTexts.deleteTitle,
-      message: deleteDayText(day),
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', role: 'destructive', cssClass: 'app-alert-filled' },
-      ],
-      onDidDismiss: (e: CustomEvent<{ role?: string }>) => {
-        if (e.detail.role !== 'destructive') return;
-        // The card leaves the list at once, so the message goes with the screen, not the card.
-        void holder.deleteDay(day).then(() => {
-          if (present.current) void showAppSnack(BuilderTexts.dayDeleted);
-        });
-      },
-    });
+  const confirmDelete = async (day: ItineraryDay) => {
+    if (!(await confirm({ header: BuilderTexts.deleteTitle, message: deleteDayText(day), confirm: 'Delete', destructive: true, look: 'filled' }))) return;
+    // The card leaves the list at once, so the message goes with the screen, not the card.
+    await holder.deleteDay(day);
+    if (present.current) void showAppSnack(BuilderTexts.dayDeleted);
   };
 
   return (
@@ -338,7 +324,7 @@ function ReorderableDays({ days, onReorder, onEdit, holder, present }: Reorderab
               handle={<IonReorder className="day-card__handle" aria-label={`Move ${dayTitle(day)}`} />}
               actions={
                 <div className="day-card__actions">
-                  <IonButton fill="clear" color="danger" onClick={() => confirmDelete(day)}>
+                  <IonButton fill="clear" color="danger" onClick={() => void confirmDelete(day)}>
                     <IonIcon slot="start" icon={trashOutline} />
                     Delete
                   </IonButton>

@@ -1,20 +1,37 @@
 // The in-app notifications: read one by following it or swiping it away, or all at once.
 import {
-  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel,
-  IonList, IonPage, IonTitle, IonToolbar,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonPage,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import {
-  airplane, alarm, bookmark, cash, chatbubble, informationCircle, notifications, notificationsOffOutline, refresh, trash,
+  airplane,
+  alarm,
+  bookmark,
+  cash,
+  chatbubble,
+  informationCircle,
+  notifications,
+  notificationsOffOutline,
+  trash,
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { DeepLinkRouter } from '../../core/navigation/deep_links';
 import type { AppNotification } from '../../models/notification_model';
 import { notificationsProvider } from '../../providers/notification_provider';
+import { AppPageHeader } from '../../widgets/app_page_header';
+import { AppErrorView } from '../../widgets/app_error_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { type NotificationLook, SwipedTiles, timeAgo, typeStyleOf } from './notifications_model';
-import { PageBackButton } from '../../widgets/page_back_button';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './notifications_screen.css';
 
@@ -90,16 +107,7 @@ export default function NotificationsScreen() {
   if (state.isLoading) {
     body = <LoadingShimmer itemCount={6} itemHeight={200} />;
   } else if (state.hasError) {
-    body = (
-      <div className="notifications-screen__message">
-        <IonIcon icon={notificationsOffOutline} className="notifications-screen__icon" aria-hidden="true" />
-        <p className="notifications-screen__title">Could not load notifications</p>
-        <IonButton onClick={() => void notifier.invalidate()}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-          Retry
-        </IonButton>
-      </div>
-    );
+    body = <AppErrorView title="Could not load notifications" icon={notificationsOffOutline} retryText="Retry" onRetry={() => void notifier.invalidate()} />;
   } else if (shownList.length === 0) {
     body = (
       <div className="notifications-screen__message">
@@ -120,15 +128,7 @@ export default function NotificationsScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle>Notifications</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => void notifier.markAllAsRead()}>Mark all read</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader title="Notifications" actions={<IonButton onClick={() => void notifier.markAllAsRead()}>Mark all read</IonButton>} />
       <IonContent>
         {!state.isLoading && !state.hasError && (
           <PullToRefresh onRefresh={() => notifier.refresh()} />

@@ -5,7 +5,6 @@ import {
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
   IonItem,
   IonItemOption,
@@ -16,8 +15,6 @@ import {
   IonModal,
   IonPage,
   IonProgressBar,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import {
   add,
@@ -28,7 +25,6 @@ import {
   documentTextOutline,
   fastFoodOutline,
   medkitOutline,
-  refresh,
   shirtOutline,
   star,
   trashOutline,
@@ -38,6 +34,8 @@ import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import type { PackingItem } from '../../models/packing_item';
 import { packingProvider, type PackingNotifier } from '../../providers/packing_provider';
+import { AppPageHeader } from '../../widgets/app_page_header';
+import { AppErrorView } from '../../widgets/app_error_view';
 import { ChoiceField, TextField } from '../../widgets/form_fields';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import {
@@ -51,7 +49,6 @@ import {
   sectionsOf,
   type CategoryIcon,
 } from './packing_model';
-import { PageBackButton } from '../../widgets/page_back_button';
 import './packing_screen.css';
 
 const CATEGORY_ICONS: Record<CategoryIcon, string> = {
@@ -80,29 +77,21 @@ export function PackingScreen({ tripId }: PackingScreenProps) {
 
   return (
     <IonPage className="packing">
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle>{PackingTexts.title}</IonTitle>
-          {progress && (
+      <AppPageHeader
+        title={PackingTexts.title}
+        end={
+          progress && (
             <span slot="end" className="packing__count" aria-label={`${progress.packed} of ${progress.total} packed`}>
               {progress.packed} / <strong>{progress.total}</strong>
             </span>
-          )}
-        </IonToolbar>
-      </IonHeader>
+          )
+        }
+      />
       <IonContent>
         {state.isLoading ? (
           <LoadingShimmer itemCount={8} itemHeight={200} />
         ) : state.hasError ? (
-          <div className="packing__state" role="alert">
-            <IonIcon icon={bagOutline} className="packing__state-icon" aria-hidden="true" />
-            <p className="packing__state-title">{PackingTexts.loadFailed}</p>
-            <IonButton fill="outline" onClick={() => holder.retry()}>
-              <IonIcon slot="start" icon={refresh} />
-              {PackingTexts.retry}
-            </IonButton>
-          </div>
+          <AppErrorView title={PackingTexts.loadFailed} icon={bagOutline} retryText={PackingTexts.retry} onRetry={() => holder.retry()} />
         ) : items && items.length === 0 ? (
           <div className="packing__state">
             <IonIcon icon={bagOutline} className="packing__state-icon packing__state-icon--empty" aria-hidden="true" />

@@ -2,18 +2,13 @@
 // edit mode for the seven editable values, links, the administration pages and sign-out.
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonModal,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import {
   airplaneOutline,
@@ -59,6 +54,8 @@ import { platform } from '../../platform';
 import { AuthStatus, authNotifierProvider, authStateProvider, type AuthState } from '../../providers/auth_provider';
 import { profileUpdateProvider } from '../../providers/profile_provider';
 import { uploadServiceProvider } from '../../providers/upload_provider';
+import { AppBottomSheet } from '../../widgets/app_bottom_sheet';
+import { AppPageHeader } from '../../widgets/app_page_header';
 import { AuthAvatar } from '../../widgets/auth_image';
 import { TextField } from '../../widgets/form_fields';
 import { coloredSnackLook, useAction } from '../../widgets/hooks/use_action';
@@ -88,7 +85,6 @@ import {
   type SafetyRowKind,
   type StatKind,
 } from './profile_model';
-import { PageBackButton } from '../../widgets/page_back_button';
 import { useMounted } from '../../widgets/use_mounted';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './profile_screen.css';
@@ -139,18 +135,9 @@ function showOutcome({ ok, message }: ProfileOutcome): void {
 }
 
 function ProfileFrame({ children, action }: { readonly children: ReactNode; readonly action?: ReactNode }) {
-  const navigator = useNavigator();
   return (
     <IonPage className="profile-screen">
-      <IonHeader>
-        <IonToolbar>
-          {navigator.canPop && (
-            <PageBackButton />
-          )}
-          <IonTitle>Profile</IonTitle>
-          {action && <IonButtons slot="end">{action}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader title="Profile" back="ifCanPop" actions={action} />
       {children}
     </IonPage>
   );
@@ -214,7 +201,7 @@ function usePhotoSourceSheet() {
       setOpen(true);
     });
   const sheet = (
-    <IonModal className="profile-photo-sheet" isOpen={open} onDidDismiss={() => settle(null)} breakpoints={[0, 1]} initialBreakpoint={1} handle>
+    <AppBottomSheet className="profile-photo-sheet" isOpen={open} onDidDismiss={() => settle(null)}>
       <IonList className="profile-photo-sheet__list" lines="none">
         {PHOTO_SOURCES.map(({ source, text, icon }) => (
           <IonItem key={source} button detail={false} onClick={() => settle(source)}>
@@ -223,7 +210,7 @@ function usePhotoSourceSheet() {
           </IonItem>
         ))}
       </IonList>
-    </IonModal>
+    </AppBottomSheet>
   );
   return { ask, sheet };
 }

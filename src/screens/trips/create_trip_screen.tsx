@@ -1,9 +1,10 @@
-import { IonButton, IonChip, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { addCircle, calendar, calendarNumber, closeCircle, location, people, shapes, trailSign, walk } from 'ionicons/icons';
 import { useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { DateValue } from '../../models/date_value';
 import { createTripProvider } from '../../providers/trip_provider';
+import { AppPageHeader } from '../../widgets/app_page_header';
 import { ChoiceField, PickerRow, TextField } from '../../widgets/form_fields';
 import { PickerModal } from '../../widgets/picker_modal';
 import { coloredSnackLook, useAction } from '../../widgets/hooks/use_action';
@@ -33,7 +34,6 @@ import {
   withTagRemoved,
   type CreateTripValues,
 } from './create_trip_model';
-import { PageBackButton } from '../../widgets/page_back_button';
 import './create_trip_screen.css';
 
 const STEPS = STEP_TITLES.map((title) => ({ title }));
@@ -89,12 +89,7 @@ export function CreateTripScreen() {
 
   return (
     <IonPage className="create-trip">
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle>Create New Trip</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader title="Create New Trip" />
       <IonContent>
         <form className="create-trip__form" onSubmit={(e) => e.preventDefault()} noValidate>
           <VerticalStepper steps={STEPS} current={values.step} onSelect={goTo}>

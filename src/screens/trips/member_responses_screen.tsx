@@ -3,14 +3,11 @@ import {
   IonCard,
   IonCardContent,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { download } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
@@ -21,6 +18,7 @@ import type { JsonObject } from '../../models/json_readers';
 import { platform } from '../../platform';
 import { fileDownloadProvider } from '../../providers/core_providers';
 import { memberResponsesProvider } from '../../providers/member_responses_provider';
+import { AppPageHeader } from '../../widgets/app_page_header';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import {
   answerFor,
@@ -38,7 +36,6 @@ import {
   submittedLine,
   UNAUTHORIZED_RETRY_MS,
 } from './member_responses_model';
-import { PageBackButton } from '../../widgets/page_back_button';
 import { useMounted } from '../../widgets/use_mounted';
 import './member_responses_screen.css';
 
@@ -59,12 +56,7 @@ export function MemberResponsesScreen({ tripId, userId, memberName }: MemberResp
 
   return (
     <IonPage className="member-responses">
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle>{memberName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader title={memberName} />
       <IonContent>
         <IonRefresher
           slot="fixed"

@@ -1,17 +1,13 @@
 import {
   IonAvatar,
   IonButton,
-  IonButtons,
   IonCard,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { call, copyOutline, informationCircleOutline, refresh } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -22,6 +18,7 @@ import type { JsonObject } from '../../models/json_readers';
 import { platform } from '../../platform';
 import { myCoordinatedTeamsProvider, myTeamRosterProvider } from '../../providers/coordinator_provider';
 import { areaLogger } from '../../core/logging/logger';
+import { AppPageHeader } from '../../widgets/app_page_header';
 import { screenPage, useNavigator } from '../../widgets/shell/navigator_view';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import { MemberResponsesScreen } from './member_responses_screen';
@@ -38,7 +35,6 @@ import {
   teamTitle,
   telLink,
 } from './my_team_model';
-import { PageBackButton } from '../../widgets/page_back_button';
 import { useMounted } from '../../widgets/use_mounted';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './my_team_screen.css';
@@ -97,17 +93,14 @@ export function MyTeamScreen({ tripId }: MyTeamScreenProps) {
 
   return (
     <IonPage className="my-team">
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle>My Team</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Refresh" onClick={reload}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader
+        title="My Team"
+        actions={
+          <IonButton aria-label="Refresh" onClick={reload}>
+            <IonIcon slot="icon-only" icon={refresh} />
+          </IonButton>
+        }
+      />
       <IonContent>
         {/* The pull ends at once; the sections show their own progress. */}
         <PullToRefresh onRefresh={reload} />

@@ -1,16 +1,23 @@
 // Trips in their dated sections, with a search field over "All Trips" and, for a signed-in
 // user, "My Trips". The shell's second tab, and the page of "/trips".
 import {
-  IonButton, IonContent, IonIcon, IonLabel, IonPage, IonSearchbar, IonSegment, IonSegmentButton,
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { bagHandleOutline, cloudOfflineOutline, compassOutline, refresh } from 'ionicons/icons';
+import { bagHandleOutline, cloudOfflineOutline, compassOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { Trip } from '../../models/trip';
 import { AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import type { NotifierAtom } from '../../providers/async_notifier';
 import { myTripsProvider, type TripListNotifier, tripsProvider } from '../../providers/trip_provider';
+import { AppErrorView } from '../../widgets/app_error_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { SectionedTripList } from '../../widgets/sectioned_trip_list';
 import { useNavigator } from '../../widgets/shell/navigator_view';
@@ -40,15 +47,13 @@ function TripListTab({ kind, shown, search, provider }: TripListTabProps) {
     body = <LoadingShimmer itemCount={3} itemHeight={200} />;
   } else if (state.hasError) {
     body = (
-      <div className="trips-tab__message">
-        <IonIcon icon={cloudOfflineOutline} className="trips-tab__icon" aria-hidden="true" />
-        <p className="trips-tab__title">Could not load trips</p>
-        <p className="trips-tab__hint">Please check your connection and try again</p>
-        <IonButton onClick={() => void notifier.invalidate()}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-          Retry
-        </IonButton>
-      </div>
+      <AppErrorView
+        title="Could not load trips"
+        icon={cloudOfflineOutline}
+        hint="Please check your connection and try again"
+        retryText="Retry"
+        onRetry={() => void notifier.invalidate()}
+      />
     );
   } else {
     const trips = matchingTrips(state.value ?? [], search);

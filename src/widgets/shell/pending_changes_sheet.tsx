@@ -1,9 +1,10 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, refreshOutline, syncOutline, timeOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { reportError } from '../../core/errors/error_logger';
 import { SyncStatus, type SyncOperation } from '../../core/sync/sync_operation';
 import { syncServiceProvider, syncSnapshotProvider } from '../../providers/sync_provider';
+import { AppBottomSheet } from '../app_bottom_sheet';
 import './pending_changes_sheet.css';
 
 interface OpStatusView {
@@ -122,15 +123,8 @@ export interface PendingChangesSheetProps {
 /** A bottom sheet with a drag handle, as tall as its content up to the app's height. */
 export function PendingChangesSheet({ isOpen, onDismiss }: PendingChangesSheetProps) {
   return (
-    <IonModal
-      className="pending-changes-sheet"
-      isOpen={isOpen}
-      onDidDismiss={onDismiss}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
-    >
+    <AppBottomSheet className="pending-changes-sheet" isOpen={isOpen} onDidDismiss={onDismiss}>
       <PendingChanges />
-    </IonModal>
+    </AppBottomSheet>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonChip, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   alertCircleOutline,
   bagHandleOutline,
@@ -18,7 +18,6 @@ import {
   people,
   peopleCircleOutline,
   personAdd,
-  refresh,
   star,
   timerOutline,
   trailSignOutline,
@@ -31,6 +30,8 @@ import type { Trip } from '../../../models/trip';
 import { authStateProvider } from '../../../providers/auth_provider';
 import { myTeamRosterProvider } from '../../../providers/coordinator_provider';
 import { tripDetailProvider } from '../../../providers/trip_provider';
+import { AppPageHeader } from '../../../widgets/app_page_header';
+import { AppErrorView } from '../../../widgets/app_error_view';
 import { CoordinatorCard } from '../../../widgets/coordinator_card';
 import { LoadingShimmer } from '../../../widgets/loading_shimmer';
 import { useNavigator } from '../../../widgets/shell/navigator_view';
@@ -57,7 +58,6 @@ import {
   travelStats,
   type TravelStat,
 } from './trip_detail_model';
-import { PageBackButton } from '../../../widgets/page_back_button';
 import { useMounted } from '../../../widgets/use_mounted';
 import './trip_detail.css';
 
@@ -73,15 +73,13 @@ export default function TripDetailScreen({ tripId }: { readonly tripId: string }
   if (state.hasError) {
     return (
       <PlainPage>
-        <div className="trip-detail__centred" role="alert">
-          <IonIcon icon={alertCircleOutline} className="trip-detail__error-icon" />
-          <p className="trip-detail__strong">Could not load trip details</p>
-          <p className="trip-detail__muted">Please check your connection and try again</p>
-          <IonButton onClick={() => void store.get(detail.notifier).refresh()}>
-            <IonIcon slot="start" icon={refresh} />
-            Retry
-          </IonButton>
-        </div>
+        <AppErrorView
+          title="Could not load trip details"
+          icon={alertCircleOutline}
+          hint="Please check your connection and try again"
+          retryText="Retry"
+          onRetry={() => void store.get(detail.notifier).refresh()}
+        />
       </PlainPage>
     );
   }
@@ -108,11 +106,7 @@ export default function TripDetailScreen({ tripId }: { readonly tripId: string }
 function PlainPage({ children }: { readonly children: ReactNode }) {
   return (
     <IonPage className="trip-detail">
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader />
       <IonContent>{children}</IonContent>
     </IonPage>
   );
@@ -129,12 +123,7 @@ function TripPage({ trip, signedIn }: { readonly trip: Trip; readonly signedIn: 
 
   return (
     <IonPage className="trip-detail" ref={page}>
-      <IonHeader className="trip-detail__bar ion-no-border">
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle className="trip-detail__bar-title">{trip.name}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader className="trip-detail__bar ion-no-border" title={trip.name} titleClassName="trip-detail__bar-title" />
       <IonContent fullscreen scrollEvents onIonScroll={onScroll} className="trip-detail__content" forceOverscroll>
         <CoverHeader trip={trip} />
         <div className="trip-detail__body">

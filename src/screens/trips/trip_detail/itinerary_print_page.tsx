@@ -1,10 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, documentOutline, print, refresh } from 'ionicons/icons';
 import { useSetAtom } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { failureStatus } from '../../../core/network/http_failure';
 import { areaLogger } from '../../../core/logging/logger';
 import { printableItineraryProvider } from '../../../providers/itinerary_provider';
+import { AppPageHeader } from '../../../widgets/app_page_header';
 import { showAppSnack } from '../../../widgets/show_app_snack';
 import { openExternalLink } from '../../external_link';
 import { printFrameDocument, printLinkAction } from './itinerary_frame_model';
@@ -16,7 +17,6 @@ import {
   webBaseUrl,
 } from './itinerary_page_loader';
 import { printPageErrorText } from './trip_detail_model';
-import { PageBackButton } from '../../../widgets/page_back_button';
 import { useMounted } from '../../../widgets/use_mounted';
 
 const log = areaLogger('[ItineraryWebView]');
@@ -118,11 +118,10 @@ export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
 
   return (
     <IonPage className="itinerary-print">
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle>Itinerary</IonTitle>
-          <IonButtons slot="end">
+      <AppPageHeader
+        title="Itinerary"
+        actions={
+          <>
             {html !== null && (
               <IonButton aria-label="Save as PDF" title="Save as PDF" disabled={pdfBusy} onClick={() => void saveAndOpenPdf(html)}>
                 {pdfBusy ? <IonSpinner name="circular" className="itinerary-print__busy" /> : <IonIcon slot="icon-only" icon={documentOutline} />}
@@ -136,9 +135,9 @@ export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
             <IonButton aria-label="Refresh" title="Refresh" onClick={reload}>
               <IonIcon slot="icon-only" icon={refresh} />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent scrollY={false}>
         {error !== null ? (
           <div className="trip-detail__centred" role="alert">
