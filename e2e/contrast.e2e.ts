@@ -1,4 +1,4 @@
-import { expect, type Locator, openLogin, signInAs, test, topPage } from './support';
+import { addFault, expect, HARNESS, type Locator, openLogin, type Page, signInAs, test, topPage } from './support';
 
 /** The contrast ratio of an element's text colour (or a colour it names) against the page's background. */
 async function contrast(target: Locator, part: 'text' | 'button' = 'text'): Promise<number> {
@@ -37,4 +37,56 @@ test('the shell meets AA contrast', async ({ page }) => {
   const fact = shell.locator('.shell-tab--shown .trip-card__fact').first();
   await expect(fact).toBeVisible();
   expect(await contrast(fact)).toBeGreaterThanOrEqual(4.5);
+});
+
+/** The contrast ratio of the banner's text on its bar, once the bar's colour has finished changing. */
+async function barContrast(bar: Locator): Promise<number> {
+  return bar.evaluate(async (el) => {
+    await Promise.all(el.getAnimations().map((animation) => animation.finished));
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+    };
+    const text = getComputedStyle(el.querySelector('.offline-banner__text')!).color;
+    const [a, b] = [luminance(rgb(text)), luminance(rgb(getComputedStyle(el).backgroundColor))];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}
+
+/** A packing list's add path of the test's own: tests share the server, and its faults. */
+const packingAddPath = () => `/packing?action=add&trip_id=contrast-${crypto.randomUUID()}`;
+
+/** Hands the app's outbox a new packing item sent to `path`. */
+async function queuePackingItem(page: Page, path: string): Promise<void> {
+  await page.evaluate(
+    (p) => window.harness!.enqueue({ entity: 'packing', method: 'POST', op: 'add', path: p, body: { item_name: 'Rain jacket' } }),
+    path,
+  );
+}
+
+test('the banner reads at AA offline and while it sends', async ({ page, context }) => {
+  await signInAs(page, 'member', HARNESS);
+  const bar = page.getByTestId('offline-banner');
+  await context.setOffline(true);
+  await expect(bar).toHaveText("You're offline · changes are saved locally");
+  expect(await barContrast(bar)).toBeGreaterThanOrEqual(4.5);
+
+  // Back online, the change is sent and its reply never comes: the bar says so while it waits.
+  const path = packingAddPath();
+  await addFault(page, { type: 'timeout' }, { pathPrefix: path, method: 'POST' });
+  await queuePackingItem(page, path);
+  await context.setOffline(false);
+  await expect(bar).toHaveText('Syncing 1 change…');
+  expect(await barContrast(bar)).toBeGreaterThanOrEqual(4.5);
+});
+
+test('the banner reads at AA when a change needs attention', async ({ page }) => {
+  await signInAs(page, 'member', HARNESS);
+  const path = packingAddPath();
+  await addFault(page, { type: 'status', status: 422 }, { pathPrefix: path, method: 'POST' });
+  await queuePackingItem(page, path);
+  const bar = page.getByTestId('offline-banner');
+  await expect(bar).toHaveText('1 change needs your attention');
+  expect(await barContrast(bar)).toBeGreaterThanOrEqual(4.5);
 });

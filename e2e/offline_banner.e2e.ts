@@ -1,10 +1,37 @@
-import { addFault, attachScreenshot, expect, HARNESS, isOnTop, type LoggedRequest, type Page, requestLog, signInAs, test } from './support';
+import {
+  addFault,
+  attachScreenshot,
+  expect,
+  HARNESS,
+  isOnTop,
+  LANDING,
+  type LoggedRequest,
+  openLogin,
+  type Page,
+  RESTART,
+  requestLog,
+  signInAs,
+  test,
+} from './support';
 
 /** A packing list of the test's own: other tests share the server, and its faults, with this one. */
 const addItemPath = (tripId: string) => `/packing?action=add&trip_id=${tripId}`;
 
 async function requestsFor(page: Page, tripId: string): Promise<LoggedRequest[]> {
   return (await requestLog(page)).filter((r) => r.query['trip_id'] === tripId);
+}
+
+/** What one animation frame of the page showed: the banner's text, its row's height, where the app's row starts. */
+interface Frame {
+  readonly bar: string | null;
+  readonly slot: number;
+  readonly appTop: number;
+}
+
+declare global {
+  interface Window {
+    bannerFrames?: { readonly frames: Frame[]; stop: boolean };
+  }
 }
 
 async function queueItem(page: Page, path: string): Promise<void> {
@@ -96,4 +123,43 @@ test('a change that failed needs attention offline as online, is discarded from 
   await expect(page.getByText('Everything is synced.')).toBeVisible();
   await expect(page.locator('.offline-banner--shown')).toHaveCount(0);
   await expect.poll(async () => (await page.getByTestId('banner-slot').boundingBox())!.height).toBe(0);
+});
+
+test('launched offline, the app shows the banner in its first frame and never moves the page for it', async ({ page, context }) => {
+  await openLogin(page, RESTART);
+  await context.setOffline(true);
+  // Starts the app again, now offline, and notes every frame that draws it until the test stops.
+  await page.evaluate(() => {
+    const watch: NonNullable<Window['bannerFrames']> = { frames: [], stop: false };
+    window.bannerFrames = watch;
+    const note = () => {
+      if (watch.stop) return;
+      const app = document.querySelector('.karvelo-frame__app');
+      if (app && document.querySelector('.navigator__page--top')) {
+        watch.frames.push({
+          bar: document.querySelector('[data-testid="offline-banner"]')?.textContent ?? null,
+          slot: document.querySelector('[data-testid="banner-slot"]')!.getBoundingClientRect().height,
+          appTop: app.getBoundingClientRect().top,
+        });
+      }
+      requestAnimationFrame(note);
+    };
+    window.restartApp!();
+    requestAnimationFrame(note);
+  });
+  const text = "You're offline · changes are saved locally";
+  await expect(page.getByRole('status', { name: text })).toBeVisible();
+  // The splash has given way to the login screen: the first page has settled.
+  await expect(page.locator('.login-screen')).toBeVisible(LANDING);
+  const frames = await page.evaluate(() => {
+    window.bannerFrames!.stop = true;
+    return window.bannerFrames!.frames;
+  });
+
+  const [first] = frames;
+  expect(first?.bar).toBe(text);
+  expect(first!.slot).toBeGreaterThan(0);
+  expect(first!.appTop).toBe(first!.slot);
+  // Every frame since has the banner at the same height, and the app's row where it started.
+  expect(frames.filter((frame) => frame.bar !== text || frame.slot !== first!.slot || frame.appTop !== first!.appTop)).toEqual([]);
 });

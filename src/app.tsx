@@ -6,17 +6,18 @@ import './config/theme.css';
 import './app.css';
 
 import { IonApp } from '@ionic/react';
-import { createStore, Provider } from 'jotai';
-import { type ComponentType, StrictMode, type ReactNode, useEffect, useState } from 'react';
+import { createStore, Provider, type Store } from 'jotai';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { APP_LOCALE } from './config/locale';
 import type { PlainRouteName, RouteName } from './config/routes';
 import { reportError } from './core/errors/error_logger';
 import { platform } from './platform';
+import { connectivityNotifierProvider } from './providers/connectivity_provider';
 import { preloadScreen, RoutePage } from './screens/screen_table';
 import { ViewBoundary } from './widgets/shell/error_page';
 import { NavigatorView } from './widgets/shell/navigator_view';
-import { whenIdle } from './widgets/when_idle';
+import { OfflineBanner } from './widgets/shell/offline_banner';
 
 export const APP_TITLE = 'Karvelo';
 export const INITIAL_ROUTE: PlainRouteName = '/';
@@ -42,33 +43,20 @@ const preloadRoute = (name: RouteName) => void fetchScreen(name);
 /** Fetches the first screen's code. */
 export const preloadFirstScreen = (): Promise<unknown> => fetchScreen(INITIAL_ROUTE);
 
-/** The longest the banner waits for the first screen to settle. */
-const BANNER_LIMIT_MS = 1000;
-
 /**
- * The offline banner, built once the first screen has been drawn: the outbox, the connection and
- * the sync service behind it are not what the first screen waits for.
+ * Creates the connectivity notifier in the root container and waits for the device's answer to
+ * its first question, so that the root's first frame already shows a launch offline: the
+ * notifier reads online until that answer, and the banner drawn then would push every page down
+ * a moment later. Asked after the notifier asked, this answer arrives after the notifier's.
  */
-function DeferredOfflineBanner() {
-  const [Banner, setBanner] = useState<ComponentType | null>(null);
-  useEffect(() => {
-    let live = true;
-    const cancel = whenIdle(() => {
-      void import('./widgets/shell/offline_banner').then(({ OfflineBanner }) => {
-        if (live) setBanner(() => OfflineBanner);
-      });
-    }, BANNER_LIMIT_MS);
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, []);
-  return Banner === null ? null : <Banner />;
+export async function connectivityKnown(store: Store): Promise<void> {
+  store.get(connectivityNotifierProvider);
+  await platform().network.currentLinks().catch(() => undefined);
 }
 
 export function KarveloApp() {
   return (
-    <AppFrame banner={<DeferredOfflineBanner />}>
+    <AppFrame banner={<OfflineBanner />}>
       <NavigatorView initialRoute={INITIAL_ROUTE} RoutePage={RoutePage} backButton={platform().backButton} preloadRoute={preloadRoute} />
     </AppFrame>
   );

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { INITIAL_ROUTE, KarveloApp, preloadFirstScreen, runRoot } from './app';
+import { connectivityKnown, INITIAL_ROUTE, KarveloApp, preloadFirstScreen, runRoot } from './app';
 import { navigatorProvider } from './providers/navigation_provider';
 import { markStartUp, prepareApp } from './start_up';
 
@@ -8,11 +8,13 @@ export async function main(): Promise<void> {
   // The first screen's code is fetched while start-up runs, and is in before the root is built.
   const firstScreen = preloadFirstScreen();
   await prepareApp();
+  // 8. The root application inside the root provider container, its first page already on the
+  // stack and the device's connectivity known, so that the first render draws both.
+  const store = createStore();
+  const connectivity = connectivityKnown(store);
   await firstScreen;
   markStartUp('first-screen-code');
-  // 8. The root application inside the root provider container, its first page already on the
-  // stack so that the first render draws it.
-  const store = createStore();
+  await connectivity;
   void store.get(navigatorProvider).push(INITIAL_ROUTE);
   runRoot(<KarveloApp />, store);
   markStartUp('root');

@@ -13,7 +13,8 @@ export const markStartUp = (step: string): void => void performance.mark(`start-
 export async function prepareApp(): Promise<void> {
   markStartUp('begin');
   // The local store opens, the platform layer's code is fetched and the configuration file is read
-  // while the steps before each run; every step still waits for its own in the order below.
+  // while the steps before each run; every step still waits for its own in the order below. Their
+  // failures are held until then: an earlier step's failure ends start-up first, as in that order.
   const localStore = LocalDatabase.init();
   localStore.catch(() => undefined);
   const platformServices = selectPlatform();

@@ -4,7 +4,7 @@
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { KarveloApp } from '../../src/app';
+import { connectivityKnown, KarveloApp } from '../../src/app';
 import { connectivityNotifierProvider } from '../../src/providers/connectivity_provider';
 import { navigatorProvider } from '../../src/providers/navigation_provider';
 import { syncServiceProvider } from '../../src/providers/sync_provider';
@@ -43,13 +43,17 @@ function start(): void {
   const store = createStore();
   running = store;
   window.pushPage = (name, argument) => void store.get(navigatorProvider).pushUntyped(name, argument);
-  root.render(
-    <StrictMode>
-      <Provider store={store}>
-        <KarveloApp />
-      </Provider>
-    </StrictMode>,
-  );
+  const starting = root;
+  void connectivityKnown(store).then(() => {
+    if (root !== starting) return;
+    starting.render(
+      <StrictMode>
+        <Provider store={store}>
+          <KarveloApp />
+        </Provider>
+      </StrictMode>,
+    );
+  });
 }
 
 window.restartApp = start;

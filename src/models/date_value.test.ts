@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateValue } from './date_value';
 import { textForm } from './json_readers';
 import { HOSTILE } from '../../testing/hostile_values';
-import { TEST_ZONES, useTimeZone } from '../../testing/time_zones';
+import { CLOCK_CHANGE_TEST_ZONES, CLOCK_CHANGES_2025, type ClockChangeTestZone, TEST_ZONES, useTimeZone } from '../../testing/time_zones';
 
 describe.each(TEST_ZONES)('DateValue in %s', (zone) => {
   useTimeZone(zone);
@@ -61,6 +61,93 @@ describe.each(TEST_ZONES)('DateValue in %s', (zone) => {
   });
 });
 
+const HOUR_MS = 3_600_000;
+const epochOf = (iso: string) => new Date(iso).getTime();
+
+describe.each(CLOCK_CHANGE_TEST_ZONES)('DateValue on the nights the clocks move, in %s', (zone) => {
+  useTimeZone(zone);
+
+  it.each(CLOCK_CHANGES_2025)('keeps every local time of the night %s (%s) through the cache form', (_, change) => {
+    const changed: string[] = [];
+    for (let ms = epochOf(change) - 3 * HOUR_MS; ms <= epochOf(change) + 3 * HOUR_MS; ms += 15 * 60_000) {
+      const value = DateValue.fromEpochMilliseconds(ms);
+      const text = value.toCacheIsoString();
+      if (!DateValue.parseIso(text)?.equals(value)) changed.push(`${new Date(ms).toISOString()} as ${text}`);
+    }
+    expect(changed).toEqual([]);
+  });
+
+  // Each row: the first 01:30 (02:30 in Sydney) of the night the clocks go back, and an hour later.
+  it.each([
+    [
+      '2 November',
+      () => DateValue.local(2025, 11, 2, 1, 30),
+      {
+        'America/Los_Angeles': ['2025-11-02T01:30:00.000', '2025-11-02T01:30:00.000-08:00[America/Los_Angeles]'],
+        'Asia/Kolkata': ['2025-11-02T01:30:00.000', '2025-11-02T02:30:00.000'],
+        'Australia/Sydney': ['2025-11-02T01:30:00.000', '2025-11-02T02:30:00.000'],
+      },
+    ],
+    [
+      '6 April',
+      () => DateValue.local(2025, 4, 6, 2, 30),
+      {
+        'America/Los_Angeles': ['2025-04-06T02:30:00.000', '2025-04-06T03:30:00.000'],
+        'Asia/Kolkata': ['2025-04-06T02:30:00.000', '2025-04-06T03:30:00.000'],
+        'Australia/Sydney': ['2025-04-06T02:30:00.000', '2025-04-06T02:30:00.000+10:00[Australia/Sydney]'],
+      },
+    ],
+  ])('writes a local time of %s and the time an hour later as the zone shows them', (_, make, texts: Record<ClockChangeTestZone, string[]>) => {
+    const first = make();
+    const later = DateValue.fromEpochMilliseconds(first.epochMilliseconds + HOUR_MS);
+    expect([first.toCacheIsoString(), later.toCacheIsoString()]).toEqual(texts[zone]);
+    // The wire form stays the bare wall-clock time.
+    expect(later.toIsoString()).toBe(texts[zone][1]!.slice(0, 23));
+  });
+
+  it('reads a copy cached without an offset at the first of the two readings, as before', () => {
+    const read = DateValue.parseIso('2025-11-02T01:30:00.000')!;
+    expect(read.isUtc).toBe(false);
+    const instants: Record<ClockChangeTestZone, string> = {
+      'America/Los_Angeles': '2025-11-02T08:30:00.000Z',
+      'Asia/Kolkata': '2025-11-01T20:00:00.000Z',
+      'Australia/Sydney': '2025-11-01T14:30:00.000Z',
+    };
+    expect(read.toUtc().toIsoString()).toBe(instants[zone]);
+  });
+
+  // Cached in one zone and read in another (the device has travelled): the wall-clock time, as the
+  // bare text reads, so a day stays that day.
+  it.each([
+    ['2025-11-02T01:30:00.000-08:00[America/Los_Angeles]', 'America/Los_Angeles', '2025-11-02T09:30:00.000Z'],
+    ['2025-04-06T02:30:00.000+10:00[Australia/Sydney]', 'Australia/Sydney', '2025-04-05T16:30:00.000Z'],
+  ])('reads %s as a local time: its instant in %s, its wall-clock time elsewhere', (text, writtenIn, instant) => {
+    const read = DateValue.parseIso(text)!;
+    expect(read.isUtc).toBe(false);
+    expect(read.toUtc().toIsoString()).toBe(zone === writtenIn ? instant : DateValue.parseIso(text.slice(0, 23))!.toUtc().toIsoString());
+    expect(read.toIsoString()).toBe(text.slice(0, 23));
+  });
+
+  it.each([
+    ['a week across the night Los Angeles moves its clocks forward', '2025-03-06', '2025-03-13', 7],
+    ['a week across the night Sydney moves its clocks forward', '2025-10-02', '2025-10-09', 7],
+    ['two nights across the one Los Angeles moves its clocks back, half an hour short', '2025-11-01T09:00:00', '2025-11-03T08:30:00', 1],
+    ['two nights across the one Sydney moves its clocks back, half an hour short', '2025-04-05T09:00:00', '2025-04-07T08:30:00', 1],
+    ['a local day to a UTC midnight, each on its own calendar', '2025-03-08', '2025-03-12T00:00:00Z', 4],
+    ['a UTC time back to a local one', '2025-03-12T00:00:00Z', '2025-03-08T12:00:00', -3],
+    ['microseconds short of four days', '2025-03-08T00:00:00.000001', '2025-03-12', 3],
+  ])('counts %s on the wall clock (%s to %s: %i)', (_, start, end, days) => {
+    expect(DateValue.parseIso(start)!.wallClockDaysUntil(DateValue.parseIso(end)!)).toBe(days);
+  });
+
+  it('counts wall-clock days to the edges of the date-time range', () => {
+    const days = DateValue.fromEpochMilliseconds(-8.64e15).wallClockDaysUntil(DateValue.fromEpochMilliseconds(8.64e15));
+    // 200,000,000 days apart, give or take the zone's offsets at either end.
+    expect(days).toBeGreaterThanOrEqual(199_999_999);
+    expect(days).toBeLessThanOrEqual(200_000_000);
+  });
+});
+
 // The quick reader must answer as the strict one does, in zones whose clocks jump: São Paulo moved
 // its clocks at midnight, Samoa skipped 2011-12-30, Lord Howe moves them by half an hour.
 const COMPARISON_ZONES = [...TEST_ZONES, 'UTC', 'America/Sao_Paulo', 'Pacific/Apia', 'Australia/Lord_Howe'];
@@ -108,6 +195,9 @@ const FRACTIONS = ['', '.', '.1', '.12', '.123', '.1234', '.123456', '.1234567',
 const OFFSETS = [
   '', 'Z', 'z', ' Z', '+05:30', '-08:00', '+00:00', '-00:00', '+14:00', '-12:00', '+99:99', '+0530',
   '+05', '+5:30', '-', 'ZZ', '+05:30Z', ' ',
+  // The cache form of a repeated hour's later reading, and what is no such form.
+  '-08:00[America/Los_Angeles]', '+10:00[Australia/Sydney]', '+05:30[Etc/GMT-5]', 'Z[UTC]', '[UTC]', '+05:30[]',
+  '+05:30[Asia/Kolkata', '+05:30[5x]',
 ];
 
 function* forms(day: string): Generator<string> {

@@ -4,17 +4,43 @@
 // microseconds, and reads a bare day as that local day.
 
 const MAX_EPOCH_MS = 8_640_000_000_000_000;
+const MS_PER_DAY = 86_400_000;
 const MICROS_PER_DAY = 86_400_000_000;
-/** Longer text is refused unread: a six-digit year, nanoseconds and an offset take 40 characters. */
-const MAX_ISO_TEXT = 64;
+/**
+ * Longer text is refused unread: a six-digit year, nanoseconds, an offset and the longest zone
+ * name take about 75 characters.
+ */
+const MAX_ISO_TEXT = 96;
 
-// Calendar date, optional time, optional fraction, optional "Z" or offset; the separators of the
-// extended form may be left out ("20250310T0930").
+// Calendar date, optional time, optional fraction, optional "Z" or offset, and after an offset
+// optionally the zone's name in brackets (the cache form of a local time the clock shows twice);
+// the separators of the extended form may be left out ("20250310T0930").
 const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?(?:\[([A-Za-z][\w+\-/]*)\])?)?$/;
+/** An IANA zone name as the bracketed suffix above takes it. */
+const ZONE_NAME = /^[A-Za-z][\w+\-/]*$/;
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
+}
+
+/**
+ * Days from 1970-01-01 to a day of the proleptic Gregorian calendar (month 1 to 12), by arithmetic,
+ * so any year of the date-time range counts (Date's own arithmetic stops at that range's edge).
+ */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+/** The device's IANA zone name, or null where the platform gives none. */
+function deviceZoneName(): string | null {
+  const name = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return typeof name === 'string' && ZONE_NAME.test(name) ? name : null;
 }
 
 function daysInMonth(year: number, month: number): number {
@@ -127,7 +153,8 @@ export class DateValue {
    * codes instead of the pattern, and a local time with one Date constructor call, which settles
    * an hour that the zone skips or repeats as `local`'s setters do. Undefined for any other text
    * and for any value that is no valid date-time: the strict reader then reads or refuses it, so
-   * `parseIso` always answers as the strict reader does.
+   * `parseIso` always answers as the strict reader does. The cache form of a repeated hour's later
+   * reading (a bracketed zone name after the offset) is left to the strict reader too.
    */
   static readCommonForm(text: string): DateValue | undefined {
     const length = text.length;
@@ -183,6 +210,8 @@ export class DateValue {
   /**
    * The full reader behind `parseIso`: every form of the pattern above (basic or extended, six-digit
    * years, a space or a comma, "z", an offset in hours alone), each field checked, the range kept.
+   * An offset followed by a bracketed zone name is the cache form of a local time (see
+   * `toCacheIsoString`) and reads as local time.
    */
   static parseIsoStrict(text: string): DateValue | null {
     if (text.length > MAX_ISO_TEXT) return null;
@@ -200,13 +229,23 @@ export class DateValue {
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
     if (hour > 23 || minute > 59 || second > 59) return null;
     const zone = m[8];
+    const zoneName = m[12];
     try {
-      if (zone === undefined) return DateValue.local(year, month, day, hour, minute, second, ms, us);
+      if (zone === undefined) return zoneName === undefined ? DateValue.local(year, month, day, hour, minute, second, ms, us) : null;
       const utc = DateValue.utc(year, month, day, hour, minute, second, ms, us);
-      if (m[9] === undefined) return utc;
+      if (m[9] === undefined) return zoneName === undefined ? utc : null;
       const offsetMinutes = Number(m[10]) * 60 + Number(m[11] ?? 0);
       const sign = m[9] === '-' ? -1 : 1;
-      return new DateValue(utc.epochMilliseconds - sign * offsetMinutes * 60_000, us, true);
+      const instant = utc.epochMilliseconds - sign * offsetMinutes * 60_000;
+      if (zoneName === undefined) return new DateValue(instant, us, true);
+      // The offset picks which of a repeated hour's two readings was meant. Where the device's
+      // zone does not show this wall-clock time at that instant (the device has changed zones),
+      // the time reads as its bare text would, so a day kept in the cache stays that day.
+      const atInstant = new DateValue(instant, us, false);
+      const f = atInstant.fields();
+      const sameWallClock =
+        f.year === year && f.month === month && f.day === day && f.hour === hour && f.minute === minute && f.second === second;
+      return sameWallClock ? atInstant : DateValue.local(year, month, day, hour, minute, second, ms, us);
     } catch {
       return null;
     }
@@ -268,7 +307,8 @@ export class DateValue {
 
   /**
    * ISO-8601 text: milliseconds always, microseconds only when not zero, "Z" only for UTC
-   * (2025-03-05T00:00:00.000 for local midnight). `parseIso` reads it back to the same value.
+   * (2025-03-05T00:00:00.000 for local midnight). `parseIso` reads it back to the same value, but
+   * for the later reading of a local time the clock shows twice: the cache form keeps that one.
    */
   toIsoString(): string {
     const f = this.fields();
@@ -276,6 +316,19 @@ export class DateValue {
     const time = `${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${pad(f.millisecond, 3)}`;
     const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
     return `${date}T${time}${micro}${this.isUtc ? 'Z' : ''}`;
+  }
+
+  /**
+   * The cache form, which `parseIso` reads back to the same value: `toIsoString`, except for the
+   * later reading of a local time that the clock shows twice (the hour repeated when the clocks go
+   * back), which the bare text would read back an hour early. That one also carries its offset and
+   * the device's zone, as 2025-11-02T01:30:00.000-08:00[America/Los_Angeles].
+   */
+  toCacheIsoString(): string {
+    const text = this.toIsoString();
+    if (this.isUtc || DateValue.parseIso(text)?.equals(this)) return text;
+    const zone = deviceZoneName();
+    return zone === null ? text : `${this.toOffsetIsoString()}[${zone}]`;
   }
 
   /**
@@ -303,6 +356,23 @@ export class DateValue {
   /** Whole days from this value to `later`, truncated toward zero. */
   wholeDaysUntil(later: DateValue): number {
     return Math.trunc(this.microsecondsUntil(later) / MICROS_PER_DAY) + 0;
+  }
+
+  /**
+   * Whole days from this value's calendar date and time to `later`'s, each read in its own zone
+   * kind, truncated toward zero: a day on which the clocks move is one day like any other, where
+   * `wholeDaysUntil` counts its 23 or 25 hours.
+   */
+  wallClockDaysUntil(later: DateValue): number {
+    const micros = (later.wallClockMilliseconds() - this.wallClockMilliseconds()) * 1000 + (later.microsecond - this.microsecond);
+    return Math.trunc(micros / MICROS_PER_DAY) + 0;
+  }
+
+  /** The calendar fields as milliseconds on a clock that never moves (UTC's). */
+  private wallClockMilliseconds(): number {
+    if (this.isUtc) return this.epochMilliseconds;
+    const f = this.fields();
+    return daysFromCivil(f.year, f.month, f.day) * MS_PER_DAY + ((f.hour * 60 + f.minute) * 60 + f.second) * 1000 + f.millisecond;
   }
 
   /** Same instant and same zone kind. */

@@ -211,7 +211,7 @@ export function readDate(value: unknown): DateValue | null {
   return DateValue.parseIso(textOf(value, 0));
 }
 
-/** A date-time's cache and wire form: ISO-8601 text, or null. */
+/** A date-time's cache form: ISO-8601 text that keeps the instant (see DateValue.toCacheIsoString), or null. */
 export function writeDate(value: DateValue | null): string | null {
-  return value === null ? null : value.toIsoString();
+  return value === null ? null : value.toCacheIsoString();
 }

@@ -76,6 +76,12 @@ describe.each(TEST_ZONES)('AppNotification.fromJson in %s', (zone) => {
     expect(AppNotification.fromJson(json)).toEqual(n);
   });
 
+  it('keeps the instant of a time that the clock shows twice through its offline form', () => {
+    // 09:30 UTC on 2 November 2025 is the second 01:30 of that night in Los Angeles.
+    const n = AppNotification.fromJson({ id: 'n1', created_at: { $date: { $numberLong: '1762075800000' } } });
+    expect(AppNotification.fromJson(n.toJson()).createdAt).toEqual(n.createdAt);
+  });
+
   it('keeps the link and every field in its read copy', () => {
     const n = AppNotification.fromJson({ id: 'n1', action_url: '/trips/x', sender_id: 's', trip_id: 't' });
     expect(n.asRead()).toEqual(AppNotification.fromJson({ ...n.toJson(), is_read: true }));

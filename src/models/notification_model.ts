@@ -41,9 +41,9 @@ function fromMilliseconds(ms: number): DateValue | null {
   return Number.isFinite(new Date(ms).getTime()) ? DateValue.fromEpochMilliseconds(ms) : null;
 }
 
-/** The offline copy's form of a date: ISO text of the local time, no zone. */
+/** The offline copy's form of a date: ISO text of the local time, no zone but where the clock repeats the hour. */
 function writeLocalDate(value: DateValue | null): string | null {
-  return value === null ? null : value.toLocal().toIsoString();
+  return value === null ? null : value.toLocal().toCacheIsoString();
 }
 
 export class AppNotification {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateValue } from './date_value';
 import type { JsonObject } from './json_readers';
 import { Trip } from './trip';
-import { TEST_ZONES, useTimeZone } from '../../testing/time_zones';
+import { CLOCK_CHANGE_TEST_ZONES, useTimeZone } from '../../testing/time_zones';
 
 describe('Trip.fromJson', () => {
   it('gives the defaults for an empty object', () => {
@@ -96,7 +96,7 @@ describe('Trip.fromJson', () => {
   });
 });
 
-describe.each(TEST_ZONES)('Trip dates in %s', (zone) => {
+describe.each(CLOCK_CHANGE_TEST_ZONES)('Trip dates in %s', (zone) => {
   useTimeZone(zone);
 
   it('reads a bare start day as local midnight and $numberLong text or number alike', () => {
@@ -116,6 +116,13 @@ describe.each(TEST_ZONES)('Trip dates in %s', (zone) => {
     ['2025-03-01T09:00:00', '2025-03-05T08:59:59', 3],
     ['2025-03-05', '2025-03-01', -4],
     ['2025-03-01T00:00:00Z', '2025-03-02T00:00:00+05:30', 0],
+    // Across the nights on which Los Angeles and Sydney move their clocks, forward and back.
+    ['2025-03-08', '2025-03-12', 4],
+    ['2025-10-04', '2025-10-08', 4],
+    ['2025-11-01T09:00:00', '2025-11-03T08:30:00', 1],
+    ['2025-04-05T09:00:00', '2025-04-07T08:30:00', 1],
+    // Each date on its own calendar, as the trip's dates are shown.
+    ['2025-03-08', '2025-03-12T00:00:00Z', 4],
   ])('durationDays from %s to %s is %i', (start, end, days) => {
     expect(Trip.fromJson({ start_date: start, end_date: end }).durationDays).toBe(days);
   });
@@ -127,6 +134,16 @@ describe.each(TEST_ZONES)('Trip dates in %s', (zone) => {
     expect(trip.daysUntilStartFrom(at('2025-03-11T11:00:00Z'))).toBe(0);
     expect(trip.daysUntilStartFrom(at('2025-03-07T12:00:00Z'))).toBe(3);
     expect(trip.daysUntilStartFrom(at('2025-03-12T13:00:00Z'))).toBe(-2);
+  });
+
+  it.each([
+    ['01:30 after Los Angeles moves its clocks back', 1_762_075_800_000],
+    ['02:30 after Sydney moves its clocks back', 1_743_870_600_000],
+  ])('keeps the instant of a local time that the clock shows twice (%s) through the cache form', (_, ms) => {
+    const trip = Trip.fromJson({ start_date: { $date: { $numberLong: String(ms) } }, created_at: { $date: { $numberLong: String(ms - 3_600_000) } } });
+    const cached = Trip.fromJson(JSON.parse(JSON.stringify(trip.toJson())) as JsonObject);
+    expect(cached.startDate!.equals(trip.startDate)).toBe(true);
+    expect(cached.createdAt!.equals(trip.createdAt)).toBe(true);
   });
 
   it('writes the cache form in field order and reads it back unchanged', () => {

@@ -295,10 +295,13 @@ export class Trip {
     );
   }
 
-  /** Whole days from start to end, truncated; no day is added for the last one. */
+  /**
+   * Whole days from start to end as the calendar counts them, truncated; no day is added for the
+   * last one, and a night on which the clocks move takes none away (nor adds one).
+   */
   get durationDays(): number | null {
     if (this.startDate === null || this.endDate === null) return null;
-    return this.startDate.wholeDaysUntil(this.endDate);
+    return this.startDate.wallClockDaysUntil(this.endDate);
   }
 
   /** Whole days from now to the start, truncated toward zero (negative once well past). */

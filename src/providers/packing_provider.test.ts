@@ -152,6 +152,20 @@ describe('changes', () => {
     expect(outbox().map((o) => o.op)).toEqual(['add']);
   });
 
+  it('an addition sent later, whose reply is not JSON, shows once the list is read again', async () => {
+    await loaded();
+    goOffline();
+    await holder().addItem('Headlamp', 'electronics');
+    app.server.faults.add({ type: 'garbledReply' }, 1, { pathPrefix: '/packing?action=add', method: 'POST' });
+    const readsBefore = listReads().length;
+    goOnline();
+    await outboxSent(app.store);
+    await vi.waitFor(() => expect(names()).toContain('Headlamp'));
+    expect(listReads()).toHaveLength(readsBefore + 1);
+    expect(sent().map((r) => r.status)).toEqual([201]);
+    expect(outbox()).toEqual([]);
+  });
+
   it.each([
     ['sent, shows the item the reply gave', null, ['Headlamp'], false],
     ['refused, with nothing cached, gives the error', 422, [], true],

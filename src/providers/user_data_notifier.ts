@@ -10,7 +10,7 @@ import type { BoxName } from '../core/storage/boxes';
 import { LocalDatabase } from '../core/storage/local_database';
 import { type SyncOperation, SyncStatus } from '../core/sync/sync_operation';
 import type { SyncQueue } from '../core/sync/sync_queue';
-import type { SyncService } from '../core/sync/sync_service';
+import { type SyncService, UNREADABLE_REPLY } from '../core/sync/sync_service';
 import type { SyncSnapshot } from '../core/sync/sync_snapshot';
 import { AsyncNotifier, AsyncState } from './async_notifier';
 
@@ -399,7 +399,9 @@ export abstract class OutboxNotifier<T extends object> extends UserDataNotifier<
 
   /**
    * The outbox has sent one of this holder's operations (called by `OutboxHolders`, inside the
-   * pass): the read takes the reply, and is read again once the pass ends.
+   * pass): the read takes the reply, and is read again once the pass ends. A reply that could
+   * not be read gives nothing of the server's copy (a new record, its id), so then the copy is
+   * read again whatever the holder's habit.
    */
   takeSent(operation: SyncOperation, reply: unknown): void {
     const patch = (value: T) => this.#view.applySent(value, operation, reply);
@@ -415,7 +417,7 @@ export abstract class OutboxNotifier<T extends object> extends UserDataNotifier<
       }
       this.#show();
     }
-    if (this.#readsAfterSend && this.isBuilt) this.#readAfterPass();
+    if ((this.#readsAfterSend || reply === UNREADABLE_REPLY) && this.isBuilt) this.#readAfterPass();
   }
 
   /** Has the server's copy read again (the summaries computed from it, say). */

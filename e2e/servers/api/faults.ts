@@ -1,7 +1,8 @@
 // Fault switches: the next N requests (optionally only those of one method, or whose path and
 // query start with a prefix, e.g. "/packing?action=toggle") answer with a status (503, 409, 401,
-// 403, 404, 422…), never answer (a time-out for the client), answer late, or are applied and
-// then lose their reply (the connection drops once the change is made). A rule may also name the
+// 403, 404, 422…), never answer (a time-out for the client), answer late, are applied and
+// then lose their reply (the connection drops once the change is made), or are applied and answer
+// with their status and a body labelled JSON that does not parse. A rule may also name the
 // test page it is for (the `X-Test-Page` header that page's requests carry), so that tests sharing
 // one server never take each other's faults.
 
@@ -18,7 +19,8 @@ export type FaultKind =
   | { readonly type: 'status'; readonly status: number; readonly body?: unknown }
   | { readonly type: 'timeout' }
   | { readonly type: 'delay'; readonly ms: number }
-  | { readonly type: 'lostReply' };
+  | { readonly type: 'lostReply' }
+  | { readonly type: 'garbledReply' };
 
 export interface FaultRule {
   readonly fault: FaultKind;

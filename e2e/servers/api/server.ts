@@ -60,6 +60,11 @@ function send(res: ServerResponse, reply: ApiReply): void {
 }
 
 
+/** Answers with the reply's status and a body labelled JSON that is not JSON, as a broken proxy might. */
+function garbleReply(res: ServerResponse, reply: ApiReply): void {
+  send(res, { status: reply.status, body: '<html>Bad gateway</html>', headers: { 'Content-Type': 'application/json' } });
+}
+
 /**
  * Drops a reply on its way: the connection closes after the first bytes of the answer. A browser
  * sends a request again by itself when a reused connection closes before any answer; once part
@@ -176,6 +181,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       entry.status = earlier.status;
       entry.replayed = true;
       if (fault?.type === 'lostReply') dropReply(res);
+      else if (fault?.type === 'garbledReply') garbleReply(res, earlier);
       else send(res, earlier);
       return;
     }
@@ -217,7 +223,8 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       dropReply(res);
       return;
     }
-    send(res, reply);
+    if (fault?.type === 'garbledReply') garbleReply(res, reply);
+    else send(res, reply);
   };
 
   /** A page of the web origin: logged like an API request, the bearer token checked. */

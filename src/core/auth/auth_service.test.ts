@@ -177,6 +177,7 @@ describe('AuthService renewal and status', () => {
     ['a token without expiry', { [SecureStorageKey.accessToken]: 'a' }, AuthStatus.authenticated, 0],
     ['an expiry that does not parse', { [SecureStorageKey.accessToken]: 'a', [SecureStorageKey.tokenExpiry]: 'soon' }, AuthStatus.authenticated, 0],
     ['an expired token and no refresh token', { [SecureStorageKey.accessToken]: 'a', [SecureStorageKey.tokenExpiry]: '2000-01-01T00:00:00Z' }, AuthStatus.unauthenticated, 0],
+    ['an expiry without a zone that has passed, and no refresh token', { [SecureStorageKey.accessToken]: 'a', [SecureStorageKey.tokenExpiry]: '2000-01-01T00:00:00' }, AuthStatus.unauthenticated, 0],
   ])('checkAuthStatus with %s', async (_case, values, status, renewals) => {
     for (const [key, value] of Object.entries(values)) await kit.storage.set(key, value);
     expect(await service().checkAuthStatus()).toBe(status);

@@ -1,7 +1,7 @@
 // The one error type the app shows: every failure is mapped to an AppError kind by `AppError.from`.
 import { type AxiosError, isAxiosError, isCancel } from 'axios';
 import { OperationTimeoutError } from '../async/with_timeout';
-import { SOCKET_FAILURE_CODES } from '../network/http_failure';
+import { httpFailureKind, SOCKET_FAILURE_CODES } from '../network/http_failure';
 
 const KINDS = {
   NetworkError: {
@@ -162,15 +162,6 @@ export function describeErrorForLog(error: unknown): string {
   return `${kind}: ${message}${statusCode === undefined ? '' : ` (status ${statusCode})`}`;
 }
 
-const CERTIFICATE_CODES: ReadonlySet<string> = new Set([
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -182,10 +173,6 @@ function codeOf(value: unknown): string | undefined {
 function isSocketFailure(value: unknown): boolean {
   const code = codeOf(value);
   return code !== undefined && SOCKET_FAILURE_CODES.has(code);
-}
-
-function isCertificateCode(code: string | undefined): boolean {
-  return code !== undefined && (code.startsWith('CERT_') || CERTIFICATE_CODES.has(code));
 }
 
 function isTimeoutFailure(value: unknown): boolean {
@@ -213,14 +200,23 @@ function classify(error: unknown): AppError {
   return new UnknownError(undefined, textOf(error));
 }
 
+/** By the HTTP client's failure kind, the one the retry interceptor also goes by. */
 function fromHttpFailure(error: AxiosError): AppError {
-  const { code, message, cause, response } = error;
-  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return new TimeoutError(undefined, message);
-  // The fetch adapter reports TLS failures as ERR_NETWORK with the certificate error as the cause.
-  if (isCertificateCode(code) || isCertificateCode(codeOf(cause))) return new SecurityError(undefined, message);
-  if (code === 'ERR_CANCELED') return requestCanceled;
-  if (code === 'ERR_NETWORK' || (code !== undefined && SOCKET_FAILURE_CODES.has(code))) {
-    return new NetworkError(undefined, message);
+  const { message, cause, response } = error;
+  switch (httpFailureKind(error)) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return new TimeoutError(undefined, message);
+    case 'badCertificate':
+      return new SecurityError(undefined, message);
+    case 'cancel':
+      return requestCanceled;
+    case 'connectionError':
+      return new NetworkError(undefined, message);
+    case 'badResponse':
+    case 'unknown':
+      break;
   }
   const status = response?.status;
   if (typeof status === 'number' && status > 0) return fromStatus(status, extractServerText(response?.data));

@@ -9,7 +9,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../errors/app_error';
 import { ApiClient, API_RECEIVE_TIMEOUT_MS } from './api_client';
-import { httpFailureKind } from './http_failure';
+import { failureStatus, httpFailureKind, isUnreadableSuccess } from './http_failure';
 
 // The HTTP exchange is scripted at the adapter, below axios and the client's interceptors and
 // time limits, so the waits can run on fake timers.
@@ -233,6 +233,20 @@ describe('ApiClient', () => {
     const { value } = await settle(api.get('/x'));
     expect(value?.data).toBe('ok');
     expect(sent).toHaveLength(2);
+  });
+
+  it.each<[string, number, { readonly unreadableSuccess: boolean; readonly status?: number; readonly body?: string }]>([
+    // A call that needs the body fails; one that needs only the acceptance can tell it was accepted.
+    ['an accepted reply fails the call, marked as accepted', 200, { unreadableSuccess: true }],
+    ['a refused reply keeps its status, with the body as text', 500, { unreadableSuccess: false, status: 500, body: '<html>' }],
+  ])('given a body labelled JSON that does not parse, %s, and is not retried', async (_case, status, expected) => {
+    const { api, sent } = client([{ status, body: '<html>', type: 'application/json' }]);
+    const { error } = await settle(api.post('/x', { data: { a: 1 } }));
+    expect({
+      unreadableSuccess: isUnreadableSuccess(error),
+      ...(expected.status !== undefined && { status: failureStatus(error), body: (error as AxiosError).response?.data }),
+    }).toEqual(expected);
+    expect(sent).toHaveLength(1);
   });
 
   it('times out a reply after 15 s, as a time-out the app reports', async () => {

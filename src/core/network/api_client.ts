@@ -15,6 +15,7 @@ import axios, {
 import { AppConfig } from '../../config/app_config';
 import { ApiPaths } from '../../config/api_constants';
 import { AuthInterceptor, type AuthInterceptorDeps } from './auth_interceptor';
+import { markUnreadableSuccess } from './http_failure';
 import { RetryInterceptor } from './retry_interceptor';
 import { withPhaseTimeouts } from './timed_adapter';
 
@@ -41,10 +42,10 @@ function decodeBody(
   } catch (error) {
     // A failed reply keeps its status: its unreadable body is left as text.
     if (status !== undefined && (status < 200 || status > 299)) return data;
-    throw new AxiosError(
-      `The reply is not valid JSON: ${(error as Error).message}`,
-      AxiosError.ERR_BAD_RESPONSE,
-      this,
+    // An accepted reply fails the call that needs its body; one that needs only the acceptance
+    // (an outbox send) can tell this failure apart.
+    throw markUnreadableSuccess(
+      new AxiosError(`The reply is not valid JSON: ${(error as Error).message}`, AxiosError.ERR_BAD_RESPONSE, this),
     );
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createWebSecureStorage } from '../../platform/secure_storage/web';
 import { SecureStorageKey, SecureStorageService } from './secure_storage_service';
+import { CLOCK_CHANGE_TEST_ZONES, type ClockChangeTestZone, useTimeZone } from '../../../testing/time_zones';
 
 function service() {
   const storage = createWebSecureStorage();
@@ -16,28 +17,6 @@ describe('SecureStorageService', () => {
     expect(await secure.getAccessToken()).toBe('access');
     expect(await secure.getRefreshToken()).toBe('refresh');
     expect(await storage.get(SecureStorageKey.idToken)).toBe('id');
-  });
-
-  it('round-trips the expiry as ISO-8601 text', async () => {
-    const { storage, secure } = service();
-    const expiry = new Date('2026-12-21T10:15:30.123Z');
-    await secure.saveTokenExpiry(expiry);
-    expect(await storage.get(SecureStorageKey.tokenExpiry)).toBe('2026-12-21T10:15:30.123Z');
-    expect(await secure.getTokenExpiry()).toEqual(expiry);
-  });
-
-  it.each<[string, string | null, string | null]>([
-    ['absent', null, null],
-    ['not a date', 'soon', null],
-    ['empty', '', null],
-    ['a bare day', '2026-12-21', null],
-    ['a time without a zone', '2026-12-21T10:15:30', null],
-    ['an impossible time', '2026-12-21T25:15:30Z', null],
-    ['a time with an offset', '2026-12-21T10:15:30+05:30', '2026-12-21T04:45:30.000Z'],
-  ])('reads a stored expiry that is %s', async (_case, stored, expected) => {
-    const { storage, secure } = service();
-    if (stored !== null) await storage.set(SecureStorageKey.tokenExpiry, stored);
-    expect((await secure.getTokenExpiry())?.toISOString() ?? null).toBe(expected);
   });
 
   it.each<[string, string | null, boolean]>([
@@ -64,5 +43,46 @@ describe('SecureStorageService', () => {
   it('refuses an invalid expiry rather than storing it', async () => {
     const { secure } = service();
     await expect(secure.saveTokenExpiry(new Date(Number.NaN))).rejects.toThrow(RangeError);
+  });
+});
+
+describe.each(CLOCK_CHANGE_TEST_ZONES)('The stored token expiry in %s', (zone) => {
+  useTimeZone(zone);
+
+  it('round-trips the expiry as ISO-8601 text', async () => {
+    const { storage, secure } = service();
+    const expiry = new Date('2026-12-21T10:15:30.123Z');
+    await secure.saveTokenExpiry(expiry);
+    expect(await storage.get(SecureStorageKey.tokenExpiry)).toBe('2026-12-21T10:15:30.123Z');
+    expect(await secure.getTokenExpiry()).toEqual(expiry);
+  });
+
+  // A time without a zone is the device's local time, in winter and in summer.
+  it.each<[string, string | null, string | null | Record<ClockChangeTestZone, string>]>([
+    ['absent', null, null],
+    ['not a date', 'soon', null],
+    ['empty', '', null],
+    ['an impossible time', '2026-12-21T25:15:30Z', null],
+    ['a time with an offset', '2026-12-21T10:15:30+05:30', '2026-12-21T04:45:30.000Z'],
+    [
+      'a December time without a zone',
+      '2026-12-21T10:15:30',
+      { 'America/Los_Angeles': '2026-12-21T18:15:30.000Z', 'Asia/Kolkata': '2026-12-21T04:45:30.000Z', 'Australia/Sydney': '2026-12-20T23:15:30.000Z' },
+    ],
+    [
+      'a July time without a zone',
+      '2026-07-01T10:15:30.5',
+      { 'America/Los_Angeles': '2026-07-01T17:15:30.500Z', 'Asia/Kolkata': '2026-07-01T04:45:30.500Z', 'Australia/Sydney': '2026-07-01T00:15:30.500Z' },
+    ],
+    [
+      'a bare day',
+      '2026-12-21',
+      { 'America/Los_Angeles': '2026-12-21T08:00:00.000Z', 'Asia/Kolkata': '2026-12-20T18:30:00.000Z', 'Australia/Sydney': '2026-12-20T13:00:00.000Z' },
+    ],
+  ])('reads a stored expiry that is %s', async (_case, stored, expected) => {
+    const { storage, secure } = service();
+    if (stored !== null) await storage.set(SecureStorageKey.tokenExpiry, stored);
+    const want = expected === null || typeof expected === 'string' ? expected : expected[zone];
+    expect((await secure.getTokenExpiry())?.toISOString() ?? null).toBe(want);
   });
 });

@@ -39,14 +39,15 @@ export class SecureStorageService {
     return this.storage.get(SecureStorageKey.refreshToken);
   }
 
-  /** The stored expiry, or null when there is none or its text is not an ISO-8601 time. */
+  /**
+   * The stored expiry, or null when there is none or its text is not an ISO-8601 time. A time
+   * without a zone (as an app writes its local clock's time) is read in the device's zone, as
+   * every stored date is: read as no expiry, it would turn off the renewal before sending.
+   */
   async getTokenExpiry(): Promise<Date | null> {
     const text = await this.storage.get(SecureStorageKey.tokenExpiry);
     if (text === null) return null;
-    // Only a time with "Z" or an offset: a bare day or a time without a zone would need a guess
-    // at the zone, so it reads as no expiry.
-    const time = DateValue.parseIso(text);
-    return time !== null && time.isUtc ? time.toDate() : null;
+    return DateValue.parseIso(text)?.toDate() ?? null;
   }
 
   async hasTokens(): Promise<boolean> {

@@ -4,11 +4,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultKind } from '../../../e2e/servers/api/faults.ts';
 import { ApiEndpoints } from '../../config/api_constants';
 import { setUpLocalServer } from '../../../testing/local_server_kit';
+import { ApiClient } from '../network/api_client';
 import { Box } from '../storage/boxes';
 import { closeLocalDatabaseForTests, LOCAL_DATABASE_NAME, LocalDatabase } from '../storage/local_database';
 import { SyncMethod, SyncOperation, SyncStatus } from './sync_operation';
 import { SyncQueue } from './sync_queue';
-import { retryDelayMs, SYNC_REMOVAL_BATCH, SYNC_REMOVAL_BATCH_MS, SyncService, UNSAVED_OPERATION_ERROR } from './sync_service';
+import {
+  retryDelayMs,
+  SYNC_REMOVAL_BATCH,
+  SYNC_REMOVAL_BATCH_MS,
+  SyncService,
+  UNREADABLE_REPLY,
+  UNSAVED_OPERATION_ERROR,
+} from './sync_service';
 import { SyncSnapshot } from './sync_snapshot';
 
 const local = setUpLocalServer();
@@ -125,6 +133,33 @@ describe('sending', () => {
       [b.id, 'b, renamed'],
     ]);
     expect(await packed()).toEqual(['a', 'b, renamed']);
+  });
+
+  it('counts a change the server accepted with a body that is not JSON as sent, once, and tells its reply was unreadable', async () => {
+    // The API client's own connection, which reads a reply labelled JSON as JSON or not at all.
+    const guest = {
+      authService: { refreshAccessToken: () => Promise.resolve(false), getAccessToken: () => Promise.resolve(null) },
+      secureStorage: { getTokenExpiry: () => Promise.resolve(null) },
+    };
+    const service = createService(new ApiClient(guest, { baseUrl: local.server.apiBaseUrl, random: () => 0 }).connection);
+    const [a, b] = [addItem('a', 't2'), addItem('b')];
+    await queueOffline(service, [a, b]);
+    local.server.faults.add({ type: 'garbledReply' }, 1, { pathPrefix: addPath('t2') });
+    const replies: [string, string][] = [];
+    service.onOperationSent((operation, reply) => replies.push([operation.id, reply === UNREADABLE_REPLY ? 'unreadable' : 'read']));
+
+    await service.drain();
+    expect(replies).toEqual([
+      [a.id, 'unreadable'],
+      [b.id, 'read'],
+    ]);
+    expect(sends().map((e) => [e.idempotencyKey, e.status])).toEqual([
+      [a.idem, 201],
+      [b.idem, 201],
+    ]);
+    expect(service.operations).toEqual([]);
+    expect(service.snapshot).toEqual(SyncSnapshot.initial);
+    expect([await packed('t2'), await packed()]).toEqual([['a'], ['b']]);
   });
 
   it('sends nothing when created over a store that holds operations', async () => {
@@ -377,6 +412,87 @@ describe('a damaged outbox', () => {
 
     expect(service.snapshot).toEqual(new SyncSnapshot(0, 0, 1, false, UNSAVED_OPERATION_ERROR));
     expect(service.operations).toMatchObject([{ status: SyncStatus.failed, lastError: UNSAVED_OPERATION_ERROR }]);
+  });
+});
+
+describe('a change queued while a pass is sending', () => {
+  interface Case {
+    readonly writeFails: boolean;
+    /** What the server would do with the change. */
+    readonly fault?: FaultKind;
+  }
+
+  interface Outcome {
+    /** How the enqueue ended: "stored", or its failure's message. */
+    readonly enqueue: string;
+    /** The statuses the server answered the change's sends with. */
+    readonly sent: readonly (number | null)[];
+    readonly outbox: readonly { readonly status: SyncStatus; readonly lastError: string | null }[];
+    readonly snapshot: SyncSnapshot;
+  }
+
+  const notSaved: Outcome = {
+    enqueue: 'QuotaExceededError',
+    sent: [],
+    outbox: [{ status: SyncStatus.failed, lastError: UNSAVED_OPERATION_ERROR }],
+    snapshot: new SyncSnapshot(0, 0, 1, false, UNSAVED_OPERATION_ERROR),
+  };
+
+  it.each<[string, Case, Outcome]>([
+    // What the user is told, that it was not saved, is what happens.
+    ['is never sent when the device cannot store it, though the server would accept it', { writeFails: true }, notSaved],
+    [
+      'is never sent when the device cannot store it, though its send would time out',
+      { writeFails: true, fault: { type: 'timeout' } },
+      notSaved,
+    ],
+    [
+      'is sent once when the device stores it',
+      { writeFails: false },
+      { enqueue: 'stored', sent: [201], outbox: [], snapshot: SyncSnapshot.initial },
+    ],
+  ])('%s', async (_name, { writeFails, fault }, expected) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const connection = connect(200);
+    const service = createService(connection);
+    const late = addItem('late', 't2');
+    if (fault) local.server.faults.add(fault, 1, { pathPrefix: addPath('t2') });
+    await queueOffline(service, [addItem('first')]);
+
+    // The store takes the change into memory at once; its write to the device ends when the
+    // change goes out, or else once the pass has ended.
+    let endWrite!: () => void;
+    const written = new Promise<void>((resolve, reject) => {
+      endWrite = () => (writeFails ? reject(new Error('QuotaExceededError')) : resolve());
+    });
+    const cache = LocalDatabase.cache.bind(LocalDatabase);
+    vi.spyOn(LocalDatabase, 'cache').mockImplementationOnce((box, key, value) => {
+      void cache(box, key, value);
+      return written;
+    });
+    connection.interceptors.request.use((config) => {
+      if (config.headers['Idempotency-Key'] === late.idem) endWrite();
+      return config;
+    });
+
+    online = true;
+    const pass = service.drain();
+    const queued = service.enqueue(late).then(
+      () => 'stored',
+      (error: unknown) => (error as Error).message,
+    );
+    await pass;
+    endWrite();
+    const enqueue = await queued;
+    await service.drain();
+
+    expect({
+      enqueue,
+      sent: sends().flatMap((e) => (e.idempotencyKey === late.idem ? [e.status] : [])),
+      outbox: service.operations.map((o) => ({ status: o.status, lastError: o.lastError })),
+      snapshot: service.snapshot,
+    }).toEqual(expected);
+    expect(await packed('t1')).toEqual(['first']);
   });
 });
 

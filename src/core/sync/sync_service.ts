@@ -2,6 +2,7 @@
 import type { AxiosInstance } from 'axios';
 import { AppError } from '../errors/app_error';
 import { areaLogger } from '../logging/logger';
+import { isUnreadableSuccess } from '../network/http_failure';
 import { SyncStatus, UnreadableOperation, type SyncOperation } from './sync_operation';
 import { drainableOf, type SyncQueue } from './sync_queue';
 import { SyncSnapshot } from './sync_snapshot';
@@ -28,24 +29,38 @@ export function retryDelayMs(attempts: number): number {
 }
 
 /**
- * Sends one operation; resolves with the reply's body when the server accepted it (2xx) and
- * rejects otherwise.
+ * The reply given for an operation the server accepted (2xx) with a body that could not be read:
+ * the change is applied, but nothing of the server's copy (a new record's id) can be learned
+ * from it, so whoever needs that reads the server's copy again.
+ */
+export const UNREADABLE_REPLY: unique symbol = Symbol('unreadableReply');
+
+/**
+ * Sends one operation; resolves with the reply's body (or `UNREADABLE_REPLY`) when the server
+ * accepted it (2xx) and rejects otherwise.
  */
 export type SendOperation = (operation: SyncOperation, signal: AbortSignal) => Promise<unknown>;
 
 /** One request on the connection, so it passes through the connection's bearer and retry handling. */
 export function sendOverConnection(connection: AxiosInstance): SendOperation {
   return async (operation, signal) => {
-    const reply = await connection.request<unknown>({
-      method: operation.method,
-      url: operation.path,
-      data: operation.body ?? undefined,
-      params: operation.query ?? undefined,
-      headers: { 'Idempotency-Key': operation.idem },
-      signal,
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
-    return reply.data;
+    try {
+      const reply = await connection.request<unknown>({
+        method: operation.method,
+        url: operation.path,
+        data: operation.body ?? undefined,
+        params: operation.query ?? undefined,
+        headers: { 'Idempotency-Key': operation.idem },
+        signal,
+        validateStatus: (status) => status >= 200 && status < 300,
+      });
+      return reply.data;
+    } catch (error) {
+      // Sending it again would only replay an applied change, and after the last try show it as
+      // failed to sync.
+      if (isUnreadableSuccess(error)) return UNREADABLE_REPLY;
+      throw error;
+    }
   };
 }
 
@@ -103,8 +118,9 @@ function logFailure(what: string, error: unknown): void {
  * while online and someone is signed in.
  *
  * The end of a pass and the acceptance of a change cannot interleave: the store applies writes
- * to memory at once, and a pass decides that nothing is left and ends in one synchronous step,
- * so a change is either seen by the running pass or starts a new one.
+ * to memory at once, a change becomes sendable in one synchronous step once the device has it,
+ * and a pass decides that nothing is left and ends in one synchronous step, so a change is either
+ * seen by the running pass or starts a new one.
  *
  * A sent operation leaves the outbox at once for every reader (the counts, the holders, the next
  * choice of the pass); its removal reaches the disk with a batch, written when the batch is full,
@@ -117,9 +133,12 @@ export class SyncService {
   private readonly isOnline: () => boolean;
   private readonly listeners = new Set<SyncListener>();
   private readonly sentListeners = new Set<SentListener>();
-  /** Operations whose enqueue is still storing them, and those of them the server accepted meanwhile. */
+  /**
+   * Operations whose enqueue is still writing them to the device. No pass sends one before its
+   * write has ended: one the device could not keep is shown as not saved, and must then never
+   * reach the server.
+   */
   private readonly storing = new Set<string>();
-  private readonly sentIds = new Set<string>();
   private pass: Pass | null = null;
   private inFlight: AbortController | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -171,10 +190,14 @@ export class SyncService {
     return () => this.sentListeners.delete(listener);
   }
 
-  /** Stores the operation and starts sending; completes once the operation is stored. */
+  /**
+   * Stores the operation and starts sending; completes once the operation is stored, and rejects
+   * when the device could not store it. Such an operation is never sent: it is shown as failed,
+   * and only the user's retry puts it back in line.
+   */
   async enqueue(operation: SyncOperation): Promise<void> {
-    // The store holds the operation from here on, so the pass started below, or one that is
-    // running, is sure to find it.
+    // The store holds the operation from here on, so it is counted and shown at once; a running
+    // pass passes over it until its write has ended.
     this.storing.add(operation.id);
     const stored = this.queue.put(operation);
     this.planStale = true;
@@ -182,22 +205,20 @@ export class SyncService {
     try {
       await stored;
     } catch (error) {
-      // A pass that ran meanwhile may have sent it already: then nothing was lost.
-      if (this.sentIds.has(operation.id)) return;
       this.unsaved(operation);
       throw error;
     } finally {
-      // Only now: a change the device could not keep is not sent behind the caller's back while
-      // the caller tells the user it was not saved.
+      // In one synchronous step: a running pass reads the outbox again before its next send, and
+      // one that has ended lets this start a new one, so the stored operation is sent either way.
       this.storing.delete(operation.id);
-      this.sentIds.delete(operation.id);
+      this.planStale = true;
       this.startDrain();
     }
   }
 
   /**
-   * The outbox could not write the operation to the device, so a restart would lose it: while
-   * not yet sent, it is shown as failed with the reason, never as waiting.
+   * The outbox could not write the operation to the device, so a restart would lose it: it is
+   * shown as failed with the reason, never as waiting.
    */
   private unsaved(operation: SyncOperation): void {
     const held = this.queue.byId(operation.id);
@@ -341,14 +362,14 @@ export class SyncService {
   private nextOperation(tried: ReadonlySet<string>): SyncOperation | null {
     while (!this.planStale && this.planIndex < this.plan.length) {
       const planned = this.plan[this.planIndex++]!;
-      if (tried.has(planned.id)) continue;
+      if (tried.has(planned.id) || this.storing.has(planned.id)) continue;
       const stored = this.queue.byId(planned.id);
       if (stored?.status === SyncStatus.pending && (stored.dependsOn === null || !this.queue.has(stored.dependsOn))) {
         return stored;
       }
     }
     const operations = this.queue.all();
-    const drainable = drainableOf(operations).filter((o) => !tried.has(o.id));
+    const drainable = drainableOf(operations).filter((o) => !tried.has(o.id) && !this.storing.has(o.id));
     const present = new Set(operations.map((o) => o.id));
     this.plan = drainable;
     this.planIndex = 1;
@@ -390,7 +411,6 @@ export class SyncService {
     if (this.pass !== pass) return 'stop';
 
     if (accepted) {
-      if (this.storing.has(operation.id)) this.sentIds.add(operation.id);
       this.persist(this.queue.removeSent(operation.id));
       this.removalDeferred();
       if (this.planBlockers.has(operation.id)) this.planStale = true;

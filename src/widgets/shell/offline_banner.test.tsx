@@ -1,17 +1,37 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
+import * as iconSet from 'ionicons/icons';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../config/app_config';
 import { ConnectivityStatus } from '../../core/network/connectivity';
 import { closeLocalDatabaseForTests, LocalDatabase } from '../../core/storage/local_database';
-import { SyncMethod, SyncOperation } from '../../core/sync/sync_operation';
+import { SyncMethod, SyncOperation, SyncStatus } from '../../core/sync/sync_operation';
+import { SyncQueue } from '../../core/sync/sync_queue';
 import { SyncSnapshot } from '../../core/sync/sync_snapshot';
 import { installPlatform } from '../../platform';
 import type { LinkType } from '../../platform/network';
 import { webPlatform } from '../../platform/web';
 import { syncServiceProvider } from '../../providers/sync_provider';
 import { bannerStateOf, OfflineBanner } from './offline_banner';
+import * as bannerIcons from './offline_banner_icons';
+
+// Work the banner leaves until the app has settled runs when a test says so.
+const idle = vi.hoisted(() => ({ work: [] as (() => void)[] }));
+vi.mock('../when_idle', () => ({
+  whenIdle: (work: () => void) => {
+    idle.work.push(work);
+    return () => void idle.work.splice(idle.work.indexOf(work) >>> 0, 1);
+  },
+}));
+
+/** Lets the banner's deferred work run, and waits for the sync service's part it fetches. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (const work of idle.work.splice(0)) work();
+    await import('./offline_banner_outbox');
+  });
+}
 
 const { online, offline } = ConnectivityStatus;
 const snap = (pending: number, conflicts: number, failed: number, draining = false, held = 0) =>
@@ -63,7 +83,7 @@ const links = (() => {
 const addItem = () =>
   SyncOperation.create('packing', SyncMethod.post, 'add', '/packing?action=add&trip_id=t1', { body: { item_name: 'Tent' } });
 
-async function renderBanner() {
+async function renderBanner({ settled = true } = {}) {
   const store = createStore();
   await act(async () => {
     render(
@@ -72,7 +92,14 @@ async function renderBanner() {
       </Provider>,
     );
   });
+  if (settled) await settle();
   return store;
+}
+
+/** Operations an earlier run left in the outbox, one per status given. */
+async function storeOutbox(statuses: readonly SyncStatus[]): Promise<void> {
+  const queue = new SyncQueue();
+  for (const status of statuses) await queue.put(addItem().copyWith({ status }));
 }
 
 describe('OfflineBanner', () => {
@@ -86,6 +113,7 @@ describe('OfflineBanner', () => {
   });
   afterEach(() => {
     cleanup();
+    idle.work.length = 0;
     vi.restoreAllMocks();
   });
 
@@ -142,5 +170,46 @@ describe('OfflineBanner', () => {
     expect(frame.getAttribute('aria-hidden')).toBe('true');
     expect(screen.queryByRole('status')).toBeNull();
     store.get(syncServiceProvider).close();
+  });
+  const { pending, failed, conflict } = SyncStatus;
+  // The outbox an earlier run left, and the bar the first render draws for it, before the sync
+  // service exists; the service, once built, says the same.
+  it.each<[string, readonly LinkType[], readonly SyncStatus[], string | null]>([
+    ['online, empty', ['wifi'], [], null],
+    ['offline, empty', ['none'], [], "You're offline · changes are saved locally"],
+    ['offline, 2 waiting', ['none'], [pending, pending], 'Offline · 2 changes saved, will sync'],
+    ['online, 1 waiting', ['wifi'], [pending], 'Syncing 1 change…'],
+    ['online, 1 waiting and 1 failed', ['wifi'], [pending, failed], '1 change needs your attention'],
+    ['offline, a conflict and a failed one', ['none'], [conflict, failed], 'Offline · 2 changes need your attention'],
+  ])('from the first render, %s', async (_, linksNow, statuses, text) => {
+    links.set([...linksNow]);
+    await storeOutbox(statuses);
+    const store = await renderBanner({ settled: false });
+    const shown = () => screen.queryByTestId('offline-banner')?.textContent ?? null;
+    expect(shown()).toBe(text);
+    await settle();
+    expect(shown()).toBe(text);
+    store.get(syncServiceProvider).close();
+  });
+
+  it('opens the sheet at a tap made before the app has settled', async () => {
+    await storeOutbox([SyncStatus.pending]);
+    const store = await renderBanner({ settled: false });
+    fireEvent.click(screen.getByRole('button', { name: 'Offline · 1 change saved, will sync. Double tap to review pending changes.' }));
+    await act(() => import('./offline_banner_outbox'));
+    expect(await screen.findByText('Pending changes')).toBeTruthy();
+    expect(screen.getByText('Add packing')).toBeTruthy();
+    store.get(syncServiceProvider).close();
+  });
+});
+
+describe('the bar', () => {
+  it.each([
+    ['cloudOfflineOutline', bannerIcons.cloudOfflineOutline, iconSet.cloudOfflineOutline],
+    ['syncOutline', bannerIcons.syncOutline, iconSet.syncOutline],
+    ['alertCircleOutline', bannerIcons.alertCircleOutline, iconSet.alertCircleOutline],
+    ['chevronForward', bannerIcons.chevronForward, iconSet.chevronForward],
+  ])('draws %s as the icon set does', (_, drawn, inTheSet) => {
+    expect(drawn).toBe(inTheSet);
   });
 });

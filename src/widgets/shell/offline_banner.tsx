@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { alertCircleOutline, chevronForward, cloudOfflineOutline, syncOutline } from 'ionicons/icons';
-import { useAtomValue } from 'jotai';
-import { useState, type KeyboardEvent } from 'react';
+import { atom, useAtomValue, type Atom } from 'jotai';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ConnectivityStatus } from '../../core/network/connectivity';
-import type { SyncSnapshot } from '../../core/sync/sync_snapshot';
+import { SyncQueue } from '../../core/sync/sync_queue';
+import { SyncSnapshot } from '../../core/sync/sync_snapshot';
 import { connectivityProvider } from '../../providers/connectivity_provider';
-import { syncSnapshotProvider } from '../../providers/sync_provider';
-import { PendingChangesSheet } from './pending_changes_sheet';
+import { whenIdle } from '../when_idle';
+import { alertCircleOutline, chevronForward, cloudOfflineOutline, syncOutline } from './offline_banner_icons';
 import './offline_banner.css';
 
 export type BannerKind = 'offline' | 'syncing' | 'attention';
@@ -65,11 +65,52 @@ const sameState = (a: BannerState | null, b: BannerState | null): boolean =>
   a === b || (a !== null && b !== null && a.kind === b.kind && a.text === b.text && a.tappable === b.tappable && a.spinner === b.spinner);
 
 /**
+ * The outbox as the device holds it, read once: what the sync service's snapshot says when the
+ * service is created (no pass running, nothing held), before the service itself is built.
+ */
+const storedOutboxProvider: Atom<SyncSnapshot> = atom(() => {
+  const { pending, conflicts, failed } = new SyncQueue().counts();
+  return new SyncSnapshot(pending, conflicts, failed, false, null);
+});
+
+type Outbox = typeof import('./offline_banner_outbox');
+
+/** The longest the banner waits for the first screen to settle before it follows the sync service. */
+const OUTBOX_LIMIT_MS = 1000;
+
+/**
+ * The sync service's part of the banner, fetched once the first screen has been drawn (or at a tap
+ * that wants the sheet before then): null until it is in.
+ */
+function useOutbox(): readonly [Outbox | null, () => void] {
+  const [outbox, setOutbox] = useState<Outbox | null>(null);
+  const mounted = useRef(false);
+  const load = useCallback(() => {
+    void import('./offline_banner_outbox').then((loaded) => {
+      if (mounted.current) setOutbox(loaded);
+    });
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    const cancel = whenIdle(load, OUTBOX_LIMIT_MS);
+    return () => {
+      mounted.current = false;
+      cancel();
+    };
+  }, [load]);
+  return [outbox, load];
+}
+
+/**
  * The bar above every screen: offline, sending, or changes that need the user. When it offers
- * to, a tap opens the pending-changes sheet.
+ * to, a tap opens the pending-changes sheet. It is drawn from the app's first frame, from the
+ * connectivity status and the outbox as stored; the sync service's snapshot takes over once the
+ * first screen has settled, and says the same until the service has done something.
  */
 export function OfflineBanner() {
-  const state = bannerStateOf(useAtomValue(connectivityProvider), useAtomValue(syncSnapshotProvider));
+  const [outbox, loadOutbox] = useOutbox();
+  const snapshot = useAtomValue(outbox?.syncSnapshotProvider ?? storedOutboxProvider);
+  const state = bannerStateOf(useAtomValue(connectivityProvider), snapshot);
   // The last bar shown stays drawn while it collapses.
   const [drawn, setDrawn] = useState(state);
   if (state !== null && !sameState(state, drawn)) setDrawn(state);
@@ -78,7 +119,10 @@ export function OfflineBanner() {
 
   const view = state ?? drawn;
   const tappable = state?.tappable === true;
-  const open = () => setSheetOpen(true);
+  const open = () => {
+    setSheetOpen(true);
+    if (outbox === null) loadOutbox();
+  };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
@@ -117,7 +161,7 @@ export function OfflineBanner() {
           )}
         </div>
       </div>
-      {sheetOpen !== null && <PendingChangesSheet isOpen={sheetOpen} onDismiss={() => setSheetOpen(false)} />}
+      {outbox !== null && sheetOpen !== null && <outbox.PendingChangesSheet isOpen={sheetOpen} onDismiss={() => setSheetOpen(false)} />}
     </>
   );
 }
