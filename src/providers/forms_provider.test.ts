@@ -193,6 +193,20 @@ describe('FormSubmitService', () => {
     expect(requests('submit').map((r) => r.idempotencyKey)).toEqual([stored!.idem]);
   });
 
+  it('counts a submission the outbox stored as saved when only the device copy of the answers fails', async () => {
+    goOffline();
+    const cache = LocalDatabase.cache.bind(LocalDatabase);
+    vi.spyOn(LocalDatabase, 'cache').mockImplementation((box, key, value) =>
+      key === CacheKeys.formResponse(SURVEY) ? Promise.reject(new Error('QuotaExceededError')) : cache(box, key, value),
+    );
+    await expect(service().submit(SURVEY, answers)).resolves.toBe('saved');
+    expect(outbox()).toHaveLength(1);
+
+    goOnline();
+    await vi.waitFor(() => expect(outbox()).toHaveLength(0));
+    expect(requests('submit')).toHaveLength(1);
+  });
+
   it('queues a new operation when the answers changed after a failed try', async () => {
     goOffline();
     vi.spyOn(LocalDatabase, 'cache').mockRejectedValueOnce(new Error('QuotaExceededError'));

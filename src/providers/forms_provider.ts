@@ -8,6 +8,7 @@ import type { ConnectivityNotifier } from '../core/network/connectivity';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { isJsonMap, LocalDatabase, type JsonMap, type JsonValue } from '../core/storage/local_database';
+import { areaLogger } from '../core/logging/logger';
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
 import type { SyncService } from '../core/sync/sync_service';
 import { FormDefinition, FormSummary } from '../models/app_form';
@@ -20,6 +21,8 @@ import { notifierAtom, type NotifierAtom } from './async_notifier';
 import { syncServiceProvider } from './sync_provider';
 import { quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
 import { registerUserDataReset } from './user_data_reset';
+
+const log = areaLogger('[Forms]');
 
 interface FormServices {
   readonly api: ApiClient;
@@ -245,8 +248,8 @@ export class FormSubmitService {
 
   /**
    * Stores the answers in the outbox and the cache, and when online waits for the sending pass.
-   * Rejects when either could not be stored; a sending failure does not reject (the outbox keeps
-   * the operation).
+   * Rejects when the outbox could not store them; a sending failure does not reject (the outbox
+   * keeps the operation), nor does a failed write of the device's copy of the answers.
    */
   submit(formId: string, responses: JsonMap): Promise<FormSubmitOutcome> {
     const running = this.#running.get(formId);
@@ -267,7 +270,11 @@ export class FormSubmitService {
         : SyncOperation.create('form_response', SyncMethod.post, 'submit', ApiPaths.formsSubmit, { body });
     this.#unconfirmed.set(formId, { bodyText, operation });
     await sync.enqueue(operation);
-    await LocalDatabase.cache(Box.tripsCache, CacheKeys.formResponse(formId), responses);
+    // Stored in the outbox, the answers will be sent: the submission is saved whatever becomes of
+    // the device's copy of them, which the next read from the server replaces.
+    await LocalDatabase.cache(Box.tripsCache, CacheKeys.formResponse(formId), responses).catch((error: unknown) =>
+      log.warn('The answers were queued but their copy on the device was not written', error),
+    );
     this.#unconfirmed.delete(formId);
     if (!online()) return 'saved';
     try {

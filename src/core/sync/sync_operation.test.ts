@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useTimeZone } from '../../../testing/time_zones';
 import type { JsonMap } from '../storage/local_database';
 import { SyncMethod, SyncOperation, SyncOperationReadError, SyncStatus, timeOfId } from './sync_operation';
 
@@ -104,6 +105,20 @@ describe('the stored form', () => {
     expect(SyncOperation.create('packing', SyncMethod.post, 'toggle', '/p').toJson()['created_at']).toBe(
       '2026-07-01T23:45:10.005',
     );
+  });
+});
+
+describe('the stored form across a clock change', () => {
+  useTimeZone('America/Los_Angeles');
+
+  it.each([
+    ['the first 01:30 of the night the clocks go back', '2025-11-02T08:30:00Z'],
+    ['the second 01:30, an hour later', '2025-11-02T09:30:00Z'],
+    ['the hour after the clocks go forward', '2025-03-09T10:30:00Z'],
+  ])('keeps the instant of %s', (_name, instant) => {
+    vi.useFakeTimers({ now: new Date(instant) });
+    const op = SyncOperation.create('packing', SyncMethod.post, 'toggle', '/p');
+    expect(SyncOperation.fromJson(op.toJson()).createdAt.toISOString()).toBe(new Date(instant).toISOString());
   });
 });
 

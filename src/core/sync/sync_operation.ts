@@ -197,8 +197,9 @@ export class SyncOperation {
       query: this.query,
       body: this.body,
       idem: this.idem,
-      // Local wall-clock time without a zone, e.g. 2026-12-21T10:15:30.123.
-      created_at: DateValue.fromDate(this.createdAt).toIsoString(),
+      // Local wall-clock time without a zone, e.g. 2026-12-21T10:15:30.123; with its offset only
+      // for the second reading of an hour the clock shows twice.
+      created_at: DateValue.fromDate(this.createdAt).toCacheIsoString(),
       attempts: this.attempts,
       status: this.status,
       last_error: this.lastError,
