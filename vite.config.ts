@@ -2,8 +2,13 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+// The build's configuration imports only modules that import nothing themselves.
+import { parseEnvText } from './src/config/app_config.ts';
+import { contentSecurityPolicy, withPolicy } from './src/config/content_security_policy.ts';
+import { itineraryStylesheetsOf } from './src/config/itinerary_stylesheets.ts';
+import { webBaseUrlOf } from './src/config/web_origin.ts';
 
 /** The packaged configuration file, served and shipped as a static asset named `app.env`. */
 const PACKAGED_ENV = fileURLToPath(new URL('./config/.env', import.meta.url));
@@ -55,7 +60,36 @@ function packagedEnv(): Plugin {
   };
 }
 
-// index.html's Content-Security-Policy allows scripts from the app's own origin only, never inline.
+/**
+ * Writes the Content-Security-Policy into every page, from the configuration file that page goes
+ * out with: the development server's (config/.env with its moved ports) or the one the build ships,
+ * and the build's itinerary stylesheets. Each page carries the policy's element with a placeholder.
+ */
+function pagePolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'karvelo-page-policy',
+    configResolved(config) {
+      const serving = config.command === 'serve';
+      const shipped = serving ? withLocalPorts(readFileSync(PACKAGED_ENV, 'utf8')) : readFileSync(packagedEnvFile(config.mode), 'utf8');
+      const settings = parseEnvText(shipped);
+      const apiBaseUrl = settings.get('API_BASE_URL') ?? '';
+      const { layout, icons } = itineraryStylesheetsOf(config.envDir === false ? {} : loadEnv(config.mode, config.envDir, 'VITE_'));
+      policy = contentSecurityPolicy({
+        apiBaseUrl,
+        webBaseUrl: webBaseUrlOf(apiBaseUrl),
+        ssoIssuer: settings.get('SSO_ISSUER') ?? '',
+        itineraryStylesheets: [layout, icons],
+      });
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, { path }) => withPolicy(html, policy, path),
+    },
+  };
+}
+
+// The page's Content-Security-Policy allows scripts from the app's own origin only, never inline.
 // The development server writes inline module scripts into every page (React Refresh's preamble):
 // this hands each out as a file of its own instead, so development and the end-to-end tests run
 // under the same policy as the build.
@@ -133,7 +167,7 @@ function preloadStartModules(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), packagedEnv(), inlineScriptsAsFiles(), preloadStartModules()],
+  plugins: [react(), packagedEnv(), pagePolicy(), inlineScriptsAsFiles(), preloadStartModules()],
   envDir: 'config/vite-env',
   server: { host: '127.0.0.1', port: LOCAL_PORTS.app, strictPort: true },
   preview: { host: '127.0.0.1', port: LOCAL_PORTS.app, strictPort: true },

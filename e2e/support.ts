@@ -11,7 +11,7 @@ export { expect };
 
 /**
  * Playwright's `test`, which also fails a test whose app page broke its Content-Security-Policy
- * (index.html and the harness pages allow scripts from the app's origin only, never inline). A
+ * (written into index.html and the harness pages by vite.config.ts from the configuration). A
  * test that breaks it on purpose says how often with `test.use({ policyViolations: n })`.
  */
 export const test = base.extend<{ policyViolations: number; contentSecurityPolicy: void; namedPage: void }>({
@@ -190,12 +190,17 @@ export async function savePdf(page: Page): Promise<Buffer> {
   const viewerOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Save as PDF' }).click();
   const viewer = await viewerOpened;
-  const base64 = await page.evaluate(async (url) => {
+  // The app's pages (and the viewer's blob: document, which takes their policy) may not fetch a
+  // blob: address; a page of the app's origin without a policy, its configuration file, reads it.
+  const reader = await page.context().newPage();
+  await reader.goto('/app.env');
+  const base64 = await reader.evaluate(async (url) => {
     const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
     let binary = '';
     for (const b of bytes) binary += String.fromCharCode(b);
     return btoa(binary);
   }, viewer.url());
+  await reader.close();
   await viewer.close();
   return Buffer.from(base64, 'base64');
 }

@@ -1,5 +1,6 @@
-// What `npm start` and `npm test` install on their first run: the project's dependencies, and
-// for the end-to-end tests a Chromium from Debian's packages. Node built-ins only: on a fresh
+// What `npm start` and `npm test` install on their first run: the project's dependencies, for
+// the end-to-end tests a Chromium from Debian's packages, and for the Java check of the Android
+// plugin's navigation rule Debian's JDK. Node built-ins only: on a fresh
 // clone this runs on the machine's own Node, before node_modules exists.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
@@ -104,4 +105,36 @@ export function ensureChromium() {
   runRoot(prefix, ['install', '-y', 'chromium', 'fonts-noto-color-emoji']);
   const installed = chromiumLookup();
   if (!installed.path) throw new Error(`Chromium was installed but is still not found: ${installed.reason}`);
+}
+
+/**
+ * The JDK that checks the Android plugin's Java navigation rule: JAVA_HOME's when it holds one,
+ * else javac and java on PATH; null when there is none.
+ */
+export function findJdk() {
+  const home = process.env['JAVA_HOME'];
+  if (home && existsSync(join(home, 'bin', 'javac')) && existsSync(join(home, 'bin', 'java'))) {
+    return { javac: join(home, 'bin', 'javac'), java: join(home, 'bin', 'java') };
+  }
+  return succeeds('javac', ['-version']) && succeeds('java', ['-version']) ? { javac: 'javac', java: 'java' } : null;
+}
+
+/**
+ * Installs Debian's openjdk-17-jdk-headless when no JDK is found and this user may (root, or
+ * passwordless sudo); otherwise throws with the command that would.
+ */
+export function ensureJdk() {
+  if (findJdk()) return;
+  const prefix = aptPrefix();
+  if (prefix === null) {
+    throw new Error(
+      "The Android plugin's navigation rule is checked with a JDK, and no javac was found on PATH or in JAVA_HOME. Install one with\n" +
+        '    sudo apt-get install openjdk-17-jdk-headless\n' +
+        'or set JAVA_HOME to a JDK, then run npm test again.',
+    );
+  }
+  console.log("No JDK found: installing Debian's openjdk-17-jdk-headless package for the Java navigation rule check");
+  runRoot(prefix, ['update']);
+  runRoot(prefix, ['install', '-y', 'openjdk-17-jdk-headless']);
+  if (!findJdk()) throw new Error('openjdk-17-jdk-headless was installed but javac is still not found on PATH');
 }

@@ -1,7 +1,10 @@
 // Values fixed when the app is built for a deployment (Vite's `VITE_*` variables, read from the
 // environment or from config/vite-env/). They are not part of the packaged configuration file,
-// which a deployment may replace without rebuilding. The defaults suit the local demo servers.
+// which a deployment may replace without rebuilding while its addresses stay those the page's
+// policy was built with (src/config/content_security_policy.ts). The defaults suit the local demo
+// servers.
 import { AppConfig } from './app_config';
+import { itineraryStylesheetsOf } from './itinerary_stylesheets';
 
 declare global {
   interface ImportMetaEnv {
@@ -24,12 +27,6 @@ function setting(value: string | undefined, fallback: string): string {
 
 /** The messaging service's click-to-chat address; a phone's digits follow it. */
 export const DEFAULT_CHAT_LINK_BASE = 'https://wa.me/';
-
-/** Public copies of the two stylesheets an itinerary's HTML is written against. */
-export const DEFAULT_ITINERARY_STYLESHEETS = {
-  layout: 'https://cdn.jsdelivr.net/npm/bootstrap@5.3.3/dist/css/bootstrap.min.css',
-  icons: 'https://cdnjs.cloudflare.com/ajax/libs/font-awesome/6.5.0/css/all.min.css',
-} as const;
 
 /** A secure web address ending in "/", the only form a link base may take. */
 function isSecureBase(text: string): boolean {
@@ -81,10 +78,7 @@ export class Deployment {
 
   /** The addresses of the two stylesheets an inline itinerary links. */
   static get itineraryStylesheets(): { readonly layout: string; readonly icons: string } {
-    return {
-      layout: setting(env.VITE_ITINERARY_LAYOUT_CSS, DEFAULT_ITINERARY_STYLESHEETS.layout),
-      icons: setting(env.VITE_ITINERARY_ICONS_CSS, DEFAULT_ITINERARY_STYLESHEETS.icons),
-    };
+    return itineraryStylesheetsOf(env);
   }
 
   /**

@@ -65,6 +65,14 @@ describe('Booking.fromJson', () => {
     expect(booking.details).toEqual({ airline: 'X', legs: [{ from: 'BLR' }] });
   });
 
+  it('keeps an own "__proto__" key of the details as data, through the cache form too', () => {
+    const details = JSON.parse('{"__proto__": {"seat": "1A"}, "airline": "X"}') as Record<string, unknown>;
+    for (const booking of [read({ details }), read(read({ details }).toJson())]) {
+      expect(Object.getPrototypeOf(booking.details)).toBe(Object.prototype);
+      expect(Object.entries(booking.details ?? {})).toEqual([['__proto__', { seat: '1A' }], ['airline', 'X']]);
+    }
+  });
+
   it('reads the documents that are objects, in order, and skips the rest', () => {
     const booking = read({ documents: [{ file_id: 7 }, 'x', { label: 'Ticket' }] });
     expect(booking.documents.map((d) => [d.file_id, d.label])).toEqual([

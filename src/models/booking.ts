@@ -2,7 +2,18 @@
 // edited on the device: edits and cancellations go to the server and the list is read again.
 // Fields carry the names of their JSON keys.
 import type { DateValue } from './date_value';
-import { isJsonMap, isJsonObject, type JsonMap, type JsonObject, readDate, readReal, readStrictText, textForm, writeDate } from './json_readers';
+import {
+  isJsonMap,
+  isJsonObject,
+  type JsonMap,
+  type JsonObject,
+  readDate,
+  copyFreeFormMap,
+  readReal,
+  readStrictText,
+  textForm,
+  writeDate,
+} from './json_readers';
 import type { RecordFields } from './record_fields';
 
 export const BookingType = {
@@ -153,10 +164,6 @@ function readTripName(json: JsonObject): string | null {
   return summaryName === '' ? null : summaryName;
 }
 
-function copyObject(value: Readonly<JsonMap>): JsonMap {
-  return structuredClone(value);
-}
-
 export class Booking {
   readonly id: string;
   readonly trip_id: string;
@@ -206,7 +213,8 @@ export class Booking {
 
   /**
    * Reads an API record or the cache form. Throws RecordReadError (no partial booking) when a
-   * text field holds another type or a date value is corrupt; other malformed values fall back.
+   * text field holds another type, a date value is corrupt or the details nest past the depth
+   * limit; other malformed values fall back.
    */
   static fromJson(json: JsonObject): Booking {
     const passengers = json['passengers'];
@@ -225,7 +233,7 @@ export class Booking {
       currency: readStrictText(json, 'currency') ?? DEFAULT_CURRENCY,
       travel_date: readDate(json['travel_date']),
       return_date: readDate(json['return_date']),
-      details: isJsonMap(details) ? copyObject(details) : null,
+      details: isJsonMap(details) ? copyFreeFormMap(details) : null,
       status: readStrictText(json, 'status') ?? BookingStatus.pending,
       notes: readStrictText(json, 'notes'),
       trip_name: readTripName(json),
@@ -252,7 +260,7 @@ export class Booking {
       currency: this.currency,
       travel_date: writeDate(this.travel_date),
       return_date: writeDate(this.return_date),
-      details: this.details === null ? null : copyObject(this.details),
+      details: this.details === null ? null : copyFreeFormMap(this.details),
       status: this.status,
       notes: this.notes,
       trip_name: this.trip_name,

@@ -2,7 +2,7 @@
 // refuses with RecordReadError, never with a stack overflow or another error. How fast they do
 // it on huge input is measured in bench/readers.
 import { describe, expect, it } from 'vitest';
-import { FormDefinition, FormField, FormShowIf, FormSummary } from './app_form';
+import { answerText, FormDefinition, FormField, FormShowIf, FormSummary } from './app_form';
 import { Booking, BookingDocument, BookingTripInfo } from './booking';
 import { DateValue } from './date_value';
 import {
@@ -22,6 +22,7 @@ import {
   type JsonMap,
   type JsonObject,
   MAX_NUMBER_TEXT,
+  MAX_VALUE_DEPTH,
   readDate,
   readIdValue,
   readInt,
@@ -37,6 +38,8 @@ import {
   RecordReadError,
   textForm,
 } from './json_readers';
+import { AppNotification } from './notification_model';
+import { PackingItem } from './packing_item';
 import { Trip } from './trip';
 import { User, UserStats } from './user';
 import { HOSTILE, nested } from '../../testing/hostile_values';
@@ -122,6 +125,58 @@ describe.each(RECORDS)('%s with hostile values', (_, record, keys) => {
       expect(['read', 'refused']).toContain(outcome(() => record.fromJson(value as JsonObject)));
     },
   );
+});
+
+// All keys at once (above) stop at the first key that refuses; each key alone reaches the readers
+// that keep or walk a nested value, such as a booking's details.
+const DEEP = HOSTILE.filter(([name]) => name.includes('100,000 deep'));
+const EACH_KEY: readonly [string, RecordReader, readonly string[]][] = [
+  ...RECORDS.map(([name, record, keys]): [string, RecordReader, readonly string[]] => [name, record, [...Object.keys(keys), '_id']]),
+  ['AppNotification', AppNotification, [...Object.keys(AppNotification.fromJson({}).toJson()), '_id', 'read']],
+  ['PackingItem', PackingItem, [...Object.keys(PackingItem.fromJson({}).toJson()), '_id']],
+];
+
+describe.each(EACH_KEY)('%s with a deep value under each key alone', (_, record, keys) => {
+  it.each(DEEP)('%s: a record or its own error', (_name, value) => {
+    for (const key of keys) expect(['read', 'refused']).toContain(outcome(() => record.fromJson({ [key]: value })));
+  });
+});
+
+describe('every reader that keeps or walks a nested value stops at the depth limit', () => {
+  // Each shape is an object at the top (as a booking's details must be) nesting `depth` levels in all.
+  const SHAPES: readonly [string, (depth: number) => unknown][] = [
+    ['objects', (depth) => nested(depth, (inner) => ({ a: inner }))],
+    ['lists in an object', (depth) => ({ a: nested(depth - 1, (inner) => [inner]) })],
+  ];
+  const NESTING_READERS: readonly [string, (value: unknown) => unknown][] = [
+    ['the text form', textForm],
+    ["a booking's details", (v) => Booking.fromJson({ details: v }).details],
+    ["a booking's passenger", (v) => Booking.fromJson({ passengers: [v] }).passengers],
+    ["a booking's trip id", (v) => Booking.fromJson({ trip_id: v }).trip_id],
+    ["a trip's tag", (v) => Trip.fromJson({ tags: [v] }).tags],
+    ["an itinerary item's title", (v) => ItineraryItem.fromJson({ title: v }).title],
+    ['a form answer', answerText],
+    ['an item of a form answer', (v) => answerText([v])],
+    ["a show-if rule's value", (v) => FormShowIf.fromJson({ value: v }).value],
+    ["a notification's sender", (v) => AppNotification.fromJson({ sender_id: v }).senderId],
+    ["a packing item's claimant", (v) => PackingItem.fromJson({ claimed_by: v }).claimedBy],
+    ["a profile's id", (v) => User.fromJson({ id: v }).id],
+  ];
+  const CASES = NESTING_READERS.flatMap(([reader, read]) => SHAPES.map(([shape, make]) => [reader, shape, read, make] as const));
+
+  it.each(CASES)('%s: %s nested to the limit are read', (_reader, _shape, read, make) => {
+    expect(outcome(() => read(make(MAX_VALUE_DEPTH)))).toBe('read');
+  });
+
+  it.each(CASES)('%s: %s nested one level past the limit, or 100,000 deep, are refused', (_reader, _shape, read, make) => {
+    expect(() => read(make(MAX_VALUE_DEPTH + 1))).toThrow(RecordReadError);
+    expect(() => read(make(100_000))).toThrow(RecordReadError);
+  });
+
+  it.each(SHAPES)("keeps a booking's details of %s nested to the limit as they were sent", (_shape, make) => {
+    const details = make(MAX_VALUE_DEPTH) as JsonMap;
+    expect(Booking.fromJson({ details }).details).toEqual(details);
+  });
 });
 
 describe('hostile values that have one right reading', () => {

@@ -5,6 +5,7 @@
 // Two families: strict readers refuse a value of the wrong JSON type with RecordReadError; lenient
 // readers take any value's text form and fall back to a default. Each record says which it uses.
 import { DateValue } from './date_value';
+import type { JsonMap } from './json_value';
 
 export { isJsonMap, type JsonMap, type JsonValue } from './json_value';
 
@@ -36,8 +37,15 @@ const MAX_EPOCH_MS = 8_640_000_000_000_000;
  */
 export const MAX_NUMBER_TEXT = 400;
 
-/** How deep lists and objects may nest inside one value that is read as text or as an id. */
+/**
+ * How deep lists and objects may nest inside one value that is read as text, as an id or kept as
+ * free-form JSON: every reader that walks a nested value stops here with RecordReadError.
+ */
 export const MAX_VALUE_DEPTH = 64;
+
+function tooDeep(): RecordReadError {
+  return new RecordReadError(`a value nests deeper than ${MAX_VALUE_DEPTH} levels`);
+}
 
 /** Text holding a number within the length limit, trimmed; null for anything else. */
 function numberText(value: string, pattern: RegExp): string | null {
@@ -60,9 +68,7 @@ function textOf(value: unknown, depth: number): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  if (depth >= MAX_VALUE_DEPTH && typeof value === 'object') {
-    throw new RecordReadError(`a value nests deeper than ${MAX_VALUE_DEPTH} levels`);
-  }
+  if (depth >= MAX_VALUE_DEPTH && typeof value === 'object') throw tooDeep();
   if (Array.isArray(value)) return `[${value.map((v: unknown) => textOf(v, depth + 1)).join(', ')}]`;
   if (isJsonObject(value)) {
     return `{${Object.entries(value)
@@ -70,6 +76,23 @@ function textOf(value: unknown, depth: number): string {
       .join(', ')}}`;
   }
   return typeof value;
+}
+
+/**
+ * A free-form object kept as read (a booking's details): a copy that shares none of its lists or
+ * objects with the source, each own key kept as data ("__proto__" included, as JSON.parse makes
+ * it). Nesting past MAX_VALUE_DEPTH is refused, as the text readers refuse it.
+ */
+export function copyFreeFormMap(value: Readonly<JsonMap>): JsonMap {
+  return copyOf(value, 0) as JsonMap;
+}
+
+function copyOf(value: unknown, depth: number): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_VALUE_DEPTH) throw tooDeep();
+  if (Array.isArray(value)) return value.map((item: unknown) => copyOf(item, depth + 1));
+  // fromEntries defines each key, where an assignment to "__proto__" would set the prototype.
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, copyOf(item, depth + 1)]));
 }
 
 /** Lenient text: the value's text form, the empty text for null or a missing value. */

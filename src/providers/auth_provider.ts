@@ -107,15 +107,23 @@ export function storeOwner(): string | null {
   return typeof owner === 'string' ? owner : null;
 }
 
+/** Records whose data the store holds: `sub`, or no one when the token's user cannot be read. */
+async function recordStoreOwner(sub: string | null): Promise<void> {
+  if (storeOwner() === sub) return;
+  if (sub === null) await LocalDatabase.remove(Box.appSettings, CacheKeys.storeOwner);
+  else await LocalDatabase.cache(Box.appSettings, CacheKeys.storeOwner, sub);
+}
+
 /**
  * Makes the store the signed-in user's before anything of theirs is read or sent. The same user
  * keeps everything; anyone else first gets what sign-out leaves: every box but the settings
- * emptied, the outbox's unsent changes included, the sync service's sending forgotten, the web
- * views' cookies cleared and, when `set` is given, every holder of the last user's data reset.
- * At a sign-in a store of no known owner, or a token whose user cannot be read, counts as
- * another user's; restoring a session (whose tokens were stored only after the store was
- * claimed) forgets only for an owner known to be someone else. Gives true when the store is
- * kept.
+ * emptied, the outbox's unsent changes included, the recorded owner removed, the sync service's
+ * sending forgotten, the web views' cookies cleared and, when `set` is given, every holder of the
+ * last user's data reset. At a sign-in a store of no known owner, or a token whose user cannot be
+ * read, counts as another user's; restoring a session (whose tokens were stored only after the
+ * store was claimed) forgets only for an owner known to be someone else. A restore records the
+ * owner here; a sign-in records it with its tokens, so a sign-in whose tokens are dropped (a
+ * sign-out came first) leaves no owner. Gives true when the store is kept.
  */
 async function claimStore(
   get: Getter,
@@ -126,16 +134,16 @@ async function claimStore(
   const owner = storeOwner();
   if (sub !== null && owner === sub) return true;
   if (moment === 'restore' && (owner === null || sub === null)) {
-    if (sub !== null) await LocalDatabase.cache(Box.appSettings, CacheKeys.storeOwner, sub);
+    if (sub !== null) await recordStoreOwner(sub);
     return true;
   }
   log.debug('Another user signed in: forgetting the last user\'s data');
   await LocalDatabase.clearAll();
+  await LocalDatabase.remove(Box.appSettings, CacheKeys.storeOwner);
   get(syncServiceProvider).reset();
   await clearWebViewCookies();
   if (set) set(resetUserDataProvider);
-  if (sub === null) await LocalDatabase.remove(Box.appSettings, CacheKeys.storeOwner);
-  else await LocalDatabase.cache(Box.appSettings, CacheKeys.storeOwner, sub);
+  if (moment === 'restore') await recordStoreOwner(sub);
   return false;
 }
 
@@ -296,11 +304,13 @@ export class AuthNotifier {
     let next: AuthState;
     let sameUser = false;
     try {
-      // Before the new tokens are stored, so nothing of another user is sent with them.
+      // Before the new tokens are stored, so nothing of another user is sent with them; the
+      // owner is recorded only with the tokens, so tokens a sign-out dropped leave none.
       const success = await deps.authService.login({
         beforeStore: async (tokens) => {
           sameUser = await claimStore(this.get, this.set, subjectOf(deps.authService, tokens.accessToken), 'sign-in');
         },
+        withTokens: (tokens) => recordStoreOwner(subjectOf(deps.authService, tokens.accessToken)),
       });
       log.debug(`Auth login: success=${success}`);
       if (success) {

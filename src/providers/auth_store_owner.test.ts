@@ -14,7 +14,7 @@ import { closeLocalDatabaseForTests, LocalDatabase } from '../core/storage/local
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
 import { SyncSnapshot } from '../core/sync/sync_snapshot';
 import { AuthService } from '../core/auth/auth_service';
-import { SecureStorageService } from '../core/storage/secure_storage_service';
+import { SecureStorageKey, SecureStorageService } from '../core/storage/secure_storage_service';
 import { installPlatform, platform } from '../platform';
 import { webPlatform } from '../platform/web';
 import { AuthStatus, authNotifierProvider, authStateProvider, authStateReadyProvider, storeOwner } from './auth_provider';
@@ -166,6 +166,55 @@ describe('the store knows whose data it holds', () => {
     expect(writes()).toEqual([]);
     expect(LocalDatabase.entries(Box.outbox)).toEqual([]);
     expect(storeOwner()).toBe('u_lead');
+  });
+
+  /** Holds the first call that `hold` picks until `release`; `reached` settles when it is made. */
+  function holdOnce(): { readonly reached: Promise<void>; readonly wait: () => Promise<void>; readonly release: () => void } {
+    let reach: () => void = () => undefined;
+    let release: () => void = () => undefined;
+    const reached = new Promise<void>((resolve) => (reach = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    const wait = () => {
+      if (held) return Promise.resolve();
+      held = true;
+      reach();
+      return released;
+    };
+    return { reached, wait, release };
+  }
+
+  it.each<[string, (wait: () => Promise<void>) => void]>([
+    [
+      'the code exchange is under way',
+      (wait) => {
+        const realFetch = globalThis.fetch;
+        vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+          const body = init?.body instanceof URLSearchParams ? init.body : new URLSearchParams(typeof init?.body === 'string' ? init.body : '');
+          if (body.get('grant_type') === 'authorization_code') await wait();
+          return realFetch(input, init);
+        });
+      },
+    ],
+    [
+      'the store is being claimed for the new user',
+      (wait) => {
+        vi.spyOn(platform().webViewCookies, 'clearAll').mockImplementation(wait);
+      },
+    ],
+  ])('records no owner for a sign-in that ends after a sign-out that came while %s', async (_moment, holdAt) => {
+    const hold = holdOnce();
+    holdAt(hold.wait);
+    kit.script(signInAs(A));
+    const login = store.set(authNotifierProvider).login();
+    await hold.reached;
+    await store.set(signOutProvider);
+    hold.release();
+    await login;
+
+    expect(storeOwner()).toBeNull();
+    expect(await kit.storage.get(SecureStorageKey.accessToken)).toBeNull();
+    expect((await store.get(authStateReadyProvider)).status).toBe(AuthStatus.unauthenticated);
   });
 
   it('clears the web views cookies at sign-out before the guest state is published', async () => {

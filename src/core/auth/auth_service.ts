@@ -42,6 +42,12 @@ export interface LoginOptions {
    * with them before it ends; when it fails the sign-in fails and nothing is stored.
    */
   readonly beforeStore?: (tokens: TokenSet) => Promise<void>;
+  /**
+   * Runs with the token writes, just before them, and only when they are made: a sign-out since
+   * the sign-in began skips both, and a sign-out that comes while they run waits for both. When
+   * it fails the sign-in fails and no token is stored.
+   */
+  readonly withTokens?: (tokens: TokenSet) => Promise<void>;
 }
 
 export interface AuthServiceOptions {
@@ -76,7 +82,7 @@ export class AuthService {
   }
 
   /** Runs the interactive sign-in and stores the tokens; false on any failure. Never throws. */
-  async login({ beforeStore }: LoginOptions = {}): Promise<boolean> {
+  async login({ beforeStore, withTokens }: LoginOptions = {}): Promise<boolean> {
     const session = this.session;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -98,8 +104,10 @@ export class AuthService {
       log.debug(`refreshToken: ${tokens.refreshToken ? 'present' : 'null'}`);
       log.debug(`idToken: ${tokens.idToken ? 'present' : 'null'}`);
       log.debug(`tokenExpiry: ${tokens.expiry?.toISOString() ?? 'null'}`);
+      // Tokens that a sign-out has already refused get no preparation either.
+      if (session !== this.session) return this.dropped();
       if (beforeStore) await beforeStore(tokens);
-      return await this.saveTokens(tokens, session);
+      return await this.saveTokens(tokens, session, withTokens);
     } catch (error) {
       log.debug(`Login error type: ${errorType(error)}`);
       log.debug('Login error', error);
@@ -218,16 +226,20 @@ export class AuthService {
     return this.tokenSetOf(result);
   }
 
+  private dropped(): false {
+    log.debug('Tokens dropped: signed out while they were requested');
+    return false;
+  }
+
   /**
-   * Stores what the response carries, in this order; what it lacks stays as stored. False, with
-   * nothing stored, when the user signed out since `session` began.
+   * Stores what the response carries, in this order, after `alongside`; what it lacks stays as
+   * stored. False, with nothing stored and `alongside` not run, when the user signed out since
+   * `session` began.
    */
-  private async saveTokens(tokens: TokenSet, session: number): Promise<boolean> {
-    if (session !== this.session) {
-      log.debug('Tokens dropped: signed out while they were requested');
-      return false;
-    }
+  private async saveTokens(tokens: TokenSet, session: number, alongside?: (tokens: TokenSet) => Promise<void>): Promise<boolean> {
+    if (session !== this.session) return this.dropped();
     const writes = (async () => {
+      if (alongside) await alongside(tokens);
       await this.storage.saveAccessToken(tokens.accessToken);
       if (tokens.refreshToken) await this.storage.saveRefreshToken(tokens.refreshToken);
       if (tokens.idToken) await this.storage.saveIdToken(tokens.idToken);

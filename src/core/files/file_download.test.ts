@@ -23,8 +23,35 @@ describe('the voucher file name', () => {
     ['a label that is a path is cut too', '../../etc/passwd', null, 'passwd.pdf'],
     ['nothing usable at all', '..', 'attachment; filename="/"', 'Voucher.pdf'],
     ['control characters are dropped', 'Voucher', 'attachment; filename="a\u0000b\nc.pdf"', 'abc.pdf'],
+    ['a right-to-left override is dropped', 'Voucher', 'attachment; filename="invoice\u202Efdp.apk"', 'invoicefdp.apk'],
+    ['a label of only bidirectional controls falls back', '\u202E\u2066', null, 'Voucher.pdf'],
+    ['a 300-byte name keeps its extension', 'Voucher', `attachment; filename="${'a'.repeat(296)}.jpeg"`, `${'a'.repeat(250)}.jpeg`],
+    ['a 300-byte label gets ".pdf" within the limit', 'a'.repeat(300), null, `${'a'.repeat(251)}.pdf`],
+    ['a 255-byte label loses four bytes for ".pdf"', 'a'.repeat(255), null, `${'a'.repeat(251)}.pdf`],
   ])('%s', (_, label, disposition, name) => {
     expect(voucherFileName(label, disposition)).toBe(name);
+  });
+
+  it.each(['202A', '202B', '202C', '202D', '202E', '2066', '2067', '2068', '2069'])('the bidirectional control U+%s is dropped', (code) => {
+    expect(safeBaseName(`invoice${String.fromCodePoint(parseInt(code, 16))}fdp.apk`)).toBe('invoicefdp.apk');
+  });
+
+  const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+
+  it.each([
+    ['a name of exactly 255 bytes is unchanged', `${'a'.repeat(251)}.pdf`, `${'a'.repeat(251)}.pdf`],
+    ['two-byte characters, one straddling the cut', `${'é'.repeat(150)}.pdf`, `${'é'.repeat(125)}.pdf`],
+    ['three-byte characters, one straddling the cut', `${'€'.repeat(100)}.pdf`, `${'€'.repeat(83)}.pdf`],
+    ['a character outside the basic plane is not split in two', `${'😀'.repeat(70)}.pdf`, `${'😀'.repeat(62)}.pdf`],
+    ['a multibyte extension is kept whole', `${'a'.repeat(300)}.préface`, `${'a'.repeat(246)}.préface`],
+    ['no extension: the end is cut', 'é'.repeat(200), 'é'.repeat(127)],
+    ['a leading dot is no extension', `.${'a'.repeat(300)}`, `.${'a'.repeat(254)}`],
+    ['an extension that leaves no room: the end is cut', `a.${'b'.repeat(300)}`, `a.${'b'.repeat(253)}`],
+    ['controls are dropped before the length is counted', `${'\u202E'.repeat(100)}${'a'.repeat(251)}.pdf`, `${'a'.repeat(251)}.pdf`],
+  ])('a long name: %s', (_, name, base) => {
+    const cut = safeBaseName(name);
+    expect(cut).toBe(base);
+    expect(utf8Bytes(cut ?? '')).toBeLessThanOrEqual(255);
   });
 
   it.each([['a/b/c', 'c'], ['a\\b', 'b'], ['..', null], ['', null], ['\u0007', null]])('the base name of %j is %j', (name, base) => {

@@ -18,23 +18,65 @@ export interface DownloadViewer {
   open(fileAddress: string, contentType: string): Promise<{ readonly opened: true } | { readonly opened: false; readonly message: string }>;
 }
 
-/** Drops the C0 control characters and DEL, which no file name may hold. */
+/**
+ * Whether a character may stay in a file name: not a C0 control character or DEL, which no file
+ * name may hold, and not a bidirectional embedding, override or isolate (U+202A–U+202E,
+ * U+2066–U+2069), which reorder how the name is shown: "invoice\u202Efdp.apk" shows as
+ * "invoicekpa.pdf".
+ */
+function mayNameFile(code: number): boolean {
+  return code > 0x1f && code !== 0x7f && !(code >= 0x202a && code <= 0x202e) && !(code >= 0x2066 && code <= 0x2069);
+}
+
 function withoutControlCharacters(text: string): string {
   let kept = '';
   for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code > 0x1f && code !== 0x7f) kept += text[i];
+    if (mayNameFile(text.charCodeAt(i))) kept += text[i];
+  }
+  return kept;
+}
+
+/** The most UTF-8 bytes a file system takes in one file name. */
+export const MAX_FILE_NAME_BYTES = 255;
+
+const encoder = new TextEncoder();
+const utf8Length = (text: string) => encoder.encode(text).length;
+
+/** The longest start of `text` within `maxBytes` UTF-8 bytes, cut between characters only. */
+function leadingBytes(text: string, maxBytes: number): string {
+  let kept = '';
+  let bytes = 0;
+  for (const character of text) {
+    const size = utf8Length(character);
+    if (bytes + size > maxBytes) break;
+    kept += character;
+    bytes += size;
   }
   return kept;
 }
 
 /**
- * The last part of a name after any "/" or "\", without control characters; null when nothing,
- * "." or ".." is left, none of which may name a file in the temporary directory.
+ * A name within MAX_FILE_NAME_BYTES: a longer one loses the end of the part before its extension
+ * (the text from its last "."), so the viewer and the user still see the same kind of file; a
+ * name whose extension alone leaves no room is cut from its end. Shorter names are unchanged.
+ */
+export function withinFileNameLimit(name: string): string {
+  if (utf8Length(name) <= MAX_FILE_NAME_BYTES) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot) : '';
+  const room = MAX_FILE_NAME_BYTES - utf8Length(extension);
+  const stem = extension === '' ? '' : leadingBytes(name.slice(0, dot), room);
+  return stem === '' ? leadingBytes(name, MAX_FILE_NAME_BYTES) : stem + extension;
+}
+
+/**
+ * The last part of a name after any "/" or "\", without control characters, within the name
+ * limit; null when nothing, "." or ".." is left, none of which may name a file in the temporary
+ * directory.
  */
 export function safeBaseName(name: string): string | null {
   const base = name.slice(name.lastIndexOf('/') + 1);
-  const cleaned = withoutControlCharacters(base.slice(base.lastIndexOf('\\') + 1));
+  const cleaned = withinFileNameLimit(withoutControlCharacters(base.slice(base.lastIndexOf('\\') + 1)));
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? null : cleaned;
 }
 
@@ -42,13 +84,13 @@ const DISPOSITION_NAME = /filename="?([^"]+)"?/;
 
 /**
  * A voucher's file name: the content disposition's file name when the reply has one, else the
- * label; only its last part is kept, and a name without "." gets ".pdf". A name that cannot name
- * a file falls back to the label, then to "Voucher".
+ * label; only its last part is kept, and a name without "." gets ".pdf" (within the name limit).
+ * A name that cannot name a file falls back to the label, then to "Voucher".
  */
 export function voucherFileName(label: string, contentDisposition: string | null | undefined): string {
   const given = contentDisposition ? DISPOSITION_NAME.exec(contentDisposition)?.[1] : undefined;
   const name = safeBaseName(given ?? label) ?? safeBaseName(label) ?? 'Voucher';
-  return name.includes('.') ? name : `${name}.pdf`;
+  return name.includes('.') ? name : withinFileNameLimit(`${name}.pdf`);
 }
 
 export interface DownloadRequest {

@@ -1,5 +1,6 @@
 // The decision the web view's rule makes for an address, in TypeScript: the device's plugin makes
-// the same one natively from the same data.
+// the same one natively from the same data (NavigationRule.java), and both pass the table of cases
+// in navigation_cases.json.
 import type { NavigationRule, RefusalKind } from './index';
 
 export type NavigationDecision = 'allow' | RefusalKind;

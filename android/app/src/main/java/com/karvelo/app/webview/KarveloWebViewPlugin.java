@@ -1,12 +1,13 @@
 package com.karvelo.app.webview;
 
 import android.annotation.SuppressLint;
+import android.graphics.Bitmap;
 import android.graphics.Color;
-import android.net.Uri;
 import android.view.ViewGroup;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
+import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import com.getcapacitor.JSObject;
@@ -14,11 +15,11 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.ByteArrayInputStream;
 import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.Iterator;
 import java.util.List;
-import java.util.Locale;
 import java.util.Map;
 import org.json.JSONArray;
 import org.json.JSONException;
@@ -26,16 +27,16 @@ import org.json.JSONException;
 /**
  * A native web view in the app's process, laid over the app's own page at the bounds the page
  * gives. It shares the app's cookie store, so clearing the app's cookies reaches it. The
- * navigation rule arrives as data and is applied here, before a navigation starts; every refusal
- * is reported to the page, which decides what follows.
+ * navigation rule arrives as data and is applied here ({@link NavigationRule}) to every document
+ * the view would show: the main frame's, GET and POST alike, and every frame's. A refusal of the
+ * main frame is reported to the page, which decides what follows (open it elsewhere, or end the
+ * session); a refused frame stays empty and nothing is reported, since a frame is a part of the
+ * page and neither opens another app nor ends the session.
  */
 @CapacitorPlugin(name = "KarveloWebView")
 public class KarveloWebViewPlugin extends Plugin {
 
     private WebView webView;
-    private Uri base;
-    private final List<String> sessionEndMarkers = new ArrayList<>();
-    private final List<String> sessionEndHosts = new ArrayList<>();
 
     @SuppressLint("SetJavaScriptEnabled")
     @PluginMethod
@@ -46,10 +47,13 @@ public class KarveloWebViewPlugin extends Plugin {
             call.reject("A rule and bounds are required");
             return;
         }
+        NavigationRule navigationRule;
         try {
-            base = Uri.parse(rule.getString("baseUrl"));
-            readTexts(rule.getJSONArray("sessionEndMarkers"), sessionEndMarkers);
-            readTexts(rule.getJSONArray("sessionEndHosts"), sessionEndHosts);
+            navigationRule = new NavigationRule(
+                rule.getString("baseUrl"),
+                texts(rule.getJSONArray("sessionEndMarkers")),
+                texts(rule.getJSONArray("sessionEndHosts"))
+            );
         } catch (JSONException e) {
             call.reject("The rule is not readable");
             return;
@@ -63,7 +67,7 @@ public class KarveloWebViewPlugin extends Plugin {
             view.getSettings().setDomStorageEnabled(true);
             if (userAgent != null) view.getSettings().setUserAgentString(userAgent);
             view.setBackgroundColor(Color.parseColor(background));
-            view.setWebViewClient(new RuleClient());
+            view.setWebViewClient(new RuleClient(navigationRule));
             view.setWebChromeClient(new WebChromeClient() {
                 @Override
                 public void onProgressChanged(WebView v, int progress) {
@@ -155,63 +159,94 @@ public class KarveloWebViewPlugin extends Plugin {
         return params;
     }
 
-    /** The same decision as the app's navigation_rule.ts: "allow", "sessionEnded" or "external". */
-    String decide(String url) {
-        for (String marker : sessionEndMarkers) if (url.contains(marker)) return "sessionEnded";
-        Uri target = Uri.parse(url);
-        if (target.getHost() != null && sessionEndHosts.contains(hostAndPort(target))) return "sessionEnded";
-        return isUnderBase(target) ? "allow" : "external";
-    }
-
-    private static int portOf(Uri uri) {
-        if (uri.getPort() != -1) return uri.getPort();
-        return "https".equalsIgnoreCase(uri.getScheme()) ? 443 : "http".equalsIgnoreCase(uri.getScheme()) ? 80 : -1;
-    }
-
-    private static void readTexts(JSONArray from, List<String> into) throws JSONException {
-        into.clear();
+    private static List<String> texts(JSONArray from) throws JSONException {
+        List<String> into = new ArrayList<>();
         for (int i = 0; i < from.length(); i++) into.add(from.getString(i));
+        return into;
     }
 
-    /** The host as the app's rule names it: with the port only when it is not the scheme's default. */
-    private static String hostAndPort(Uri uri) {
-        String host = uri.getHost().toLowerCase(Locale.ROOT);
-        int port = uri.getPort();
-        return port == -1 || port == defaultPort(uri) ? host : host + ":" + port;
-    }
-
-    private static int defaultPort(Uri uri) {
-        return "https".equalsIgnoreCase(uri.getScheme()) ? 443 : 80;
-    }
-
-    private boolean isUnderBase(Uri target) {
-        if (base == null || target.getScheme() == null || target.getHost() == null) return false;
-        if (!target.getScheme().equalsIgnoreCase(base.getScheme())) return false;
-        if (!target.getHost().equalsIgnoreCase(base.getHost()) || portOf(target) != portOf(base)) return false;
-        if (target.getUserInfo() != null) return false;
-        String basePath = base.getPath() == null || base.getPath().isEmpty() ? "/" : base.getPath();
-        String path = target.getPath() == null || target.getPath().isEmpty() ? "/" : target.getPath();
-        String prefix = basePath.endsWith("/") ? basePath : basePath + "/";
-        return path.equals(basePath) || path.startsWith(prefix);
-    }
-
-    private class RuleClient extends WebViewClient {
-
-        @Override
-        public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
-            if (!request.isForMainFrame()) return false;
-            String url = request.getUrl().toString();
-            String decision = decide(url);
-            if (decision.equals("allow")) return false;
+    /** Tells the page of a refused main-frame navigation, on the UI thread, while `view` is still the one shown. */
+    private void reportRefusal(WebView view, String url, String decision) {
+        getActivity().runOnUiThread(() -> {
+            if (webView != view) return;
             JSObject event = new JSObject();
             event.put("url", url);
             event.put("kind", decision);
             notifyListeners("navigationRefused", event);
-            return true;
+        });
+    }
+
+    /**
+     * Applies the rule at three points, since no one of them sees every navigation:
+     * shouldOverrideUrlLoading before a GET navigation of any frame starts (it is not called for
+     * POSTs, nor for the app's own loads), shouldInterceptRequest before any document request goes
+     * out (POSTs included), and onPageStarted for whatever main-frame page still arrives at an
+     * address the rule refuses, which is then stopped and left.
+     */
+    private class RuleClient extends WebViewClient {
+
+        private final NavigationRule rule;
+        // The last main-frame address refused before its request went out: the web view may still
+        // start or fail that page, and neither is reported again. Written off the UI thread.
+        private volatile String refusedRequest;
+        // A main-frame page that was stopped at its start: its finish is not reported.
+        private String stoppedPage;
+
+        RuleClient(NavigationRule rule) {
+            this.rule = rule;
         }
 
         @Override
-        public void onPageStarted(WebView view, String url, android.graphics.Bitmap favicon) {
+        public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
+            String url = request.getUrl().toString();
+            if (!request.isForMainFrame() && isFramesOwnDocument(url)) return false;
+            String decision = rule.decide(url);
+            if (decision.equals(NavigationRule.ALLOW)) return false;
+            if (request.isForMainFrame()) reportRefusal(view, url, decision);
+            return true;
+        }
+
+        /**
+         * Runs off the UI thread for every request the view makes. The API marks only the main
+         * frame's; a frame's document request is recognised by the Accept header the web view
+         * sends with every navigation ("text/html" first), which a page's own images, scripts and
+         * fetches do not carry. A refused request is answered "204 No Content", on which the web
+         * view keeps the page (or the frame) it had.
+         */
+        @Override
+        public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
+            boolean mainFrame = request.isForMainFrame();
+            if (!mainFrame && !isDocumentRequest(request)) return null;
+            String url = request.getUrl().toString();
+            String decision = rule.decide(url);
+            if (decision.equals(NavigationRule.ALLOW)) return null;
+            if (mainFrame) {
+                refusedRequest = url;
+                reportRefusal(view, url, decision);
+            }
+            return noContent();
+        }
+
+        @Override
+        public void onPageStarted(WebView view, String url, Bitmap favicon) {
+            // about:blank is where a page is left when there is nothing to go back to.
+            String decision = url == null || url.equals("about:blank") ? NavigationRule.ALLOW : rule.decide(url);
+            if (!decision.equals(NavigationRule.ALLOW)) {
+                stoppedPage = url;
+                view.stopLoading();
+                // Once the page has replaced the last one it is left for the one before; a page
+                // stopped before that leaves the last one shown.
+                if (url.equals(view.getUrl())) {
+                    view.post(() -> {
+                        if (webView != view) return;
+                        if (view.canGoBack()) view.goBack();
+                        else view.loadUrl("about:blank");
+                    });
+                }
+                if (url.equals(refusedRequest)) refusedRequest = null;
+                else reportRefusal(view, url, decision);
+                return;
+            }
             JSObject event = new JSObject();
             event.put("url", url);
             notifyListeners("pageStarted", event);
@@ -219,6 +254,10 @@ public class KarveloWebViewPlugin extends Plugin {
 
         @Override
         public void onPageFinished(WebView view, String url) {
+            if (stoppedPage != null && stoppedPage.equals(url)) {
+                stoppedPage = null;
+                return;
+            }
             JSObject event = new JSObject();
             event.put("url", url);
             notifyListeners("pageFinished", event);
@@ -227,9 +266,38 @@ public class KarveloWebViewPlugin extends Plugin {
         @Override
         public void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error) {
             if (!request.isForMainFrame()) return;
+            // A request this client refused is no failure of the page.
+            if (request.getUrl().toString().equals(refusedRequest)) return;
             JSObject event = new JSObject();
             event.put("description", String.valueOf(error.getDescription()));
             notifyListeners("mainFrameError", event);
         }
+    }
+
+    /** A frame's initial empty document or its srcdoc: content of the page itself, loaded from nowhere. */
+    private static boolean isFramesOwnDocument(String url) {
+        return url.equals("about:blank") || url.equals("about:srcdoc");
+    }
+
+    private static boolean isDocumentRequest(WebResourceRequest request) {
+        Map<String, String> headers = request.getRequestHeaders();
+        if (headers == null) return false;
+        for (Map.Entry<String, String> header : headers.entrySet()) {
+            if ("accept".equalsIgnoreCase(header.getKey()) && header.getValue() != null) {
+                return header.getValue().trim().startsWith("text/html");
+            }
+        }
+        return false;
+    }
+
+    private static WebResourceResponse noContent() {
+        return new WebResourceResponse(
+            "text/plain",
+            "utf-8",
+            204,
+            "No Content",
+            new HashMap<>(),
+            new ByteArrayInputStream(new byte[0])
+        );
     }
 }
