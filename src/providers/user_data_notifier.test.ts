@@ -18,7 +18,7 @@ import { draft } from '../../testing/expense_fixtures';
 import { KUDREMUKH, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
-import { ExpenseBoardNotifier } from './expense_provider';
+import { ExpenseBoardNotifier } from './expense_board_provider';
 import { byOrder, ItineraryNotifier } from './itinerary_provider';
 import { PackingNotifier } from './packing_provider';
 import type { CacheFirstServices, OutboxNotifier } from './user_data_notifier';

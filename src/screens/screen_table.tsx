@@ -48,7 +48,7 @@ export const SCREEN_TABLE: ScreenTable = {
   '/forms': loadableScreen(() => import('./forms/forms_list_screen')),
   '/bookings/request': loadableScreen(() => import('./bookings/booking_request_screen')),
   '/trips/detail': loadableScreen(() => import('./trips/trip_detail')),
-  '/itinerary': loadableScreen(() => import('./itinerary/itinerary_builder_screen')),
+  '/itinerary': loadableScreen(() => import('./itinerary/itinerary_builder')),
   '/packing': loadableScreen(() => import('./packing/packing_screen')),
   '/admin': loadableScreen(() => import('./admin/admin_dashboard')),
   '/admin/users': loadableScreen(() => import('./admin/user_management_screen')),
@@ -58,7 +58,7 @@ export const SCREEN_TABLE: ScreenTable = {
   '/admin/notifications': adminWebViewScreen,
   '/admin/trips': adminWebViewScreen,
   '/admin/bookings': adminWebViewScreen,
-  '/profile': loadableScreen(() => import('./profile/profile_screen')),
+  '/profile': loadableScreen(() => import('./profile')),
   '/about': loadableScreen(() => import('./about/about_screen')),
 };
 

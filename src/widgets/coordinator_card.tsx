@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { tripCoordinatorProvider } from '../providers/coordinator_provider';
 import { AuthAvatar } from './auth_image';
 import { showAppSnack } from './show_app_snack';
-import { useMounted } from './use_mounted';
+import { useMounted } from './hooks/use_mounted';
 import './coordinator_card.css';
 
 /** The card shows nothing while it loads, on failure and without a coordinator. */

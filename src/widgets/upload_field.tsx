@@ -12,7 +12,7 @@ import { uploadServiceProvider } from '../providers/upload_provider';
 import { AppBottomSheet } from './app_bottom_sheet';
 import { showAppSnack } from './show_app_snack';
 import { attachedNameAfter, progressFraction, uploadFieldLabel, uploadingText } from './upload_field_model';
-import { useMounted } from './use_mounted';
+import { useMounted } from './hooks/use_mounted';
 import './upload_field.css';
 
 type Source = 'camera' | 'gallery' | 'document';

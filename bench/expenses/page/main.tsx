@@ -20,8 +20,8 @@ import { formatMoney } from '../../../src/core/ui/formatting';
 import { ExpenseBoard } from '../../../src/models/expense';
 import { installPlatform } from '../../../src/platform';
 import { webPlatform } from '../../../src/platform/web';
-import { ExpenseBoardScreen } from '../../../src/screens/expenses/expense_board_screen';
-import { billSubtitle, billTitle } from '../../../src/screens/expenses/expense_board_model';
+import { ExpenseBoardScreen } from '../../../src/screens/expenses/expense_board';
+import { billSubtitle, billTitle } from '../../../src/screens/expenses/expense_board/expense_board_model';
 
 declare global {
   interface Window {

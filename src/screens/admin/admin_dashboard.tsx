@@ -29,6 +29,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { SNACK_BACKGROUNDS } from '../../config/app_colors';
 import { adminActionsProvider, adminStatsProvider } from '../../providers/admin_provider';
+import { AppErrorView } from '../../widgets/app_error_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { RoleGate } from '../../widgets/role_gate';
 import { showColoredSnack } from '../../widgets/show_app_snack';
@@ -36,7 +37,8 @@ import { useNavigator } from '../../widgets/shell/navigator_view';
 import { AppPageHeader } from '../../widgets/app_page_header';
 import { SITE_ADMIN_LEVEL } from './admin_page';
 import { canSendBroadcast, errorSnack, isHealthy, MAINTENANCE_QUESTION, statCards, type StatIcon } from './admin_dashboard_model';
-import { useMounted } from '../../widgets/use_mounted';
+import { useConfirm } from '../../widgets/hooks/use_confirm';
+import { useMounted } from '../../widgets/hooks/use_mounted';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './admin.css';
 
@@ -94,6 +96,7 @@ export function DashboardContent() {
   const actions = useAtomValue(adminActionsProvider);
   const mounted = useMounted();
   const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
 
   const snack = (message: string, failed: boolean) => {
     if (mounted.current) void showColoredSnack(message, failed ? SNACK_BACKGROUNDS.failure : SNACK_BACKGROUNDS.success);
@@ -124,24 +127,13 @@ export function DashboardContent() {
       ],
     });
 
-  const toggleMaintenance = () =>
-    void presentAlert({
-      header: 'Maintenance Mode',
-      message: MAINTENANCE_QUESTION,
-      cssClass: 'admin-dialog',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Toggle',
-          handler: () => {
-            actions.toggleMaintenance().then(
-              () => snack('Maintenance mode toggled', false),
-              (error: Error) => snack(errorSnack(error), true),
-            );
-          },
-        },
-      ],
-    });
+  const toggleMaintenance = async () => {
+    if (!(await confirm({ header: 'Maintenance Mode', message: MAINTENANCE_QUESTION, confirm: 'Toggle' }))) return;
+    actions.toggleMaintenance().then(
+      () => snack('Maintenance mode toggled', false),
+      (error: Error) => snack(errorSnack(error), true),
+    );
+  };
 
   return (
     <IonPage>
@@ -149,11 +141,7 @@ export function DashboardContent() {
       <IonContent>
         {state.isLoading && <LoadingShimmer itemCount={6} itemHeight={200} />}
         {state.hasError && (
-          <div className="app-centered admin-message">
-            <IonIcon icon={alertCircle} className="admin-message__icon admin-message__icon--error" aria-hidden="true" />
-            <p>Error loading stats: {state.error?.message}</p>
-            <IonButton onClick={() => void reload()}>Retry</IonButton>
-          </div>
+          <AppErrorView title={`Error loading stats: ${state.error?.message}`} icon={alertCircle} retryText="Retry" onRetry={() => void reload()} />
         )}
         {!state.isLoading && state.value !== undefined && (
           <>
@@ -179,7 +167,7 @@ export function DashboardContent() {
                 <ManagementTile icon={peopleOutline} title="User Management" subtitle="Manage users, roles, permissions" onTap={() => void navigator.push('/admin/users')} />
                 <ManagementTile icon={analyticsOutline} title="Analytics" subtitle="Trip stats, user growth, revenue" onTap={() => void navigator.push('/admin/analytics')} />
                 <ManagementTile icon={notificationsOutline} title="Send Notification" subtitle="Broadcast to all users" onTap={showBroadcastDialog} />
-                <ManagementTile icon={buildOutline} title="Maintenance Mode" subtitle="Enable/disable site maintenance" onTap={toggleMaintenance} />
+                <ManagementTile icon={buildOutline} title="Maintenance Mode" subtitle="Enable/disable site maintenance" onTap={() => void toggleMaintenance()} />
               </IonList>
             </div>
           </>

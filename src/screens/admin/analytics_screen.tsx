@@ -1,9 +1,10 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { analyticsOutline, leaf, people, refresh, star } from 'ionicons/icons';
+import { IonCard, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { analyticsOutline, leaf, people, star } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import type { AnalyticsData } from '../../models/analytics_data';
 import { analyticsProvider } from '../../providers/admin_provider';
+import { AppErrorView } from '../../widgets/app_error_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { RoleGate } from '../../widgets/role_gate';
 import { AppPageHeader } from '../../widgets/app_page_header';
@@ -32,14 +33,7 @@ export function AnalyticsLoader() {
       <IonContent>
         {state.isLoading && <LoadingShimmer itemCount={4} itemHeight={200} />}
         {state.hasError && (
-          <div className="app-centered admin-message">
-            <IonIcon icon={analyticsOutline} className="admin-message__icon" aria-hidden="true" />
-            <p>Could not load analytics</p>
-            <IonButton onClick={() => void analytics.refresh()}>
-              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-              Retry
-            </IonButton>
-          </div>
+          <AppErrorView title="Could not load analytics" icon={analyticsOutline} retryText="Retry" onRetry={() => void analytics.refresh()} />
         )}
         {!state.isLoading && state.value !== undefined && <AnalyticsContent data={state.value} />}
       </IonContent>

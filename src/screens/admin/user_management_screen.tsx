@@ -9,13 +9,14 @@ import {
   IonToolbar,
   useIonActionSheet,
 } from '@ionic/react';
-import { alertCircleOutline, ellipsisVertical, refresh, shieldHalf, toggle } from 'ionicons/icons';
+import { alertCircleOutline, ellipsisVertical, shieldHalf, toggle } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { SNACK_BACKGROUNDS } from '../../config/app_colors';
 import { initialsOf } from '../../core/ui/initials';
 import type { User } from '../../models/user';
 import { type AdminUsersNotifier, adminUsersProvider } from '../../providers/admin_provider';
+import { AppErrorView } from '../../widgets/app_error_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { RoleBadge } from '../../widgets/role_badge';
 import { RoleGate } from '../../widgets/role_gate';
@@ -36,7 +37,7 @@ import {
   shownName,
   statusChangedSnack,
 } from './user_management_model';
-import { useMounted } from '../../widgets/use_mounted';
+import { useMounted } from '../../widgets/hooks/use_mounted';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './admin.css';
 
@@ -87,16 +88,7 @@ export function UserManagementContent() {
       />
       <IonContent>
         {state.isLoading && <LoadingShimmer itemCount={8} itemHeight={200} />}
-        {state.hasError && (
-          <div className="app-centered admin-message">
-            <IonIcon icon={alertCircleOutline} className="admin-message__icon" aria-hidden="true" />
-            <p>Could not load users</p>
-            <IonButton onClick={() => void notifier.refresh()}>
-              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-              Retry
-            </IonButton>
-          </div>
-        )}
+        {state.hasError && <AppErrorView title="Could not load users" icon={alertCircleOutline} retryText="Retry" onRetry={() => void notifier.refresh()} />}
         {!state.isLoading && state.hasValue && (
           <UserList users={filterUsers(state.value ?? [], search, roleFilter)} notifier={notifier} snack={snack} />
         )}

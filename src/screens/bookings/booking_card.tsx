@@ -10,12 +10,12 @@ import { authStateProvider, latestAuthState } from '../../providers/auth_provide
 import { bookingsProvider } from '../../providers/booking_provider';
 import { showFailure, showNotice } from './booking_snacks';
 import { useAction } from '../../widgets/hooks/use_action';
-import { useConfirm } from '../../widgets/use_confirm';
+import { useConfirm } from '../../widgets/hooks/use_confirm';
 import { screenPage, useNavigator } from '../../widgets/shell/navigator_view';
 import { bookingTitle, cardActions, cardItems, formatCardDate, typeDetails, type CardItem, type RouteRow } from './booking_card_model';
 import { bookingStatusColor, bookingTypeStyle } from './booking_types';
 import { useVoucherDownload } from './voucher_download';
-import { useMounted } from '../../widgets/use_mounted';
+import { useMounted } from '../../widgets/hooks/use_mounted';
 import './booking_card.css';
 
 // Fetched when a trip lead first opens it.

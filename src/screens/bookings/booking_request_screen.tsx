@@ -162,7 +162,7 @@ function focusField(field: RequiredField): void {
   void input?.setFocus();
 }
 
-function TypeSelection({ values, update }: { readonly values: BookingRequestValues; readonly update: Update }) {
+export function TypeSelection({ values, update }: { readonly values: BookingRequestValues; readonly update: Update }) {
   return (
     <div className="booking-types" role="radiogroup" aria-label="Booking type">
       {BOOKING_TYPES.map(({ label, value }) => {
@@ -172,7 +172,8 @@ function TypeSelection({ values, update }: { readonly values: BookingRequestValu
             key={value}
             button
             role="radio"
-            aria-checked={chosen}
+            // As text: React gives a custom element's attribute `true` as an empty value, which reads as unchosen.
+            aria-checked={chosen ? 'true' : 'false'}
             className={chosen ? 'booking-types__card booking-types__card--chosen' : 'booking-types__card'}
             onClick={() => update((v) => ({ ...v, type: value }))}
           >

@@ -20,7 +20,7 @@ import { useNavigator } from '../../widgets/shell/navigator_view';
 import { BookingCard } from './booking_card';
 import { useBookingTripPicker } from './booking_trip_picker';
 import { bookingsEntries, PAST_TRIPS_STEP, tripHeader, type BookingsEntry, type TripGroup } from './bookings_model';
-import { useMounted } from '../../widgets/use_mounted';
+import { useMounted } from '../../widgets/hooks/use_mounted';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './bookings_screen.css';
 

@@ -3,11 +3,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateValue } from '../../models/date_value';
 import type { ExpenseBoard } from '../../models/expense';
-import { expenseBoardProvider, type ExpenseBoardNotifier } from '../../providers/expense_provider';
+import { expenseBoardProvider, type ExpenseBoardNotifier } from '../../providers/expense_board_provider';
 import { syncServiceProvider } from '../../providers/sync_provider';
 import { goOffline, KUDREMUKH, outboxSent, requests, setUpOfflineApp } from '../../../testing/offline_test_kit';
 import { initialEntry, SAVE_FAILED_MESSAGE, saveExpense } from './add_expense_model';
-import { OneAtATime } from './settlement_settings_model';
 
 const app = setUpOfflineApp();
 const NOW = DateValue.local(2027, 7, 11, 12, 0);
@@ -68,17 +67,4 @@ describe('saving a bill', () => {
     expect(await saveExpense(entry, board, null, holder())).toEqual({ saved: false, message: 'Enter a valid amount' });
     expect(app.store.get(syncServiceProvider).operations).toEqual([]);
   });
-});
-
-it('a double "Mark paid" records one payment', async () => {
-  await loaded();
-  const guard = new OneAtATime();
-  const pay = () => guard.run('0:u_ravi:u_asha:100', () => holder().recordSettlement('u_ravi', 'u_asha', 100));
-  const first = pay();
-  expect(pay()).toBeNull();
-  await first;
-  await outboxSent(app.store);
-  expect(requests(app.server, 'POST', '/expenses', 'settle_transaction').map((r) => [r.body, r.status])).toEqual([
-    [{ trip_id: KUDREMUKH, from_user_id: 'u_ravi', to_user_id: 'u_asha', amount: 100 }, 200],
-  ]);
 });

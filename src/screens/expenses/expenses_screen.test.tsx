@@ -22,7 +22,7 @@ vi.mock('../../providers/trip_provider', () => ({
     notifier: atom(() => ({ refresh: () => trips.refresh() })),
   }),
 }));
-vi.mock('./expense_board_screen', () => ({
+vi.mock('./expense_board', () => ({
   ExpenseBoardScreen: ({ tripId, tripName, onBack }: { tripId: string; tripName: string | null; onBack: () => void }) => (
     <div>
       <p>{`Board of ${tripName ?? tripId}`}</p>

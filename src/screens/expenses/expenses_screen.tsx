@@ -21,7 +21,7 @@ import { AppPageHeader } from '../../widgets/app_page_header';
 import { AppErrorView } from '../../widgets/app_error_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useBackHandler, useNavigator } from '../../widgets/shell/navigator_view';
-import { ExpenseBoardScreen } from './expense_board_screen';
+import { ExpenseBoardScreen } from './expense_board';
 import { destinationText, isSignedIn, tripSections } from './expenses_model';
 import './expenses_screen.css';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ExpenseBoard, SettlementType } from '../../models/expense';
-import { categoryName, initialSettlement, OneAtATime, type SettlementEntry, settlementRequest, withLead } from './settlement_settings_model';
+import { categoryName, initialSettlement, type SettlementEntry, settlementRequest, withLead } from './settlement_settings_model';
 
 const board = ExpenseBoard.fromJson({
   members: [
@@ -46,15 +46,4 @@ it.each([
   [' Snacks ', { ok: true, name: 'Snacks' }],
 ])('the category name %j', (typed, outcome) => {
   expect(categoryName(typed)).toEqual(outcome);
-});
-
-it('one call per key at a time', async () => {
-  const guard = new OneAtATime();
-  let finish!: () => void;
-  const first = guard.run('row', () => new Promise<void>((resolve) => (finish = resolve)));
-  expect(guard.run('row', () => Promise.resolve())).toBeNull();
-  expect(guard.run('other', () => Promise.resolve())).not.toBeNull();
-  finish();
-  await first;
-  expect(guard.isRunning('row')).toBe(false);
 });

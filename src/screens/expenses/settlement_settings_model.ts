@@ -72,22 +72,3 @@ export function categoryName(typed: string): { ok: true; name: string } | { ok: 
   const name = typed.trim();
   return name === '' ? { ok: false, message: 'Enter a category name' } : { ok: true, name };
 }
-
-/**
- * Runs one call per key at a time: a tap while the key's call runs is ignored. Each queued write
- * has its own idempotency key, so a second tap would record the same payment twice.
- */
-export class OneAtATime {
-  readonly #running = new Set<string>();
-
-  isRunning(key: string): boolean {
-    return this.#running.has(key);
-  }
-
-  /** Null when the key's earlier call still runs; otherwise the call's own promise. */
-  run<T>(key: string, call: () => Promise<T>): Promise<T> | null {
-    if (this.#running.has(key)) return null;
-    this.#running.add(key);
-    return call().finally(() => this.#running.delete(key));
-  }
-}

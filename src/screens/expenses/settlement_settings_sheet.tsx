@@ -17,7 +17,7 @@ import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { reportError } from '../../core/errors/error_logger';
 import { type ExpenseBoard, SettlementType } from '../../models/expense';
-import { expenseBoardProvider } from '../../providers/expense_provider';
+import { expenseBoardProvider } from '../../providers/expense_board_provider';
 import { AppBottomSheet } from '../../widgets/app_bottom_sheet';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { ChoiceField } from '../../widgets/form_fields';

@@ -15,7 +15,7 @@ import { ChoiceChips } from '../../widgets/choice_chips';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { chipStatus, difficultyColor, greetingOf, HOME_CHIPS, homeDateRange, pillLabel, statusColor } from './home_model';
-import { useScrollParent } from '../../widgets/use_scroll_parent';
+import { useScrollParent } from '../../widgets/hooks/use_scroll_parent';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './home_screen.css';

@@ -13,7 +13,7 @@ import type { PickedFile } from '../../platform/file_picker';
 import { authStateReadyProvider } from '../../providers/auth_provider';
 import { navigatorProvider } from '../../providers/navigation_provider';
 import { showColoredSnack } from '../../widgets/show_app_snack';
-import { ProfileScreen } from './profile_screen';
+import { ProfileScreen } from './index';
 
 vi.mock('../../widgets/show_app_snack', () => ({ showColoredSnack: vi.fn<typeof showColoredSnack>(() => Promise.resolve()) }));
 

@@ -16,7 +16,7 @@ import { NavigatorView } from '../../widgets/shell/navigator_view';
 import ShellScreen from './shell_screen';
 
 // The expense board is a stand-in: it has its own tests against the local server.
-vi.mock('../expenses/expense_board_screen', () => ({
+vi.mock('../expenses/expense_board', () => ({
   ExpenseBoardScreen: ({ tripName }: { tripName: string | null }) => <p>{`Board of ${tripName}`}</p>,
 }));
 

@@ -65,7 +65,7 @@ describe('the member answers screen', { timeout: 20_000 }, () => {
 
   it('shows a refusal on the failed page', async () => {
     await openPage(() => void navigator().pushPage(screenPage(MemberResponsesScreen, { tripId: KUDREMUKH, userId: 'u_lead', memberName: 'Luca' })));
-    await waitFor(() => expect(screen.getByText(/Could not load responses\s+You don't coordinate this member/)).toBeTruthy(), SLOW);
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/^Could not load responses.*You don't coordinate this member/), SLOW);
   });
 });
 

@@ -18,6 +18,7 @@ import type { JsonObject } from '../../models/json_readers';
 import { platform } from '../../platform';
 import { fileDownloadProvider } from '../../providers/core_providers';
 import { memberResponsesProvider } from '../../providers/member_responses_provider';
+import { AppErrorView } from '../../widgets/app_error_view';
 import { AppPageHeader } from '../../widgets/app_page_header';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import {
@@ -36,7 +37,7 @@ import {
   submittedLine,
   UNAUTHORIZED_RETRY_MS,
 } from './member_responses_model';
-import { useMounted } from '../../widgets/use_mounted';
+import { useMounted } from '../../widgets/hooks/use_mounted';
 import './member_responses_screen.css';
 
 const log = areaLogger('[MemberResponses]');
@@ -69,9 +70,7 @@ export function MemberResponsesScreen({ tripId, userId, memberName }: MemberResp
             <IonSpinner name="circular" aria-label="Loading responses" />
           </div>
         )}
-        {load.hasError && (
-          <p className="member-responses__centre member-responses__message">{`Could not load responses\n${loadFailureText(load.error)}`}</p>
-        )}
+        {load.hasError && <AppErrorView title="Could not load responses" hint={loadFailureText(load.error)} />}
         {load.hasValue && !load.isLoading && forms.length === 0 && (
           <p className="member-responses__centre member-responses__message">No forms for this trip.</p>
         )}

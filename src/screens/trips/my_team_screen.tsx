@@ -35,7 +35,7 @@ import {
   teamTitle,
   telLink,
 } from './my_team_model';
-import { useMounted } from '../../widgets/use_mounted';
+import { useMounted } from '../../widgets/hooks/use_mounted';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './my_team_screen.css';
 

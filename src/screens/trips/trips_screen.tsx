@@ -22,7 +22,7 @@ import { LoadingShimmer } from '../../widgets/loading_shimmer';
 import { SectionedTripList } from '../../widgets/sectioned_trip_list';
 import { useNavigator } from '../../widgets/shell/navigator_view';
 import { emptyTripsMessage, matchingTrips, type TripsTabKind } from './trips_model';
-import { useScrollParent } from '../../widgets/use_scroll_parent';
+import { useScrollParent } from '../../widgets/hooks/use_scroll_parent';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './trips_screen.css';
 

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { SNACK_BACKGROUNDS } from '../../config/app_colors';
 import { AppError } from '../../core/errors/app_error';
 import { showAppSnack, showColoredSnack } from '../show_app_snack';
-import { useMounted } from '../use_mounted';
+import { useMounted } from './use_mounted';
 
 /** What a settled action shows and does. */
 export interface ActionOutcome {

@@ -58,7 +58,7 @@ import {
   travelStats,
   type TravelStat,
 } from './trip_detail_model';
-import { useMounted } from '../../../widgets/use_mounted';
+import { useMounted } from '../../../widgets/hooks/use_mounted';
 import './trip_detail.css';
 
 const HEADER_HEIGHT = 250;

@@ -17,7 +17,7 @@ import {
   webBaseUrl,
 } from './itinerary_page_loader';
 import { printPageErrorText } from './trip_detail_model';
-import { useMounted } from '../../../widgets/use_mounted';
+import { useMounted } from '../../../widgets/hooks/use_mounted';
 
 const log = areaLogger('[ItineraryWebView]');
 

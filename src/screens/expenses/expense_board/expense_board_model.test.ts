@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Expense, SettlementTransaction, SettlementType } from '../../models/expense';
+import { Expense, SettlementTransaction, SettlementType } from '../../../models/expense';
 import {
   balanceWords,
   billSubtitle,

@@ -1,7 +1,7 @@
 // The itinerary builder's decisions, texts and list moves, apart from the page that draws them.
-import { monthAbbreviation } from '../../core/ui/formatting';
-import type { ItineraryDay } from '../../models/itinerary_day';
-import { type AuthStateSnapshot, latestAuthState } from '../../providers/auth_provider';
+import { monthAbbreviation } from '../../../core/ui/formatting';
+import type { ItineraryDay } from '../../../models/itinerary_day';
+import { type AuthStateSnapshot, latestAuthState } from '../../../providers/auth_provider';
 
 export const BuilderTexts = {
   title: 'Itinerary',

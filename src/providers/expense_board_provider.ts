@@ -1,45 +1,19 @@
-// A trip's expenses: the board, shown from the cache at once and refreshed in the background,
-// with every write sent through the outbox and shown over what was read while it waits; what the
-// server computes from it (summary, balances, settlement plan), read when online with the cached
-// copy as fallback; and an expense's receipts.
-import type { Atom, Getter } from 'jotai';
+// A trip's expense board: shown from the cache at once and refreshed in the background, with
+// every expense write (bills, categories, settlement settings and payments) sent through the
+// outbox and shown over what was read while it waits.
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
-import type { ApiClient } from '../core/network/api_client';
-import type { ConnectivityNotifier } from '../core/network/connectivity';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase, type JsonMap } from '../core/storage/local_database';
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
-import {
-  BalanceRow,
-  Expense,
-  ExpenseBoard,
-  ExpenseCategory,
-  ExpenseDraft,
-  ExpenseOwer,
-  ExpenseReceipt,
-  ExpenseSummary,
-  SettlementTransaction,
-  SettlementType,
-  SplitMode,
-} from '../models/expense';
-import { isJsonObject, type JsonObject, readReal, RecordReadError, textForm } from '../models/json_readers';
-import {
-  CacheFirstNotifier,
-  type CacheFirstServices,
-  keysWithPrefix,
-  NoCacheNotifier,
-  OutboxHolders,
-  type OutboxView,
-  quietLog,
-  ReadPolicy,
-  UserDataNotifier,
-} from './user_data_notifier';
+import { Expense, ExpenseBoard, ExpenseCategory, ExpenseDraft, ExpenseOwer, SettlementType, SplitMode } from '../models/expense';
+import { isJsonObject, readReal, textForm } from '../models/json_readers';
+import { CacheFirstNotifier, type CacheFirstServices, keysWithPrefix, OutboxHolders, type OutboxView, quietLog } from './user_data_notifier';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { successfulBody } from './envelope';
-import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
-import { notifierAtom, notifierFamily, type NotifierAtom } from './async_notifier';
+import { expenseTotalsFamilies } from './expense_totals_provider';
+import { notifierFamily } from './async_notifier';
 import { type ProvisionalEntity, ProvisionalCreates, provisionalIdFor, withBody } from './provisional_ids';
 import { syncQueueProvider, syncServiceProvider } from './sync_provider';
 import { registerUserDataReset } from './user_data_reset';
@@ -285,185 +259,13 @@ const sentExpenses: ProvisionalEntity = {
   holderKeyOf: (create) => textForm(create.body?.['trip_id']),
 };
 
-// ---- what the server computes ----------------------------------------------------------------
-
-interface ComputedServices {
-  readonly api: ApiClient;
-  readonly connectivity: ConnectivityNotifier;
-}
-
-function computedServices(get: Getter): ComputedServices {
-  return { api: get(apiClientProvider), connectivity: get(connectivityNotifierProvider) };
-}
-
-/**
- * A value the server computes from the board, network-first: online the server's copy, offline
- * or on any failure the cached copy (its cache read guarded), else `none`; never an error. Read
- * again when the device goes online or offline, and after every write to the board.
- */
-abstract class ComputedNotifier<T> extends UserDataNotifier<T> {
-  readonly #api: ApiClient;
-  readonly #path: string;
-  protected readonly cacheKey: string;
-
-  constructor(services: ComputedServices, path: string, cacheKey: string, none: T) {
-    super(ReadPolicy.networkFirst, services, logQuietly, { offlineReadsCache: true, whenNothingCached: { value: none } });
-    this.#api = services.api;
-    this.#path = path;
-    this.cacheKey = cacheKey;
-    services.connectivity.subscribe(() => void this.invalidate());
-  }
-
-  /** The value in a successful reply's body; throws when the body does not hold one. */
-  protected abstract fromReply(body: JsonObject): T;
-
-  protected async request(): Promise<T> {
-    return this.fromReply(successfulBody((await this.#api.get(this.#path)).data));
-  }
-}
-
-export class ExpenseSummaryNotifier extends ComputedNotifier<ExpenseSummary> {
-  constructor(tripId: string, services: ComputedServices) {
-    super(services, ApiEndpoints.expenseSummary(tripId), CacheKeys.expenseSummary(tripId), ExpenseSummary.zero);
-  }
-
-  protected fromReply(body: JsonObject): ExpenseSummary {
-    const summary = body['summary'];
-    if (!isJsonObject(summary)) throw new RecordReadError('the reply holds no summary');
-    return ExpenseSummary.fromJson(summary);
-  }
-
-  protected readCache(): ExpenseSummary | null {
-    try {
-      const cached = LocalDatabase.get(Box.expensesCache, this.cacheKey);
-      return isJsonObject(cached) ? ExpenseSummary.fromJson(cached) : null;
-    } catch (error) {
-      logQuietly('cached summary unreadable', error);
-      return null;
-    }
-  }
-
-  protected writeCache(summary: ExpenseSummary): Promise<void> {
-    return LocalDatabase.cache(Box.expensesCache, this.cacheKey, summary.toJson());
-  }
-}
-
-/** A list the server computes, cached as it was sent (objects only). */
-export class ComputedListNotifier<T> extends ComputedNotifier<T[]> {
-  readonly #listKey: string;
-  readonly #fromJson: (json: JsonObject) => T;
-  readonly #sent = new WeakMap<object, JsonMap[]>();
-
-  constructor(services: ComputedServices, path: string, listKey: string, cacheKey: string, fromJson: (json: JsonObject) => T) {
-    super(services, path, cacheKey, []);
-    this.#listKey = listKey;
-    this.#fromJson = fromJson;
-  }
-
-  protected fromReply(body: JsonObject): T[] {
-    const list = body[this.#listKey];
-    if (list !== null && list !== undefined && !Array.isArray(list)) throw new RecordReadError(`${this.#listKey} is not a list`);
-    const rows = ((list ?? []) as unknown[]).filter(isJsonObject).map((row) => ({ ...row }) as JsonMap);
-    const value = rows.map(this.#fromJson);
-    this.#sent.set(value, rows);
-    return value;
-  }
-
-  protected readCache(): T[] | null {
-    try {
-      return LocalDatabase.getList(Box.expensesCache, this.cacheKey).map(this.#fromJson);
-    } catch (error) {
-      logQuietly('cached list unreadable', error);
-      return null;
-    }
-  }
-
-  protected writeCache(value: T[]): Promise<void> {
-    return LocalDatabase.cache(Box.expensesCache, this.cacheKey, this.#sent.get(value) ?? []);
-  }
-}
-
-/**
- * An expense's files, asked for whatever the connectivity; never cached, never fails (any failure
- * is no receipts). Read again when the device goes online or offline, as the computed values are.
- */
-export class ExpenseReceiptsNotifier extends NoCacheNotifier<ExpenseReceipt[]> {
-  readonly #api: ApiClient;
-  readonly #path: string;
-
-  constructor(expenseId: string, tripId: string, services: ComputedServices) {
-    super(logQuietly, { whenFailed: { value: [] } });
-    this.#api = services.api;
-    this.#path = ApiEndpoints.storageReceipts(tripId, expenseId);
-    services.connectivity.subscribe(() => void this.invalidate());
-  }
-
-  protected async request(): Promise<ExpenseReceipt[]> {
-    const data = successfulBody((await this.#api.get(this.#path)).data)['data'];
-    return Array.isArray(data) ? data.filter(isJsonObject).map((json) => ExpenseReceipt.fromJson(json)) : [];
-  }
-}
-
-type ComputedAtom<T, N> = NotifierAtom<T, N>;
-
-/** The trip's totals; all zeros at worst. */
-export const expenseSummaryProvider: KeyedAtoms<ComputedAtom<ExpenseSummary, ExpenseSummaryNotifier>> = keyedAtoms((tripId) =>
-  notifierAtom((get) => new ExpenseSummaryNotifier(tripId, computedServices(get))),
-);
-
-function computedList<T>(
-  path: (tripId: string) => string,
-  listKey: string,
-  cacheKey: (tripId: string) => string,
-  fromJson: (json: JsonObject) => T,
-): KeyedAtoms<ComputedAtom<T[], ComputedListNotifier<T>>> {
-  return keyedAtoms((tripId) =>
-    notifierAtom<T[], ComputedListNotifier<T>>(
-      (get) => new ComputedListNotifier(computedServices(get), path(tripId), listKey, cacheKey(tripId), fromJson),
-    ),
-  );
-}
-
-/** Each member's net balance; empty at worst. */
-export const expenseBalancesProvider: KeyedAtoms<ComputedAtom<BalanceRow[], ComputedListNotifier<BalanceRow>>> = computedList(
-  ApiEndpoints.expenseBalances,
-  'balances',
-  CacheKeys.expenseBalances,
-  (json) => BalanceRow.fromJson(json),
-);
-
-/** The payments that settle the trip; empty at worst. */
-export const expenseSettlementProvider: KeyedAtoms<ComputedAtom<SettlementTransaction[], ComputedListNotifier<SettlementTransaction>>> =
-  computedList(ApiEndpoints.expenseSettlement, 'settlement', CacheKeys.expenseSettlement, (json) => SettlementTransaction.fromJson(json));
-
-const RECEIPT_KEY_SEPARATOR = '\u0000';
-
-const receiptsFamily = keyedAtoms((key) => {
-  const [expenseId = '', tripId = ''] = key.split(RECEIPT_KEY_SEPARATOR);
-  return notifierAtom<ExpenseReceipt[], ExpenseReceiptsNotifier>(
-    (get) => new ExpenseReceiptsNotifier(expenseId, tripId, computedServices(get)),
-  );
-});
-
-/** The files attached to one expense. */
-export function expenseReceiptsProvider(expenseId: string, tripId: string): ComputedAtom<ExpenseReceipt[], ExpenseReceiptsNotifier> {
-  return receiptsFamily(`${expenseId}${RECEIPT_KEY_SEPARATOR}${tripId}`);
-}
-
-// ---- the board -------------------------------------------------------------------------------
-
-type HolderFamily = KeyedAtoms<{ readonly notifier: Atom<UserDataNotifier<unknown>> }>;
-
-/** What the server computes from a trip's board: read again after every write to it. */
-const computedFamilies: readonly HolderFamily[] = [expenseSummaryProvider, expenseBalancesProvider, expenseSettlementProvider];
-
 /**
  * A trip's expense board by trip id: the cached board at once (then refreshed in the background),
  * else loading until the server answers. Its holder, `expenseBoardProvider(tripId).notifier`,
  * performs every expense write and lives as long as the container.
  */
 export const expenseBoardProvider = notifierFamily<ExpenseBoard, ExpenseBoardNotifier>((tripId, get) => {
-  const derived = computedFamilies.map((family) => get(family(tripId).notifier));
+  const derived = expenseTotalsFamilies.map((family) => get(family(tripId).notifier));
   return new ExpenseBoardNotifier(tripId, {
     api: get(apiClientProvider),
     sync: get(syncServiceProvider),
@@ -475,13 +277,7 @@ export const expenseBoardProvider = notifierFamily<ExpenseBoard, ExpenseBoardNot
   });
 });
 
-/**
- * Forgets every expense board held in memory and has the computed values and receipts read again
- * (at sign-out); the next read of a board loads it again.
- */
-registerUserDataReset('expense_provider', (get) => {
+/** Forgets every expense board held in memory (at sign-out); the next read of a board loads it again. */
+registerUserDataReset('expense_board_provider', (get) => {
   for (const tripId of expenseBoardProvider.keys()) get(expenseBoardProvider(tripId).notifier).reset();
-  for (const family of [...computedFamilies, receiptsFamily as HolderFamily]) {
-    for (const key of family.keys()) get(family(key).notifier).reset();
-  }
 });

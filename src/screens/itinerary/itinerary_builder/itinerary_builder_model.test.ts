@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AuthState, AuthStatus, type AuthStateSnapshot } from '../../providers/auth_provider';
-import { DateValue } from '../../models/date_value';
-import { ItineraryDay, ItineraryItem } from '../../models/itinerary_day';
-import { User } from '../../models/user';
+import { AuthState, AuthStatus, type AuthStateSnapshot } from '../../../providers/auth_provider';
+import { DateValue } from '../../../models/date_value';
+import { ItineraryDay, ItineraryItem } from '../../../models/itinerary_day';
+import { User } from '../../../models/user';
 import {
   builderTitle,
   daySubtitle,

@@ -1,8 +1,8 @@
 // The expense board's texts and colours, apart from its view: bill tiles, the summary band,
 // balance rows, the settlement plan and its mode banner.
-import type { Argb } from '../../config/app_colors';
-import { formatDateString, formatMoney } from '../../core/ui/formatting';
-import type { Expense, SettlementTransaction, SettlementType } from '../../models/expense';
+import type { Argb } from '../../../config/app_colors';
+import { formatDateString, formatMoney } from '../../../core/ui/formatting';
+import type { Expense, SettlementTransaction, SettlementType } from '../../../models/expense';
 
 /** The colour of a category that names none this reads. */
 export const DEFAULT_CATEGORY_COLOR: Argb = 0xff6b7280;

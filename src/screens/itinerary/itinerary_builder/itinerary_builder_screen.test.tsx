@@ -2,14 +2,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { AppConfig } from '../../config/app_config';
-import { Box } from '../../core/storage/boxes';
-import { CacheKeys } from '../../core/storage/cache_keys';
-import { closeLocalDatabaseForTests, LocalDatabase } from '../../core/storage/local_database';
-import { ItineraryDay } from '../../models/itinerary_day';
-import { installPlatform } from '../../platform';
-import { webPlatform } from '../../platform/web';
-import { ItineraryBuilderScreen } from './itinerary_builder_screen';
+import { AppConfig } from '../../../config/app_config';
+import { Box } from '../../../core/storage/boxes';
+import { CacheKeys } from '../../../core/storage/cache_keys';
+import { closeLocalDatabaseForTests, LocalDatabase } from '../../../core/storage/local_database';
+import { ItineraryDay } from '../../../models/itinerary_day';
+import { installPlatform } from '../../../platform';
+import { webPlatform } from '../../../platform/web';
+import { ItineraryBuilderScreen } from './index';
 
 const offline = { currentLinks: () => Promise.resolve(['none' as const]), watch: () => () => undefined };
 const TRIP = 't1';

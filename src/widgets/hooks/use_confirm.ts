@@ -21,7 +21,8 @@ export type PresentAlert = (
   options: AlertOptions & { readonly onDidDismiss?: (event: CustomEvent<OverlayEventDetail>) => void },
 ) => Promise<void>;
 
-const LOOK_CLASS = { text: undefined, filled: 'app-confirm--filled', danger: 'app-confirm--danger' } as const;
+/** The classes of the yes button's looks; a dialog of its own may give its button one of them. */
+export const CONFIRM_LOOK_CLASS = { text: undefined, filled: 'app-confirm--filled', danger: 'app-confirm--danger' } as const;
 
 /**
  * Asks; resolves true as soon as yes is pressed (the dialog then closes), false when the dialog
@@ -35,7 +36,7 @@ export function askToConfirm(present: PresentAlert, question: ConfirmQuestion): 
       message,
       buttons: [
         { text: cancel, role: 'cancel' },
-        { text: confirm, role: destructive ? 'destructive' : 'confirm', cssClass: LOOK_CLASS[look], handler: () => resolve(true) },
+        { text: confirm, role: destructive ? 'destructive' : 'confirm', cssClass: CONFIRM_LOOK_CLASS[look], handler: () => resolve(true) },
       ],
       // After a yes the promise has settled already, so this changes nothing.
       onDidDismiss: () => resolve(false),
