@@ -14,6 +14,7 @@ import { bookingsProvider, readCachedBookings } from './booking_provider';
 import type { AsyncState } from './async_notifier';
 import { KUDREMUKH, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { fixture } from '../../e2e/servers/api/fixtures.ts';
+import { UNREACHABLE_CONFIG } from '../../testing/device_kit';
 
 // Fixture bookings of the test API server, in its order.
 const TRAIN = '6602b3c4d5e6f7a8b9c0d1e1';
@@ -254,7 +255,7 @@ describe('signed out', () => {
 describe('with no connection to the server', () => {
   beforeEach(async () => {
     await signInToken();
-    AppConfig.loadText('API_BASE_URL=http://127.0.0.1:9/api\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile');
+    AppConfig.loadText(UNREACHABLE_CONFIG);
   });
 
   it('shows the cached list', async () => {

@@ -11,6 +11,7 @@ import { installPlatform } from '../platform';
 import { webPlatform } from '../platform/web';
 import { authNotifierProvider, authStateReadyProvider } from '../providers/auth_provider';
 import { RoleGate } from './role_gate';
+import { UNREACHABLE_CONFIG } from '../../testing/device_kit';
 
 // The real sign-in state over a sign-in service and API client whose answers each test sets:
 // the stored session's status, and the role in the profile the API returns.
@@ -19,7 +20,7 @@ let profileRole: string;
 
 beforeAll(async () => {
   await LocalDatabase.init();
-  AppConfig.loadText('API_BASE_URL=http://127.0.0.1:9/api\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile');
+  AppConfig.loadText(UNREACHABLE_CONFIG);
   installPlatform(webPlatform());
 });
 

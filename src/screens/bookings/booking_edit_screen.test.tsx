@@ -8,12 +8,12 @@ import type { Booking } from '../../models/booking';
 import { authStateProvider, authStateReadyProvider } from '../../providers/auth_provider';
 import { bookingsProvider } from '../../providers/booking_provider';
 import { navigatorProvider } from '../../providers/navigation_provider';
-import type { BackButton } from '../../platform/back_button';
 import { holderValue } from '../../../testing/holder_kit';
 import { requests, settle, setUpOfflineApp } from '../../../testing/offline_test_kit';
 import { NavigatorView, screenPage, type AppNavigator } from '../../widgets/shell/navigator_view';
 import { BookingEditScreen } from './booking_edit_screen';
 import { showFailure, showNotice } from './booking_snacks';
+import { unpressedBackButton } from '../../../testing/device_kit';
 
 vi.mock('./booking_snacks', () => ({
   showNotice: vi.fn<typeof showNotice>(() => Promise.resolve()),
@@ -40,7 +40,7 @@ async function leadHotel(): Promise<Booking> {
   return bookings.find((b) => b.id === LEAD_HOTEL)!;
 }
 
-const backButton: BackButton = { listen: () => () => undefined, exitApp: () => Promise.resolve() };
+const backButton = unpressedBackButton;
 const navigator = () => app.store.get(navigatorProvider) as AppNavigator;
 
 /** The editor as the top page of the navigator, over the list, as the card pushes it; gives what the push settles with. */

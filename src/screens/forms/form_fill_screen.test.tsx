@@ -9,10 +9,10 @@ import { connectivityProvider } from '../../providers/connectivity_provider';
 import { FormSubmitMessages, myFormResponseProvider } from '../../providers/forms_provider';
 import { navigatorProvider } from '../../providers/navigation_provider';
 import { syncServiceProvider } from '../../providers/sync_provider';
-import type { BackButton } from '../../platform/back_button';
 import { NavigatorView, screenPage, type AppNavigator } from '../../widgets/shell/navigator_view';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import { FormFillScreen } from './form_fill_screen';
+import { unpressedBackButton } from '../../../testing/device_kit';
 
 vi.mock('../../widgets/show_app_snack', () => ({ showAppSnack: vi.fn<typeof showAppSnack>(() => Promise.resolve()) }));
 
@@ -31,7 +31,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const backButton: BackButton = { listen: () => () => undefined, exitApp: () => Promise.resolve() };
+const backButton = unpressedBackButton;
 const navigator = () => app.store.get(navigatorProvider) as AppNavigator;
 
 /** How long a page over the real server may take to show a change. */

@@ -6,11 +6,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpOfflineApp } from '../../../testing/offline_test_kit';
 import { connectivityProvider } from '../../providers/connectivity_provider';
 import { navigatorProvider } from '../../providers/navigation_provider';
-import type { BackButton } from '../../platform/back_button';
 import { NavigatorView, screenPage, type AppNavigator } from '../../widgets/shell/navigator_view';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import { MemberResponsesScreen } from './member_responses_screen';
 import { MyTeamScreen } from './my_team_screen';
+import { unpressedBackButton } from '../../../testing/device_kit';
 
 vi.mock('../../widgets/show_app_snack', () => ({ showAppSnack: vi.fn<typeof showAppSnack>(() => Promise.resolve()) }));
 
@@ -26,7 +26,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const backButton: BackButton = { listen: () => () => undefined, exitApp: () => Promise.resolve() };
+const backButton = unpressedBackButton;
 const navigator = () => app.store.get(navigatorProvider) as AppNavigator;
 const SLOW = { timeout: 5000 };
 const answerReads = () => app.server.log.filter((r) => r.action === 'member_responses');

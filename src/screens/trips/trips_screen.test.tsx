@@ -12,6 +12,7 @@ import { installPlatform } from '../../platform';
 import { webPlatform } from '../../platform/web';
 import { authStateProvider, authStateReadyProvider } from '../../providers/auth_provider';
 import { TripsTab } from './trips_screen';
+import { UNREACHABLE_CONFIG } from '../../../testing/device_kit';
 
 let signedIn: boolean;
 
@@ -23,7 +24,7 @@ beforeAll(async () => {
     disconnect(): void {}
   };
   await LocalDatabase.init();
-  AppConfig.loadText('API_BASE_URL=http://127.0.0.1:9/api\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile');
+  AppConfig.loadText(UNREACHABLE_CONFIG);
   installPlatform(webPlatform());
 });
 

@@ -1,20 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { IDBFactory } from 'fake-indexeddb';
 import * as iconSet from 'ionicons/icons';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../config/app_config';
 import { ConnectivityStatus } from '../../core/network/connectivity';
 import { closeLocalDatabaseForTests, LocalDatabase } from '../../core/storage/local_database';
 import { SyncMethod, SyncOperation, SyncStatus } from '../../core/sync/sync_operation';
 import { SyncQueue } from '../../core/sync/sync_queue';
 import { SyncSnapshot } from '../../core/sync/sync_snapshot';
-import { installPlatform } from '../../platform';
 import type { LinkType } from '../../platform/network';
-import { webPlatform } from '../../platform/web';
 import { syncServiceProvider } from '../../providers/sync_provider';
 import { bannerStateOf, OfflineBanner } from './offline_banner';
 import * as bannerIcons from './offline_banner_icons';
+import { freshDevice } from '../../../testing/device_kit';
 
 // Work the banner leaves until the app has settled runs when a test says so.
 const idle = vi.hoisted(() => ({ work: [] as (() => void)[] }));
@@ -104,11 +101,7 @@ async function storeOutbox(statuses: readonly SyncStatus[]): Promise<void> {
 
 describe('OfflineBanner', () => {
   beforeEach(async () => {
-    await closeLocalDatabaseForTests();
-    globalThis.indexedDB = new IDBFactory();
-    await LocalDatabase.init();
-    AppConfig.loadText('API_BASE_URL=http://127.0.0.1:9/api\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile');
-    installPlatform({ ...webPlatform(), network: links.monitor });
+    await freshDevice(links.monitor);
     links.set(['none']);
   });
   afterEach(() => {

@@ -1,18 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { IDBFactory } from 'fake-indexeddb';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../config/app_config';
 import { Box } from '../../core/storage/boxes';
-import { closeLocalDatabaseForTests, LocalDatabase } from '../../core/storage/local_database';
+import { LocalDatabase } from '../../core/storage/local_database';
 import { SyncMethod, SyncOperation, SyncStatus } from '../../core/sync/sync_operation';
 import { SyncQueue } from '../../core/sync/sync_queue';
-import { installPlatform } from '../../platform';
-import { webPlatform } from '../../platform/web';
 import { syncServiceProvider } from '../../providers/sync_provider';
 import { PendingChanges } from './pending_changes_sheet';
+import { freshDevice, noLinks } from '../../../testing/device_kit';
 
-const offlineMonitor = { currentLinks: () => Promise.resolve(['none' as const]), watch: () => () => undefined };
 
 let created = 0;
 const operation = (op: string, fields: Partial<Pick<SyncOperation, 'status' | 'attempts' | 'lastError'>> = {}) => {
@@ -41,11 +37,7 @@ const rows = () => screen.queryAllByRole('listitem');
 
 describe('PendingChanges', () => {
   beforeEach(async () => {
-    await closeLocalDatabaseForTests();
-    globalThis.indexedDB = new IDBFactory();
-    await LocalDatabase.init();
-    AppConfig.loadText('API_BASE_URL=http://127.0.0.1:9/api\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile');
-    installPlatform({ ...webPlatform(), network: offlineMonitor });
+    await freshDevice(noLinks);
   });
   afterEach(cleanup);
 

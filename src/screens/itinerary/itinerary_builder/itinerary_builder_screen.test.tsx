@@ -1,25 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { IDBFactory } from 'fake-indexeddb';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { AppConfig } from '../../../config/app_config';
 import { Box } from '../../../core/storage/boxes';
 import { CacheKeys } from '../../../core/storage/cache_keys';
-import { closeLocalDatabaseForTests, LocalDatabase } from '../../../core/storage/local_database';
+import { LocalDatabase } from '../../../core/storage/local_database';
 import { ItineraryDay } from '../../../models/itinerary_day';
-import { installPlatform } from '../../../platform';
-import { webPlatform } from '../../../platform/web';
 import { ItineraryBuilderScreen } from './index';
+import { freshDevice, noLinks } from '../../../../testing/device_kit';
 
-const offline = { currentLinks: () => Promise.resolve(['none' as const]), watch: () => () => undefined };
 const TRIP = 't1';
 
 beforeEach(async () => {
-  await closeLocalDatabaseForTests();
-  globalThis.indexedDB = new IDBFactory();
-  await LocalDatabase.init();
-  AppConfig.loadText('API_BASE_URL=http://127.0.0.1:9/api\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile');
-  installPlatform({ ...webPlatform(), network: offline });
+  await freshDevice(noLinks);
 });
 afterEach(cleanup);
 

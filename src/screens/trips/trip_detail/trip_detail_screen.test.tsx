@@ -14,6 +14,7 @@ import { LocalDatabase } from '../../../core/storage/local_database';
 import { Trip } from '../../../models/trip';
 import { connectivityNotifierProvider } from '../../../providers/connectivity_provider';
 import TripDetailScreen from './index';
+import { UNREACHABLE_CONFIG } from '../../../../testing/device_kit';
 
 let store: Store;
 
@@ -21,7 +22,7 @@ beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory();
   await LocalDatabase.init();
   network.reset();
-  AppConfig.loadText('API_BASE_URL=http://127.0.0.1:9/api\nSSO_ISSUER=http://127.0.0.1:9\nSSO_CLIENT_ID=karvelo-mobile');
+  AppConfig.loadText(UNREACHABLE_CONFIG);
   installPlatform({ ...webPlatform(), network: network.monitor });
   goOffline();
   store = createStore();
