@@ -314,7 +314,7 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
             </div>
             {draft ? (
               <div className="profile-header__name-field">
-                <TextField label="Display Name" name="displayName" value={draft.displayName} onChange={(displayName) => edit({ displayName })} />
+                <TextField label="Display Name" name="displayName" autocapitalize="words" value={draft.displayName} onChange={(displayName) => edit({ displayName })} />
               </div>
             ) : (
               <h1 className="profile-header__name">{header.displayName}</h1>
@@ -325,7 +325,7 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
 
           {draft ? (
             <div className="profile-screen__field">
-              <TextField label="Bio" name="bio" placeholder="Tell others about yourself..." rows={3} value={draft.bio} onChange={(bio) => edit({ bio })} />
+              <TextField label="Bio" name="bio" placeholder="Tell others about yourself..." rows={3} autocapitalize="sentences" value={draft.bio} onChange={(bio) => edit({ bio })} />
             </div>
           ) : (
             header.bio !== null && (
@@ -422,6 +422,7 @@ function SafetySection({ user, draft, edit }: SafetySectionProps) {
             label="Emergency contact name"
             name="emergencyContactName"
             icon={personCircleOutline}
+            autocapitalize="words"
             value={draft.emergencyContactName}
             onChange={(emergencyContactName) => edit({ emergencyContactName })}
           />
@@ -438,10 +439,11 @@ function SafetySection({ user, draft, edit }: SafetySectionProps) {
             label="Dietary restrictions"
             name="dietaryRestrictions"
             icon={restaurantOutline}
+            autocapitalize="sentences"
             value={draft.dietaryRestrictions}
             onChange={(dietaryRestrictions) => edit({ dietaryRestrictions })}
           />
-          <TextField label="Medical notes" name="medicalNotes" rows={2} value={draft.medicalNotes} onChange={(medicalNotes) => edit({ medicalNotes })} />
+          <TextField label="Medical notes" name="medicalNotes" rows={2} autocapitalize="sentences" value={draft.medicalNotes} onChange={(medicalNotes) => edit({ medicalNotes })} />
         </div>
       ) : (
         <dl className="profile-safety-rows">
