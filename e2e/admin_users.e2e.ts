@@ -1,4 +1,5 @@
 import { ACCOUNTS, attachScreenshot, expect, requestLog, signInAs, test, topPage } from './support';
+import { contrastOf } from './colours';
 
 test.describe('user management', () => {
   test('searches, filters by role, changes a role and deactivates a user', async ({ page }, info) => {
@@ -20,6 +21,12 @@ test.describe('user management', () => {
     await screen.getByRole('button', { name: 'Trip Lead' }).click();
     await expect(screen.getByText('marco_p')).toBeHidden();
     await expect(screen.getByText('Maria Jiménez')).toBeVisible();
+    // The chosen chip stands out from the page (3:1, as a control's state must); the others are outlined.
+    const chipFill = (name: string) =>
+      screen.getByRole('button', { name }).evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(document.body).backgroundColor]);
+    const [chosen, pageColour] = await chipFill('Trip Lead');
+    expect(contrastOf(chosen!, pageColour!), `${chosen} on ${pageColour}`).toBeGreaterThanOrEqual(3);
+    expect((await chipFill('Member'))[0]).toBe('rgba(0, 0, 0, 0)');
     await attachScreenshot(page, info, 'admin-users-filtered');
     await screen.getByRole('button', { name: 'Trip Lead' }).click();
     await expect(screen.getByText('marco_p')).toBeVisible();

@@ -23,6 +23,15 @@ test.describe('the root application', () => {
     await page.goBack();
     await expect(page.locator('.navigator__page')).toHaveCount(1);
   });
+
+  test('"Page not found" has the app bar, whose back returns to the page beneath', async ({ page }) => {
+    await openLogin(page, HARNESS);
+    await page.evaluate(() => window.harness!.push('/no/such/page'));
+    await expect(topPage(page).getByText('Page not found')).toBeVisible();
+    await topPage(page).locator('ion-header').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.navigator__page')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Sign in with Orvandel Passport' })).toBeVisible();
+  });
 });
 
 test.describe('the back action', () => {

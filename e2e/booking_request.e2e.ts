@@ -1,4 +1,5 @@
-import { attachScreenshot, expect, type Locator, type LoggedRequest, type Page, requestLog, signInAs, test, topPage } from './support';
+import { addFault, attachScreenshot, expect, type Locator, type LoggedRequest, type Page, requestLog, signInAs, test, topPage } from './support';
+import { contrastOf } from './colours';
 
 // Fixture trips of the test API server.
 const OPEN_TRIP = '64b7f0c2a1d3e4f5a6b7c8d9';
@@ -218,6 +219,32 @@ test.describe('the booking request wizard', () => {
     await expect(page.getByText('Trip is closed')).toBeVisible();
     await expect(wizard(page).getByRole('button', { name: 'Submit Request' })).toBeEnabled();
     await expect(wizard(page).locator('.booking-summary').getByText('Hampi')).toBeVisible();
+  });
+
+  test('while the request is sent, its button shows a spinner that reads on the button', async ({ page }, info) => {
+    await openWizard(page, OPEN_TRIP);
+    await wizard(page).getByRole('radio', { name: 'Transfer' }).click();
+    await next(page);
+    await fill(page, 'Pickup Location *', 'Mangaluru airport');
+    await fill(page, 'Drop Location *', 'Kudremukh');
+    await next(page);
+    await wizard(page).getByText('Select Preferred Time').click();
+    const clock = page.locator('ion-modal.booking-picker ion-datetime');
+    await clock.getByRole('button', { name: 'Done' }).click();
+    await expect(clock).toBeHidden();
+    await next(page);
+    // The request never gets its answer: the button stays busy.
+    await addFault(page, { type: 'timeout' }, { pathPrefix: '/bookings?action=create_request', method: 'POST' });
+    await wizard(page).getByRole('button', { name: 'Submit Request' }).click();
+    const spinner = wizard(page).locator('.app-stepper__controls ion-button ion-spinner');
+    await expect(spinner).toBeVisible();
+    const [ring, button] = await spinner.evaluate((el) => [
+      getComputedStyle(el).color,
+      getComputedStyle(el.closest('ion-button')!.shadowRoot!.querySelector('.button-native')!).backgroundColor,
+    ]);
+    // A ring is a graphic: 3:1 against the button it sits on.
+    expect(contrastOf(ring, button), `${ring} on ${button}`).toBeGreaterThanOrEqual(3);
+    await attachScreenshot(page, info, 'booking-submitting');
   });
 
   test('offline, the request fails with the request’s error and nothing is sent', async ({ page, context }) => {

@@ -71,6 +71,11 @@ test.describe('a trip lead', () => {
     const equal = newMark('Auto-rickshaw');
     let editor = await openEditor(page);
     await fillBill(editor, equal, '600');
+    for (const [label, capitalised] of [['What for?', 'sentences'], ['Note (optional)', 'sentences'], ['Amount', 'off']] as const) {
+      await expect(editor.getByRole('textbox', { name: label, exact: true }).and(page.locator(':not(.cloned-input)'))).toHaveAttribute('autocapitalize', capitalised);
+    }
+    // The date tile says what it holds.
+    await expect(editor.locator('.app-picker-row').filter({ has: page.locator('.app-picker-row__label', { hasText: 'Date' }) })).toBeVisible();
     await attachScreenshot(page, info, 'expense-editor');
     await editor.getByRole('button', { name: 'Add expense' }).click();
     await expect(snack(page, 'Expense added')).toBeVisible();

@@ -75,10 +75,23 @@ test.describe('the itinerary builder', () => {
 
     await top(page).getByRole('button', { name: 'Add day' }).first().click();
     await expect(sheet(page).getByText('Add day').first()).toBeVisible();
+    // The keyboard starts sentences in free text, and capitalises nothing in times, codes and amounts.
+    for (const [label, capitalised] of [['Title', 'sentences'], ['Notes (optional)', 'sentences']] as const) {
+      await expect(sheet(page).getByRole('textbox', { name: label, exact: true }).and(page.locator(':not(.cloned-input)'))).toHaveAttribute('autocapitalize', capitalised);
+    }
     await sheet(page).getByLabel('Title').fill('Arrival');
     await sheet(page).getByLabel('Location').fill('Mangaluru');
     await sheet(page).getByRole('button', { name: 'Add', exact: true }).click();
     await activitySheet(page).getByLabel('Cost (optional)').fill('12.50');
+    for (const [label, capitalised] of [
+      ['Activity', 'sentences'],
+      ['Details (optional)', 'sentences'],
+      ['Time (optional)', 'off'],
+      ['Cost (optional)', 'off'],
+      ['Booking ref (optional)', 'off'],
+    ] as const) {
+      await expect(activitySheet(page).getByRole('textbox', { name: label, exact: true }).and(page.locator(':not(.cloned-input)'))).toHaveAttribute('autocapitalize', capitalised);
+    }
     // Floating labels of the outlined fields show in full, the two side by side included.
     for (const label of await activitySheet(page).locator('ion-input .label-text, ion-textarea .label-text').all()) {
       const cut = await label.evaluate((el) => el.scrollWidth > el.clientWidth + 1);

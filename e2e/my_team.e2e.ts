@@ -25,6 +25,9 @@ test.describe('a coordinator\'s team', () => {
     await expect(topPage(page).getByText('Estate Walkers')).toHaveCount(0);
     const asha = memberCard(page, 'Asha Rao');
     await expect(asha.getByText('Waterfall Crew • +91 98450 67 890')).toBeVisible();
+    // The number is never broken between its groups of digits: it lies on one line.
+    const phone = asha.getByText('+91 98450 67 890', { exact: true });
+    expect(await phone.evaluate((el) => el.getClientRects().length)).toBe(1);
     // A member without a phone has neither button.
     await expect(memberCard(page, 'Ravi Menon').getByRole('button', { name: 'Call' })).toHaveCount(0);
     await attachScreenshot(page, info, 'my-team');

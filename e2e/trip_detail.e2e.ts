@@ -1,5 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 import { attachScreenshot, expect, HARNESS, openLogin, type Page, requestLog, savePdf, signInAs, test, topPage } from './support';
+import { contrastOf } from './colours';
 
 // Fixture trips of the test API server: the member is on Kudremukh (days, a coordinator with a
 // phone) and not on Coorg (an HTML itinerary whose printable page the member may not read).
@@ -174,6 +175,22 @@ test('the inline itinerary runs none of its scripts, opens no links and takes no
   await frame.getByRole('link', { name: 'Estate map' }).click();
   expect(await boxHeight()).toBe(height);
   await expect(frame.getByText('Day 1: Madikeri')).toBeVisible();
+
+  // The frame's document follows the app's scheme: its cards take the app's card colour and
+  // text, and its links read on them.
+  const appCard = await page.evaluate(() => {
+    const probe = document.body.appendChild(document.createElement('div'));
+    probe.style.cssText = 'background: var(--app-card-background); color: var(--app-on-surface)';
+    const { backgroundColor, color } = getComputedStyle(probe);
+    probe.remove();
+    return { backgroundColor, color };
+  });
+  const card = await frame.locator('.card').first().evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { backgroundColor: style.backgroundColor, color: style.color, link: getComputedStyle(el.querySelector('.inert-link')!).color };
+  });
+  expect({ backgroundColor: card.backgroundColor, color: card.color }).toEqual(appCard);
+  expect(contrastOf(card.link, card.backgroundColor), `link ${card.link} on ${card.backgroundColor}`).toBeGreaterThanOrEqual(4.5);
   await view.scrollIntoViewIfNeeded();
   await attachScreenshot(page, info, 'trip-detail-inline-itinerary');
 });

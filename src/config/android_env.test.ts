@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
 import { parseEnvText } from './app_config';
 
 // `npm run cap:sync` ships config/android.env as the Android app's app.env.
@@ -32,5 +33,13 @@ describe('the Android configuration', () => {
     const url = new URL(android.get(key) ?? '');
     expect(url.protocol).toBe('https:');
     expect(['127.0.0.1', 'localhost', '[::1]']).not.toContain(url.hostname);
+  });
+
+  // The status bar is drawn over the web view; Android then keeps the web view full height under
+  // the keyboard unless the plugin resizes it, and sheets stay hidden behind the keyboard.
+  it('moves the web view above the keyboard while the status bar overlays it', () => {
+    const statusBar = readFileSync(new URL('../platform/status_bar/device.ts', import.meta.url), 'utf8');
+    expect(statusBar).toContain('setOverlaysWebView({ overlay: true })');
+    expect(capacitorConfig.plugins?.['Keyboard']).toEqual({ resize: 'native', resizeOnFullScreen: true });
   });
 });

@@ -34,9 +34,18 @@ export interface TextFieldProps {
   readonly maxLength?: number;
   /** Shows the count of characters under the field (with `maxLength`). */
   readonly counter?: boolean;
+  /** By default none for e-mail, phone, web address, number and password fields; otherwise the field's own default (none). */
   readonly autocapitalize?: 'off' | 'sentences' | 'words' | 'characters';
   /** Drops what may not be entered: the field shows, and `onChange` receives, the filtered text. */
   readonly filter?: (text: string) => string;
+}
+
+const UNCAPITALISED_TYPES: ReadonlySet<string> = new Set(['email', 'tel', 'url', 'number', 'password', 'decimal', 'numeric']);
+
+/** What the keyboard capitalises: as asked, else nothing in a field of addresses, numbers or secrets. */
+function capitalisationOf(asked: TextFieldProps['autocapitalize'], type: string, inputMode: string | undefined): TextFieldProps['autocapitalize'] {
+  if (asked !== undefined) return asked;
+  return UNCAPITALISED_TYPES.has(type) || (inputMode !== undefined && UNCAPITALISED_TYPES.has(inputMode)) ? 'off' : undefined;
 }
 
 function fieldClass(invalid: boolean): string {
@@ -87,7 +96,7 @@ export function TextField({
     disabled,
     maxlength: maxLength,
     counter,
-    autocapitalize,
+    autocapitalize: capitalisationOf(autocapitalize, type, inputMode),
     onIonInput: input,
   } as const;
   if (rows > 1) return <IonTextarea {...shared} rows={rows} />;
@@ -147,6 +156,8 @@ export function ChoiceField<T extends string = string>({
 export interface PickerRowProps {
   /** An ionicons icon shown at the start. */
   readonly icon: string;
+  /** What the row holds ("Date"), shown small above its text as the fields around it show theirs. */
+  readonly label?: string;
   /** The prompt ("Select Check-in Date") or the chosen value ("Check-in: Mar 14, 2025"). */
   readonly text: string;
   readonly onClick: () => void;
@@ -154,11 +165,14 @@ export interface PickerRowProps {
 }
 
 /** A tappable row, shaped like the fields around it, that opens a picker. */
-export function PickerRow({ icon, text, onClick, disabled = false }: PickerRowProps) {
+export function PickerRow({ icon, label, text, onClick, disabled = false }: PickerRowProps) {
   return (
     <IonItem button detail={false} lines="none" className="app-picker-row" disabled={disabled} onClick={onClick}>
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      <IonLabel>{text}</IonLabel>
+      <IonLabel>
+        {label !== undefined && <span className="app-picker-row__label">{label}</span>}
+        {text}
+      </IonLabel>
     </IonItem>
   );
 }

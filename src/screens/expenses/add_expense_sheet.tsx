@@ -126,6 +126,7 @@ function ExpenseEditor({ tripId, board, existing, close: closeSheet }: AddExpens
           <TextField
             label="What for?"
             placeholder="e.g. Dinner, Taxi, Hotel"
+            autocapitalize="sentences"
             icon={receiptOutline}
             value={entry.what}
             onChange={(what) => update((e) => ({ ...e, what }))}
@@ -161,7 +162,7 @@ function ExpenseEditor({ tripId, board, existing, close: closeSheet }: AddExpens
               onChange={(paymentModeId) => update((e) => ({ ...e, paymentModeId }))}
             />
           )}
-          <PickerRow icon={calendarOutline} text={formatDate(entry.date)} onClick={() => setPickerOpenedAt(DateValue.now())} />
+          <PickerRow icon={calendarOutline} label="Date" text={formatDate(entry.date)} onClick={() => setPickerOpenedAt(DateValue.now())} />
           <div className="expense-form__caption">Split</div>
           <IonSegment
             value={entry.splitMode.wireName}
@@ -177,7 +178,7 @@ function ExpenseEditor({ tripId, board, existing, close: closeSheet }: AddExpens
             ))}
           </IonSegment>
           <Participants board={board} entry={entry} update={update} symbol={symbol} />
-          <TextField label="Note (optional)" rows={2} value={entry.note} onChange={(note) => update((e) => ({ ...e, note }))} />
+          <TextField label="Note (optional)" rows={2} autocapitalize="sentences" value={entry.note} onChange={(note) => update((e) => ({ ...e, note }))} />
           {showsReceipts(existing) && <Receipts tripId={tripId} expenseId={existing.expenseId} />}
         </div>
         <PickerModal
@@ -217,6 +218,7 @@ function AmountInput({ label, showLabel = true, value, onChange, prefix, icon, c
       {...(showLabel ? { label, labelPlacement: 'floating' as const } : { 'aria-label': label })}
       fill="outline"
       inputmode="decimal"
+      autocapitalize="off"
       value={value}
       onIonInput={(e) => {
         const typed = e.detail.value ?? '';

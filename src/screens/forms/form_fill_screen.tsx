@@ -223,8 +223,10 @@ function FieldBlock(props: FieldProps) {
   );
 }
 
-const TEXT_INPUTS: Partial<Record<FormFieldType, { type: 'text' | 'tel'; inputMode: 'text' | 'email' | 'tel' }>> = {
-  [FormFieldType.text]: { type: 'text', inputMode: 'text' },
+const TEXT_INPUTS: Partial<
+  Record<FormFieldType, { type: 'text' | 'tel'; inputMode: 'text' | 'email' | 'tel'; autocapitalize?: 'sentences' }>
+> = {
+  [FormFieldType.text]: { type: 'text', inputMode: 'text', autocapitalize: 'sentences' },
   // An e-mail input would trim what was typed; the answer is sent as typed.
   [FormFieldType.email]: { type: 'text', inputMode: 'email' },
   [FormFieldType.phone]: { type: 'tel', inputMode: 'tel' },
@@ -261,7 +263,7 @@ function FieldInput({ field, definition, answers, prefilled, enabled, setAnswer,
     case FormFieldType.text:
     case FormFieldType.email:
     case FormFieldType.phone: {
-      const { type, inputMode } = TEXT_INPUTS[field.type]!;
+      const { type, inputMode, autocapitalize } = TEXT_INPUTS[field.type]!;
       return (
         <TextField
           hideLabel
@@ -270,6 +272,7 @@ function FieldInput({ field, definition, answers, prefilled, enabled, setAnswer,
           placeholder={placeholder}
           type={type}
           inputMode={inputMode}
+          autocapitalize={autocapitalize}
           maxLength={maxLength}
           disabled={!enabled}
           onChange={set}

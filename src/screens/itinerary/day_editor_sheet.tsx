@@ -133,6 +133,7 @@ export function DayEditorSheet({ tripId, existing, onClose }: DayEditorSheetProp
             label="Title"
             icon={textIcon}
             placeholder="e.g. Arrival & city walk"
+            autocapitalize="sentences"
             value={form.title}
             onChange={(title) => update({ title })}
           />
@@ -207,6 +208,7 @@ export function DayEditorSheet({ tripId, existing, onClose }: DayEditorSheetProp
             label="Notes (optional)"
             icon={documentTextOutline}
             rows={3}
+            autocapitalize="sentences"
             value={form.notes}
             onChange={(notes) => update({ notes })}
           />
@@ -270,7 +272,7 @@ export function ItemEditorSheet({ existing, onSave, onClose }: ItemEditorSheetPr
     >
       <IonContent className="day-editor__content">
         <div className="day-editor__fields">
-          <TextField label="Activity" placeholder="e.g. Visit the fort" value={form.name} onChange={(name) => update({ name })} />
+          <TextField label="Activity" placeholder="e.g. Visit the fort" autocapitalize="sentences" value={form.name} onChange={(name) => update({ name })} />
           <ChoiceChips
             label="Kind of activity"
             kind="radio"
@@ -292,13 +294,14 @@ export function ItemEditorSheet({ existing, onSave, onClose }: ItemEditorSheetPr
             ))}
           </IonSegment>
           <div className="item-editor__pair">
-            <TextField label="Time (optional)" icon={timeOutline} placeholder="09:30" value={form.time} onChange={(time) => update({ time })} />
+            <TextField label="Time (optional)" icon={timeOutline} placeholder="09:30" autocapitalize="off" value={form.time} onChange={(time) => update({ time })} />
             <IonInput
               className="app-field"
               label="Cost (optional)"
               labelPlacement="floating"
               fill="outline"
               inputmode="decimal"
+              autocapitalize="off"
               value={form.cost}
               onIonInput={(e) => {
                 const typed = e.detail.value ?? '';
@@ -316,10 +319,11 @@ export function ItemEditorSheet({ existing, onSave, onClose }: ItemEditorSheetPr
           <TextField
             label="Booking ref (optional)"
             icon={ticketOutline}
+            autocapitalize="off"
             value={form.bookingRef}
             onChange={(bookingRef) => update({ bookingRef })}
           />
-          <TextField label="Details (optional)" rows={2} value={form.details} onChange={(details) => update({ details })} />
+          <TextField label="Details (optional)" rows={2} autocapitalize="sentences" value={form.details} onChange={(details) => update({ details })} />
           <IonButton expand="block" onClick={save}>
             {EditorTexts.saveActivity}
           </IonButton>

@@ -76,7 +76,7 @@ function NotificationTile({ notification: n, open, swiped }: TileProps) {
         {!n.isRead && <span slot="end" className="notification-tile__dot" aria-label="Unread" />}
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={onSwipe}>
-        <IonItemOption color="danger" expandable aria-label="Dismiss" onClick={onSwipe}>
+        <IonItemOption className="notification-tile__dismiss" expandable aria-label="Dismiss" onClick={onSwipe}>
           <IonIcon slot="icon-only" icon={trash} />
         </IonItemOption>
       </IonItemOptions>

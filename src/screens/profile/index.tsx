@@ -189,7 +189,7 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
 
           {draft ? (
             <div className="profile-screen__field">
-              <TextField label="Bio" name="bio" placeholder="Tell others about yourself..." rows={3} value={draft.bio} onChange={(bio) => edit({ bio })} />
+              <TextField label="Bio" name="bio" placeholder="Tell others about yourself..." rows={3} autocapitalize="sentences" value={draft.bio} onChange={(bio) => edit({ bio })} />
             </div>
           ) : (
             header.bio !== null && (

@@ -26,7 +26,7 @@ export function ProfileHeaderSection({ header, draft, edit, onChangePhoto }: Pro
       </div>
       {draft ? (
         <div className="profile-header__name-field">
-          <TextField label="Display Name" name="displayName" value={draft.displayName} onChange={(displayName) => edit({ displayName })} />
+          <TextField label="Display Name" name="displayName" autocapitalize="words" value={draft.displayName} onChange={(displayName) => edit({ displayName })} />
         </div>
       ) : (
         <h1 className="profile-header__name">{header.displayName}</h1>

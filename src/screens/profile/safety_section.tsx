@@ -16,12 +16,19 @@ const SAFETY_ICONS: Record<SafetyRowKind, string> = {
 type SafetyField = Exclude<keyof ProfileDraft, 'displayName' | 'bio'>;
 
 /** The fields of edit mode, in order: a phone number takes the phone keyboard. */
-const SAFETY_FIELDS: readonly { readonly name: SafetyField; readonly label: string; readonly icon?: string; readonly phone?: true; readonly rows?: number }[] = [
+const SAFETY_FIELDS: readonly {
+  readonly name: SafetyField;
+  readonly label: string;
+  readonly icon?: string;
+  readonly phone?: true;
+  readonly rows?: number;
+  readonly autocapitalize?: 'words' | 'sentences';
+}[] = [
   { name: 'phone', label: 'Phone', icon: callOutline, phone: true },
-  { name: 'emergencyContactName', label: 'Emergency contact name', icon: personCircleOutline },
+  { name: 'emergencyContactName', label: 'Emergency contact name', icon: personCircleOutline, autocapitalize: 'words' },
   { name: 'emergencyContactPhone', label: 'Emergency contact phone', icon: call, phone: true },
-  { name: 'dietaryRestrictions', label: 'Dietary restrictions', icon: restaurantOutline },
-  { name: 'medicalNotes', label: 'Medical notes', rows: 2 },
+  { name: 'dietaryRestrictions', label: 'Dietary restrictions', icon: restaurantOutline, autocapitalize: 'sentences' },
+  { name: 'medicalNotes', label: 'Medical notes', rows: 2, autocapitalize: 'sentences' },
 ];
 
 const PHONE_INPUT = { type: 'tel', inputMode: 'tel' } as const;
@@ -39,13 +46,14 @@ export function SafetySection({ user, draft, edit }: SafetySectionProps) {
       <h2 className="profile-section__heading">Safety &amp; Health</h2>
       {draft ? (
         <div className="profile-safety-fields">
-          {SAFETY_FIELDS.map(({ name, label, icon, phone, rows }) => (
+          {SAFETY_FIELDS.map(({ name, label, icon, phone, rows, autocapitalize }) => (
             <TextField
               key={name}
               label={label}
               name={name}
               icon={icon}
               rows={rows}
+              autocapitalize={autocapitalize}
               {...(phone && PHONE_INPUT)}
               value={draft[name]}
               onChange={(text) => edit({ [name]: text })}

@@ -3,7 +3,7 @@ import { initialOf } from '../../core/ui/initials';
 import {
   memberName,
   memberPhone,
-  memberSubtitle,
+  memberSubtitleParts,
   responsesTarget,
   teamColor,
   teamsOfTrip,
@@ -65,8 +65,14 @@ describe('a member', () => {
     expect(phone === null ? null : telLink(phone)).toBe(link);
   });
 
-  it('reads its subtitle from the parts it has', () => {
-    expect(memberSubtitle({ trip_name: 'Coorg', subteam_name: '', phone: '123' })).toBe('Coorg • 123');
+  it.each<[Record<string, unknown>, { place: string; separator: string; phone: string | null }]>([
+    [{ trip_name: 'Coorg', subteam_name: '', phone: '123' }, { place: 'Coorg', separator: ' • ', phone: '123' }],
+    [{ trip_name: 'Coorg', subteam_name: 'Crew', phone_country_code: '+91', phone: '98450 67 890' }, { place: 'Coorg • Crew', separator: ' • ', phone: '+91 98450 67 890' }],
+    [{ subteam_name: 'Crew' }, { place: 'Crew', separator: '', phone: null }],
+    [{ phone: '123' }, { place: '', separator: '', phone: '123' }],
+    [{}, { place: '', separator: '', phone: null }],
+  ])('reads the subtitle of %j from the parts it has, the phone apart', (member, parts) => {
+    expect(memberSubtitleParts(member)).toEqual(parts);
   });
 
   it.each<[Record<string, unknown>, string | null, unknown]>([

@@ -62,11 +62,23 @@ export function telLink(phone: string): string {
   return `tel:${phone.replace(/[^0-9+]/g, '')}`;
 }
 
-/** The trip name, the sub-team name and the phone, each when present and not empty. */
-export function memberSubtitle(member: JsonObject): string {
-  return [presentText(member['trip_name']), presentText(member['subteam_name']), memberPhone(member)]
+const SUBTITLE_SEPARATOR = ' • ';
+
+/** The trip name and the sub-team name, each when present and not empty. */
+function memberPlace(member: JsonObject): string {
+  return [presentText(member['trip_name']), presentText(member['subteam_name'])]
     .filter((part): part is string => part !== null && part !== '')
-    .join(' • ');
+    .join(SUBTITLE_SEPARATOR);
+}
+
+/**
+ * The subtitle: the trip name, the sub-team name and the phone, each when present and not empty,
+ * in two parts so that the phone can be kept on one line; the separator shows only between both.
+ */
+export function memberSubtitleParts(member: JsonObject): { readonly place: string; readonly separator: string; readonly phone: string | null } {
+  const place = memberPlace(member);
+  const phone = memberPhone(member);
+  return { place, separator: place !== '' && phone !== null ? SUBTITLE_SEPARATOR : '', phone };
 }
 
 export interface ResponsesTarget {

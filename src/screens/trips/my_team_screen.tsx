@@ -26,7 +26,7 @@ import {
   memberAvatarUrl,
   memberName,
   memberPhone,
-  memberSubtitle,
+  memberSubtitleParts,
   NO_TRIP_MESSAGE,
   responsesTarget,
   teamColor,
@@ -151,7 +151,7 @@ function MemberTile({ member, onOpen }: { readonly member: JsonObject; readonly 
   const name = memberName(member);
   const avatar = memberAvatarUrl(member);
   const phone = memberPhone(member);
-  const subtitle = memberSubtitle(member);
+  const subtitle = memberSubtitleParts(member);
 
   const onCall = async (number: string) => {
     const { urlLauncher } = platform();
@@ -178,7 +178,14 @@ function MemberTile({ member, onOpen }: { readonly member: JsonObject; readonly 
         </IonAvatar>
         <IonLabel>
           <h3>{name}</h3>
-          {subtitle !== '' && <p>{subtitle}</p>}
+          {(subtitle.place !== '' || phone !== null) && (
+            <p>
+              {subtitle.place}
+              {subtitle.separator}
+              {/* A number breaks only where it ends, never between its groups of digits. */}
+              {subtitle.phone !== null && <span className="my-team__phone">{subtitle.phone}</span>}
+            </p>
+          )}
         </IonLabel>
       </IonItem>
       {phone !== null && (

@@ -14,6 +14,19 @@ describe('the inline itinerary document', () => {
     expect(doc.endsWith('<body>\n<p onclick="x()">Day 1 & 2</p>\n</body>\n</html>')).toBe(true);
   });
 
+  it.each([
+    ['light', 'body { color: #191c1b; }', '.card { background: #ffffff; color: #191c1b;', 'a, .inert-link { color: #264653;'],
+    ['dark', 'body { color: #dee4e2; }', '.card { background: #182327; color: #dee4e2;', 'a, .inert-link { color: #7fd0c4;'],
+  ])('follows the app\'s %s scheme: its text, its cards over the layout stylesheet and its links', (scheme, text, card, links) => {
+    const doc = wrapInHtmlDocument('<div class="card">Day 1</div>', STYLES);
+    expect(doc).toContain('<meta name="color-scheme" content="light dark">');
+    // After the linked stylesheets, so that its rules win over theirs.
+    expect(doc.indexOf('<style>')).toBeGreaterThan(doc.indexOf('icons.css'));
+    const dark = doc.slice(doc.indexOf('@media (prefers-color-scheme: dark)'));
+    const rules = scheme === 'dark' ? dark : doc.slice(0, doc.length - dark.length);
+    for (const rule of [text, card, links]) expect(rules).toContain(rule);
+  });
+
   it('takes the web origin for its relative addresses, with no base element and no script', () => {
     const doc = inlineFrameDocument('<img src="a.png">', 'http://127.0.0.1:4010', STYLES);
     expect(doc).toContain('<img src="http://127.0.0.1:4010/a.png">');

@@ -4,6 +4,7 @@
 // pages must never act with the app's rights), so the app reads the frames itself: it measures the
 // inline view and follows the printable page's links.
 import { Deployment } from '../../../config/deployment';
+import { AppTheme, type AppThemeData, DARK_SCHEME_QUERY } from '../../../config/theme';
 import { absoluteAddresses, editDocument, inertLinks, withoutScripts, type DocumentEdit } from '../../../core/web_page/html_document';
 
 export const INITIAL_INLINE_HEIGHT = 300;
@@ -11,6 +12,18 @@ export const INITIAL_INLINE_HEIGHT = 300;
 export const INLINE_HEIGHT_MARGIN = 24;
 
 const attribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+
+/**
+ * The page's colours in one scheme, from the app's theme: its text, its cards (which the layout
+ * stylesheet paints white, with dark text) and its links, so that the frame reads as part of the
+ * page it sits on.
+ */
+function schemeRules(theme: AppThemeData): string {
+  const v = theme.cssVariables;
+  return `body { color: ${v['--app-on-surface']}; }
+.card { background: ${v['--app-card-background']}; color: ${v['--app-on-surface']}; border-color: ${v['--app-card-border-color']}; }
+a, .inert-link { color: ${v['--app-primary']}; text-decoration: underline; }`;
+}
 
 /** The itinerary text in a small HTML document with the layout and icon stylesheets. */
 export function wrapInHtmlDocument(text: string, stylesheets = Deployment.itineraryStylesheets): string {
@@ -21,12 +34,18 @@ export function wrapInHtmlDocument(text: string, stylesheets = Deployment.itiner
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
 <link rel="stylesheet" href="${attribute(stylesheets.layout)}">
 <link rel="stylesheet" href="${attribute(stylesheets.icons)}">
+<meta name="color-scheme" content="light dark">
 <style>
+:root { color-scheme: light dark; }
 body { font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', system-ui, sans-serif; padding: 4px 0; margin: 0; font-size: 14px; background: transparent; -webkit-text-size-adjust: 100%; overflow: hidden; }
 .card { border-radius: 12px; }
 .shadow-sm { box-shadow: 0 1px 3px rgba(0,0,0,0.08) !important; }
 img { max-width: 100%; height: auto; }
-.inert-link { color: LinkText; text-decoration: underline; cursor: default; }
+.inert-link { cursor: default; }
+${schemeRules(AppTheme.light)}
+@media ${DARK_SCHEME_QUERY} {
+${schemeRules(AppTheme.dark)}
+}
 </style>
 </head>
 <body>
