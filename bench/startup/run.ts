@@ -66,14 +66,15 @@ async function loadOnce(url: string, firstScreen: Probe, login?: Probe): Promise
       );
       console.log(url, Math.round(firstScreenMs), '\n  ' + entries.join('\n  '));
     }
+    const scriptBytes = [...scripts.values()].reduce((a, b) => a + b, 0);
+    if (!login) return { firstScreenMs, scriptBytes };
+    const loginMs = await timeTo(page, login);
+    // Read once the login shows: start-up's last steps may end after the first screen.
     const steps = new Map(
       await page.evaluate(() =>
         performance.getEntriesByType('mark').flatMap((m) => (m.name.startsWith('start-up:') ? [[m.name.slice(9), m.startTime] as const] : [])),
       ),
     );
-    const scriptBytes = [...scripts.values()].reduce((a, b) => a + b, 0);
-    if (!login) return { firstScreenMs, scriptBytes };
-    const loginMs = await timeTo(page, login);
     const loginScriptBytes = [...scripts.values()].reduce((a, b) => a + b, 0);
     return { firstScreenMs, scriptBytes, loginMs, loginScriptBytes, steps };
   } finally {
@@ -281,17 +282,20 @@ try {
   console.log(
     `      the app's parts     to the login, less the wait, ${ms(guestLogin.measured)}; tap to the trips ${ms(guestTap.measured)} (tapped in the frame the login shows)`,
   );
-  // Where the app's time to its first screen goes: each start-up step's median end, and the span
-  // from the previous one (the first from navigation start: the entry's fetch and evaluation).
-  const stepNames = [...(pairs[0]?.measured.steps?.keys() ?? [])];
+  // Where the app's time to its first screen goes: each start-up step's median end, in the order
+  // they end, and the span from the previous one (the first from navigation start: the entry's
+  // fetch and evaluation).
+  const stepNames = [...new Set(pairs.flatMap((p) => [...(p.measured.steps?.keys() ?? [])]))];
   const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
   const stepAt = (name: string) => median(pairs.map((p) => p.measured.steps?.get(name) ?? 0));
   let previous = 0;
-  const spans = [...stepNames.map((name) => [name, stepAt(name)] as const), ['first frame', first.measured] as const].map(([name, at]) => {
-    const span = `${name} ${ms(at)} (+${ms(at - previous)})`;
-    previous = at;
-    return span;
-  });
+  const spans = [...stepNames.map((name) => [name, stepAt(name)] as const), ['first frame', first.measured] as const]
+    .sort((a, b) => a[1] - b[1])
+    .map(([name, at]) => {
+      const span = `${name} ${ms(at)} (+${ms(at - previous)})`;
+      previous = at;
+      return span;
+    });
   console.log(`  app's steps (median end, from navigation start): ${spans.join(', ')}`);
   const within = js.ratio <= AIM && first.ratio <= AIM;
   console.log(`  aim: at most ${AIM}× the blank page on JS and first screen: ${within ? 'met' : 'NOT met'}`);

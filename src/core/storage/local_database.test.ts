@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allBoxes, Box, type BoxName } from './boxes';
 import { CacheKeys } from './cache_keys';
@@ -346,6 +346,47 @@ describe('unreadable data', () => {
     await restart();
     expect(LocalDatabase.get(Box.tripsCache, CacheKeys.trip('t1'))).toBeUndefined();
     expect(LocalDatabase.unreadable()).toEqual([]);
+  });
+});
+
+// Where the browser reads a store's keys and values in one request, and where it reads them apart.
+describe.each<[string, boolean]>([
+  ['in one request per box', true],
+  ['as keys and values apart', false],
+])('start-up reads every box %s', (_form, records) => {
+  beforeEach(() => {
+    if (records) return;
+    const prototype = FakeObjectStore.prototype as { getAllRecords?: unknown };
+    const getAllRecords = prototype.getAllRecords;
+    delete prototype.getAllRecords;
+    return () => {
+      prototype.getAllRecords = getAllRecords;
+    };
+  });
+
+  it('with each value under its own key, and the unreadable entries reported', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const getAll = vi.spyOn(FakeObjectStore.prototype, 'getAll');
+    (await rawDatabase({ version: LOCAL_DATABASE_VERSION, stores: allBoxes })).close();
+    await rawSet(Box.tripsCache, 'b', JSON.stringify({ id: 'b' }));
+    await rawSet(Box.tripsCache, 'a', JSON.stringify([1, 'a']));
+    await rawSet(Box.tripsCache, 'c', 'not JSON');
+    await rawSet(Box.tripsCache, 7, JSON.stringify('a number key'));
+    await rawSet(Box.outbox, 'op_1', JSON.stringify({ id: 'op_1' }));
+    getAll.mockClear();
+
+    await LocalDatabase.init();
+
+    expect(getAll).toHaveBeenCalledTimes(records ? 0 : allBoxes.length);
+    expect(LocalDatabase.entries(Box.tripsCache)).toEqual([
+      ['a', [1, 'a']],
+      ['b', { id: 'b' }],
+    ]);
+    expect(LocalDatabase.entries(Box.outbox)).toEqual([['op_1', { id: 'op_1' }]]);
+    expect(LocalDatabase.unreadable()).toEqual([
+      { box: Box.tripsCache, key: '7' },
+      { box: Box.tripsCache, key: 'c' },
+    ]);
   });
 });
 
