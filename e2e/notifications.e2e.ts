@@ -1,3 +1,4 @@
+import { expectSpacedCards } from './layout';
 import { attachScreenshot, expect, type Page, signInAs, test, topPage } from './support';
 
 const tile = (page: Page, title: string) => topPage(page).locator('.notification-tile').filter({ hasText: title });
@@ -10,6 +11,7 @@ test('the bell opens the notifications; a tap marks one read and opens its link'
   // Markup from the server shows as text.
   await expect(topPage(page).getByText('<b>Fuel</b> was added', { exact: false })).toBeVisible();
   await attachScreenshot(page, info, 'notifications');
+  await expectSpacedCards(page, topPage(page).locator('.notification-tile'), { edge: 8, gap: 4 });
 
   await tile(page, 'Welcome to Karvelo').locator('ion-item').click();
   await expect(tile(page, 'Welcome to Karvelo').getByLabel('Unread')).toHaveCount(0);
