@@ -1,3 +1,4 @@
+import { boxOf, pressLandsOn, settled } from './layout';
 import { ACCOUNTS, attachScreenshot, expect, requestLog, signInAs, test, topPage } from './support';
 import { contrastOf } from './colours';
 
@@ -12,6 +13,11 @@ test.describe('user management', () => {
     const screen = topPage(page);
     await expect(screen.getByText('Maria Jiménez')).toBeVisible();
     await attachScreenshot(page, info, 'admin-users');
+    // The search field lines up with the tiles below it, the same inset from either edge.
+    const field = await boxOf(screen.locator('ion-searchbar .searchbar-input-container'));
+    const card = await boxOf(screen.locator('.admin-user').first());
+    expect(Math.abs(field.x - card.x), 'search field and tiles, left').toBeLessThanOrEqual(1);
+    expect(Math.abs(field.x + field.width - (card.x + card.width)), 'search field and tiles, right').toBeLessThanOrEqual(1);
 
     const search = screen.getByRole('searchbox');
     await search.fill('MAR');
@@ -62,5 +68,39 @@ test.describe('user management', () => {
     const statusChanges = (await requestLog(page)).filter((r) => r.method === 'PUT' && r.path === `/admin/users/${targetId}/status`);
     expect(statusChanges.at(-1)?.body).toEqual({ active: !wasActive });
     await attachScreenshot(page, info, 'admin-users-status-changed');
+
+    // A change that ends while a menu is open: its message waits for the menu to close, so it
+    // never lies over the menu's buttons. The page notes each message's showing and whether a
+    // menu was open then.
+    await page.evaluate(() => {
+      const shown: boolean[] = [];
+      (window as unknown as { snacksOverMenus: boolean[] }).snacksOverMenus = shown;
+      document.addEventListener('ionToastWillPresent', () => shown.push(document.querySelector('ion-action-sheet') !== null));
+    });
+    // The reply is held until the menu is open again.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/admin/users/${targetId}/status`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const changed = page.waitForResponse((reply) => reply.request().method() === 'PUT' && reply.url().endsWith(`/admin/users/${targetId}/status`));
+    await tile.getByRole('button', { name: `Actions for ${targetName}` }).click();
+    await sheet.getByRole('button', { name: /^(Deactivate|Activate)$/ }).click();
+    await expect(sheet).toHaveCount(0);
+    await tile.getByRole('button', { name: `Actions for ${targetName}` }).click();
+    await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    release();
+    await changed;
+    await settled(sheet);
+    for (const button of await sheet.locator('.action-sheet-group').getByRole('button').all()) {
+      const box = await boxOf(button);
+      expect(await pressLandsOn(button, box.x + box.width / 2, box.y + box.height / 2), await button.innerText()).toBe(true);
+    }
+    await attachScreenshot(page, info, 'admin-users-menu-during-change');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByText(wasActive ? 'User activated' : 'User deactivated')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { snacksOverMenus: boolean[] }).snacksOverMenus)).toEqual([false]);
   });
 });

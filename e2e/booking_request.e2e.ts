@@ -1,5 +1,6 @@
-import { addFault, attachScreenshot, expect, type Locator, type LoggedRequest, type Page, requestLog, signInAs, test, topPage } from './support';
 import { contrastOf } from './colours';
+import { boxOf, offCentre } from './layout';
+import { addFault, attachScreenshot, expect, type Locator, type LoggedRequest, type Page, requestLog, signInAs, test, topPage } from './support';
 
 // Fixture trips of the test API server.
 const OPEN_TRIP = '64b7f0c2a1d3e4f5a6b7c8d9';
@@ -268,6 +269,33 @@ test.describe('the booking request wizard', () => {
 });
 
 test.describe('the booking request wizard’s look', () => {
+  test('the day and time pickers open in the middle of the screen, over the schedule', async ({ page }, info) => {
+    await signInAs(page, 'member');
+    await openWizard(page, OPEN_TRIP);
+    await next(page);
+    await fill(page, 'From City *', 'Bengaluru');
+    await fill(page, 'To City *', 'Mangaluru');
+    await next(page);
+    await expect(wizard(page).getByLabel('Passenger count')).toBeVisible();
+    for (const [row, name] of [[/Preferred Time/, 'time'], [/Preferred Date/, 'day']] as const) {
+      await wizard(page).getByRole('button', { name: row }).click();
+      const modal = page.locator('ion-modal.booking-picker');
+      const picker = modal.locator('ion-datetime');
+      await expect(picker).toBeVisible();
+      const dialog = modal.locator('.ion-page');
+      await expect(async () => {
+        const { across, down } = await offCentre(page, dialog);
+        expect(across, `the ${name} picker across`).toBeLessThanOrEqual(1);
+        expect(down, `the ${name} picker down`).toBeLessThanOrEqual(1);
+      }).toPass();
+      const box = await boxOf(dialog);
+      expect(box.x).toBeGreaterThanOrEqual(16);
+      await attachScreenshot(page, info, `booking-picker-${name}`);
+      await picker.getByRole('button', { name: 'Cancel' }).click();
+      await expect(modal).toBeHidden();
+    }
+  });
+
   test('every step at phone width, with no label cut short', async ({ page }, info) => {
     const scheme = info.project.use.colorScheme ?? 'light';
     await signInAs(page, 'member');

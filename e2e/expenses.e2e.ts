@@ -1,3 +1,4 @@
+import { boxOf, handleToTitleGap, pressLandsOn } from './layout';
 import { addFault, attachScreenshot, expect, field, HARNESS, type Locator, type LoggedRequest, openLogin, type Page, requestLog, signInAs, test, type TestInfo, topPage } from './support';
 
 // Fixture trips of the test API server. The two runs (light and dark) share the server, so the
@@ -147,6 +148,7 @@ test.describe('a trip lead', () => {
     if (!(await lock.isChecked())) await lock.click();
     await expect(lock).toBeChecked();
     await attachScreenshot(page, info, 'settlement-settings');
+    expect(await handleToTitleGap(settings), 'from the drag handle to the title').toBeGreaterThanOrEqual(10);
     await settings.getByRole('button', { name: 'Save settings' }).click();
     await expect(snack(page, 'Settlement settings updated')).toBeVisible();
     await board.locator('ion-segment-button', { hasText: 'Settle' }).click();
@@ -240,6 +242,99 @@ test.describe('members and others', () => {
     await expect(topPage(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
     await attachScreenshot(page, info, 'expenses-signed-out');
   });
+});
+
+/**
+ * The open board fits the screen it is on: one app bar; the scrolling area and "+ Add" end above
+ * the shell's bottom bar (or the screen's foot on a page of its own), whose four destinations stay
+ * in sight and take presses; and the last row of Balances and of Settle, scrolled to, is above the
+ * bar and clear of "+ Add".
+ */
+async function expectBoardFits(page: Page, board: Locator, withShellBar: boolean): Promise<void> {
+  const viewport = page.viewportSize()!;
+  const nav = topPage(page).getByRole('navigation', { name: 'Main' });
+  let foot = viewport.height;
+  if (withShellBar) {
+    const items = nav.getByRole('button');
+    await expect(items).toHaveText(['Home', 'Trips', 'Bookings', 'Expenses']);
+    // The middle of each destination, and of its label below the icon, where a covering page shows first.
+    for (const item of await items.all()) {
+      const name = await item.innerText();
+      for (const part of [item, item.locator('.shell-bar__label')]) {
+        await expect(part).toBeVisible();
+        const box = await boxOf(part);
+        expect(await pressLandsOn(item, box.x + box.width / 2, box.y + box.height / 2), `a press on ${name}`).toBe(true);
+      }
+    }
+    foot = (await boxOf(nav)).y;
+  } else {
+    await expect(nav).toHaveCount(0);
+  }
+  await expect(topPage(page).locator('ion-header:visible')).toHaveCount(1);
+
+  const content = board.locator('ion-content.expense-board');
+  const area = await boxOf(content);
+  expect(area.y + area.height, 'the scrolling area ends above the bar').toBeLessThanOrEqual(foot + 0.5);
+  const add = board.getByRole('button', { name: 'Add', exact: true });
+  await expect(add).toBeVisible();
+  const fab = await boxOf(add);
+  expect(fab.x).toBeGreaterThanOrEqual(0);
+  expect(fab.y).toBeGreaterThanOrEqual(0);
+  expect(fab.x + fab.width, '"+ Add" ends inside the screen').toBeLessThanOrEqual(viewport.width);
+  expect(fab.y + fab.height, '"+ Add" ends above the bar').toBeLessThanOrEqual(foot);
+
+  for (const [tabName, rows] of [['Balances', 'Balances'], ['Settle', 'Payments']] as const) {
+    await board.locator('ion-segment-button', { hasText: tabName }).click();
+    const last = board.getByRole('list', { name: rows }).getByRole('listitem').last();
+    await expect(last).toBeVisible();
+    await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+    const row = await boxOf(last);
+    expect(row.y + row.height, `the last ${tabName} row ends above the bar`).toBeLessThanOrEqual(foot + 0.5);
+    // The row's end, where "Mark paid" sits, is where "+ Add" floats.
+    const endX = row.x + row.width - 24;
+    expect(await pressLandsOn(last, endX, row.y + row.height / 2), `a press on the last ${tabName} row's end`).toBe(true);
+  }
+}
+
+test.describe('the board on screen', () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  const WAYS = [
+    {
+      way: 'from the Expenses tab',
+      withShellBar: true,
+      open: async (page: Page) => {
+        await topPage(page).getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Expenses', exact: true }).click();
+        await topPage(page).locator('.shell-tab--shown').getByRole('button', { name: new RegExp(SPITI.name) }).click();
+        return topPage(page).locator('.shell-tab--shown');
+      },
+    },
+    {
+      way: 'as a page of its own',
+      withShellBar: false,
+      open: async (page: Page) => {
+        await openExpenses(page, SPITI.id);
+        return topPage(page);
+      },
+    },
+  ] as const;
+
+  for (const { way, withShellBar, open } of WAYS) {
+    test(`${way}: one bar, nothing under the bottom bar, "+ Add" and the last rows in sight`, async ({ page }, info) => {
+      await signInAs(page, 'member');
+      const board = await open(page);
+      await expect(board.getByText('Fuel at Tabo')).toBeVisible();
+      await expect(board.locator('ion-title').getByText(withShellBar ? SPITI.name : 'Expenses')).toBeVisible();
+      await expectBoardFits(page, board, withShellBar);
+      // On Settle, scrolled to its end: the last payment above the bar and clear of "+ Add".
+      await attachScreenshot(page, info, withShellBar ? 'expense-board-in-tab' : 'expense-board-page');
+      // The board's back returns to the chooser; in the tab the shell's bar is back with it.
+      await board.getByRole('button', { name: 'Back' }).click();
+      await expect(topPage(page).getByText('Trip Expenses')).toBeVisible();
+      await expect(topPage(page).locator('ion-header:visible')).toHaveCount(1);
+      await expect(topPage(page).locator('ion-header:visible ion-title')).toContainText('Expenses');
+    });
+  }
 });
 
 test.describe('offline', () => {

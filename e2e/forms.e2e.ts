@@ -88,6 +88,13 @@ test.describe('a member', () => {
     await openForm(page, 'Trek sign-up');
     await expect(topPage(page).getByText('Tell us who you are')).toBeVisible();
     await attachScreenshot(page, info, 'form-fill');
+    // A select's arrow sits at the field's end, as in every other select, not just after its text.
+    const diet = topPage(page).locator('ion-select.app-field').first();
+    const arrowGap = await diet.evaluate((select) => {
+      const arrow = select.shadowRoot!.querySelector('.select-icon')!.getBoundingClientRect();
+      return select.getBoundingClientRect().right - arrow.right;
+    });
+    expect(arrowGap, 'from the arrow to the field\'s end').toBeLessThanOrEqual(24);
 
     const mark = newMark();
     await type(page, 'Full name', mark);

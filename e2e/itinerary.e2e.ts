@@ -65,6 +65,25 @@ async function addActivity(page: Page, name: string, time: string) {
   await expect(activitySheet(page)).toHaveCount(0);
 }
 
+test('a trip name that wraps the builder\'s title onto two lines keeps it clear of the bar\'s edges', async ({ page }, info) => {
+  await signIn(page, MEMBER);
+  await openItinerary(page, KUDREMUKH, 'The Western Ghats Monsoon Trek Across Three Ranges');
+  const title = top(page).locator('.itinerary-builder__title');
+  const bar = top(page).locator('ion-header ion-toolbar').first();
+  // The text's own lines, not the heading's box with its padding.
+  const heading = await title.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { y, height } = range.getBoundingClientRect();
+    return { y, height };
+  });
+  const toolbar = await bar.boundingBox();
+  expect(heading.height, 'two lines').toBeGreaterThan(40);
+  expect(heading.y - toolbar!.y, 'above the title').toBeGreaterThanOrEqual(8);
+  expect(toolbar!.y + toolbar!.height - (heading.y + heading.height), 'below the title').toBeGreaterThanOrEqual(8);
+  await shot(page, info, 'itinerary-long-title');
+});
+
 test.describe('the itinerary builder', () => {
   test('a trip lead adds a day with two activities, edits and deletes it', async ({ page }, info) => {
     const trip = scratchTrip();

@@ -1,3 +1,4 @@
+import { expectSpacedCards } from './layout';
 import { attachScreenshot, expect, LANDING, type Page, signInAs, test, topPage } from './support';
 
 // Fixture trips of the test API server.
@@ -31,6 +32,12 @@ test.describe('a coordinator\'s team', () => {
     // A member without a phone has neither button.
     await expect(memberCard(page, 'Ravi Menon').getByRole('button', { name: 'Call' })).toHaveCount(0);
     await attachScreenshot(page, info, 'my-team');
+    // A tile is one tone: the row inside it, beside the call and copy buttons, shows the tile's colour.
+    const tones = await asha.evaluate((card) => {
+      const row = getComputedStyle(card.querySelector('ion-item')!.shadowRoot!.querySelector('.item-native')!).backgroundColor;
+      return { row, card: getComputedStyle(card).backgroundColor };
+    });
+    expect(tones.row === 'rgba(0, 0, 0, 0)' || tones.row === tones.card, `row ${tones.row} on tile ${tones.card}`).toBe(true);
 
     await asha.getByRole('button', { name: 'Copy phone' }).click();
     await expect(page.getByText('Phone copied')).toBeVisible();
@@ -48,6 +55,7 @@ test.describe('a coordinator\'s team', () => {
     await expect(signUp.getByText(/^Submitted \d{4}-\d\d-\d\d \d\d:\d\d$/)).toBeVisible();
     await expect(answers.locator('ion-card').filter({ hasText: 'Transport survey' }).getByText('Not started')).toBeVisible();
     await attachScreenshot(page, info, 'member-responses');
+    await expectSpacedCards(page, answers.locator('ion-card.member-form'), { edge: 8, gap: 4 });
 
     // A pull reads the answers again (the page's own requests are counted, not the shared log).
     const reads: string[] = [];

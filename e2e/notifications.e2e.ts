@@ -1,5 +1,6 @@
-import { addFault, attachScreenshot, expect, type Page, signInAs, test, topPage } from './support';
 import { contrastOf } from './colours';
+import { expectSpacedCards } from './layout';
+import { addFault, attachScreenshot, expect, type Page, signInAs, test, topPage } from './support';
 
 const tile = (page: Page, title: string) => topPage(page).locator('.notification-tile').filter({ hasText: title });
 
@@ -11,6 +12,7 @@ test('the bell opens the notifications; a tap marks one read and opens its link'
   // Markup from the server shows as text.
   await expect(topPage(page).getByText('<b>Fuel</b> was added', { exact: false })).toBeVisible();
   await attachScreenshot(page, info, 'notifications');
+  await expectSpacedCards(page, topPage(page).locator('.notification-tile'), { edge: 8, gap: 4 });
 
   await tile(page, 'Welcome to Karvelo').locator('ion-item').click();
   await expect(tile(page, 'Welcome to Karvelo').getByLabel('Unread')).toHaveCount(0);

@@ -9,6 +9,7 @@ import {
   IonToolbar,
   useIonActionSheet,
 } from '@ionic/react';
+import { actionSheetController, toastController } from '@ionic/core/components';
 import { alertCircleOutline, ellipsisVertical, shieldHalf, toggle } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -65,7 +66,7 @@ export function UserManagementContent() {
         title="User Management"
         toolbars={
           <>
-            <IonToolbar>
+            <IonToolbar className="admin-search">
               <IonSearchbar
                 placeholder="Search users..."
                 aria-label="Search users"
@@ -97,11 +98,20 @@ export function UserManagementContent() {
   );
 }
 
-/** Shows a snack while the component that asked for it is on screen. */
+/**
+ * Shows a snack while the component that asked for it is on screen. A change may end while a
+ * user's menu is open (or still sliding away): the snack waits until no menu is open, so it never
+ * lies over the menu's buttons.
+ */
 function useAdminSnack(): (message: string, failed: boolean) => void {
   const mounted = useMounted();
   return (message, failed) => {
-    if (mounted.current) void showColoredSnack(message, failed ? SNACK_BACKGROUNDS.failure : SNACK_BACKGROUNDS.success);
+    void (async () => {
+      for (let menu = await actionSheetController.getTop(); menu !== undefined; menu = await actionSheetController.getTop()) {
+        await menu.onDidDismiss();
+      }
+      if (mounted.current) await showColoredSnack(message, failed ? SNACK_BACKGROUNDS.failure : SNACK_BACKGROUNDS.success);
+    })();
   };
 }
 
@@ -175,7 +185,10 @@ function UserTile({ user, notifier, onChangeRole, snack }: UserTileProps) {
     );
   };
 
-  const openMenu = () =>
+  // Messages show over every overlay: one still on screen gives way to the menu, as a dialog
+  // covers a snack bar, and one that comes while the menu is open waits for it to close.
+  const openMenu = () => {
+    void toastController.getTop().then((shown) => shown?.dismiss());
     void presentActions({
       header: name,
       buttons: [
@@ -184,6 +197,7 @@ function UserTile({ user, notifier, onChangeRole, snack }: UserTileProps) {
         { text: 'Cancel', role: 'cancel' },
       ],
     });
+  };
 
   return (
     <IonCard className="admin-user" role="listitem" data-testid={`user-${user.id}`}>

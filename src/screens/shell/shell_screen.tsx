@@ -24,6 +24,7 @@ import { unreadCountProvider } from '../../providers/notification_provider';
 import { userKeyProvider } from '../../providers/user_key';
 import { showPlainSnack } from '../../widgets/show_app_snack';
 import { BackScope, useBackHandler, useIsTopPage, useNavigator } from '../../widgets/shell/navigator_view';
+import { type ClaimTabBar, TabBarContext } from '../../widgets/shell/tab_bar';
 import { whenIdle } from '../../widgets/when_idle';
 import { useSignOutDialog } from '../../widgets/sign_out_dialog';
 import { useBookingTripPicker } from '../bookings/booking_trip_picker';
@@ -128,6 +129,8 @@ interface TabPageProps {
   readonly shown: boolean;
   /** Where the tab's own back handlers go; the shell asks them only while the tab is shown. */
   readonly backHandlers: BackHandlers;
+  /** How a page inside the tab with an app bar of its own takes the place of the shell's bar. */
+  readonly claimBar: ClaimTabBar;
   readonly children: ReactNode;
 }
 
@@ -135,12 +138,14 @@ interface TabPageProps {
  * A tab's page, built the first time it is shown and kept built while hidden; hiding keeps its
  * layout, so its scroll stays. Tabs not yet visited cost the shell's start nothing.
  */
-function TabPage({ shown, backHandlers, children }: TabPageProps) {
+function TabPage({ shown, backHandlers, claimBar, children }: TabPageProps) {
   const [built, setBuilt] = useState(shown);
   if (shown && !built) setBuilt(true);
   return (
     <div className={shown ? 'shell-tab shell-tab--shown' : 'shell-tab'} inert={!shown} aria-hidden={!shown}>
-      <BackScope handlers={backHandlers}>{built || shown ? children : null}</BackScope>
+      <TabBarContext value={claimBar}>
+        <BackScope handlers={backHandlers}>{built || shown ? children : null}</BackScope>
+      </TabBarContext>
     </div>
   );
 }
@@ -165,6 +170,16 @@ function Shell({ auth }: { readonly auth: AuthState }) {
   // The back handlers of each tab, in tab order. Only the shown tab's are asked, so a board left
   // open in a hidden tab stays open.
   const [tabBackHandlers] = useState(() => DESTINATIONS.map(() => new BackHandlers()));
+  // How many pages with a bar of their own each tab shows; while the shown tab has one, the
+  // shell's bar gives way to it (a trip's board in Expenses has its back, title and tabs).
+  const [ownBars, setOwnBars] = useState<readonly number[]>(() => DESTINATIONS.map(() => 0));
+  const [claimBar] = useState(() =>
+    DESTINATIONS.map((_, i): ClaimTabBar => () => {
+      const change = (by: number) => setOwnBars((bars) => bars.map((n, j) => (j === i ? n + by : n)));
+      change(1);
+      return () => change(-1);
+    }),
+  );
   const userKey = useAtomValue(userKeyProvider);
   const shownRef = useRef(true);
   const tripPicker = useBookingTripPicker(() => shownRef.current);
@@ -248,7 +263,7 @@ function Shell({ auth }: { readonly auth: AuthState }) {
         <ShellDrawer user={signedIn ? user : null} open={open} openPackingLists={openPackingLists} signOut={signOut} />
       </IonMenu>
       <IonPage id={contentId} className="shell-screen">
-        <IonHeader>
+        <IonHeader className={ownBars[tab]! > 0 ? 'shell-screen__header--yielded' : undefined}>
           <IonToolbar>
             <IonButtons slot="start">
               <IonMenuButton menu={menuId} autoHide={false} />
@@ -274,16 +289,16 @@ function Shell({ auth }: { readonly auth: AuthState }) {
         <div className="shell-screen__body">
           {wide && <Rail tab={tab} select={setTab} onNewTrip={auth.isTripLead ? () => void navigator.push('/trips/create') : null} />}
           <div className="shell-screen__tabs">
-            <TabPage shown={tab === ShellTab.home} backHandlers={tabBackHandlers[ShellTab.home]!}>
+            <TabPage shown={tab === ShellTab.home} backHandlers={tabBackHandlers[ShellTab.home]!} claimBar={claimBar[ShellTab.home]!}>
               <HomeScreen />
             </TabPage>
-            <TabPage shown={tab === ShellTab.trips} backHandlers={tabBackHandlers[ShellTab.trips]!}>
+            <TabPage shown={tab === ShellTab.trips} backHandlers={tabBackHandlers[ShellTab.trips]!} claimBar={claimBar[ShellTab.trips]!}>
               <TripsTab />
             </TabPage>
-            <TabPage shown={tab === ShellTab.bookings} backHandlers={tabBackHandlers[ShellTab.bookings]!}>
+            <TabPage shown={tab === ShellTab.bookings} backHandlers={tabBackHandlers[ShellTab.bookings]!} claimBar={claimBar[ShellTab.bookings]!}>
               <BookingsTab />
             </TabPage>
-            <TabPage shown={tab === ShellTab.expenses} backHandlers={tabBackHandlers[ShellTab.expenses]!}>
+            <TabPage shown={tab === ShellTab.expenses} backHandlers={tabBackHandlers[ShellTab.expenses]!} claimBar={claimBar[ShellTab.expenses]!}>
               <ExpensesView />
             </TabPage>
             {fab && (

@@ -1,5 +1,6 @@
 // The page of a tab over a list the server computes from the board: a pull or a retry reads it
-// again, and an empty list shows the tab's own empty view.
+// again, and an empty list shows the tab's own empty view. The list ends with room for the
+// floating "Add", so its last row can be scrolled out from under it.
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import type { NotifierAtom } from '../../../providers/async_notifier';
@@ -21,6 +22,7 @@ export function ComputedListPage<T>({ list, empty, rows }: ComputedListPageProps
     <>
       <PullToRefresh onRefresh={() => invalidate()} />
       <AppAsyncView value={loaded} onRetry={() => void invalidate()} isEmpty={(items) => items.length === 0} empty={empty} data={rows} />
+      <div className="expense-board__fab-space" />
     </>
   );
 }

@@ -8,6 +8,7 @@ import type { Expense, ExpenseBoard } from '../../../models/expense';
 import { expenseBoardProvider } from '../../../providers/expense_board_provider';
 import { AppAsyncView } from '../../../widgets/app_async_view';
 import { AppPageHeader } from '../../../widgets/app_page_header';
+import { useOwnAppBar } from '../../../widgets/shell/tab_bar';
 import { AddExpenseSheet } from '../add_expense_sheet';
 import { AddCategoryDialog, SettlementSettingsSheet } from '../settlement_settings_sheet';
 import { BalancesTab } from './balances_tab';
@@ -37,6 +38,8 @@ export function ExpenseBoardScreen({ tripId, tripName, onBack }: ExpenseBoardScr
   const [overlay, setOverlay] = useState<Overlay | null>(null);
   const [menu, setMenu] = useState<Event | null>(null);
   const board = state.hasValue ? state.value : undefined;
+  // In the shell's Expenses tab this bar, with its back and tabs, replaces the shell's.
+  useOwnAppBar();
 
   return (
     <>
