@@ -28,6 +28,8 @@ export interface LocalSignIn {
   readonly storage: SecureStorage;
   /** The addresses the browser was asked to open. */
   readonly opened: string[];
+  /** The address the browser is asked to open next, once it is (ask before the sign-in starts). */
+  nextOpened(): Promise<string>;
   /** The return addresses the provider sent back (they hold the authorization codes). */
   readonly returns: string[];
   /** Sets what happens at the next `open`; by default the member signs in. */
@@ -58,6 +60,7 @@ export async function startLocalSignIn(options: OidcProviderOptions = {}): Promi
 
   const passwordOf = (email: string) => sso.accounts.find((a) => a.email === email)?.password ?? '';
   const opened: string[] = [];
+  const openWaiters = new Set<(url: string) => void>();
   const returns: string[] = [];
   const closed = new Set<() => void>();
   const links = new Set<(url: string) => void>();
@@ -67,6 +70,8 @@ export async function startLocalSignIn(options: OidcProviderOptions = {}): Promi
   const browser: SystemBrowser = {
     open(url) {
       opened.push(url);
+      for (const waiter of [...openWaiters]) waiter(url);
+      openWaiters.clear();
       const script = next;
       next = signInAs('member@karvelo.test');
       if (script.kind === 'close') setTimeout(() => closed.forEach((l) => l()), 0);
@@ -109,6 +114,7 @@ export async function startLocalSignIn(options: OidcProviderOptions = {}): Promi
     api,
     storage,
     opened,
+    nextOpened: () => new Promise<string>((resolve) => openWaiters.add(resolve)),
     returns,
     script: (script) => {
       next = script;

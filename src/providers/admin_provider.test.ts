@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
-import { describe, expect, it, vi } from 'vitest';
-import { holderValue } from '../../testing/holder_kit';
+import { describe, expect, it } from 'vitest';
+import { holderValue, whenReported } from '../../testing/holder_kit';
 import { requests, setUpLocalServer } from '../../testing/local_server_kit';
 import { AppError } from '../core/errors/app_error';
 import { adminStatsProvider, adminUsersProvider, analyticsProvider } from './admin_provider';
@@ -23,7 +23,8 @@ it('loads the list when first watched, once, and each change sends its key and t
   expect(local.server.log).toEqual([]);
   store.sub(adminUsersProvider, () => undefined);
   store.sub(adminUsersProvider, () => undefined);
-  await vi.waitFor(() => expect(list()).not.toBeNull());
+  await whenReported(users, () => users.peek.hasValue);
+  expect(list()).not.toBeNull();
   expect(requests(local.server, 'GET', '/admin/users')).toHaveLength(1);
   await users.toggleUserStatus('u_nora', false);
   const [change] = requests(local.server, 'PUT', '/admin/users/u_nora/status');
@@ -79,7 +80,8 @@ describe.each<[string, NotifierAtom<unknown, UserDataNotifier<unknown>>, string]
   it('are read anew at each visit, and kept while a screen watches', async () => {
     const store = createStore();
     const stop = store.sub(provider, () => undefined);
-    await vi.waitFor(() => expect(store.get(provider.notifier).state.hasValue).toBe(true));
+    const visit = store.get(provider.notifier);
+    await whenReported(visit, () => visit.state.hasValue);
     store.sub(provider, () => undefined)();
     expect(requests(local.server, 'GET', path)).toHaveLength(1);
     stop();

@@ -147,14 +147,20 @@ describe('renewal through the API client', () => {
     kit.api.reset();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let renewalOut: () => void = () => undefined;
+    const renewing = new Promise<void>((resolve) => (renewalOut = resolve));
     const realFetch = globalThis.fetch;
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      if (init?.body instanceof URLSearchParams && init.body.get('grant_type') === 'refresh_token') await held;
+      if (init?.body instanceof URLSearchParams && init.body.get('grant_type') === 'refresh_token') {
+        renewalOut();
+        await held;
+      }
       return realFetch(input, init);
     });
     await expire();
     const request = api.get('/trips?action=featured');
-    await vi.waitFor(() => expect(globalThis.fetch).toHaveBeenCalled());
+    // The request has asked for a renewal, which is held until the sign-out.
+    await renewing;
 
     await store.set(authNotifierProvider).logout();
     release();

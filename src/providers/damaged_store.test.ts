@@ -12,6 +12,7 @@ import { UNSAVED_OPERATION_ERROR } from '../core/sync/sync_service';
 import { ItineraryDay } from '../models/itinerary_day';
 import { itineraryProvider, type ItineraryNotifier } from './itinerary_provider';
 import { syncServiceProvider } from './sync_provider';
+import { settledState } from '../../testing/holder_kit';
 import { goOffline, goOnline, KUDREMUKH, outboxSent, requests, setUpOfflineApp } from '../../testing/offline_test_kit';
 
 const app = setUpOfflineApp();
@@ -22,9 +23,7 @@ const service = () => app.store.get(syncServiceProvider);
 const waitingIds = () => service().operations.filter((o) => o.status === SyncStatus.pending).map((o) => o.id);
 
 async function loaded(): Promise<void> {
-  await vi.waitFor(() => {
-    if (holder().state.isLoading) throw new Error('still loading');
-  });
+  await settledState(holder());
 }
 
 /** A new disk holding the database at `version` with only `stores`, read by the app's next start. */

@@ -1,18 +1,18 @@
 // @vitest-environment node
 import type { Store } from 'jotai';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { resetUserDataProvider } from './user_data_reset';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
 import { ExpenseBoard, SettlementType } from '../models/expense';
 import { expenseBoardProvider, type ExpenseBoardNotifier } from './expense_board_provider';
-import { expenseBalancesProvider, expenseSettlementProvider, expenseSummaryProvider } from './expense_totals_provider';
+import { expenseBalancesProvider, expenseSettlementProvider, expenseSummaryProvider, expenseTotalsFamilies } from './expense_totals_provider';
 import { draft } from '../../testing/expense_fixtures';
 import { goOffline, goOnline, KUDREMUKH, outboxSent, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { syncServiceProvider } from './sync_provider';
 import type { NotifierAtom } from './async_notifier';
-import { holderValue } from '../../testing/holder_kit';
+import { holderValue, reportedSince, settledState, whenReported } from '../../testing/holder_kit';
 
 const JEEP = '66c0e0000000000000000001';
 const DINNER = '66c0e0000000000000000002';
@@ -33,11 +33,13 @@ const cachedBoard = () => {
 
 async function loaded(s: Store = app.store): Promise<ExpenseBoard> {
   // The first read of the state starts the load.
-  await vi.waitFor(() => {
-    if (holder(s).state.isLoading) throw new Error('still loading');
-  });
+  await settledState(holder(s));
   return board(s);
 }
+
+/** Once the holder shows a bill like this one. */
+const shownBill = (what: string, amount: number) =>
+  whenReported(holder(), () => holder().state.value?.bills.some((b) => b.what === what && b.amount === amount) === true);
 
 async function serverBills(): Promise<[string, number][]> {
   const reply = await fetch(`${app.server.apiBaseUrl}${PATH}?action=board&trip_id=${KUDREMUKH}`);
@@ -60,7 +62,8 @@ describe('the board', () => {
     await LocalDatabase.cache(Box.expensesCache, CacheKeys.expenseBoard(KUDREMUKH), ExpenseBoard.fromJson({}).toJson());
     expect(holder().state).toMatchObject({ isLoading: false, hasValue: true });
     expect(bills()).toEqual([]);
-    await vi.waitFor(() => expect(bills()).toHaveLength(2));
+    await whenReported(holder(), () => holder().state.value?.bills.length === 2);
+    expect(board().bills.map((b) => b.expenseId)).toEqual([JEEP, DINNER]);
   });
 
   it('offline with a cached board, does not ask the server', async () => {
@@ -221,7 +224,8 @@ describe('writes', () => {
     await holder().addExpense(draft('Early', 10));
     expect(outbox()).toEqual([]);
     expect(actions('create_expense')).toHaveLength(1);
-    await vi.waitFor(() => expect(bills()).toContainEqual(['Early', 10]));
+    await shownBill('Early', 10);
+    expect(bills()).toContainEqual(['Early', 10]);
   });
 
   it('online, reads the board once and the summary, balances and plan again; offline, none of them', async () => {
@@ -231,20 +235,29 @@ describe('writes', () => {
     try {
       await Promise.all(families.map((family) => valueOf(family(KUDREMUKH) as NotifierAtom<unknown, unknown>)));
       const counts = () => ['board', 'summary', 'balances', 'settlement'].map((a) => actions(a, 'GET').length);
+      const derived = expenseTotalsFamilies.map((family) => app.store.get(family(KUDREMUKH).notifier));
+      /** Once each computed value has reported a state since `versions` were read. */
+      const derivedReported = (versions: number[]) => Promise.all(derived.map((h, i) => reportedSince(h, versions[i]!)));
       const before = counts();
 
+      // The write ends once the board is read again; the computed values are then read again in
+      // the background, and each reports its new state when its read is done.
+      const onlineAt = derived.map((h) => h.version);
       await holder().addExpense(draft('Tea', 40));
-      await vi.waitFor(() => expect(counts()).toEqual(before.map((n) => n + 1)));
-      await settle(50);
+      await derivedReported(onlineAt);
       expect(counts()).toEqual(before.map((n) => n + 1));
       expect((await valueOf(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(3040);
       expect(board().bills[0]!.expenseId).toMatch(/^[0-9a-f]{24}$/);
 
+      // Going offline has each computed value read again, from its cached copy.
+      const offlineAt = derived.map((h) => h.version);
       goOffline();
-      await settle(50);
+      await derivedReported(offlineAt);
       const offline = counts();
       await holder().addExpense(draft('Biscuits', 20));
-      await settle(50);
+      // The write has been kept and the outbox's pass has ended: nothing is left to ask the server.
+      await app.store.get(syncServiceProvider).drain();
+      expect(outbox()).toHaveLength(1);
       expect(counts()).toEqual(offline);
     } finally {
       stops.forEach((stop) => stop());

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The summary, balances and settlement plan against the in-process test API server.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
@@ -8,7 +8,7 @@ import { ExpenseSummary } from '../models/expense';
 import { expenseBalancesProvider, expenseSettlementProvider, expenseSummaryProvider } from './expense_totals_provider';
 import { goOffline, goOnline, KUDREMUKH, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
 import type { NotifierAtom } from './async_notifier';
-import { holderValue } from '../../testing/holder_kit';
+import { holderValue, reportedSince } from '../../testing/holder_kit';
 
 const PATH = '/expenses';
 
@@ -64,8 +64,12 @@ describe('what the server computes', () => {
     try {
       await settle();
       expect(await valueOf(expenseSummaryProvider(KUDREMUKH))).toEqual(ExpenseSummary.zero);
+      // Coming online reads the summary again, and the holder reports the server's copy.
+      const summary = app.store.get(expenseSummaryProvider(KUDREMUKH).notifier);
+      const offlineAt = summary.version;
       goOnline();
-      await vi.waitFor(async () => expect((await valueOf(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(3000));
+      await reportedSince(summary, offlineAt);
+      expect((await valueOf(expenseSummaryProvider(KUDREMUKH))).totalSpent).toBe(3000);
     } finally {
       stop();
     }

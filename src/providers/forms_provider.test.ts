@@ -15,7 +15,7 @@ import {
 import type { NotifierAtom } from './async_notifier';
 import type { UserDataNotifier } from './user_data_notifier';
 import { holderValue } from '../../testing/holder_kit';
-import { goOffline, goOnline, setUpOfflineApp } from '../../testing/offline_test_kit';
+import { goOffline, goOnline, outboxSent, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { syncServiceProvider } from './sync_provider';
 
 // Fixture ids of the test API server.
@@ -139,8 +139,10 @@ describe('FormSubmitService', () => {
     await expect(valueOf(myFormResponseProvider(SURVEY))).resolves.toEqual(answers);
     expect(requests('submit')).toHaveLength(0);
 
+    // Coming online starts the pass that sends it.
     goOnline();
-    await vi.waitFor(() => expect(outbox()).toHaveLength(0));
+    await outboxSent(app.store);
+    expect(outbox()).toHaveLength(0);
     expect(requests('submit')).toHaveLength(1);
     expect(requests('submit')[0]!.body).toEqual({ form_id: SURVEY, responses: answers });
   });
@@ -169,8 +171,10 @@ describe('FormSubmitService', () => {
     await Promise.all([first, second]);
     expect(outbox()).toHaveLength(1);
 
+    // Coming online starts the pass that sends it.
     goOnline();
-    await vi.waitFor(() => expect(outbox()).toHaveLength(0));
+    await outboxSent(app.store);
+    expect(outbox()).toHaveLength(0);
     expect(requests('submit')).toHaveLength(1);
   });
 
@@ -188,8 +192,10 @@ describe('FormSubmitService', () => {
     await expect(service().submit(SURVEY, answers)).resolves.toBe('saved');
     expect(outbox().map((o) => o.idem)).toEqual([stored!.idem]);
 
+    // Coming online starts the pass that sends it.
     goOnline();
-    await vi.waitFor(() => expect(outbox()).toHaveLength(0));
+    await outboxSent(app.store);
+    expect(outbox()).toHaveLength(0);
     expect(requests('submit').map((r) => r.idempotencyKey)).toEqual([stored!.idem]);
   });
 
@@ -202,8 +208,10 @@ describe('FormSubmitService', () => {
     await expect(service().submit(SURVEY, answers)).resolves.toBe('saved');
     expect(outbox()).toHaveLength(1);
 
+    // Coming online starts the pass that sends it.
     goOnline();
-    await vi.waitFor(() => expect(outbox()).toHaveLength(0));
+    await outboxSent(app.store);
+    expect(outbox()).toHaveLength(0);
     expect(requests('submit')).toHaveLength(1);
   });
 

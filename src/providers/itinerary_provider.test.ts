@@ -6,6 +6,7 @@ import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
 import { ItineraryDay } from '../models/itinerary_day';
 import { ItineraryMessages, itineraryProvider, JOB_POLL_INTERVAL_MS, type ItineraryNotifier } from './itinerary_provider';
+import { settledState, whenReported } from '../../testing/holder_kit';
 import { goOffline, goOnline, KUDREMUKH, outboxSent, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { syncServiceProvider } from './sync_provider';
 
@@ -26,9 +27,7 @@ const listReads = () => requests(app.server, 'GET', LIST).filter((r) => r.query[
 /** Reads the list through a fresh container and waits for it to load. */
 async function loaded(s: Store = app.store): Promise<ItineraryDay[]> {
   // The first read of the state starts the load.
-  await vi.waitFor(() => {
-    if (holder(s).state.isLoading) throw new Error('still loading');
-  });
+  await settledState(holder(s));
   return days(s);
 }
 
@@ -61,7 +60,9 @@ describe('reading', () => {
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.itinerary(KUDREMUKH), [newDay('Cached', { dayNumber: 1 }).toJson()]);
     expect(holder().state).toMatchObject({ isLoading: false, hasValue: true });
     expect(titles()).toEqual(['Cached']);
-    await vi.waitFor(() => expect(titles()).toEqual(['Arrival and base camp', 'Summit trek']));
+    // The server's copy replaces the cached one once the background read has ended.
+    await whenReported(holder(), () => titles().length === 2);
+    expect(titles()).toEqual(['Arrival and base camp', 'Summit trek']);
   });
 
   it('offline with a cached list, shows it without asking the server', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { Store } from 'jotai';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiEndpoints } from '../config/api_constants';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
@@ -8,6 +8,7 @@ import { LocalDatabase } from '../core/storage/local_database';
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
 import { PackingItem } from '../models/packing_item';
 import { goOffline, goOnline, KUDREMUKH, outboxSent, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
+import { settledState, whenReported } from '../../testing/holder_kit';
 import { packingProvider, packingView, type PackingNotifier } from './packing_provider';
 import { syncServiceProvider } from './sync_provider';
 import { resetUserDataProvider } from './user_data_reset';
@@ -31,9 +32,7 @@ const listReads = () => requests(app.server, 'GET', '/packing', 'list');
 const sent = () => app.server.log.filter((r) => r.method === 'POST' && r.path === '/packing');
 
 async function loaded(tripId = KUDREMUKH): Promise<PackingItem[]> {
-  await vi.waitFor(() => {
-    if (holder(tripId).state.isLoading) throw new Error('still loading');
-  }, 8000);
+  await settledState(holder(tripId));
   return items(tripId);
 }
 
@@ -109,12 +108,14 @@ describe('changes', () => {
     await loaded();
     const reads = listReads().length;
     goOffline();
-    void holder().toggleItem(item(RAIN_JACKET));
+    const first = holder().toggleItem(item(RAIN_JACKET));
     expect(item(RAIN_JACKET).isPacked).toBe(true);
-    await settle();
-    void holder().toggleItem(item(RAIN_JACKET));
+    await first;
+    const second = holder().toggleItem(item(RAIN_JACKET));
     expect(item(RAIN_JACKET).isPacked).toBe(false);
-    await settle();
+    // Each tick ends once the outbox holds its toggle: one still being stored is not sent by the
+    // pass that coming online starts.
+    await second;
     expect(outbox().map((o) => [o.op, o.path])).toEqual([
       ['toggle', ApiEndpoints.packingToggle(RAIN_JACKET)],
       ['toggle', ApiEndpoints.packingToggle(RAIN_JACKET)],
@@ -160,7 +161,8 @@ describe('changes', () => {
     const readsBefore = listReads().length;
     goOnline();
     await outboxSent(app.store);
-    await vi.waitFor(() => expect(names()).toContain('Headlamp'));
+    // The list is read again once the pass has ended.
+    await whenReported(holder(), () => names().includes('Headlamp'));
     expect(listReads()).toHaveLength(readsBefore + 1);
     expect(sent().map((r) => r.status)).toEqual([201]);
     expect(outbox()).toEqual([]);

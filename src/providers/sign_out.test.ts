@@ -14,8 +14,11 @@ import { installPlatform, platform } from '../platform';
 import { webPlatform } from '../platform/web';
 import { AuthStatus, authNotifierProvider, authStateProvider } from './auth_provider';
 import { connectivityNotifierProvider } from './connectivity_provider';
+import { apiClientProvider } from './core_providers';
 import { itineraryProvider } from './itinerary_provider';
 import { navigatorProvider, ShellTab, shellTabIndexProvider } from './navigation_provider';
+import { holdReply } from '../../testing/held_requests';
+import { settledState, whenReported } from '../../testing/holder_kit';
 import { goOffline, goOnline, KUDREMUKH, network, outboxSent, settle } from '../../testing/offline_test_kit';
 import { LOGIN_ROUTE, signOutProvider } from './sign_out';
 import type { SentListener } from '../core/sync/sync_service';
@@ -63,9 +66,10 @@ const stackNames = () => store.get(navigatorProvider).stack.map((entry) => entry
 describe('signOutProvider', () => {
   it('leaves nothing of the user on the device, in memory or in the outbox, and opens the login page', async () => {
     await signIn('member@karvelo.test');
-    await vi.waitFor(() => expect(store.get(myTripsProvider.notifier).state.value?.length).toBeGreaterThan(0));
+    const trips = store.get(myTripsProvider.notifier);
+    await whenReported(trips, () => (trips.state.value?.length ?? 0) > 0);
     const itinerary = store.get(itineraryProvider(KUDREMUKH).notifier);
-    await vi.waitFor(() => expect(itinerary.state.value?.length).toBeGreaterThan(0));
+    await whenReported(itinerary, () => (itinerary.state.value?.length ?? 0) > 0);
     await kit.storage.set('other_entry', 'kept by nothing');
     await LocalDatabase.cache(Box.appSettings, 'theme', 'dark');
     store.set(shellTabIndexProvider, ShellTab.expenses);
@@ -85,7 +89,7 @@ describe('signOutProvider', () => {
     expect(store.get(shellTabIndexProvider)).toBe(ShellTab.home);
     expect(stackNames()).toEqual([LOGIN_ROUTE]);
     // The holders read again: offline, with the boxes empty, they have nothing of the last user.
-    await vi.waitFor(() => expect(store.get(myTripsProvider.notifier).state).toMatchObject({ isLoading: false, value: [] }));
+    expect(await settledState(store.get(myTripsProvider.notifier))).toMatchObject({ isLoading: false, value: [] });
     expect(LocalDatabase.get(Box.tripsCache, CacheKeys.myTrips)).toBeUndefined();
     expect(store.get(itineraryProvider(KUDREMUKH).notifier).state.value ?? []).toEqual([]);
 
@@ -99,10 +103,12 @@ describe('signOutProvider', () => {
 
   it('stops a change already on its way, so its pass ends without touching the emptied outbox', async () => {
     await signIn('member@karvelo.test');
-    kit.api.faults.add({ type: 'delay', ms: 300 }, 1, { pathPrefix: '/packing' });
+    const reply = holdReply(store.get(apiClientProvider).connection, 'POST', '/packing');
     const sync = store.get(syncServiceProvider);
     await sync.enqueue(packingAdd('in flight'));
-    await vi.waitFor(() => expect(kit.api.log.some((r) => r.method === 'POST')).toBe(true));
+    // The server has applied the change; its reply is held on the way back until the sign-out.
+    await reply.reached;
+    expect(kit.api.log.filter((r) => r.method === 'POST')).toHaveLength(1);
     const pass = sync.drain();
     const sent = vi.fn<SentListener>();
     sync.onOperationSent(sent);
@@ -111,7 +117,9 @@ describe('signOutProvider', () => {
 
     await pass;
     expect(sync.snapshot.draining).toBe(false);
-    await settle(400);
+    reply.release();
+    // The reply reaches the pass that was let go, and whatever it does with it runs now.
+    await settle();
     // Nothing may act on the signed-out user's reply (a holder would write it to the emptied boxes).
     expect(sent).not.toHaveBeenCalled();
     expect(sync.operations).toEqual([]);

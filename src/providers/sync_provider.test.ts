@@ -1,7 +1,7 @@
 // @vitest-environment node
 import axios from 'axios';
 import { createStore } from 'jotai';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiEndpoints } from '../config/api_constants';
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
 import { SyncQueue } from '../core/sync/sync_queue';
@@ -60,8 +60,10 @@ describe('syncServiceProvider', () => {
     network.set(['none']);
     expect(store.get(connectivityProvider)).toBe('offline');
     network.set(['mobile']);
-    await vi.waitFor(() => expect(local.server.log).toHaveLength(1));
+    // Coming online starts the pass, which the test joins.
+    expect(service.snapshot.draining).toBe(true);
     await service.drain();
+    expect(local.server.log).toHaveLength(1);
     expect(await packed()).toEqual(['left over']);
     service.close();
   });

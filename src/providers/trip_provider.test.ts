@@ -248,8 +248,9 @@ describe('re-reads', () => {
       return true;
     });
     await store.set(authNotifierProvider).login();
-    await vi.waitFor(() => expect(tripRequests('get').length).toBe(before + 1));
+    // The signed-in user's holder of the trip, watched, reads it from the server.
     expect((await valueOf(tripDetailProvider(KUDREMUKH)))?.name).toBe('Monsoon Trek to Kudremukh');
+    expect(tripRequests('get')).toHaveLength(before + 1);
     stop();
   });
 

@@ -3,8 +3,9 @@
 // holder shows from the moment of the save until the outbox has finished with the change, and
 // what the server holds at the end. The outbox sends over a plain connection (no retries of the
 // client's own, a short time-out), and sends only when the test lets it, so each step is seen.
+import { isDeepStrictEqual } from 'node:util';
 import axios, { create } from 'axios';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FaultKind } from '../../e2e/servers/api/faults.ts';
 import type { LoggedRequest } from '../../e2e/servers/api/server.ts';
 import { ApiEndpoints } from '../config/api_constants';
@@ -15,6 +16,7 @@ import { ExpenseBoard, SettlementType } from '../models/expense';
 import { ItineraryDay } from '../models/itinerary_day';
 import { type PackingItem, packingItemsOfReply } from '../models/packing_item';
 import { draft } from '../../testing/expense_fixtures';
+import { settledState, whenReported } from '../../testing/holder_kit';
 import { KUDREMUKH, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
@@ -288,8 +290,7 @@ function applied(spec: AnyWrite): LoggedRequest[] {
 /** Runs one write of one holder against one fault; gives what the holder showed, step by step. */
 async function run(spec: AnyWrite, fault: FaultKind, times: number, ending: Ending) {
   const holder = spec.kind.open();
-  holder.start();
-  await vi.waitFor(() => expect(holder.peek.isLoading).toBe(false));
+  await settledState(holder);
   const before = holder.peek.value!;
   const unchanged = spec.seen(before);
   expect(unchanged).not.toBe(spec.changed);
@@ -312,7 +313,11 @@ async function run(spec: AnyWrite, fault: FaultKind, times: number, ending: Endi
     if (ending === 'sent') await sendWaiting();
     expect(queue.all().filter((o) => o.status === SyncStatus.pending)).toEqual([]);
     const server = await spec.kind.serverCopy();
-    await vi.waitFor(() => expect(spec.kind.records(holder.peek.value!)).toEqual(spec.kind.records(server)));
+    // The holder shows the server's copy once it has read it again after the pass.
+    const serverRecords = spec.kind.records(server);
+    const showsServer = () => holder.peek.value !== undefined && isDeepStrictEqual(spec.kind.records(holder.peek.value), serverRecords);
+    await whenReported(holder, showsServer);
+    expect(spec.kind.records(holder.peek.value!)).toEqual(serverRecords);
     return { unchanged, afterFailure, shown: [...shown], onServer: spec.seen(server) };
   } finally {
     stop();

@@ -78,10 +78,9 @@ describe('AuthService.login against the local provider', () => {
 
   it('refuses a provider error in the return', async () => {
     kit.script({ kind: 'ignore' });
-    const count = kit.opened.length;
+    const opening = kit.nextOpened();
     const login = service().login();
-    await vi.waitFor(() => expect(kit.opened.length).toBe(count + 1));
-    const state = new URL(kit.opened.at(-1)!).searchParams.get('state')!;
+    const state = new URL(await opening).searchParams.get('state')!;
     kit.link(`${TEST_REDIRECT_URI}?error=access_denied&state=${state}&iss=${encodeURIComponent(kit.sso.issuer)}`);
     expect(await login).toBe(false);
     expect(debug).toContain('[Auth] Login error type: AuthorizationResponseError');
@@ -89,11 +88,11 @@ describe('AuthService.login against the local provider', () => {
 
   it('ignores a return that does not answer the pending sign-in, and completes with the one that does', async () => {
     kit.script({ kind: 'ignore' });
-    const count = kit.opened.length;
+    const opening = kit.nextOpened();
     const login = service().login();
-    await vi.waitFor(() => expect(kit.opened.length).toBe(count + 1));
+    const request = await opening;
     const account = kit.sso.accounts.find((a) => a.email === 'member@karvelo.test')!;
-    const genuine = new URL(await scriptedSignIn(kit.opened.at(-1)!, TEST_REDIRECT_URI, account));
+    const genuine = new URL(await scriptedSignIn(request, TEST_REDIRECT_URI, account));
     const forged = new URL(genuine);
     forged.searchParams.set('state', 'forged');
     forged.searchParams.set('code', 'someone-elses-code');
@@ -114,9 +113,10 @@ describe('AuthService.login against the local provider', () => {
   it('gives up after 180 s and drops a return that comes later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     kit.script({ kind: 'ignore' });
-    const count = kit.opened.length;
+    const opening = kit.nextOpened();
     const login = service().login();
-    await vi.waitFor(() => expect(kit.opened.length).toBe(count + 1));
+    // The browser is open and waits for the person; then the time limit runs out.
+    await opening;
     await vi.advanceTimersByTimeAsync(LOGIN_TIME_LIMIT_MS);
     expect(await login).toBe(false);
     expect(debug).toContain('[Auth] Login error: LoginTimeoutError: Login timed out. Please try again.');

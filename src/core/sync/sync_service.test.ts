@@ -3,6 +3,7 @@ import axios, { create, isAxiosError, type AxiosInstance } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultKind } from '../../../e2e/servers/api/faults.ts';
 import { ApiEndpoints } from '../../config/api_constants';
+import { holdRequest } from '../../../testing/held_requests';
 import { setUpLocalServer } from '../../../testing/local_server_kit';
 import { ApiClient } from '../network/api_client';
 import { Box } from '../storage/boxes';
@@ -328,15 +329,19 @@ describe('retry and discard', () => {
 describe('retry during a pass and after a refused sign-in', () => {
   it('sends in the running pass an operation retried after it failed earlier in that pass', async () => {
     local.server.faults.add({ type: 'status', status: 404 }, 1, { pathPrefix: addPath('t1') });
-    local.server.faults.add({ type: 'delay', ms: 150 }, 1, { pathPrefix: addPath('t2') });
-    const service = createService();
+    const connection = connect(1000);
+    const bSend = holdRequest(connection, 'POST', addPath('t2'));
+    const service = createService(connection);
     const [a, b] = [addItem('a', 't1'), addItem('b', 't2')];
     await queueOffline(service, [a, b]);
     const pass = service.drain();
-    await vi.waitFor(() => expect(sends()).toHaveLength(2));
+    // a has failed, and the pass is sending b, whose request waits until the test lets it go.
+    await bSend.reached;
+    expect(sends()).toHaveLength(1);
     expect(service.snapshot.draining).toBe(true);
 
     await service.retryOperation(a.id);
+    bSend.release();
     await pass;
 
     expect([await packed('t1'), await packed('t2')]).toEqual([['a'], ['b']]);
@@ -746,8 +751,11 @@ describe('a change queued while a pass ends', () => {
     await service.drain();
     await vi.waitFor(() => expect(queued).toHaveLength(1));
     await Promise.all(queued);
-    // Nothing but the change itself may start the pass that sends it.
-    await vi.waitFor(async () => expect(await packed()).toEqual(['first', 'late']), { timeout: 500 });
+    // Nothing but the change itself may start the pass that sends it: once it is stored, it has
+    // been sent or a pass runs that sends it, which the test then joins.
+    expect(service.operations.length === 0 || service.snapshot.draining).toBe(true);
+    await service.drain();
+    expect(await packed()).toEqual(['first', 'late']);
     expect(service.operations).toEqual([]);
     expect(service.snapshot).toEqual(SyncSnapshot.initial);
   });

@@ -97,11 +97,24 @@ describe('UploadService', () => {
   });
 });
 
+/** Once the file's download has ended, as the cache reports it to its views. */
+function downloaded(cache: AuthImageCache, id: string): Promise<void> {
+  const ended = () => (cache.peek(id)?.status ?? 'loading') !== 'loading';
+  if (ended()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = cache.subscribe(id, () => {
+      if (!ended()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 describe('AuthImageCache', () => {
   const downloads = () => requests(local.server, 'GET', '/storage', 'download');
+  // An offline attempt ends after the client's retries.
   const settled = async (cache: AuthImageCache, id: string) => {
-    // An offline attempt ends after the client's retries.
-    await vi.waitFor(() => expect(cache.peek(id)?.status ?? 'loading').not.toBe('loading'), { timeout: 5000 });
+    await downloaded(cache, id);
     return cache.peek(id);
   };
 
@@ -196,7 +209,8 @@ describe('the API connection', () => {
     const id = await store('pic.png', 'PNGBYTES', 'image/png');
     const cache = new AuthImageCache(new ApiClient(signedIn, { baseUrl: local.server.apiBaseUrl }).connection);
     cache.view(id);
-    await vi.waitFor(() => expect(cache.peek(id)?.status).toBe('ready'));
+    await downloaded(cache, id);
+    expect(cache.peek(id)?.status).toBe('ready');
     expect(downloadsOf(id).map((r) => r.authorized)).toEqual([true]);
   });
 });

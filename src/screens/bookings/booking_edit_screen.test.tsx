@@ -1,5 +1,5 @@
 // The booking editor against the in-process test API server, signed in as the trip lead.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RetryInterceptor } from '../../core/network/retry_interceptor';
@@ -9,6 +9,7 @@ import { authStateProvider, authStateReadyProvider } from '../../providers/auth_
 import { bookingsProvider } from '../../providers/booking_provider';
 import { navigatorProvider } from '../../providers/navigation_provider';
 import { holderValue } from '../../../testing/holder_kit';
+import { called } from '../../../testing/mock_calls';
 import { requests, settle, setUpOfflineApp } from '../../../testing/offline_test_kit';
 import { NavigatorView, screenPage, type AppNavigator } from '../../widgets/shell/navigator_view';
 import { BookingEditScreen } from './booking_edit_screen';
@@ -81,7 +82,8 @@ describe('the booking editor', { timeout: 20_000 }, () => {
 
     await save();
 
-    await waitFor(() => expect(showNotice).toHaveBeenCalledWith('Booking updated'));
+    await act(() => called(vi.mocked(showNotice)));
+    expect(showNotice).toHaveBeenCalledWith('Booking updated');
     expect(await closed).toBe(true);
     expect(updates()).toHaveLength(1);
     expect(JSON.stringify(updates()[0]!.body)).toBe(
@@ -104,12 +106,15 @@ describe('the booking editor', { timeout: 20_000 }, () => {
     const booking = await leadHotel();
     await openEditor(booking);
     app.server.faults.add({ type: 'delay', ms: 300 }, 1, { pathPrefix: '/bookings?action=update_booking' });
-    await save();
+    // The page is pushed in the same step as the press, so it covers the editor before the
+    // save's reply can come back.
     await act(async () => {
+      fireEvent.click(screen.getByText('Save Changes'));
       void navigator().pushPage(screenPage(() => <p>Another page</p>, {}));
     });
 
-    await waitFor(() => expect(showNotice).toHaveBeenCalledWith('Booking updated'));
+    await act(() => called(vi.mocked(showNotice)));
+    expect(showNotice).toHaveBeenCalledWith('Booking updated');
     expect(updates()).toHaveLength(1);
     expect(navigator().stack).toHaveLength(3);
     expect(screen.getByText('Another page')).toBeTruthy();
@@ -125,7 +130,8 @@ describe('the booking editor', { timeout: 20_000 }, () => {
 
     await save();
 
-    await waitFor(() => expect(showFailure).toHaveBeenCalledWith('Error: Only trip leads may edit bookings'));
+    await act(() => called(vi.mocked(showFailure)));
+    expect(showFailure).toHaveBeenCalledWith('Error: Only trip leads may edit bookings');
     expect(screen.getByText('Save Changes')).toBeTruthy();
     expect(screen.getByText('Feb 12, 2027')).toBeTruthy();
     expect(field('vendor')).toBeTruthy();

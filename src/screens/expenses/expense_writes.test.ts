@@ -1,10 +1,11 @@
 // @vitest-environment node
 // The screens' writes through the real board holder and outbox, against the test API server.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateValue } from '../../models/date_value';
 import type { ExpenseBoard } from '../../models/expense';
 import { expenseBoardProvider, type ExpenseBoardNotifier } from '../../providers/expense_board_provider';
 import { syncServiceProvider } from '../../providers/sync_provider';
+import { settledState } from '../../../testing/holder_kit';
 import { goOffline, KUDREMUKH, outboxSent, requests, setUpOfflineApp } from '../../../testing/offline_test_kit';
 import { initialEntry, SAVE_FAILED_MESSAGE, saveExpense } from './add_expense_model';
 
@@ -14,9 +15,7 @@ const NOW = DateValue.local(2027, 7, 11, 12, 0);
 const holder = (): ExpenseBoardNotifier => app.store.get(expenseBoardProvider(KUDREMUKH).notifier);
 
 async function loaded(): Promise<ExpenseBoard> {
-  await vi.waitFor(() => {
-    if (holder().state.isLoading) throw new Error('still loading');
-  });
+  await settledState(holder());
   return holder().state.value!;
 }
 

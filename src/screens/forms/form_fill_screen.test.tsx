@@ -1,12 +1,14 @@
 // The form fill screen in the app's navigator, over the in-process test API server and the real
 // outbox; every request is made as the member, whose earlier answers the server holds.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holderValue } from '../../../testing/holder_kit';
+import { called, calledWith } from '../../../testing/mock_calls';
 import { goOffline, setUpOfflineApp } from '../../../testing/offline_test_kit';
 import { LocalDatabase } from '../../core/storage/local_database';
 import { connectivityProvider } from '../../providers/connectivity_provider';
-import { FormSubmitMessages, myFormResponseProvider } from '../../providers/forms_provider';
+import { formDefinitionProvider, FormSubmitMessages, myFormResponseProvider } from '../../providers/forms_provider';
 import { navigatorProvider } from '../../providers/navigation_provider';
 import { syncServiceProvider } from '../../providers/sync_provider';
 import { NavigatorView, screenPage, type AppNavigator } from '../../widgets/shell/navigator_view';
@@ -34,9 +36,6 @@ afterEach(() => {
 const backButton = unpressedBackButton;
 const navigator = () => app.store.get(navigatorProvider) as AppNavigator;
 
-/** How long a page over the real server may take to show a change. */
-const SLOW = { timeout: 5000 };
-
 async function openSurvey(): Promise<void> {
   await act(async () => {
     render(
@@ -48,8 +47,13 @@ async function openSurvey(): Promise<void> {
   await act(async () => {
     void navigator().pushPage(screenPage(FormFillScreen, { formId: SURVEY, title: 'Transport survey' }));
   });
-  // The note's rule looks at the vehicle number, which only the earlier answers hold.
-  await waitFor(() => expect(screen.getByRole('group', { name: 'Anything else?' })).toBeTruthy(), SLOW);
+  // The form shows once its definition and the earlier answers have loaded; the note's rule looks
+  // at the vehicle number, which only the earlier answers hold.
+  await act(async () => {
+    await holderValue(app.store, formDefinitionProvider(SURVEY));
+    await holderValue(app.store, myFormResponseProvider(SURVEY));
+  });
+  expect(screen.getByRole('group', { name: 'Anything else?' })).toBeTruthy();
 }
 
 const submitButton = () => screen.getByText('Submit').closest('ion-button')!;
@@ -74,7 +78,8 @@ describe('the form fill screen', { timeout: 20_000 }, () => {
     expect(app.server.log.filter((r) => r.action === 'my_response')).toHaveLength(2);
 
     await submit();
-    await waitFor(() => expect(submits()).toHaveLength(1), SLOW);
+    await act(() => called(vi.mocked(showAppSnack)));
+    expect(submits()).toHaveLength(1);
     expect(submits()[0]!.body).toEqual({ form_id: SURVEY, responses: { pickup: 'Hassan', notes: 'Window seat, please' } });
   });
 
@@ -83,7 +88,8 @@ describe('the form fill screen', { timeout: 20_000 }, () => {
     expect(screen.queryByRole('group', { name: 'Vehicle number' })).toBeNull();
 
     await submit();
-    await waitFor(() => expect(showAppSnack).toHaveBeenCalledWith('Response submitted'), SLOW);
+    await act(() => called(vi.mocked(showAppSnack)));
+    expect(showAppSnack).toHaveBeenCalledWith('Response submitted');
     // The hidden field's answer still shows the note, but is not sent.
     expect(submits().map((r) => r.body)).toEqual([{ form_id: SURVEY, responses: { pickup: 'Hassan', notes: 'Window seat, please' } }]);
     expect(navigator().stack).toHaveLength(1);
@@ -95,13 +101,15 @@ describe('the form fill screen', { timeout: 20_000 }, () => {
     vi.spyOn(LocalDatabase, 'cache').mockRejectedValueOnce(new Error('QuotaExceededError'));
 
     await submit();
-    await waitFor(() => expect(showAppSnack).toHaveBeenCalledWith(FormSubmitMessages.notSaved, true), SLOW);
+    await act(() => called(vi.mocked(showAppSnack)));
+    expect(showAppSnack).toHaveBeenCalledWith(FormSubmitMessages.notSaved, true);
     expect(navigator().stack).toHaveLength(2);
     expect(outbox()).toEqual([]);
 
     // The answers are still there, and stored by the second try.
     await submit();
-    await waitFor(() => expect(showAppSnack).toHaveBeenCalledWith('Saved — will submit when you are online'), SLOW);
+    await act(() => calledWith(vi.mocked(showAppSnack), 'Saved — will submit when you are online'));
+    expect(showAppSnack).toHaveBeenCalledTimes(2);
     expect(outbox().map((o) => o.body)).toEqual([{ form_id: SURVEY, responses: { pickup: 'Hassan', notes: 'Window seat, please' } }]);
     expect(navigator().stack).toHaveLength(1);
   });
@@ -109,13 +117,16 @@ describe('the form fill screen', { timeout: 20_000 }, () => {
   it('sends one submission for a second tap, and closes nothing when another page has covered it', async () => {
     await openSurvey();
     app.server.faults.add({ type: 'delay', ms: 300 }, 1, { pathPrefix: '/forms?action=submit' });
-    await submit();
-    await submit();
+    // Both taps and the page that covers the form come in one step, before the submission's
+    // reply can come back.
     await act(async () => {
+      fireEvent.click(submitButton());
+      fireEvent.click(submitButton());
       void navigator().pushPage(screenPage(() => <p>Another page</p>, {}));
     });
 
-    await waitFor(() => expect(showAppSnack).toHaveBeenCalledWith('Response submitted'), SLOW);
+    await act(() => called(vi.mocked(showAppSnack)));
+    expect(showAppSnack).toHaveBeenCalledWith('Response submitted');
     expect(submits()).toHaveLength(1);
     expect(navigator().stack).toHaveLength(3);
     expect(screen.getByText('Another page')).toBeTruthy();

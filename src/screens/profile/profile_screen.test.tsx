@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { atom, createStore, Provider, type Store } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requests, setUpLocalServer } from '../../../testing/local_server_kit';
+import { called } from '../../../testing/mock_calls';
 import { SNACK_BACKGROUNDS } from '../../config/app_colors';
 import { ServerError } from '../../core/errors/app_error';
 import { SecureStorageKey } from '../../core/storage/secure_storage_service';
@@ -158,7 +159,8 @@ async function startEditing(): Promise<void> {
 
 async function save(): Promise<void> {
   await click(button('Save Changes'));
-  await waitFor(() => expect(showColoredSnack).toHaveBeenCalled());
+  // The save has ended once it tells its outcome.
+  await act(() => called(vi.mocked(showColoredSnack)));
 }
 
 // Ionic's first render under jsdom is slow on a busy machine; nothing here measures time.
@@ -318,7 +320,8 @@ describe('changing the photo', SLOW, () => {
     await signedInAs('u_member');
     const readsBefore = profileReads().length;
     await chooseFromSheet('Choose from gallery');
-    await waitFor(() => expect(showColoredSnack).toHaveBeenCalledWith('Profile photo updated', SNACK_BACKGROUNDS.success));
+    await act(() => called(vi.mocked(showColoredSnack)));
+    expect(showColoredSnack).toHaveBeenCalledWith('Profile photo updated', SNACK_BACKGROUNDS.success);
     expect(widths).toEqual([1024]);
     expect(uploads).toEqual([{ context: 'profile', file: picked }]);
     expect(profileReads()).toHaveLength(readsBefore + 1);
@@ -337,8 +340,10 @@ describe('changing the photo', SLOW, () => {
     await signedInAs('u_member');
     uploadFailure = new ServerError();
     await chooseFromSheet('Take a photo');
-    await waitFor(() =>
-      expect(showColoredSnack).toHaveBeenCalledWith('Upload failed: Something went wrong on our end. Please try again shortly.', SNACK_BACKGROUNDS.failure),
+    await act(() => called(vi.mocked(showColoredSnack)));
+    expect(showColoredSnack).toHaveBeenCalledWith(
+      'Upload failed: Something went wrong on our end. Please try again shortly.',
+      SNACK_BACKGROUNDS.failure,
     );
   });
 });

@@ -11,9 +11,11 @@ import { installPlatform } from '../../platform';
 import { webPlatform } from '../../platform/web';
 import { authStateReadyProvider } from '../../providers/auth_provider';
 import { ShellTab, shellTabIndexProvider } from '../../providers/navigation_provider';
+import { myTripsProvider } from '../../providers/trip_provider';
 import type { BackButton } from '../../platform/back_button';
 import { NavigatorView } from '../../widgets/shell/navigator_view';
 import ShellScreen from './shell_screen';
+import { holderValue } from '../../../testing/holder_kit';
 
 // The expense board is a stand-in: it has its own tests against the local server.
 vi.mock('../expenses/expense_board', () => ({
@@ -199,7 +201,9 @@ describe('the back action in the shell', () => {
   ] as const)('on %s', async (_, pressedOn, tabAfter, boardKept) => {
     const { store, openTab, shownTab, back } = await renderShellPage();
     await openTab('Expenses');
-    fireEvent.click(await screen.findByRole('button', { name: /Spiti/ }));
+    // The chooser lists the user's trips once their holder has loaded.
+    await act(() => holderValue(store, myTripsProvider).then(() => undefined));
+    fireEvent.click(screen.getByRole('button', { name: /Spiti/ }));
     expect(shownTab().textContent).toContain('Board of Spiti');
 
     await openTab(pressedOn);

@@ -11,8 +11,10 @@ import { LocalDatabase } from '../../core/storage/local_database';
 import { installPlatform } from '../../platform';
 import { webPlatform } from '../../platform/web';
 import { authStateProvider, authStateReadyProvider } from '../../providers/auth_provider';
+import { tripsProvider } from '../../providers/trip_provider';
 import { TripsTab } from './trips_screen';
 import { UNREACHABLE_CONFIG } from '../../../testing/device_kit';
+import { settledState, whenReported } from '../../../testing/holder_kit';
 
 let signedIn: boolean;
 
@@ -67,15 +69,19 @@ async function renderTrips(): Promise<Store> {
 describe('TripsTab', () => {
   it('shows its error view only for an unreadable copy, and Retry reads again', async () => {
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, { not: 'a list' });
-    await renderTrips();
-    expect(await screen.findByText('Could not load trips')).toBeTruthy();
+    const trips = (await renderTrips()).get(tripsProvider.notifier);
+    // The error view shows once the list's holder has given its outcome.
+    await act(() => settledState(trips).then(() => undefined));
+    expect(screen.getByText('Could not load trips')).toBeTruthy();
     expect(screen.getByText('Please check your connection and try again')).toBeTruthy();
 
     await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, [{ id: 't1', name: 'Goa Beach Break', status: 'upcoming' }]);
     await act(async () => {
       fireEvent.click(screen.getByText('Retry'));
     });
-    expect(await screen.findByText('Goa Beach Break')).toBeTruthy();
+    // Retry reads again while the error stays; the list shows once the holder has a value.
+    await act(() => whenReported(trips, () => trips.state.hasValue));
+    expect(screen.getByText('Goa Beach Break')).toBeTruthy();
     expect(screen.queryByText('Could not load trips')).toBeNull();
   });
 
