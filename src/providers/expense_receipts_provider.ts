@@ -1,12 +1,9 @@
 // The files stored with one expense: asked for at each reading, never cached.
-import type { Getter } from 'jotai';
 import { ApiEndpoints } from '../config/api_constants';
 import type { ApiClient } from '../core/network/api_client';
-import type { ConnectivityNotifier } from '../core/network/connectivity';
 import { ExpenseReceipt } from '../models/expense';
 import { isJsonObject } from '../models/json_readers';
-import { connectivityNotifierProvider } from './connectivity_provider';
-import { apiClientProvider } from './core_providers';
+import { readServices, type ReadServices } from './core_providers';
 import { successfulBody } from './envelope';
 import { keyedAtoms } from './keyed_atoms';
 import { notifierAtom, type NotifierAtom } from './async_notifier';
@@ -14,15 +11,6 @@ import { NoCacheNotifier, quietLog } from './user_data_notifier';
 import { registerUserDataReset } from './user_data_reset';
 
 const logQuietly = quietLog('Expenses');
-
-interface ReceiptServices {
-  readonly api: ApiClient;
-  readonly connectivity: ConnectivityNotifier;
-}
-
-function receiptServices(get: Getter): ReceiptServices {
-  return { api: get(apiClientProvider), connectivity: get(connectivityNotifierProvider) };
-}
 
 /**
  * An expense's files, asked for whatever the connectivity; never cached, never fails (any failure
@@ -32,7 +20,7 @@ export class ExpenseReceiptsNotifier extends NoCacheNotifier<ExpenseReceipt[]> {
   readonly #api: ApiClient;
   readonly #path: string;
 
-  constructor(expenseId: string, tripId: string, services: ReceiptServices) {
+  constructor(expenseId: string, tripId: string, services: ReadServices) {
     super(logQuietly, { whenFailed: { value: [] } });
     this.#api = services.api;
     this.#path = ApiEndpoints.storageReceipts(tripId, expenseId);
@@ -49,7 +37,7 @@ const RECEIPT_KEY_SEPARATOR = '\u0000';
 
 const receiptsFamily = keyedAtoms((key) => {
   const [expenseId = '', tripId = ''] = key.split(RECEIPT_KEY_SEPARATOR);
-  return notifierAtom<ExpenseReceipt[], ExpenseReceiptsNotifier>((get) => new ExpenseReceiptsNotifier(expenseId, tripId, receiptServices(get)));
+  return notifierAtom<ExpenseReceipt[], ExpenseReceiptsNotifier>((get) => new ExpenseReceiptsNotifier(expenseId, tripId, readServices(get)));
 });
 
 /** The files attached to one expense. */

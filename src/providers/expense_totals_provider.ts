@@ -1,17 +1,15 @@
 // What the server computes from a trip's expense board: the summary, each member's balance and
 // the settlement plan. Read when online with the cached copy as fallback, never an error, and
 // read again after every write to the board.
-import type { Atom, Getter } from 'jotai';
+import type { Atom } from 'jotai';
 import { ApiEndpoints } from '../config/api_constants';
 import type { ApiClient } from '../core/network/api_client';
-import type { ConnectivityNotifier } from '../core/network/connectivity';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase, type JsonMap } from '../core/storage/local_database';
 import { BalanceRow, ExpenseSummary, SettlementTransaction } from '../models/expense';
 import { isJsonObject, type JsonObject, RecordReadError } from '../models/json_readers';
-import { connectivityNotifierProvider } from './connectivity_provider';
-import { apiClientProvider } from './core_providers';
+import { readServices, type ReadServices } from './core_providers';
 import { successfulBody } from './envelope';
 import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
 import { notifierAtom, type NotifierAtom } from './async_notifier';
@@ -19,15 +17,6 @@ import { quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
 import { registerUserDataReset } from './user_data_reset';
 
 const logQuietly = quietLog('Expenses');
-
-interface ComputedServices {
-  readonly api: ApiClient;
-  readonly connectivity: ConnectivityNotifier;
-}
-
-function computedServices(get: Getter): ComputedServices {
-  return { api: get(apiClientProvider), connectivity: get(connectivityNotifierProvider) };
-}
 
 /**
  * A value the server computes from the board, network-first: online the server's copy, offline
@@ -39,7 +28,7 @@ abstract class ComputedNotifier<T> extends UserDataNotifier<T> {
   readonly #path: string;
   protected readonly cacheKey: string;
 
-  constructor(services: ComputedServices, path: string, cacheKey: string, none: T) {
+  constructor(services: ReadServices, path: string, cacheKey: string, none: T) {
     super(ReadPolicy.networkFirst, services, logQuietly, { offlineReadsCache: true, whenNothingCached: { value: none } });
     this.#api = services.api;
     this.#path = path;
@@ -56,7 +45,7 @@ abstract class ComputedNotifier<T> extends UserDataNotifier<T> {
 }
 
 export class ExpenseSummaryNotifier extends ComputedNotifier<ExpenseSummary> {
-  constructor(tripId: string, services: ComputedServices) {
+  constructor(tripId: string, services: ReadServices) {
     super(services, ApiEndpoints.expenseSummary(tripId), CacheKeys.expenseSummary(tripId), ExpenseSummary.zero);
   }
 
@@ -87,7 +76,7 @@ export class ComputedListNotifier<T> extends ComputedNotifier<T[]> {
   readonly #fromJson: (json: JsonObject) => T;
   readonly #sent = new WeakMap<object, JsonMap[]>();
 
-  constructor(services: ComputedServices, path: string, listKey: string, cacheKey: string, fromJson: (json: JsonObject) => T) {
+  constructor(services: ReadServices, path: string, listKey: string, cacheKey: string, fromJson: (json: JsonObject) => T) {
     super(services, path, cacheKey, []);
     this.#listKey = listKey;
     this.#fromJson = fromJson;
@@ -120,7 +109,7 @@ type ComputedAtom<T, N> = NotifierAtom<T, N>;
 
 /** The trip's totals; all zeros at worst. */
 export const expenseSummaryProvider: KeyedAtoms<ComputedAtom<ExpenseSummary, ExpenseSummaryNotifier>> = keyedAtoms((tripId) =>
-  notifierAtom((get) => new ExpenseSummaryNotifier(tripId, computedServices(get))),
+  notifierAtom((get) => new ExpenseSummaryNotifier(tripId, readServices(get))),
 );
 
 function computedList<T>(
@@ -131,7 +120,7 @@ function computedList<T>(
 ): KeyedAtoms<ComputedAtom<T[], ComputedListNotifier<T>>> {
   return keyedAtoms((tripId) =>
     notifierAtom<T[], ComputedListNotifier<T>>(
-      (get) => new ComputedListNotifier(computedServices(get), path(tripId), listKey, cacheKey(tripId), fromJson),
+      (get) => new ComputedListNotifier(readServices(get), path(tripId), listKey, cacheKey(tripId), fromJson),
     ),
   );
 }

@@ -4,7 +4,6 @@
 import { atom, type Getter, type WritableAtom } from 'jotai';
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
 import type { ApiClient } from '../core/network/api_client';
-import type { ConnectivityNotifier } from '../core/network/connectivity';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { isJsonMap, LocalDatabase, type JsonMap, type JsonValue } from '../core/storage/local_database';
@@ -14,7 +13,7 @@ import type { SyncService } from '../core/sync/sync_service';
 import { FormDefinition, FormSummary } from '../models/app_form';
 import { RecordReadError } from '../models/json_readers';
 import { connectivityNotifierProvider } from './connectivity_provider';
-import { apiClientProvider } from './core_providers';
+import { readServices, type ReadServices } from './core_providers';
 import { envelopeData } from './envelope';
 import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
 import { notifierAtom, type NotifierAtom } from './async_notifier';
@@ -23,15 +22,6 @@ import { quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
 import { registerUserDataReset } from './user_data_reset';
 
 const log = areaLogger('[Forms]');
-
-interface FormServices {
-  readonly api: ApiClient;
-  readonly connectivity: ConnectivityNotifier;
-}
-
-function formServices(get: Getter): FormServices {
-  return { api: get(apiClientProvider), connectivity: get(connectivityNotifierProvider) };
-}
 
 function cachedObject(key: string): JsonMap | null {
   const stored = LocalDatabase.get(Box.tripsCache, key);
@@ -56,7 +46,7 @@ abstract class FormsNotifier<T> extends UserDataNotifier<T> {
   /** The JSON each value the server sent was read from, for the cache. */
   readonly #sent = new WeakMap<object, JsonValue>();
 
-  constructor(services: FormServices, cacheKey: string, whenNothingCached?: { readonly value: T }) {
+  constructor(services: ReadServices, cacheKey: string, whenNothingCached?: { readonly value: T }) {
     super(ReadPolicy.networkFirst, services, logQuietly, { offlineReadsCache: true, whenNothingCached });
     this.#api = services.api;
     this.#cacheKey = cacheKey;
@@ -97,7 +87,7 @@ abstract class FormsNotifier<T> extends UserDataNotifier<T> {
 export class FormsListNotifier extends FormsNotifier<FormSummary[]> {
   protected readonly path: string;
 
-  constructor(tripId: string, services: FormServices) {
+  constructor(tripId: string, services: ReadServices) {
     super(services, CacheKeys.forms(tripId), { value: [] });
     this.path = ApiEndpoints.formsList(tripId);
   }
@@ -124,7 +114,7 @@ export class FormsListNotifier extends FormsNotifier<FormSummary[]> {
 export class FormDefinitionNotifier extends FormsNotifier<FormDefinition> {
   protected readonly path: string;
 
-  constructor(formId: string, services: FormServices) {
+  constructor(formId: string, services: ReadServices) {
     super(services, CacheKeys.formDefinition(formId));
     this.path = ApiEndpoints.formGet(formId);
   }
@@ -158,7 +148,7 @@ function answersOf(data: unknown): JsonMap {
 export class MyFormResponseNotifier extends FormsNotifier<JsonMap> {
   protected readonly path: string;
 
-  constructor(formId: string, services: FormServices) {
+  constructor(formId: string, services: ReadServices) {
     super(services, CacheKeys.formResponse(formId), { value: {} });
     this.path = ApiEndpoints.formMyResponse(formId);
   }
@@ -178,17 +168,17 @@ export class MyFormResponseNotifier extends FormsNotifier<JsonMap> {
 
 /** A trip's forms by trip id. */
 export const formsListProvider: KeyedAtoms<NotifierAtom<FormSummary[], FormsListNotifier>> = keyedAtoms((tripId) =>
-  notifierAtom((get) => new FormsListNotifier(tripId, formServices(get))),
+  notifierAtom((get) => new FormsListNotifier(tripId, readServices(get))),
 );
 
 /** One form's definition by form id. */
 export const formDefinitionProvider: KeyedAtoms<NotifierAtom<FormDefinition, FormDefinitionNotifier>> = keyedAtoms(
-  (formId) => notifierAtom((get) => new FormDefinitionNotifier(formId, formServices(get))),
+  (formId) => notifierAtom((get) => new FormDefinitionNotifier(formId, readServices(get))),
 );
 
 /** The signed-in user's answers by form id. */
 export const myFormResponseProvider: KeyedAtoms<NotifierAtom<JsonMap, MyFormResponseNotifier>> = keyedAtoms((formId) =>
-  notifierAtom((get) => new MyFormResponseNotifier(formId, formServices(get))),
+  notifierAtom((get) => new MyFormResponseNotifier(formId, readServices(get))),
 );
 
 // ---- submission -----------------------------------------------------------------------------

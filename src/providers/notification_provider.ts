@@ -1,33 +1,21 @@
 // The in-app notifications and the bell's unread count. The list reads network-first with the
 // offline copy as fallback, so it never reports a failed request; read marks go straight to the
 // API, and a failed one is noted for later and applied on the device all the same.
-import type { Getter } from 'jotai';
 import { ApiPaths } from '../config/api_constants';
 import { areaLogger } from '../core/logging/logger';
-import { type ApiClient, newIdempotencyKey } from '../core/network/api_client';
-import type { ConnectivityNotifier } from '../core/network/connectivity';
+import { newIdempotencyKey } from '../core/network/api_client';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
 import { isJsonObject, readRecordList, RecordReadError } from '../models/json_readers';
 import { AppNotification } from '../models/notification_model';
-import { connectivityNotifierProvider } from './connectivity_provider';
-import { apiClientProvider } from './core_providers';
+import { readServices, type ReadServices } from './core_providers';
 import { envelopeData } from './envelope';
 import { AsyncNotifier, AsyncState, notifierAtom, type NotifierAtom } from './async_notifier';
 import { quietLog, ReadPolicy, UserDataNotifier } from './user_data_notifier';
 import { registerUserDataReset } from './user_data_reset';
 
 const log = areaLogger('[Notifications]');
-
-interface NotificationServices {
-  readonly api: ApiClient;
-  readonly connectivity: ConnectivityNotifier;
-}
-
-function notificationServices(get: Getter): NotificationServices {
-  return { api: get(apiClientProvider), connectivity: get(connectivityNotifierProvider) };
-}
 
 /** The offline copy, in stored order; empty when none is stored. */
 export function readCachedNotifications(): AppNotification[] {
@@ -36,10 +24,10 @@ export function readCachedNotifications(): AppNotification[] {
 
 /** The bell's count: 0 offline or on any failure; read again when the link state changes. */
 export class UnreadCountNotifier extends AsyncNotifier<number> {
-  readonly #services: NotificationServices;
+  readonly #services: ReadServices;
   #loads = 0;
 
-  constructor(services: NotificationServices) {
+  constructor(services: ReadServices) {
     super();
     this.#services = services;
     services.connectivity.subscribe(() => void this.reload());
@@ -77,7 +65,7 @@ export class UnreadCountNotifier extends AsyncNotifier<number> {
 }
 
 export const unreadCountProvider: NotifierAtom<number, UnreadCountNotifier> = notifierAtom(
-  (get) => new UnreadCountNotifier(notificationServices(get)),
+  (get) => new UnreadCountNotifier(readServices(get)),
 );
 
 /**
@@ -85,11 +73,11 @@ export const unreadCountProvider: NotifierAtom<number, UnreadCountNotifier> = no
  * `markAllAsRead` settle once the read list is the state; screens do not wait for them.
  */
 export class NotificationsNotifier extends UserDataNotifier<AppNotification[]> {
-  readonly #services: NotificationServices;
+  readonly #services: ReadServices;
   readonly #unread: UnreadCountNotifier;
   #listsRead = 0;
 
-  constructor(services: NotificationServices, unread: UnreadCountNotifier) {
+  constructor(services: ReadServices, unread: UnreadCountNotifier) {
     super(ReadPolicy.networkFirst, services, quietLog('Notifications'), { offlineReadsCache: true, whenNothingCached: { value: [] } });
     this.#services = services;
     this.#unread = unread;
@@ -155,7 +143,7 @@ export class NotificationsNotifier extends UserDataNotifier<AppNotification[]> {
 }
 
 export const notificationsProvider: NotifierAtom<AppNotification[], NotificationsNotifier> = notifierAtom(
-  (get) => new NotificationsNotifier(notificationServices(get), get(unreadCountProvider.notifier)),
+  (get) => new NotificationsNotifier(readServices(get), get(unreadCountProvider.notifier)),
 );
 
 registerUserDataReset('notification_provider', (get) => {

@@ -2,17 +2,15 @@
 // one trip by id. Each is a network-first holder: online it asks the server, offline or on any
 // failure it shows the cached copy, so no failed request ever reaches a screen: the worst case is
 // the cached copy, an empty list or no trip.
-import { atom, type Getter } from 'jotai';
+import { atom } from 'jotai';
 import { ApiEndpoints, ApiPaths } from '../config/api_constants';
 import type { ApiClient } from '../core/network/api_client';
-import type { ConnectivityNotifier } from '../core/network/connectivity';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase, StoredValueError } from '../core/storage/local_database';
 import { isJsonObject, readRecordList, RecordReadError } from '../models/json_readers';
 import { Trip } from '../models/trip';
-import { connectivityNotifierProvider } from './connectivity_provider';
-import { apiClientProvider } from './core_providers';
+import { apiClientProvider, readServices, type ReadServices } from './core_providers';
 import { envelopeData } from './envelope';
 import { intentKeysProvider } from './intent_keys_provider';
 import { keyedAtoms, type KeyedAtoms } from './keyed_atoms';
@@ -37,15 +35,6 @@ export function readCachedTrip(tripId: string): Trip | null {
   return Trip.fromJson(stored);
 }
 
-interface TripServices {
-  readonly api: ApiClient;
-  readonly connectivity: ConnectivityNotifier;
-}
-
-function tripServices(get: Getter): TripServices {
-  return { api: get(apiClientProvider), connectivity: get(connectivityNotifierProvider) };
-}
-
 /**
  * A list of trips under one cache key. The cache read is not guarded: a stored value that no
  * longer reads is the error. With `followConnectivity`, a read list is read again whenever the
@@ -56,7 +45,7 @@ export class TripListNotifier extends UserDataNotifier<Trip[]> {
   readonly #cacheKey: string;
   #path: string;
 
-  constructor(services: TripServices, path: string, cacheKey: string, followConnectivity = false) {
+  constructor(services: ReadServices, path: string, cacheKey: string, followConnectivity = false) {
     super(ReadPolicy.networkFirst, services, logQuietly, { offlineReadsCache: true });
     this.#api = services.api;
     this.#path = path;
@@ -89,7 +78,7 @@ export class TripListNotifier extends UserDataNotifier<Trip[]> {
 
 /** The full list's holder: `refresh()` reads every trip, `filterByStatus` those with one status. */
 export class TripsNotifier extends TripListNotifier {
-  constructor(services: TripServices) {
+  constructor(services: ReadServices) {
     super(services, ApiEndpoints.tripsList(null), CacheKeys.allTrips);
   }
 
@@ -111,7 +100,7 @@ export class TripsNotifier extends TripListNotifier {
 
 /** The signed-in user's trips: `refresh()` reads them again. */
 export class MyTripsNotifier extends TripListNotifier {
-  constructor(services: TripServices) {
+  constructor(services: ReadServices) {
     super(services, ApiPaths.myTrips, CacheKeys.myTrips);
   }
 }
@@ -120,7 +109,7 @@ export class TripDetailNotifier extends UserDataNotifier<Trip | null> {
   readonly tripId: string;
   readonly #api: ApiClient;
 
-  constructor(tripId: string, services: TripServices) {
+  constructor(tripId: string, services: ReadServices) {
     super(ReadPolicy.networkFirst, services, logQuietly, { offlineReadsCache: true, whenNothingCached: { value: null } });
     this.tripId = tripId;
     this.#api = services.api;
@@ -143,14 +132,14 @@ export class TripDetailNotifier extends UserDataNotifier<Trip | null> {
 }
 
 /** Every trip, or those with one status after `filterByStatus`, cached under "all_trips". */
-export const tripsProvider: NotifierAtom<Trip[], TripsNotifier> = notifierAtom((get) => new TripsNotifier(tripServices(get)));
+export const tripsProvider: NotifierAtom<Trip[], TripsNotifier> = notifierAtom((get) => new TripsNotifier(readServices(get)));
 
 /** The signed-in user's trips, cached under "my_trips". */
-export const myTripsProvider: NotifierAtom<Trip[], MyTripsNotifier> = notifierAtom((get) => new MyTripsNotifier(tripServices(get)));
+export const myTripsProvider: NotifierAtom<Trip[], MyTripsNotifier> = notifierAtom((get) => new MyTripsNotifier(readServices(get)));
 
 /** The featured trips, cached under "featured_trips"; read again when the connectivity changes. */
 export const featuredTripsProvider: NotifierAtom<Trip[], TripListNotifier> = notifierAtom(
-  (get) => new TripListNotifier(tripServices(get), ApiPaths.featuredTrips, CacheKeys.featuredTrips, true),
+  (get) => new TripListNotifier(readServices(get), ApiPaths.featuredTrips, CacheKeys.featuredTrips, true),
 );
 
 export type TripDetailAtom = NotifierAtom<Trip | null, TripDetailNotifier>;
@@ -160,7 +149,7 @@ const KEY_SEPARATOR = '\u0000';
 /** The holders of each trip, one per user key and trip id. */
 const tripDetailHolders = keyedAtoms((key) => {
   const tripId = key.slice(key.indexOf(KEY_SEPARATOR) + 1);
-  return notifierAtom<Trip | null, TripDetailNotifier>((get) => new TripDetailNotifier(tripId, tripServices(get)));
+  return notifierAtom<Trip | null, TripDetailNotifier>((get) => new TripDetailNotifier(tripId, readServices(get)));
 });
 
 /**
