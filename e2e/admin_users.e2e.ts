@@ -1,6 +1,6 @@
 import { boxOf, pressLandsOn, settled } from './layout';
 import { ACCOUNTS, attachScreenshot, expect, requestLog, signInAs, test, topPage } from './support';
-import { contrastOf } from './colours';
+import { contrastOf } from './checks/colour.ts';
 
 test.describe('user management', () => {
   test('searches, filters by role, changes a role and deactivates a user', async ({ page }, info) => {

@@ -1,4 +1,4 @@
-import { contrastOf } from './colours';
+import { contrastOf } from './checks/colour.ts';
 import { boxOf, offCentre } from './layout';
 import { addFault, attachScreenshot, expect, type Locator, type LoggedRequest, type Page, requestLog, signInAs, test, topPage } from './support';
 

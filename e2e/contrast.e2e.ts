@@ -1,19 +1,13 @@
+import { contrastRatio, parseRgb } from './checks/colour.ts';
 import { addFault, attachScreenshot, expect, HARNESS, type Locator, openLogin, type Page, signInAs, test, topPage } from './support';
 
 /** The contrast ratio of an element's text colour (or a colour it names) against the page's background. */
 async function contrast(target: Locator, part: 'text' | 'button' = 'text'): Promise<number> {
-  return target.evaluate((el, which) => {
-    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
-    const luminance = ([r, g, b]: number[]) => {
-      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
-    };
-    const page = rgb(getComputedStyle(document.body).getPropertyValue('--ion-background-color').trim().replace(/^#(..)(..)(..)$/, (_, r: string, g: string, b: string) => `${parseInt(r, 16)} ${parseInt(g, 16)} ${parseInt(b, 16)}`));
+  const [colour, page] = await target.evaluate((el, which) => {
     const native = el.shadowRoot?.querySelector('.button-native');
-    const color = which === 'button' && native ? getComputedStyle(native).backgroundColor : getComputedStyle(el).color;
-    const [a, b] = [luminance(rgb(color)), luminance(page)];
-    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    return [which === 'button' && native ? getComputedStyle(native).backgroundColor : getComputedStyle(el).color, getComputedStyle(document.body).getPropertyValue('--ion-background-color')];
   }, part);
+  return contrastRatio(parseRgb(colour), parseRgb(page));
 }
 
 test('the splash and the login screen meet AA contrast', async ({ page }) => {
@@ -92,17 +86,11 @@ test('the guest banner\'s "Sign In" reads at AA on the banner\'s gradient', asyn
 
 /** The contrast ratio of the banner's text on its bar, once the bar's colour has finished changing. */
 async function barContrast(bar: Locator): Promise<number> {
-  return bar.evaluate(async (el) => {
+  const [text, background] = await bar.evaluate(async (el) => {
     await Promise.all(el.getAnimations().map((animation) => animation.finished));
-    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
-    const luminance = ([r, g, b]: number[]) => {
-      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
-    };
-    const text = getComputedStyle(el.querySelector('.offline-banner__text')!).color;
-    const [a, b] = [luminance(rgb(text)), luminance(rgb(getComputedStyle(el).backgroundColor))];
-    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    return [getComputedStyle(el.querySelector('.offline-banner__text')!).color, getComputedStyle(el).backgroundColor];
   });
+  return contrastRatio(parseRgb(text), parseRgb(background));
 }
 
 /** A packing list's add path of the test's own: tests share the server, and its faults. */

@@ -1,4 +1,4 @@
-import { contrastOf } from './colours';
+import { contrastOf } from './checks/colour.ts';
 import { expectSpacedCards } from './layout';
 import { addFault, attachScreenshot, expect, type Page, signInAs, test, topPage } from './support';
 

@@ -1,7 +1,9 @@
 // What the end-to-end specs share: the local servers' addresses, signing in as each demo role
 // through the local provider, the test API server's request log and fault switches, the page on
-// top of the navigator, and screenshots named by colour scheme.
+// top of the navigator, and screenshots named by colour scheme, each checked for accessibility and
+// layout.
 import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { checkScreen } from './checks/screen_checks.ts';
 import { type FaultKind, TEST_PAGE_HEADER } from './servers/api/faults.ts';
 import type { LoggedRequest } from './servers/api/server.ts';
 import { PORTS } from './ports';
@@ -167,11 +169,17 @@ export async function addFault(
  * Attaches a screenshot of the page to the test's report as `<name>-<scheme>`: each spec runs
  * once in the light and once in the dark colour scheme. The picture is also kept as a file in the
  * test's output folder, to look at after a run.
+ *
+ * What the picture shows is then checked (`checkScreen`): WCAG 2.0 and 2.1 A and AA (colour
+ * contrast included, measured on the pixels where axe cannot decide), nothing over the shell's
+ * bottom bar or rail, no control cut by the viewport's side. A problem fails the test, listing the
+ * elements, and the test goes on so that its later screenshots are checked too.
  */
 export async function attachScreenshot(page: Page, info: TestInfo, name: string): Promise<void> {
   const scheme = info.project.use.colorScheme ?? 'light';
   const path = info.outputPath(`${name}-${scheme}.png`);
   await info.attach(`${name}-${scheme}`, { body: await page.screenshot({ path }), contentType: 'image/png' });
+  expect.soft(await checkScreen(page), `accessibility and layout of ${name}-${scheme}`).toEqual([]);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 import { attachScreenshot, expect, HARNESS, openLogin, type Page, requestLog, savePdf, signInAs, test, topPage } from './support';
-import { contrastOf } from './colours';
+import { contrastOf } from './checks/colour.ts';
 
 // Fixture trips of the test API server: the member is on Kudremukh (days, a coordinator with a
 // phone) and not on Coorg (an HTML itinerary whose printable page the member may not read).

@@ -45,13 +45,23 @@ describe('choice chips', () => {
   });
 
   it.each([
-    ['radio', 'Pool', ['false', 'false', 'true']],
-    ['checkbox', 'Pool', ['false', 'true', 'true']],
-    ['checkbox', 'AC', ['false', 'false', 'false']],
-  ] as const)('%s: pressing %s leaves %s', async (kind, label, after) => {
+    ['radio', 'Pool', 'a tap', ['false', 'false', 'true']],
+    ['checkbox', 'Pool', 'a tap', ['false', 'true', 'true']],
+    ['checkbox', 'AC', 'a tap', ['false', 'false', 'false']],
+    ['radio', 'Pool', ' ', ['false', 'false', 'true']],
+    ['checkbox', 'AC', 'Enter', ['false', 'false', 'false']],
+  ] as const)('%s: pressing %s by %j leaves %s', async (kind, label, press, after) => {
     render(<Chosen kind={kind} initial={['ac']} />);
-    await act(async () => void fireEvent.click(chip(label)));
+    await act(async () => {
+      if (press === 'a tap') fireEvent.click(chip(label));
+      else fireEvent.keyDown(chip(label), { key: press });
+    });
     expect(state('aria-checked')).toEqual(after);
+  });
+
+  it('lets each chip take the keyboard focus', () => {
+    render(<Chosen kind="filter" initial={[]} />);
+    expect(chips().map((c) => c.tabIndex)).toEqual([0, 0, 0]);
   });
 
   it('marks the chosen chips for the theme and ticks only a chosen checkbox', () => {

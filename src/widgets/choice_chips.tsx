@@ -46,7 +46,14 @@ export function ChoiceChips<T>({ label, kind, chips, isSelected, onPress, scroll
             {...state}
             outline={!selected}
             className={selected ? 'choice-chips__chip app-chip--selected' : 'choice-chips__chip'}
+            // Ionic's chip takes no focus of its own: as a radio, check box or button it must.
+            tabIndex={0}
             onClick={() => onPress(chip.value, selected)}
+            onKeyDown={(event) => {
+              if (event.key !== ' ' && event.key !== 'Enter') return;
+              event.preventDefault();
+              onPress(chip.value, selected);
+            }}
           >
             {kind === 'checkbox' && selected && <IonIcon icon={checkmark} aria-hidden="true" />}
             <IonLabel>{chip.label}</IonLabel>

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { cssColor, withOpacity } from '../config/app_colors';
 import { UserRoleHelper } from '../core/rbac/user_role_helper';
+import './role_badge.css';
 
 export interface RoleBadgeProps {
   readonly role: string;
@@ -10,10 +11,11 @@ export interface RoleBadgeProps {
 /** A role's label as a chip in the role's colour. */
 export function RoleBadge({ role, compact = false }: RoleBadgeProps) {
   const color = UserRoleHelper.getColor(role);
-  const style: CSSProperties = {
+  // The text's colour is the role's, made readable in each scheme (role_badge.css).
+  const style: CSSProperties & { '--role-color': string } = {
+    '--role-color': cssColor(color),
     display: 'inline-block',
     boxSizing: 'border-box',
-    color: cssColor(color),
     backgroundColor: cssColor(withOpacity(color, 0.15)),
     border: `1px solid ${cssColor(withOpacity(color, 0.3))}`,
     borderRadius: 6,

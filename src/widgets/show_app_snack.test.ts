@@ -28,6 +28,15 @@ describe('showAppSnack', () => {
     expect(visible().map((t) => t.message)).toEqual(['Second']);
   });
 
+  it.each([
+    ['above the bottom bar of the shell shown', '<div class="navigator__page navigator__page--top"><nav class="shell-bar"></nav></div>', true],
+    ['at the foot of a page shown over the shell', '<div class="navigator__page" hidden><nav class="shell-bar"></nav></div><div class="navigator__page navigator__page--top"></div>', false],
+  ])('sits %s', async (_case, html, anchored) => {
+    document.body.innerHTML = html;
+    await showAppSnack('Saved');
+    expect(visible()[0]?.positionAnchor).toBe(anchored ? document.querySelector('.navigator__page--top .shell-bar') : undefined);
+  });
+
   it('removes the message already shown', async () => {
     await showAppSnack('First');
     await showColoredSnack('Login failed. Please try again.', '#ba1a1a');

@@ -20,7 +20,11 @@ async function replaceSnack(options: ToastOptions, style: Readonly<Record<string
   presented = [];
   await Promise.all(earlier.map((toast) => toast.dismiss().catch(() => false)));
   if (request !== latestRequest) return null;
-  const toast = await toastController.create({ duration: SNACK_DURATION_MS, position: 'bottom', ...options });
+  // Above the shell's bottom bar when the shell is the screen shown, as a snack bar sits above a
+  // bottom navigation bar: over it, the message would hide the bar's labels and take its taps.
+  const bar = document.querySelector<HTMLElement>('.navigator__page--top .shell-bar');
+  const anchor = bar ? { positionAnchor: bar } : {};
+  const toast = await toastController.create({ duration: SNACK_DURATION_MS, position: 'bottom', ...anchor, ...options });
   if (request !== latestRequest) {
     toast.remove();
     return null;

@@ -170,12 +170,18 @@ export function TypeSelection({ values, update }: { readonly values: BookingRequ
         return (
           <IonCard
             key={value}
-            button
+            // The card itself is the radio: Ionic's `button` would put a second, nameless control inside it.
             role="radio"
+            tabIndex={0}
             // As text: React gives a custom element's attribute `true` as an empty value, which reads as unchosen.
             aria-checked={chosen ? 'true' : 'false'}
             className={chosen ? 'booking-types__card booking-types__card--chosen' : 'booking-types__card'}
             onClick={() => update((v) => ({ ...v, type: value }))}
+            onKeyDown={(event) => {
+              if (event.key !== ' ' && event.key !== 'Enter') return;
+              event.preventDefault();
+              update((v) => ({ ...v, type: value }));
+            }}
           >
             <div className="booking-types__body">
               <IonIcon icon={TYPE_ICONS[value]} className="booking-types__icon" aria-hidden="true" />

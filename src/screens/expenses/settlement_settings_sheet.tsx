@@ -5,7 +5,6 @@ import {
   IonContent,
   IonInput,
   IonItem,
-  IonList,
   IonModal,
   IonRadio,
   IonRadioGroup,
@@ -77,23 +76,24 @@ function SettlementSettings({ tripId, board, close }: SettlementSettingsSheetPro
     <IonContent className="expense-sheet__body">
       <div className="expense-form">
         <p className="expense-sheet__line">Choose how everyone squares up at the end of the trip.</p>
-        <IonList lines="none" className="expense-participants">
-          <IonRadioGroup
-            value={entry.type.wireName}
-            onIonChange={(e) => {
-              const type = SettlementType.fromWire(String(e.detail.value));
-              setEntry((v) => ({ ...v, type }));
-            }}
-          >
-            {SettlementType.values.map((t) => (
-              <IonItem key={t.wireName} className="expense-participants__row">
-                <IonRadio value={t.wireName} justify="start" labelPlacement="end">
-                  {t.label}
-                </IonRadio>
-              </IonItem>
-            ))}
-          </IonRadioGroup>
-        </IonList>
+        {/* A radio group, not a list: Ionic's rows drop their list-item role inside a radio group,
+            which left a list of radios. */}
+        <IonRadioGroup
+          className="expense-participants"
+          value={entry.type.wireName}
+          onIonChange={(e) => {
+            const type = SettlementType.fromWire(String(e.detail.value));
+            setEntry((v) => ({ ...v, type }));
+          }}
+        >
+          {SettlementType.values.map((t) => (
+            <IonItem key={t.wireName} lines="none" className="expense-participants__row">
+              <IonRadio value={t.wireName} justify="start" labelPlacement="end">
+                {t.label}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
         {entry.type === SettlementType.singlePerson && (
           <ChoiceField
             label="Everyone settles through"

@@ -64,11 +64,11 @@ export function SafetySection({ user, draft, edit }: SafetySectionProps) {
         <dl className="profile-safety-rows">
           {safetyRows(user).map((row) => (
             <div key={row.kind} className="profile-info-row">
-              <IonIcon icon={SAFETY_ICONS[row.kind]} className="profile-info-row__icon" aria-hidden="true" />
-              <div>
-                <dt className="profile-info-row__label">{row.label}</dt>
-                <dd className="profile-info-row__value">{row.value}</dd>
-              </div>
+              <dt className="profile-info-row__label">
+                <IonIcon icon={SAFETY_ICONS[row.kind]} className="profile-info-row__icon" aria-hidden="true" />
+                {row.label}
+              </dt>
+              <dd className="profile-info-row__value">{row.value}</dd>
             </div>
           ))}
         </dl>

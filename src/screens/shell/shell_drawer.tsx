@@ -81,7 +81,7 @@ export function ShellDrawer({ user, open, openPackingLists, signOut }: ShellDraw
           </>
         )}
         <RoleGate minLevel={ADMIN_LEVEL}>
-          <div className="shell-drawer__divider" role="separator" />
+          <div className="shell-drawer__divider" aria-hidden="true" />
           <IonListHeader className="shell-drawer__section">ADMINISTRATION</IonListHeader>
           {ADMIN_ENTRIES.map((entry) => (
             <IonItem key={entry.route} button detail={false} onClick={() => open(entry.route)}>
@@ -90,7 +90,7 @@ export function ShellDrawer({ user, open, openPackingLists, signOut }: ShellDraw
             </IonItem>
           ))}
         </RoleGate>
-        <div className="shell-drawer__divider" role="separator" />
+        <div className="shell-drawer__divider" aria-hidden="true" />
         <IonItem button detail={false} onClick={() => open('/about')}>
           <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
           <IonLabel>About</IonLabel>

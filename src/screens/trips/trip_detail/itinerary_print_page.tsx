@@ -141,7 +141,7 @@ export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
       <IonContent scrollY={false}>
         {error !== null ? (
           <div className="trip-detail__centred" role="alert">
-            <IonIcon icon={alertCircleOutline} className="trip-detail__error-icon" />
+            <IonIcon icon={alertCircleOutline} className="trip-detail__error-icon" aria-hidden="true" />
             <p className="trip-detail__muted">{error}</p>
             <IonButton onClick={reload}>Retry</IonButton>
           </div>
