@@ -27,6 +27,9 @@ export const RULE_EXEMPTIONS: readonly { readonly rule: string; readonly selecto
   // A disabled select is an inactive control, whose text WCAG leaves out of contrast; Ionic marks
   // it disabled on its inner button only, beside which it draws the text axe measures.
   { rule: 'color-contrast', selector: '.select-text', within: 'ion-select.select-disabled' },
+  // Ionic's calendar marks the chosen day with aria-selected on the day's button, inside its own
+  // shadow root; the chosen day is also told by the date the picker's header and value show.
+  { rule: 'aria-allowed-attr', selector: '.calendar-day', within: 'ion-datetime' },
 ];
 
 /** Parts of the page nobody sees: pages under the top of the navigator and the shell's other tabs. */

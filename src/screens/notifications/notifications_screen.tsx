@@ -75,9 +75,12 @@ function NotificationTile({ notification: n, open, swiped }: TileProps) {
         </IonLabel>
         {!n.isRead && <span slot="end" className="notification-tile__dot" aria-label="Unread" />}
       </IonItem>
-      <IonItemOptions side="end" onIonSwipe={onSwipe}>
-        <IonItemOption className="notification-tile__dismiss" expandable aria-label="Dismiss" onClick={onSwipe}>
-          <IonIcon slot="icon-only" icon={trash} />
+      {/* An entry of the list beside the tile, so its button stands in a list item as the tile does.
+          The option's name is text inside its button: Ionic does not hand the host's label on to it. */}
+      <IonItemOptions side="end" role="listitem" onIonSwipe={onSwipe}>
+        <IonItemOption className="notification-tile__dismiss" expandable onClick={onSwipe}>
+          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+          <span className="notification-tile__dismiss-name">Dismiss</span>
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

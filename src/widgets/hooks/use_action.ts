@@ -4,6 +4,7 @@
 import { useRef, useState } from 'react';
 import { SNACK_BACKGROUNDS } from '../../config/app_colors';
 import { AppError } from '../../core/errors/app_error';
+import { flushSync } from 'react-dom';
 import { showAppSnack, showColoredSnack } from '../show_app_snack';
 import { useMounted } from './use_mounted';
 
@@ -81,9 +82,13 @@ export function useAction<A extends readonly unknown[], T>(work: (...args: A) =>
     // The view has gone: nothing is shown or closed, and nothing more runs from it.
     if (!shown()) return;
     const outcome = settled.ok ? done(settled.result) : failed(settled.error);
+    // The view closes before its snack shows, and the page below is drawn on top at once: the
+    // snack is placed for the page it is read on (above the shell's bottom bar, when that is it).
+    let closing = false;
+    if (outcome?.close === true && close !== undefined) flushSync(() => (closing = close()));
     if (outcome?.message !== undefined) void snack(outcome.message, outcome.isError === true);
     // A view on its way out stays busy, so nothing starts again while it goes.
-    if (outcome?.close === true && close?.() === true) return;
+    if (closing) return;
     running.current = false;
     setBusy(false);
   };
