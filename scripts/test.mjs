@@ -1,4 +1,4 @@
-// The whole suite: lint, type-check, the Android project's plugins and its Java navigation rule,
+// The whole suite: formatting, lint, type-check, the Android project's plugins and its Java navigation rule,
 // unit and component tests, `npm start`'s stop, end-to-end tests. On the first run it installs the
 // dependencies, for the end-to-end tests Chromium and for the Java rule a JDK (Node built-ins only
 // until then: the machine's Node runs this).
@@ -6,6 +6,7 @@ import { ensureChromium, ensureDependencies, ensureJdk } from './prerequisites.m
 import { playwrightEnv, run } from './run_steps.mjs';
 
 const steps = [
+  ['formatting (npm run format writes it)', 'prettier', ['--check', '.']],
   ['lint', 'oxlint', ['--type-aware', '--deny-warnings']],
   ['import cycles', 'node', ['scripts/import_cycles.mjs']],
   ['type-check', 'tsc', ['--noEmit']],
