@@ -8,11 +8,7 @@ export interface Pair<T> {
   readonly baseline: T;
 }
 
-export async function pairedRounds<T>(
-  rounds: number,
-  measured: () => Promise<T>,
-  baseline: () => Promise<T>,
-): Promise<Pair<T>[]> {
+export async function pairedRounds<T>(rounds: number, measured: () => Promise<T>, baseline: () => Promise<T>): Promise<Pair<T>[]> {
   const pairs: Pair<T>[] = [];
   for (let round = 0; round < rounds; round++) {
     if (round % 2 === 0) {

@@ -42,7 +42,9 @@ export function serveStatic(dir: string, { env, gzip = false }: StaticServerOpti
     const headers: Record<string, string> = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-store' };
     if (gzip && COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
       res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
-      createReadStream(file).pipe(createGzip({ level: 9 })).pipe(res);
+      createReadStream(file)
+        .pipe(createGzip({ level: 9 }))
+        .pipe(res);
     } else {
       res.writeHead(200, headers);
       createReadStream(file).pipe(res);

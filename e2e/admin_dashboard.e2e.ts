@@ -36,7 +36,9 @@ test.describe('the admin dashboard', () => {
     await dialog.getByRole('button', { name: 'Send' }).click();
     await expect(page.getByText('Notification sent!')).toBeVisible();
     await attachScreenshot(page, info, 'admin-broadcast-sent');
-    const sent = (await adminRequests(page, 'POST', '/notifications')).filter((r) => (r.body as { title?: string } | null)?.title === title);
+    const sent = (await adminRequests(page, 'POST', '/notifications')).filter(
+      (r) => (r.body as { title?: string } | null)?.title === title,
+    );
     expect(sent).toHaveLength(1);
     expect(JSON.stringify(sent[0]!.body)).toBe(JSON.stringify({ title, message: 'Take the\nnorth pass', broadcast: true }));
     expect(sent[0]!.idempotencyKey).toBeTruthy();

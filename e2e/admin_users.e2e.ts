@@ -29,7 +29,9 @@ test.describe('user management', () => {
     await expect(screen.getByText('Maria Jiménez')).toBeVisible();
     // The chosen chip stands out from the page (3:1, as a control's state must); the others are outlined.
     const chipFill = (name: string) =>
-      screen.getByRole('button', { name }).evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(document.body).backgroundColor]);
+      screen
+        .getByRole('button', { name })
+        .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(document.body).backgroundColor]);
     const [chosen, pageColour] = await chipFill('Trip Lead');
     expect(contrastOf(chosen!, pageColour!), `${chosen} on ${pageColour}`).toBeGreaterThanOrEqual(3);
     expect((await chipFill('Member'))[0]).toBe('rgba(0, 0, 0, 0)');
@@ -84,7 +86,9 @@ test.describe('user management', () => {
       await held;
       await route.continue();
     });
-    const changed = page.waitForResponse((reply) => reply.request().method() === 'PUT' && reply.url().endsWith(`/admin/users/${targetId}/status`));
+    const changed = page.waitForResponse(
+      (reply) => reply.request().method() === 'PUT' && reply.url().endsWith(`/admin/users/${targetId}/status`),
+    );
     await tile.getByRole('button', { name: `Actions for ${targetName}` }).click();
     await sheet.getByRole('button', { name: /^(Deactivate|Activate)$/ }).click();
     await expect(sheet).toHaveCount(0);

@@ -27,7 +27,8 @@ test.describe('the administration web pages', () => {
     const screen = topPage(page);
     const frame = screen.frameLocator('iframe.embedded-web-view');
     await expect(frame.getByRole('heading', { name: 'Trip Management' })).toBeVisible();
-    const signIns = async () => (await requestLog(page)).filter((r) => r.action === 'my_trips' && r.userId === ACCOUNTS.siteAdmin.userId).length;
+    const signIns = async () =>
+      (await requestLog(page)).filter((r) => r.action === 'my_trips' && r.userId === ACCOUNTS.siteAdmin.userId).length;
     const first = await signIns();
     await screen.getByRole('button', { name: 'Reload' }).click();
     await expect(frame.getByRole('heading', { name: 'Trip Management' })).toBeVisible();

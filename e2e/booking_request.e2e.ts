@@ -1,6 +1,17 @@
 import { contrastOf } from './checks/colour.ts';
 import { boxOf, offCentre } from './layout';
-import { addFault, attachScreenshot, expect, type Locator, type LoggedRequest, type Page, requestLog, signInAs, test, topPage } from './support';
+import {
+  addFault,
+  attachScreenshot,
+  expect,
+  type Locator,
+  type LoggedRequest,
+  type Page,
+  requestLog,
+  signInAs,
+  test,
+  topPage,
+} from './support';
 
 // Fixture trips of the test API server.
 const OPEN_TRIP = '64b7f0c2a1d3e4f5a6b7c8d9';
@@ -39,8 +50,7 @@ async function next(page: Page): Promise<void> {
 
 const monthText = (d: Date) => d.toLocaleDateString('en-US', { month: 'long', year: 'numeric' });
 const shortDayText = (d: Date) => d.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-const monthsBetween = (from: Date, to: Date) =>
-  (to.getFullYear() - from.getFullYear()) * 12 + to.getMonth() - from.getMonth();
+const monthsBetween = (from: Date, to: Date) => (to.getFullYear() - from.getFullYear()) * 12 + to.getMonth() - from.getMonth();
 
 const dayCell = (picker: Locator, d: Date) =>
   picker.locator(`button[data-day="${d.getDate()}"][data-month="${d.getMonth() + 1}"][data-year="${d.getFullYear()}"]`);
@@ -87,8 +97,7 @@ const inDays = (days: number) => {
   d.setDate(d.getDate() + days);
   return d;
 };
-const dayText = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 test.describe('the booking request wizard', () => {
   test.beforeEach(async ({ page }) => {
@@ -277,7 +286,10 @@ test.describe('the booking request wizard’s look', () => {
     await fill(page, 'To City *', 'Mangaluru');
     await next(page);
     await expect(wizard(page).getByLabel('Passenger count')).toBeVisible();
-    for (const [row, name] of [[/Preferred Time/, 'time'], [/Preferred Date/, 'day']] as const) {
+    for (const [row, name] of [
+      [/Preferred Time/, 'time'],
+      [/Preferred Date/, 'day'],
+    ] as const) {
       await wizard(page).getByRole('button', { name: row }).click();
       const modal = page.locator('ion-modal.booking-picker');
       const picker = modal.locator('ion-datetime');

@@ -1,4 +1,19 @@
-import { addFault, attachScreenshot, expect, HARNESS, LANDING, type Locator, type LoggedRequest, type Page, pageRequests, requestLog, signInAs, signInButton, test, topPage } from './support';
+import {
+  addFault,
+  attachScreenshot,
+  expect,
+  HARNESS,
+  LANDING,
+  type Locator,
+  type LoggedRequest,
+  type Page,
+  pageRequests,
+  requestLog,
+  signInAs,
+  signInButton,
+  test,
+  topPage,
+} from './support';
 
 // A fixture trip that takes booking requests.
 const OPEN_TRIP = '64b7f0c2a1d3e4f5a6b7c8d9';
@@ -174,7 +189,9 @@ test.describe('the bookings screen', () => {
     await hotel.getByText('Boarding pass').click();
     await tab;
     await expect.poll(() => saved).toEqual(['Hotel voucher.pdf', 'x.pdf', 'Boarding pass.pdf']);
-    const downloads = (await requestLog(page)).filter((r) => r.action === 'download' && r.query['file_id'] === 'f_a1b2c3d4e5f6a7b8c9d0e1f2');
+    const downloads = (await requestLog(page)).filter(
+      (r) => r.action === 'download' && r.query['file_id'] === 'f_a1b2c3d4e5f6a7b8c9d0e1f2',
+    );
     expect(downloads.length).toBeGreaterThanOrEqual(1);
     expect(downloads.every((r) => r.authorized && r.status === 200)).toBe(true);
   });
@@ -209,9 +226,7 @@ test.describe('the bookings screen', () => {
     // nothing is cached.
     await addFault(page, { type: 'status', status: 503 }, { pathPrefix: '/bookings?action=my_bookings', count: 4 });
     await signInAs(page, 'member');
-    await expect
-      .poll(async () => (await pageRequests(page)).filter((r) => r.action === 'my_bookings' && r.status === 503).length)
-      .toBe(4);
+    await expect.poll(async () => (await pageRequests(page)).filter((r) => r.action === 'my_bookings' && r.status === 503).length).toBe(4);
     // The screen's code is fetched while online.
     await page.evaluate(async (path) => {
       await import(path);

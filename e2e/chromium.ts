@@ -16,7 +16,7 @@ export function findChromium(): string {
       if (existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('No Chromium found: install Debian\'s chromium package or set CHROMIUM_PATH');
+  throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH");
 }
 
 /** This network is closed: keep Chromium from reaching out on its own. */

@@ -24,7 +24,11 @@ test.describe('the page policy', () => {
             if (seen.length === 3) resolve();
           });
         });
-        const fetchOf = (url: string) => fetch(url, { cache: 'no-store' }).then((reply) => `HTTP ${reply.status}`, (error: Error) => error.name);
+        const fetchOf = (url: string) =>
+          fetch(url, { cache: 'no-store' }).then(
+            (reply) => `HTTP ${reply.status}`,
+            (error: Error) => error.name,
+          );
         const fetched = await fetchOf(`${elsewhere}/data`);
         const frame = document.createElement('iframe');
         frame.src = `${elsewhere}/page`;
@@ -43,7 +47,10 @@ test.describe('the page policy', () => {
         const reached = await Promise.all(allowed.map(fetchOf));
         return { fetched, reached, seen: seen.sort((a, b) => a.directive.localeCompare(b.directive)) };
       },
-      { elsewhere: ELSEWHERE, allowed: [`${API}/api/trips?action=featured`, `http://127.0.0.1:${PORTS.sso}/.well-known/openid-configuration`] },
+      {
+        elsewhere: ELSEWHERE,
+        allowed: [`${API}/api/trips?action=featured`, `http://127.0.0.1:${PORTS.sso}/.well-known/openid-configuration`],
+      },
     );
     expect(outcome.fetched).toBe('TypeError');
     expect(outcome.seen).toEqual([

@@ -5,7 +5,10 @@ import { addFault, attachScreenshot, expect, HARNESS, type Locator, openLogin, t
 async function contrast(target: Locator, part: 'text' | 'button' = 'text'): Promise<number> {
   const [colour, page] = await target.evaluate((el, which) => {
     const native = el.shadowRoot?.querySelector('.button-native');
-    return [which === 'button' && native ? getComputedStyle(native).backgroundColor : getComputedStyle(el).color, getComputedStyle(document.body).getPropertyValue('--ion-background-color')];
+    return [
+      which === 'button' && native ? getComputedStyle(native).backgroundColor : getComputedStyle(el).color,
+      getComputedStyle(document.body).getPropertyValue('--ion-background-color'),
+    ];
   }, part);
   return contrastRatio(parseRgb(colour), parseRgb(page));
 }

@@ -101,7 +101,15 @@ test.describe('creating a trip', () => {
       max_participants: null,
     });
     expect(Object.keys(sent!.body as object)).toEqual([
-      'name', 'destination', 'description', 'difficulty', 'trip_type', 'tags', 'start_date', 'end_date', 'max_participants',
+      'name',
+      'destination',
+      'description',
+      'difficulty',
+      'trip_type',
+      'tags',
+      'start_date',
+      'end_date',
+      'max_participants',
     ]);
   });
 
@@ -113,10 +121,14 @@ test.describe('creating a trip', () => {
     await next(page);
     await expect(screen(page).getByText('Name is required')).toBeVisible();
     // The last step's header opens the review without checking; "Create Trip" checks again.
-    await screen(page).getByRole('button', { name: /Tags & Review/ }).click();
+    await screen(page)
+      .getByRole('button', { name: /Tags & Review/ })
+      .click();
     await expect(screen(page).getByText('Not set')).toBeVisible();
     await create(page).click();
-    await screen(page).getByRole('button', { name: /Basic Information/ }).click();
+    await screen(page)
+      .getByRole('button', { name: /Basic Information/ })
+      .click();
     await expect(screen(page).getByText('Name is required')).toBeVisible();
     await attachScreenshot(page, info, 'create-trip-required');
     expect(await mine()).toEqual([]);

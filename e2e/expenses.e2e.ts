@@ -1,5 +1,20 @@
 import { boxOf, handleToTitleGap, pressLandsOn } from './layout';
-import { addFault, attachScreenshot, expect, field, HARNESS, type Locator, type LoggedRequest, openLogin, type Page, requestLog, signInAs, test, type TestInfo, topPage } from './support';
+import {
+  addFault,
+  attachScreenshot,
+  expect,
+  field,
+  HARNESS,
+  type Locator,
+  type LoggedRequest,
+  openLogin,
+  type Page,
+  requestLog,
+  signInAs,
+  test,
+  type TestInfo,
+  topPage,
+} from './support';
 
 // Fixture trips of the test API server. The two runs (light and dark) share the server, so the
 // trip lead's runs work on a trip each.
@@ -38,7 +53,9 @@ async function fillBill(editor: Locator, what: string, amount: string): Promise<
 const snack = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function writes(page: Page, action: string, match: (body: Record<string, unknown>) => boolean): Promise<LoggedRequest[]> {
-  return (await requestLog(page)).filter((r) => r.method === 'POST' && r.action === action && match((r.body ?? {}) as Record<string, unknown>));
+  return (await requestLog(page)).filter(
+    (r) => r.method === 'POST' && r.action === action && match((r.body ?? {}) as Record<string, unknown>),
+  );
 }
 
 test.describe('a trip lead', () => {
@@ -53,14 +70,18 @@ test.describe('a trip lead', () => {
     await expect(topPage(page).getByText('Ongoing')).toBeVisible();
     await attachScreenshot(page, info, 'expenses-chooser');
 
-    await topPage(page).getByRole('button', { name: new RegExp(trip.name) }).click();
+    await topPage(page)
+      .getByRole('button', { name: new RegExp(trip.name) })
+      .click();
     await expect(topPage(page).locator('ion-title').getByText(trip.name)).toBeVisible();
     await expect(topPage(page).getByText('Homestay, two nights')).toBeVisible();
     await expect(topPage(page).getByText('Total spent')).toBeVisible();
     await attachScreenshot(page, info, 'expense-board');
 
     // A tap opens the bill in the editor, with its receipts.
-    await topPage(page).getByRole('button', { name: /Homestay, two nights/ }).click();
+    await topPage(page)
+      .getByRole('button', { name: /Homestay, two nights/ })
+      .click();
     const edit = sheet(page);
     await expect(edit.getByText('Edit expense')).toBeVisible();
     await expect(field(edit, 'Amount', { exact: true })).toHaveValue('3000');
@@ -72,11 +93,20 @@ test.describe('a trip lead', () => {
     const equal = newMark('Auto-rickshaw');
     let editor = await openEditor(page);
     await fillBill(editor, equal, '600');
-    for (const [label, capitalised] of [['What for?', 'sentences'], ['Note (optional)', 'sentences'], ['Amount', 'off']] as const) {
-      await expect(editor.getByRole('textbox', { name: label, exact: true }).and(page.locator(':not(.cloned-input)'))).toHaveAttribute('autocapitalize', capitalised);
+    for (const [label, capitalised] of [
+      ['What for?', 'sentences'],
+      ['Note (optional)', 'sentences'],
+      ['Amount', 'off'],
+    ] as const) {
+      await expect(editor.getByRole('textbox', { name: label, exact: true }).and(page.locator(':not(.cloned-input)'))).toHaveAttribute(
+        'autocapitalize',
+        capitalised,
+      );
     }
     // The date tile says what it holds.
-    await expect(editor.locator('.app-picker-row').filter({ has: page.locator('.app-picker-row__label', { hasText: 'Date' }) })).toBeVisible();
+    await expect(
+      editor.locator('.app-picker-row').filter({ has: page.locator('.app-picker-row__label', { hasText: 'Date' }) }),
+    ).toBeVisible();
     await attachScreenshot(page, info, 'expense-editor');
     await editor.getByRole('button', { name: 'Add expense' }).click();
     await expect(snack(page, 'Expense added')).toBeVisible();
@@ -171,13 +201,16 @@ test.describe('a trip lead', () => {
     await attachScreenshot(page, info, 'new-category');
     await newCategory.getByRole('button', { name: 'Add' }).click();
     await expect(snack(page, 'Category added')).toBeVisible();
-    await expect.poll(async () => (await writes(page, 'add_category', (b) => b['name'] === category)).map((r) => r.body)).toEqual([
-      { trip_id: trip.id, name: category, emoji: '🧾', color: '#6b7280', icon: 'bi-tag' },
-    ]);
+    await expect
+      .poll(async () => (await writes(page, 'add_category', (b) => b['name'] === category)).map((r) => r.body))
+      .toEqual([{ trip_id: trip.id, name: category, emoji: '🧾', color: '#6b7280', icon: 'bi-tag' }]);
 
     // "Mark paid" on the plan's first payment, then the plan is read again. The server outlives a
     // run, so which payments the plan holds depends on the runs before this one.
-    const row = board.locator('li').filter({ has: page.getByRole('button', { name: 'Mark paid' }) }).first();
+    const row = board
+      .locator('li')
+      .filter({ has: page.getByRole('button', { name: 'Mark paid' }) })
+      .first();
     await expect(row).toBeVisible();
     await attachScreenshot(page, info, 'settle-tab');
     const payment = (await row.innerText()).split('\n')[0]!.trim();
@@ -206,7 +239,9 @@ test.describe('members and others', () => {
   test('a member gets "Add" but no menu', async ({ page }, info) => {
     await signInAs(page, 'member');
     await openExpenses(page);
-    await topPage(page).getByRole('button', { name: new RegExp(SPITI.name) }).click();
+    await topPage(page)
+      .getByRole('button', { name: new RegExp(SPITI.name) })
+      .click();
     const board = topPage(page);
     await expect(board.getByText('Fuel at Tabo')).toBeVisible();
     await expect(board.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
@@ -283,7 +318,10 @@ async function expectBoardFits(page: Page, board: Locator, withShellBar: boolean
   expect(fab.x + fab.width, '"+ Add" ends inside the screen').toBeLessThanOrEqual(viewport.width);
   expect(fab.y + fab.height, '"+ Add" ends above the bar').toBeLessThanOrEqual(foot);
 
-  for (const [tabName, rows] of [['Balances', 'Balances'], ['Settle', 'Payments']] as const) {
+  for (const [tabName, rows] of [
+    ['Balances', 'Balances'],
+    ['Settle', 'Payments'],
+  ] as const) {
     await board.locator('ion-segment-button', { hasText: tabName }).click();
     const last = board.getByRole('list', { name: rows }).getByRole('listitem').last();
     await expect(last).toBeVisible();
@@ -305,7 +343,10 @@ test.describe('the board on screen', () => {
       withShellBar: true,
       open: async (page: Page) => {
         await topPage(page).getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Expenses', exact: true }).click();
-        await topPage(page).locator('.shell-tab--shown').getByRole('button', { name: new RegExp(SPITI.name) }).click();
+        await topPage(page)
+          .locator('.shell-tab--shown')
+          .getByRole('button', { name: new RegExp(SPITI.name) })
+          .click();
         return topPage(page).locator('.shell-tab--shown');
       },
     },
@@ -349,7 +390,9 @@ test.describe('offline', () => {
     await board.getByRole('button', { name: 'Back' }).click();
 
     await context.setOffline(true);
-    await topPage(page).getByRole('button', { name: new RegExp(SPITI.name) }).click();
+    await topPage(page)
+      .getByRole('button', { name: new RegExp(SPITI.name) })
+      .click();
     await expect(board.getByText('Fuel at Tabo')).toBeVisible();
     const mark = newMark('Momos');
     const editor = await openEditor(page);
@@ -362,7 +405,9 @@ test.describe('offline', () => {
 
     await context.setOffline(false);
     await expect.poll(async () => (await writes(page, 'create_expense', (b) => b['what'] === mark)).length).toBe(1);
-    await expect.poll(async () => (await writes(page, 'create_expense', (b) => b['what'] === mark)).filter((r) => !r.replayed).length).toBe(1);
+    await expect
+      .poll(async () => (await writes(page, 'create_expense', (b) => b['what'] === mark)).filter((r) => !r.replayed).length)
+      .toBe(1);
   });
 
   test('with nothing cached and the server failing, shows the error view; retry loads the board', async ({ page }, info) => {

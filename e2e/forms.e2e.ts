@@ -1,4 +1,15 @@
-import { attachScreenshot, expect, HARNESS, type LoggedRequest, openLogin, type Page, requestLog, signInAs, test, topPage } from './support';
+import {
+  attachScreenshot,
+  expect,
+  HARNESS,
+  type LoggedRequest,
+  openLogin,
+  type Page,
+  requestLog,
+  signInAs,
+  test,
+  topPage,
+} from './support';
 
 // Fixture trips and forms of the test API server.
 const KUDREMUKH = { tripId: '64b7f0c2a1d3e4f5a6b7c8d9', tripName: 'Monsoon Trek to Kudremukh' };
@@ -15,7 +26,9 @@ async function openForms(page: Page, trip: { tripId: string; tripName: string })
  */
 async function openForm(page: Page, title: string, { awaitAnswers = true } = {}): Promise<void> {
   const answers = awaitAnswers ? page.waitForResponse((r) => r.url().includes('action=my_response')) : null;
-  await topPage(page).getByRole('button', { name: new RegExp(`^${title}`) }).click();
+  await topPage(page)
+    .getByRole('button', { name: new RegExp(`^${title}`) })
+    .click();
   await expect(topPage(page).locator('ion-title', { hasText: title })).toBeVisible();
   await answers;
 }
@@ -94,7 +107,7 @@ test.describe('a member', () => {
       const arrow = select.shadowRoot!.querySelector('.select-icon')!.getBoundingClientRect();
       return select.getBoundingClientRect().right - arrow.right;
     });
-    expect(arrowGap, 'from the arrow to the field\'s end').toBeLessThanOrEqual(24);
+    expect(arrowGap, "from the arrow to the field's end").toBeLessThanOrEqual(24);
 
     const mark = newMark();
     await type(page, 'Full name', mark);
@@ -131,7 +144,9 @@ test.describe('a member', () => {
     await expect(picker).toBeHidden();
     await expect(topPage(page).locator('ion-title', { hasText: 'Trek sign-up' })).toBeVisible();
     await field(page, 'Arrival day').locator('ion-item').click();
-    await picker.locator(`button[data-day="7"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`).dispatchEvent('click');
+    await picker
+      .locator(`button[data-day="7"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`)
+      .dispatchEvent('click');
     await picker.getByRole('button', { name: 'Done' }).click();
     await expect(field(page, 'Arrival day').getByText(day)).toBeVisible();
 

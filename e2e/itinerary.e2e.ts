@@ -27,10 +27,10 @@ async function signIn(page: Page, account: { email: string; password: string }, 
 }
 
 async function openItinerary(page: Page, tripId: string, tripName: string | null = 'Test Trip') {
-  await page.evaluate(
-    ([id, name]) => (window.harness ?? { push: window.pushPage! }).push('/itinerary', { tripId: id, tripName: name }),
-    [tripId, tripName] as const,
-  );
+  await page.evaluate(([id, name]) => (window.harness ?? { push: window.pushPage! }).push('/itinerary', { tripId: id, tripName: name }), [
+    tripId,
+    tripName,
+  ] as const);
   await expect(top(page).locator('.itinerary-builder__title')).toHaveText(tripName ? `${tripName} · Itinerary` : 'Itinerary');
 }
 
@@ -65,7 +65,7 @@ async function addActivity(page: Page, name: string, time: string) {
   await expect(activitySheet(page)).toHaveCount(0);
 }
 
-test('a trip name that wraps the builder\'s title onto two lines keeps it clear of the bar\'s edges', async ({ page }, info) => {
+test("a trip name that wraps the builder's title onto two lines keeps it clear of the bar's edges", async ({ page }, info) => {
   await signIn(page, MEMBER);
   await openItinerary(page, KUDREMUKH, 'The Western Ghats Monsoon Trek Across Three Ranges');
   const title = top(page).locator('.itinerary-builder__title');
@@ -95,8 +95,14 @@ test.describe('the itinerary builder', () => {
     await top(page).getByRole('button', { name: 'Add day' }).first().click();
     await expect(sheet(page).getByText('Add day').first()).toBeVisible();
     // The keyboard starts sentences in free text, and capitalises nothing in times, codes and amounts.
-    for (const [label, capitalised] of [['Title', 'sentences'], ['Notes (optional)', 'sentences']] as const) {
-      await expect(sheet(page).getByRole('textbox', { name: label, exact: true }).and(page.locator(':not(.cloned-input)'))).toHaveAttribute('autocapitalize', capitalised);
+    for (const [label, capitalised] of [
+      ['Title', 'sentences'],
+      ['Notes (optional)', 'sentences'],
+    ] as const) {
+      await expect(sheet(page).getByRole('textbox', { name: label, exact: true }).and(page.locator(':not(.cloned-input)'))).toHaveAttribute(
+        'autocapitalize',
+        capitalised,
+      );
     }
     await sheet(page).getByLabel('Title').fill('Arrival');
     await sheet(page).getByLabel('Location').fill('Mangaluru');
@@ -109,7 +115,9 @@ test.describe('the itinerary builder', () => {
       ['Cost (optional)', 'off'],
       ['Booking ref (optional)', 'off'],
     ] as const) {
-      await expect(activitySheet(page).getByRole('textbox', { name: label, exact: true }).and(page.locator(':not(.cloned-input)'))).toHaveAttribute('autocapitalize', capitalised);
+      await expect(
+        activitySheet(page).getByRole('textbox', { name: label, exact: true }).and(page.locator(':not(.cloned-input)')),
+      ).toHaveAttribute('autocapitalize', capitalised);
     }
     // Floating labels of the outlined fields show in full, the two side by side included.
     for (const label of await activitySheet(page).locator('ion-input .label-text, ion-textarea .label-text').all()) {
@@ -206,12 +214,14 @@ test.describe('the itinerary builder’s order and generators', () => {
 
     await dragDay(page, 3, 0);
     await expect.poll(() => cardTitles(page)).toEqual(['D', 'B', 'C', 'A']);
-    await expect.poll(async () => (await serverDays(page, trip)).map((d) => [d.title, d.day_number])).toEqual([
-      ['D', 1],
-      ['B', 2],
-      ['C', 3],
-      ['A', 4],
-    ]);
+    await expect
+      .poll(async () => (await serverDays(page, trip)).map((d) => [d.title, d.day_number]))
+      .toEqual([
+        ['D', 1],
+        ['B', 2],
+        ['C', 3],
+        ['A', 4],
+      ]);
     await expect(top(page).locator('.day-card__number')).toHaveText(['1', '2', '3', '4']);
   });
 
@@ -316,10 +326,9 @@ test.describe('the itinerary for a member and offline', () => {
     await shot(page, info, 'itinerary-error');
 
     await context.setOffline(false);
-    await expect.poll(async () => (await serverDays(page, trip)).map((d) => d.title), { timeout: 15_000 }).toEqual([
-      'Cached day',
-      'Added offline',
-    ]);
+    await expect
+      .poll(async () => (await serverDays(page, trip)).map((d) => d.title), { timeout: 15_000 })
+      .toEqual(['Cached day', 'Added offline']);
     const log = (await (await page.request.get(`http://127.0.0.1:${PORTS.api}/__control/log`)).json()) as {
       method: string;
       query: Record<string, string>;

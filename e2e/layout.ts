@@ -31,7 +31,11 @@ export async function pressLandsOn(target: Locator, x: number, y: number): Promi
  * Each of `cards` keeps at least `edge` from the screen's sides, and consecutive ones at least
  * `gap` apart: cards that touch the screen's edge or each other read as one slab.
  */
-export async function expectSpacedCards(page: Page, cards: Locator, { edge, gap }: { readonly edge: number; readonly gap: number }): Promise<void> {
+export async function expectSpacedCards(
+  page: Page,
+  cards: Locator,
+  { edge, gap }: { readonly edge: number; readonly gap: number },
+): Promise<void> {
   const width = page.viewportSize()!.width;
   const boxes = await Promise.all((await cards.all()).map(boxOf));
   expect(boxes.length, 'cards to measure').toBeGreaterThan(1);

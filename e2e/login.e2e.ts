@@ -1,4 +1,17 @@
-import { ACCOUNTS, attachScreenshot, expect, LANDING, openLogin, type Page, RESTART, signInButton, startSignIn, submitSignIn, test, topPage } from './support';
+import {
+  ACCOUNTS,
+  attachScreenshot,
+  expect,
+  LANDING,
+  openLogin,
+  type Page,
+  RESTART,
+  signInButton,
+  startSignIn,
+  submitSignIn,
+  test,
+  topPage,
+} from './support';
 
 test.describe.configure({ timeout: 90_000 });
 

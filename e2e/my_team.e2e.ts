@@ -11,8 +11,8 @@ async function openMyTeam(page: Page, tripId: string | null): Promise<void> {
 
 const memberCard = (page: Page, name: string) => topPage(page).locator('ion-card').filter({ hasText: name });
 
-test.describe('a coordinator\'s team', () => {
-  test('opened from a trip: its teams, a copied phone, and a member\'s answers with a file', async ({ page, context }, info) => {
+test.describe("a coordinator's team", () => {
+  test("opened from a trip: its teams, a copied phone, and a member's answers with a file", async ({ page, context }, info) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const saved: string[] = [];
     page.on('console', (line) => {
@@ -21,7 +21,9 @@ test.describe('a coordinator\'s team', () => {
     });
     await signInAs(page, 'coordinator');
     await openMyTeam(page, KUDREMUKH);
-    const team = topPage(page).locator('ion-card').filter({ has: page.getByRole('heading', { name: 'Waterfall Crew' }) });
+    const team = topPage(page)
+      .locator('ion-card')
+      .filter({ has: page.getByRole('heading', { name: 'Waterfall Crew' }) });
     await expect(team.getByText('Trip • 3 members')).toBeVisible(LANDING);
     await expect(topPage(page).getByText('Estate Walkers')).toHaveCount(0);
     const asha = memberCard(page, 'Asha Rao');
@@ -75,7 +77,7 @@ test.describe('a coordinator\'s team', () => {
     await expect(signUp.getByRole('button', { name: 'Download' })).toBeEnabled();
   });
 
-  test('a member who coordinates nothing sees so, and is refused another member\'s answers', async ({ page }, info) => {
+  test("a member who coordinates nothing sees so, and is refused another member's answers", async ({ page }, info) => {
     await signInAs(page, 'member');
     await openMyTeam(page, KUDREMUKH);
     await expect(topPage(page).getByText("You don't coordinate any teams yet.")).toBeVisible(LANDING);
@@ -83,7 +85,7 @@ test.describe('a coordinator\'s team', () => {
     await attachScreenshot(page, info, 'my-team-member');
 
     await memberCard(page, 'Luca Brandt').getByText('Luca Brandt').click();
-    await expect(topPage(page).getByText("Could not load responses")).toBeVisible(LANDING);
+    await expect(topPage(page).getByText('Could not load responses')).toBeVisible(LANDING);
     await expect(topPage(page).getByText("You don't coordinate this member")).toBeVisible();
     await attachScreenshot(page, info, 'member-responses-refused');
   });

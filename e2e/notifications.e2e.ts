@@ -7,7 +7,9 @@ const tile = (page: Page, title: string) => topPage(page).locator('.notification
 test('the bell opens the notifications; a tap marks one read and opens its link', async ({ page }, info) => {
   // Tests share the server: the admin's list is this test's alone (both schemes mark the same ones).
   await signInAs(page, 'siteAdmin');
-  await topPage(page).getByRole('button', { name: /^Notifications/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^Notifications/ })
+    .click();
   await expect(topPage(page).getByRole('heading', { name: 'Welcome to Karvelo' })).toBeVisible();
   // Markup from the server shows as text.
   await expect(topPage(page).getByText('<b>Fuel</b> was added', { exact: false })).toBeVisible();
@@ -30,10 +32,14 @@ test('the bell opens the notifications; a tap marks one read and opens its link'
 
 test('the bell shows a count of 120 whole, inside the screen', async ({ page }, info) => {
   // Every unread count this page asks for is 120 (the count is read again as the link changes).
-  await addFault(page, { type: 'status', status: 200, body: { success: true, data: { unread_count: 120 } } }, {
-    pathPrefix: '/notifications?action=unread',
-    count: 50,
-  });
+  await addFault(
+    page,
+    { type: 'status', status: 200, body: { success: true, data: { unread_count: 120 } } },
+    {
+      pathPrefix: '/notifications?action=unread',
+      count: 50,
+    },
+  );
   await signInAs(page, 'member');
   const badge = topPage(page).locator('.shell-screen__badge');
   await expect(badge).toHaveText('120');
@@ -52,12 +58,17 @@ test('the bell shows a count of 120 whole, inside the screen', async ({ page }, 
 
 test('a swipe hides the tile for this visit and marks it read; it shows again on the next visit', async ({ page }, info) => {
   await signInAs(page, 'lead');
-  await topPage(page).getByRole('button', { name: /^Notifications/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^Notifications/ })
+    .click();
   const booking = tile(page, 'Booking confirmed');
   await expect(booking).toBeVisible();
   // What a swipe reveals, in both schemes: a red background with a white icon.
   const option = booking.locator('ion-item-option');
-  const [background, icon] = await option.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.querySelector('ion-icon')!).color]);
+  const [background, icon] = await option.evaluate((el) => [
+    getComputedStyle(el).backgroundColor,
+    getComputedStyle(el.querySelector('ion-icon')!).color,
+  ]);
   const [red, green, blue] = (background.match(/\d+/g) ?? []).map(Number);
   expect(red! > 2 * Math.max(green!, blue!), `${background} is red`).toBe(true);
   expect(icon).toBe('rgb(255, 255, 255)');
@@ -76,7 +87,9 @@ test('a swipe hides the tile for this visit and marks it read; it shows again on
   await expect(booking).toHaveCount(0);
   await attachScreenshot(page, info, 'notifications-swiped');
   await page.goBack();
-  await topPage(page).getByRole('button', { name: /^Notifications/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^Notifications/ })
+    .click();
   await expect(tile(page, 'Booking confirmed')).toBeVisible();
   await expect(tile(page, 'Booking confirmed').getByLabel('Unread')).toHaveCount(0);
 });

@@ -29,7 +29,9 @@ test('a tile swiped away is only marked read: pull-to-refresh brings it back, re
   const booking = `n_${ACCOUNTS[role].userId}_booking`;
   await resetNotifications(page, ACCOUNTS[role].userId);
   await signInAs(page, role);
-  await topPage(page).getByRole('button', { name: /^Notifications/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^Notifications/ })
+    .click();
   await expect(tile(page, 'Booking confirmed').getByLabel('Unread')).toBeVisible();
 
   await swipeAway(page, 'Booking confirmed');
@@ -37,11 +39,19 @@ test('a tile swiped away is only marked read: pull-to-refresh brings it back, re
   await expect(tile(page, 'Welcome to Karvelo')).toBeVisible();
   // The swipe sends a read mark and nothing else: the server keeps the notification.
   await expect
-    .poll(async () => (await pageRequests(page)).filter((r) => r.method === 'POST' && r.path === '/notifications' && (r.body as { notification_id?: unknown } | null)?.notification_id === booking).map((r) => r.action))
+    .poll(async () =>
+      (await pageRequests(page))
+        .filter(
+          (r) =>
+            r.method === 'POST' &&
+            r.path === '/notifications' &&
+            (r.body as { notification_id?: unknown } | null)?.notification_id === booking,
+        )
+        .map((r) => r.action),
+    )
     .toEqual(['read']);
 
-  const listReads = async () =>
-    (await pageRequests(page)).filter((r) => r.method === 'GET' && r.action === 'list').length;
+  const listReads = async () => (await pageRequests(page)).filter((r) => r.method === 'GET' && r.action === 'list').length;
   const readsBefore = await listReads();
   await pullDown(page, 'Welcome to Karvelo');
   await expect.poll(listReads).toBeGreaterThan(readsBefore);

@@ -41,10 +41,7 @@ async function queueItem(page: Page, path: string): Promise<void> {
   );
 }
 
-test('the banner shows the device offline and the waiting changes, above the sheet that lists them', async ({
-  page,
-  context,
-}, info) => {
+test('the banner shows the device offline and the waiting changes, above the sheet that lists them', async ({ page, context }, info) => {
   const tripId = `banner-${crypto.randomUUID()}`;
   const path = addItemPath(tripId);
   // The outbox sends only while someone is signed in.
@@ -112,7 +109,9 @@ test('a change that failed needs attention offline as online, is discarded from 
   await expect(bar).toHaveText('1 change needs your attention');
   // It was not saved: offline, the banner still says so rather than that changes are kept.
   await context.setOffline(true);
-  await expect(page.getByRole('button', { name: 'Offline · 1 change needs your attention. Double tap to review pending changes.' })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Offline · 1 change needs your attention. Double tap to review pending changes.' }),
+  ).toBeVisible();
   await attachScreenshot(page, info, 'banner-offline-attention');
   await context.setOffline(false);
   await expect(bar).toHaveText('1 change needs your attention');

@@ -115,7 +115,9 @@ test.describe('with faults', () => {
 
     // The list read that followed the request has not been answered yet (nor its caller told apart).
     const log = await requestLog(page);
-    const posted = log.findIndex((r) => r.action === 'create_request' && (r.body as { special_requests?: unknown } | null)?.special_requests === mark);
+    const posted = log.findIndex(
+      (r) => r.action === 'create_request' && (r.body as { special_requests?: unknown } | null)?.special_requests === mark,
+    );
     expect(log[posted]!.status).toBe(201);
     const reads = log.slice(posted + 1).filter((r) => r.action === 'my_bookings' && r.authorized);
     expect(reads.map((r) => r.status)).toContain(null);
@@ -129,7 +131,9 @@ test('"Create Trip" with a blank name shows the step with the message', async ({
   const mark = newMark();
   await screen(page).getByLabel('Destination', { exact: true }).fill(mark);
   // The last step's header opens it without checking the first step.
-  await screen(page).getByRole('button', { name: /Tags & Review/ }).click();
+  await screen(page)
+    .getByRole('button', { name: /Tags & Review/ })
+    .click();
   await expect(screen(page).getByText('Review', { exact: true })).toBeVisible();
 
   await createButton(page).click();

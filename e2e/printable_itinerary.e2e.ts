@@ -68,13 +68,24 @@ interface PdfRun {
 }
 
 /** The bytes 0x80–0x9F of the standard fonts' encoding that the page uses. */
-const WIN_ANSI: Record<number, string> = { 0x85: '\u2026', 0x91: '\u2018', 0x92: '\u2019', 0x93: '\u201c', 0x94: '\u201d', 0x95: '\u2022', 0x96: '\u2013', 0x97: '\u2014' };
+const WIN_ANSI: Record<number, string> = {
+  0x85: '\u2026',
+  0x91: '\u2018',
+  0x92: '\u2019',
+  0x93: '\u201c',
+  0x94: '\u201d',
+  0x95: '\u2022',
+  0x96: '\u2013',
+  0x97: '\u2014',
+};
 const ESCAPES: Record<string, string> = { n: '\n', r: '\r', t: '\t', b: '\b', f: '\f' };
 
 function literal(token: string): string {
-  const bytes = token.slice(1, -1).replace(/\\([0-7]{1,3}|[\s\S])/g, (_, escaped: string) =>
-    /^[0-7]/.test(escaped) ? String.fromCharCode(parseInt(escaped, 8)) : (ESCAPES[escaped] ?? escaped),
-  );
+  const bytes = token
+    .slice(1, -1)
+    .replace(/\\([0-7]{1,3}|[\s\S])/g, (_, escaped: string) =>
+      /^[0-7]/.test(escaped) ? String.fromCharCode(parseInt(escaped, 8)) : (ESCAPES[escaped] ?? escaped),
+    );
   return bytes.replace(/[\x80-\x9f]/g, (char) => WIN_ANSI[char.charCodeAt(0)] ?? char);
 }
 
@@ -96,7 +107,10 @@ function textRuns(content: string): PdfRun[] {
     else if (token === 'Td' || token === 'TD') [x, y] = [x + number(2), y + number(1)];
     else if (token === 'Tm') [x, y] = [number(2), number(1)];
     else if (token === 'Tj' || token === 'TJ') {
-      const text = operands.filter((o) => o.startsWith('(')).map(literal).join('');
+      const text = operands
+        .filter((o) => o.startsWith('('))
+        .map(literal)
+        .join('');
       runs.push({ text, x, y, size });
     }
     operands.length = 0;
@@ -107,7 +121,11 @@ function textRuns(content: string): PdfRun[] {
 async function pdfPages(bytes: Buffer): Promise<PdfRun[][]> {
   const document = await PDFDocument.load(bytes);
   const decoded = (stream: PDFObject | undefined) =>
-    stream instanceof PDFRawStream ? Buffer.from(decodePDFRawStream(stream).decode()) : stream instanceof PDFStream ? Buffer.from(stream.getContents()) : Buffer.alloc(0);
+    stream instanceof PDFRawStream
+      ? Buffer.from(decodePDFRawStream(stream).decode())
+      : stream instanceof PDFStream
+        ? Buffer.from(stream.getContents())
+        : Buffer.alloc(0);
   return document.getPages().map((page) => {
     const contents = page.node.Contents();
     const streams = contents instanceof PDFArray ? contents.asArray().map((ref) => document.context.lookup(ref)) : [contents];
@@ -124,7 +142,15 @@ function linesOf(runs: readonly PdfRun[]): string[] {
     if (line && Math.abs(line[0]!.y - run.y) < 1) line.push(run);
     else lines.push([run]);
   }
-  return lines.map((line) => line.map((run) => run.text).join('').replace(/\s+/g, ' ').trim()).filter((line) => line !== '');
+  return lines
+    .map((line) =>
+      line
+        .map((run) => run.text)
+        .join('')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    )
+    .filter((line) => line !== '');
 }
 
 const PAGE_HEIGHT_PT = 841.89;

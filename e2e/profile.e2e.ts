@@ -33,7 +33,9 @@ test.describe('the profile screen', () => {
     await expect(profile(page).getByRole('heading', { name: `Traveller ${mark}` })).toBeVisible();
     await expect(profile(page).getByText(`Bio ${mark}`, { exact: true })).toBeVisible();
     await expect(profile(page).getByRole('button', { name: 'Save Changes' })).toHaveCount(0);
-    const sent = (await requestLog(page)).filter((r) => r.action === 'update' && (r.body as { bio?: string } | null)?.bio === `Bio ${mark}`);
+    const sent = (await requestLog(page)).filter(
+      (r) => r.action === 'update' && (r.body as { bio?: string } | null)?.bio === `Bio ${mark}`,
+    );
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ method: 'PUT', status: 200, authorized: true });
     expect(sent[0]!.idempotencyKey).toBeTruthy();
@@ -69,7 +71,11 @@ test.describe('the profile screen', () => {
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2);
     await attachScreenshot(page, info, 'profile-new-photo');
     const uploads = (await requestLog(page)).filter((r) => r.action === 'upload' && r.status === 201);
-    expect(uploads.some((r) => (r.body as { parts?: { name: string; value?: string }[] }).parts?.some((p) => p.name === 'context' && p.value === 'profile'))).toBe(true);
+    expect(
+      uploads.some((r) =>
+        (r.body as { parts?: { name: string; value?: string }[] }).parts?.some((p) => p.name === 'context' && p.value === 'profile'),
+      ),
+    ).toBe(true);
   });
 
   test('"Sign Out" asks first and ends on the login screen', async ({ page }, info) => {
@@ -91,7 +97,15 @@ test.describe('the administration rows', () => {
     await expect(profile(page).getByText('ADMINISTRATION')).toBeVisible();
     await profile(page).getByText('Site Settings').scrollIntoViewIfNeeded();
     await attachScreenshot(page, info, 'profile-admin');
-    for (const title of ['Dashboard', 'Web Analytics', 'User Management', 'Trip Management', 'Booking Dashboard', 'Notifications Manager', 'Site Settings']) {
+    for (const title of [
+      'Dashboard',
+      'Web Analytics',
+      'User Management',
+      'Trip Management',
+      'Booking Dashboard',
+      'Notifications Manager',
+      'Site Settings',
+    ]) {
       await profile(page).getByText(title, { exact: true }).click();
       await expect(page.locator('.navigator__page')).toHaveCount(3);
       await expect(profile(page).getByText('Karvelo v1.0.0')).toHaveCount(0);

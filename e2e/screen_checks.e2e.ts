@@ -14,29 +14,50 @@ const shell = (over: string) =>
   );
 
 const FAILING: readonly (readonly [string, string, RegExp])[] = [
-    [
-      'dark text on a blue gradient',
-      fixture(`<div style="padding:24px;background:linear-gradient(90deg,#1d5f9e,#4f8fd0)"><span style="color:#243b4a">Sign In</span></div>`),
-      /^contrast 1\.\d+:1 measured on the pixels, below 4\.5:1: span/,
-    ],
-    ['grey text on white', fixture(`<p style="color:#949494">Grey</p>`), /^contrast 3\.0\d:1 measured on the pixels, below 4\.5:1: p/],
-    [
-      'a missing text alternative',
-      fixture(`<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="20" height="20">`),
-      /^axe image-alt /,
-    ],
-    ['a page running under the bottom bar', shell(`<div class="board" style="position:absolute;left:0;bottom:0;width:300px;height:120px;background:#ffffff">Board</div>`), /^<div\.board> "Board" lies over <nav\.shell-bar>$/],
-    ['a button cut by the screen edge', fixture(`<button type="button" style="position:absolute;top:20px;left:360px;width:100px">+ Add</button>`), /^<button> "\+ Add" is cut by the viewport's edge/],
+  [
+    'dark text on a blue gradient',
+    fixture(`<div style="padding:24px;background:linear-gradient(90deg,#1d5f9e,#4f8fd0)"><span style="color:#243b4a">Sign In</span></div>`),
+    /^contrast 1\.\d+:1 measured on the pixels, below 4\.5:1: span/,
+  ],
+  ['grey text on white', fixture(`<p style="color:#949494">Grey</p>`), /^contrast 3\.0\d:1 measured on the pixels, below 4\.5:1: p/],
+  [
+    'a missing text alternative',
+    fixture(`<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="20" height="20">`),
+    /^axe image-alt /,
+  ],
+  [
+    'a page running under the bottom bar',
+    shell(`<div class="board" style="position:absolute;left:0;bottom:0;width:300px;height:120px;background:#ffffff">Board</div>`),
+    /^<div\.board> "Board" lies over <nav\.shell-bar>$/,
+  ],
+  [
+    'a button cut by the screen edge',
+    fixture(`<button type="button" style="position:absolute;top:20px;left:360px;width:100px">+ Add</button>`),
+    /^<button> "\+ Add" is cut by the viewport's edge/,
+  ],
 ];
 
 const PASSING: readonly (readonly [string, string])[] = [
-    ['white text on a dark gradient', fixture(`<div style="padding:24px;background:linear-gradient(90deg,#0d2a3f,#264653)"><span style="color:#ffffff">Sign In</span></div>`)],
-    ['large text at 3.3:1 on a gradient', fixture(`<div style="padding:24px;background:linear-gradient(90deg,#5f5f5f,#606060)"><span style="color:#000000;font-size:24px">Trip</span></div>`)],
-    ['a sheet open over the bottom bar', shell(`<ion-modal style="position:fixed;inset:0;display:block;background:#ffffff">Sheet</ion-modal>`)],
-    [
-      'a row of chips that scrolls sideways',
-      fixture(`<div style="display:flex;gap:8px;overflow-x:auto;width:412px">${'<button type="button" style="flex:none;width:120px">Chip</button>'.repeat(5)}</div>`),
-    ],
+  [
+    'white text on a dark gradient',
+    fixture(`<div style="padding:24px;background:linear-gradient(90deg,#0d2a3f,#264653)"><span style="color:#ffffff">Sign In</span></div>`),
+  ],
+  [
+    'large text at 3.3:1 on a gradient',
+    fixture(
+      `<div style="padding:24px;background:linear-gradient(90deg,#5f5f5f,#606060)"><span style="color:#000000;font-size:24px">Trip</span></div>`,
+    ),
+  ],
+  [
+    'a sheet open over the bottom bar',
+    shell(`<ion-modal style="position:fixed;inset:0;display:block;background:#ffffff">Sheet</ion-modal>`),
+  ],
+  [
+    'a row of chips that scrolls sideways',
+    fixture(
+      `<div style="display:flex;gap:8px;overflow-x:auto;width:412px">${'<button type="button" style="flex:none;width:120px">Chip</button>'.repeat(5)}</div>`,
+    ),
+  ],
 ];
 
 test.describe('the checks of every screenshot', () => {

@@ -1,4 +1,16 @@
-import { attachScreenshot, expect, HARNESS, LANDING, type Locator, openLogin, type Page, requestLog, signInAs, test, topPage } from './support';
+import {
+  attachScreenshot,
+  expect,
+  HARNESS,
+  LANDING,
+  type Locator,
+  openLogin,
+  type Page,
+  requestLog,
+  signInAs,
+  test,
+  topPage,
+} from './support';
 
 const mainNav = (page: Page) => topPage(page).getByRole('navigation', { name: 'Main' });
 const tab = (page: Page, name: string) => mainNav(page).getByRole('button', { name, exact: true });

@@ -14,7 +14,9 @@ const home = (page: Page) => shownTab(page).getByRole('heading', { name: 'Hello,
 function listAnswered(page: Page, path: string, action: string) {
   return page.waitForResponse((reply) => {
     const url = new URL(reply.url());
-    return reply.request().method() === 'GET' && url.pathname.endsWith(`/api${path}`) && url.searchParams.get('action') === action && reply.ok();
+    return (
+      reply.request().method() === 'GET' && url.pathname.endsWith(`/api${path}`) && url.searchParams.get('action') === action && reply.ok()
+    );
   });
 }
 

@@ -185,10 +185,13 @@ test('the inline itinerary runs none of its scripts, opens no links and takes no
     probe.remove();
     return { backgroundColor, color };
   });
-  const card = await frame.locator('.card').first().evaluate((el) => {
-    const style = getComputedStyle(el);
-    return { backgroundColor: style.backgroundColor, color: style.color, link: getComputedStyle(el.querySelector('.inert-link')!).color };
-  });
+  const card = await frame
+    .locator('.card')
+    .first()
+    .evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { backgroundColor: style.backgroundColor, color: style.color, link: getComputedStyle(el.querySelector('.inert-link')!).color };
+    });
   expect({ backgroundColor: card.backgroundColor, color: card.color }).toEqual(appCard);
   expect(contrastOf(card.link, card.backgroundColor), `link ${card.link} on ${card.backgroundColor}`).toBeGreaterThanOrEqual(4.5);
   await view.scrollIntoViewIfNeeded();

@@ -47,7 +47,12 @@ function png(width: number, height: number): Buffer {
   header.set([8, 2, 0, 0, 0], 8);
   const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x60)]);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** Stores a file as the harness's guest and returns its id. */
@@ -143,7 +148,12 @@ test('stored images show through the API, once per file, and a plain avatar goes
 
   const thumbnails = page.getByTestId('thumbnail');
   for (const i of [0, 1]) await expect(thumbnails.nth(i).locator('img')).toHaveJSProperty('complete', true);
-  expect(await thumbnails.nth(0).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
+  expect(
+    await thumbnails
+      .nth(0)
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBe(64);
   await expect(thumbnails.nth(2).getByRole('img', { name: 'Image unavailable' })).toBeVisible();
   await expect(thumbnails.nth(3).getByRole('img', { name: 'Image unavailable' })).toBeVisible();
   await expect(thumbnails.nth(4).getByRole('img', { name: 'Document' })).toBeVisible();

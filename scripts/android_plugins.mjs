@@ -30,7 +30,9 @@ function expectedProjects() {
     const android = JSON.parse(read(path)).capacitor?.android;
     if (!android) continue;
     // Older plugins kept their sources one folder down, named after the package; the CLI still looks there.
-    const source = existsSync(join(ROOT, 'node_modules', name, android.src ?? 'android', name)) ? `android/${name}` : (android.src ?? 'android');
+    const source = existsSync(join(ROOT, 'node_modules', name, android.src ?? 'android', name))
+      ? `android/${name}`
+      : (android.src ?? 'android');
     projects.set(name.replace('@', '').replace('/', '-'), { name, folder: `../node_modules/${name}/${source}` });
   }
   return projects;
@@ -52,10 +54,12 @@ const { included, folders, built } = committedProjects();
 const problems = [];
 for (const [project, { name, folder }] of expected) {
   if (!included.has(project)) problems.push(`${SETTINGS} lacks ${name} (:${project})`);
-  else if (folders.get(project) !== folder) problems.push(`${SETTINGS} points :${project} at ${folders.get(project) ?? 'no folder'}, not ${folder}`);
+  else if (folders.get(project) !== folder)
+    problems.push(`${SETTINGS} points :${project} at ${folders.get(project) ?? 'no folder'}, not ${folder}`);
   if (project !== 'capacitor-android' && !built.has(project)) problems.push(`${BUILD} lacks ${name} (:${project})`);
 }
-for (const project of included) if (!expected.has(project)) problems.push(`${SETTINGS} has :${project}, which package.json does not install`);
+for (const project of included)
+  if (!expected.has(project)) problems.push(`${SETTINGS} has :${project}, which package.json does not install`);
 for (const project of built) if (!expected.has(project)) problems.push(`${BUILD} has :${project}, which package.json does not install`);
 
 if (problems.length > 0) {

@@ -31,7 +31,10 @@ function resolveImport(from, specifier) {
 }
 
 // Comments may quote imports; strip them before looking.
-const code = (path) => readFileSync(path, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+const code = (path) =>
+  readFileSync(path, 'utf8')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/^\s*\/\/.*$/gm, '');
 
 const graph = new Map();
 for (const path of modules(SRC)) {

@@ -30,7 +30,9 @@ const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 /** Runs `npm ci` when node_modules is missing or older than package-lock.json. */
 export async function ensureDependencies() {
   if (!dependenciesOutOfDate()) return;
-  console.log(existsSync(INSTALLED) ? 'package-lock.json changed: reinstalling the dependencies (npm ci)' : 'Installing the dependencies (npm ci)');
+  console.log(
+    existsSync(INSTALLED) ? 'package-lock.json changed: reinstalling the dependencies (npm ci)' : 'Installing the dependencies (npm ci)',
+  );
   const child = spawn('npm', ['ci', '--no-audit', '--no-fund'], { cwd: ROOT, stdio: ['ignore', 'inherit', 'pipe'] });
   let pending = '';
   child.stderr.setEncoding('utf8');

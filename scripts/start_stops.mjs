@@ -98,7 +98,11 @@ async function checkStop(signal, offset) {
   try {
     await until('npm start answered on all three ports', START_GUARD_MS, async () => {
       if (npm.exitCode !== null || npm.signalCode !== null) throw new Error('npm start ended before it answered');
-      const urls = [`http://127.0.0.1:${ports.app}/`, `http://127.0.0.1:${ports.api}/api/trips?action=featured`, `http://127.0.0.1:${ports.sso}/.well-known/openid-configuration`];
+      const urls = [
+        `http://127.0.0.1:${ports.app}/`,
+        `http://127.0.0.1:${ports.api}/api/trips?action=featured`,
+        `http://127.0.0.1:${ports.sso}/.well-known/openid-configuration`,
+      ];
       return (await Promise.all(urls.map(answers))).every(Boolean);
     });
     process.kill(npm.pid, signal);

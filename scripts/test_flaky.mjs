@@ -22,9 +22,7 @@ const repeat = Number(process.env['FLAKY_REPEAT'] ?? (unit ? 4 : 3));
 // One busy loop per core unless told otherwise.
 const loops = Number(process.env['FLAKY_LOAD'] ?? availableParallelism());
 
-const burners = Array.from({ length: loops }, () =>
-  spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }),
-);
+const burners = Array.from({ length: loops }, () => spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }));
 /** The suite running now; stopped with the script. */
 let suite = null;
 /** Set once the script is told to stop: no further run starts. */
@@ -81,7 +79,11 @@ function failuresIn(report) {
   return failed;
 }
 
-const firstLine = (text) => (text ?? '').split('\n').find((line) => line.trim() !== '')?.trim() ?? '';
+const firstLine = (text) =>
+  (text ?? '')
+    .split('\n')
+    .find((line) => line.trim() !== '')
+    ?.trim() ?? '';
 
 async function huntUnit() {
   const dir = mkdtempSync(join(tmpdir(), 'karvelo-flaky-'));

@@ -51,7 +51,9 @@ export const preloadFirstScreen = (): Promise<unknown> => fetchScreen(INITIAL_RO
  */
 export async function connectivityKnown(store: Store): Promise<void> {
   store.get(connectivityNotifierProvider);
-  await platform().network.currentLinks().catch(() => undefined);
+  await platform()
+    .network.currentLinks()
+    .catch(() => undefined);
 }
 
 export function KarveloApp() {

@@ -8,7 +8,10 @@ import { prepareApp } from './start_up';
 
 vi.mock('./platform/select', () => ({ selectPlatform: vi.fn<() => Promise<PlatformServices>>() }));
 // The logger would take the window's unhandled rejections from the test run.
-vi.mock('./core/errors/error_logger', async (actual) => ({ ...(await actual<object>()), installErrorLogger: vi.fn<(target: Window) => void>() }));
+vi.mock('./core/errors/error_logger', async (actual) => ({
+  ...(await actual<object>()),
+  installErrorLogger: vi.fn<(target: Window) => void>(),
+}));
 
 type Step = 'platform' | 'config' | 'orientation' | 'store' | 'statusBar';
 

@@ -9,15 +9,7 @@ import { closeLocalDatabaseForTests, LocalDatabase } from '../src/core/storage/l
 import { connectivityNotifierProvider } from '../src/providers/connectivity_provider';
 import { syncServiceProvider } from '../src/providers/sync_provider';
 
-export {
-  goOffline,
-  goOnline,
-  type LocalServer,
-  network,
-  requests,
-  settle,
-  setUpLocalServer,
-} from './local_server_kit';
+export { goOffline, goOnline, type LocalServer, network, requests, settle, setUpLocalServer } from './local_server_kit';
 
 export const KUDREMUKH = '64b7f0c2a1d3e4f5a6b7c8d9';
 

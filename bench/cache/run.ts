@@ -59,12 +59,18 @@ try {
     const get = part((t) => t.getMs);
     const parse = part((t) => t.parseMs);
     const ms = (value: number) => `${value.toFixed(1)} ms`;
-    console.log(`\ncached trips: ${TRIPS} (${(bytes / 1024).toFixed(0)} KiB of JSON) in Chromium's IndexedDB, ${ROUNDS} paired reads, medians`);
+    console.log(
+      `\ncached trips: ${TRIPS} (${(bytes / 1024).toFixed(0)} KiB of JSON) in Chromium's IndexedDB, ${ROUNDS} paired reads, medians`,
+    );
     console.log(`  raw read (baseline)   ${ms(total.baseline)}: open and get ${ms(get.baseline)}, JSON.parse ${ms(parse.baseline)}`);
-    console.log(`  app's start-up read   ${ms(total.measured)}: the store's opening ${ms(open.measured)}, the provider's read ${ms(read.measured)}`);
+    console.log(
+      `  app's start-up read   ${ms(total.measured)}: the store's opening ${ms(open.measured)}, the provider's read ${ms(read.measured)}`,
+    );
     console.log(`  ratio app / raw (median of the pairs' ratios): ${total.ratio.toFixed(2)}×`);
     const readAlone = median(pairs.map((p) => (p.measured.readMs ?? 0) / p.baseline.totalMs));
-    console.log(`  the provider's read alone / raw: ${readAlone.toFixed(2)}× (not like with like: it leaves out the app's own IndexedDB read)`);
+    console.log(
+      `  the provider's read alone / raw: ${readAlone.toFixed(2)}× (not like with like: it leaves out the app's own IndexedDB read)`,
+    );
     console.log(`  aim: at most ${AIM}× the raw read: ${total.ratio <= AIM ? 'met' : 'NOT met'}`);
   } finally {
     await context.close();

@@ -28,17 +28,14 @@ await vite.watcher.close();
 const server = await startApiServer();
 
 try {
-  const { SyncOperation, SyncMethod } = (await vite.ssrLoadModule(
-    '/src/core/sync/sync_operation.ts',
-  )) as OperationModule;
+  const { SyncOperation, SyncMethod } = (await vite.ssrLoadModule('/src/core/sync/sync_operation.ts')) as OperationModule;
   const { SyncQueue } = (await vite.ssrLoadModule('/src/core/sync/sync_queue.ts')) as QueueModule;
   const { SyncService } = (await vite.ssrLoadModule('/src/core/sync/sync_service.ts')) as ServiceModule;
   const { LocalDatabase, closeLocalDatabaseForTests } = (await vite.ssrLoadModule('/src/core/storage/local_database.ts')) as DatabaseModule;
   const { ApiEndpoints } = (await vite.ssrLoadModule('/src/config/api_constants.ts')) as EndpointsModule;
 
   const path = ApiEndpoints.packingAdd('bench_trip');
-  const bodies = (n: number) =>
-    Array.from({ length: n }, (_, i) => ({ item_name: `Item ${i}`, category: 'misc', quantity: 1 }));
+  const bodies = (n: number) => Array.from({ length: n }, (_, i) => ({ item_name: `Item ${i}`, category: 'misc', quantity: 1 }));
   const connection = (): AxiosInstance => create({ baseURL: server.apiBaseUrl });
 
   interface Timing {
@@ -87,7 +84,11 @@ try {
   await plainLoop(WARM_UP);
   await outbox(WARM_UP);
 
-  const pairs = await pairedRounds(ROUNDS, () => outbox(OPERATIONS), () => plainLoop(OPERATIONS));
+  const pairs = await pairedRounds(
+    ROUNDS,
+    () => outbox(OPERATIONS),
+    () => plainLoop(OPERATIONS),
+  );
 
   const report = (what: keyof Timing) => {
     const { measured, baseline, ratio } = summarise(pairs, (t) => t[what]);

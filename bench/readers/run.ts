@@ -87,7 +87,9 @@ try {
     });
     console.log(`  ${name}: ${figures.join(', ')} ms`);
   }
-  console.log(`  slowest of all: ${worstOverall.toFixed(2)} ms; aim: each under ${AIM_MS} ms: ${worstOverall < AIM_MS ? 'met' : 'NOT met'}`);
+  console.log(
+    `  slowest of all: ${worstOverall.toFixed(2)} ms; aim: each under ${AIM_MS} ms: ${worstOverall < AIM_MS ? 'met' : 'NOT met'}`,
+  );
 
   const megabyte = `${'7'.repeat(1_000_000)}x`;
   const linear = slowest(() => readers.DECIMAL_TEXT.test(megabyte));
@@ -152,10 +154,14 @@ try {
     );
     const { measured, baseline, ratio } = summarise(pairs, (ms) => ms);
     ratios.push(ratio);
-    console.log(`  ${name}: strict ${baseline.toFixed(2)} ms, quick ${measured.toFixed(2)} ms, ratio ${ratio.toFixed(2)}× (${Math.round((1 - ratio) * 100)}% faster)`);
+    console.log(
+      `  ${name}: strict ${baseline.toFixed(2)} ms, quick ${measured.toFixed(2)} ms, ratio ${ratio.toFixed(2)}× (${Math.round((1 - ratio) * 100)}% faster)`,
+    );
   }
   const tripRatio = Math.max(ratios[0]!, ratios[1]!);
-  console.log(`  aim: Trip.fromJson at most ${DATE_AIM}× its time with the strict reader alone, both forms: ${tripRatio <= DATE_AIM ? 'met' : 'NOT met'}`);
+  console.log(
+    `  aim: Trip.fromJson at most ${DATE_AIM}× its time with the strict reader alone, both forms: ${tripRatio <= DATE_AIM ? 'met' : 'NOT met'}`,
+  );
 } finally {
   await vite.close();
 }

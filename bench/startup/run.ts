@@ -62,7 +62,12 @@ async function loadOnce(url: string, firstScreen: Probe, login?: Probe): Promise
     const firstScreenMs = await timeTo(page, firstScreen);
     if (process.env['STARTUP_TRACE']) {
       const entries = await page.evaluate(() =>
-        performance.getEntries().map((e) => `${e.entryType} ${e.name.replace(location.origin, '')} ${Math.round(e.startTime)}→${Math.round(e.startTime + e.duration)}`),
+        performance
+          .getEntries()
+          .map(
+            (e) =>
+              `${e.entryType} ${e.name.replace(location.origin, '')} ${Math.round(e.startTime)}→${Math.round(e.startTime + e.duration)}`,
+          ),
       );
       console.log(url, Math.round(firstScreenMs), '\n  ' + entries.join('\n  '));
     }
@@ -72,7 +77,9 @@ async function loadOnce(url: string, firstScreen: Probe, login?: Probe): Promise
     // Read once the login shows: start-up's last steps may end after the first screen.
     const steps = new Map(
       await page.evaluate(() =>
-        performance.getEntriesByType('mark').flatMap((m) => (m.name.startsWith('start-up:') ? [[m.name.slice(9), m.startTime] as const] : [])),
+        performance
+          .getEntriesByType('mark')
+          .flatMap((m) => (m.name.startsWith('start-up:') ? [[m.name.slice(9), m.startTime] as const] : [])),
       ),
     );
     const loginScriptBytes = [...scripts.values()].reduce((a, b) => a + b, 0);
@@ -269,11 +276,15 @@ try {
   const guestLogin = summarise(guestPairs, (l) => l.toLoginMs ?? l.shownMs);
   const guestTap = summarise(guestPairs, (l) => l.tapToShownMs ?? l.shownMs);
 
-  console.log(`\nStart-up, Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ${LOADS} paired loads (medians; each ratio is the median of the pairs')`);
+  console.log(
+    `\nStart-up, Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ${LOADS} paired loads (medians; each ratio is the median of the pairs')`,
+  );
   console.log(`  initial JS (gzip)       blank ${kb(js.baseline)}   app (splash) ${kb(js.measured)}   ratio ${ratio(js.ratio)}`);
   console.log(`  JS up to the login      app ${kb(loginJs.measured)}   ratio ${ratio(loginJs.ratio)}`);
   console.log(`  first screen            blank ${ms(first.baseline)}   app (splash) ${ms(first.measured)}   ratio ${ratio(first.ratio)}`);
-  console.log(`  login screen            app, less the splash's ${SPLASH_WAIT_MS} ms wait ${ms(login.measured)}   ratio ${ratio(login.ratio)}`);
+  console.log(
+    `  login screen            app, less the splash's ${SPLASH_WAIT_MS} ms wait ${ms(login.measured)}   ratio ${ratio(login.ratio)}`,
+  );
   console.log(`  returning guest: a reload after a visit that filled the cache, against a reload of the blank page after a visit:`);
   console.log(`    JS up to Home         blank ${kb(guestJs.baseline)}   app ${kb(guestJs.measured)}   ratio ${ratio(guestJs.ratio)}`);
   console.log(

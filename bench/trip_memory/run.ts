@@ -219,7 +219,9 @@ try {
     const marginal = (read: Heaps) => slope(SIZES.map((count) => [count, read.get(count)!] as const));
     console.log(`\nMemory per trip, Chromium 412×915, JS heap after a garbage collection, median of ${ROUNDS} rounds`);
     const row = (label: string, tabText: string, plainText: string, ratio?: number) =>
-      console.log(`  ${label.padEnd(34)} tab ${tabText}   plain page ${plainText}${ratio === undefined ? '' : `   ratio ${ratio.toFixed(2)}×`}`);
+      console.log(
+        `  ${label.padEnd(34)} tab ${tabText}   plain page ${plainText}${ratio === undefined ? '' : `   ratio ${ratio.toFixed(2)}×`}`,
+      );
     row('heap with none of the trips', mb(median(rounds.map((r) => r.tab.get(0)!))), mb(median(rounds.map((r) => r.plain.get(0)!))));
     let everySize = true;
     for (const count of SIZES) {
@@ -233,7 +235,9 @@ try {
     const plainMarginal = median(rounds.map((r) => marginal(r.plain)));
     const marginalRatio = median(rounds.map((r) => marginal(r.tab) / marginal(r.plain)));
     row('one more trip (slope over sizes)', kb(tabMarginal), kb(plainMarginal), marginalRatio);
-    console.log(`  aim: at most ${kb(AIM_BYTES)} per trip: one more trip ${tabMarginal <= AIM_BYTES ? 'met' : 'NOT met'}; less none, over N, at every size ${everySize ? 'met' : 'NOT met'}`);
+    console.log(
+      `  aim: at most ${kb(AIM_BYTES)} per trip: one more trip ${tabMarginal <= AIM_BYTES ? 'met' : 'NOT met'}; less none, over N, at every size ${everySize ? 'met' : 'NOT met'}`,
+    );
     if (BREAKDOWN) await breakdown(browser, readableTab);
   } finally {
     await browser.close();

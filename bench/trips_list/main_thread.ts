@@ -114,7 +114,14 @@ export function mainThreadWork(traceJson: string, from: string, to: string): Mai
       continue;
     }
     const clipped = Math.min(dur, parent.end - slice.ts);
-    stack.push({ end: slice.ts + clipped, kind: KIND_OF[slice.name] ?? parent.kind, dur: clipped, tdur: Math.min(tdur, clipped), childDur: 0, childTdur: 0 });
+    stack.push({
+      end: slice.ts + clipped,
+      kind: KIND_OF[slice.name] ?? parent.kind,
+      dur: clipped,
+      tdur: Math.min(tdur, clipped),
+      childDur: 0,
+      childTdur: 0,
+    });
   }
   closeUpTo(Number.POSITIVE_INFINITY);
   const ms = (us: number) => us / 1000;

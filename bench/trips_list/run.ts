@@ -266,7 +266,10 @@ try {
       async () => ({ timing: await measure(browser, plain), ionic: await measureHeld(browser, ionicUrl, '.ionic-list-trip') }),
     );
     const pairs = rounds.map(({ measured, baseline: b }) => ({ measured: measured.timing, baseline: b.timing }));
-    const ionicPairs = rounds.map(({ measured, baseline: b }): { measured: Held; baseline: Held } => ({ measured: measured.timing, baseline: b.ionic! }));
+    const ionicPairs = rounds.map(({ measured, baseline: b }): { measured: Held; baseline: Held } => ({
+      measured: measured.timing,
+      baseline: b.ionic!,
+    }));
     const key = summarise(pairs, (t) => t.keystrokeMs);
     const scroll = summarise(pairs, (t) => t.scrollMs);
     const long = summarise(pairs, (t) => t.longFrames);
@@ -284,18 +287,34 @@ try {
     console.log(`\nTrips tab, ${TRIPS} trips, Chromium 412×915 at ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} paired rounds`);
     console.log(`  keystroke to list      tab ${ms(key.measured)}   plain page ${ms(key.baseline)}   ratio ${ratio(key.ratio)}`);
     console.log(`  scroll end to end      tab ${ms(scroll.measured)}   plain page ${ms(scroll.baseline)}   ratio ${ratio(scroll.ratio)}`);
-    console.log(`  frames over ${LONG_FRAME_MS} ms      tab ${long.measured} of ${steps.measured}   plain page ${long.baseline} of ${steps.baseline}`);
-    console.log(`  ${FLICK_FRAMES} rows, one a frame  tab ${ms(flicked.measured)}   plain page ${ms(flicked.baseline)}   ratio ${ratio(flicked.ratio)}`);
-    console.log(`  frames over ${LONG_FRAME_MS} ms      tab ${flickLong.measured} of ${FLICK_FRAMES}   plain page ${flickLong.baseline} of ${FLICK_FRAMES}`);
-    console.log(`  main thread in the flick  tab ${ms(work.measured)}   plain page ${ms(work.baseline)}   ratio ${ratio(work.ratio)}   aim ${FLICK_WORK_AIM}×: ${work.ratio <= FLICK_WORK_AIM ? 'met' : 'NOT met'}`);
-    console.log(`    on a core              tab ${ms(workCpu.measured)}   plain page ${ms(workCpu.baseline)}   ratio ${ratio(workCpu.ratio)}`);
+    console.log(
+      `  frames over ${LONG_FRAME_MS} ms      tab ${long.measured} of ${steps.measured}   plain page ${long.baseline} of ${steps.baseline}`,
+    );
+    console.log(
+      `  ${FLICK_FRAMES} rows, one a frame  tab ${ms(flicked.measured)}   plain page ${ms(flicked.baseline)}   ratio ${ratio(flicked.ratio)}`,
+    );
+    console.log(
+      `  frames over ${LONG_FRAME_MS} ms      tab ${flickLong.measured} of ${FLICK_FRAMES}   plain page ${flickLong.baseline} of ${FLICK_FRAMES}`,
+    );
+    console.log(
+      `  main thread in the flick  tab ${ms(work.measured)}   plain page ${ms(work.baseline)}   ratio ${ratio(work.ratio)}   aim ${FLICK_WORK_AIM}×: ${work.ratio <= FLICK_WORK_AIM ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `    on a core              tab ${ms(workCpu.measured)}   plain page ${ms(workCpu.baseline)}   ratio ${ratio(workCpu.ratio)}`,
+    );
     console.log(`    tab:        ${kinds('measured')}`);
     console.log(`    plain page: ${kinds('baseline')}`);
     console.log(`  JS heap, trips shown   tab ${mb(heap.measured)}   plain page ${mb(heap.baseline)}   ratio ${ratio(heap.ratio)}`);
-    console.log(`  JS heap, trips shown   tab ${mb(ionicHeap.measured)}   Ionic page ${mb(ionicHeap.baseline)}   ratio ${ratio(ionicHeap.ratio)}   aim ${AIM}×: ${ionicHeap.ratio <= AIM ? 'met' : 'NOT met'}`);
-    console.log(`    compiled code          tab ${mb(ionicCode.measured)}   Ionic page ${mb(ionicCode.baseline)}   ratio ${ratio(ionicCode.ratio)}`);
+    console.log(
+      `  JS heap, trips shown   tab ${mb(ionicHeap.measured)}   Ionic page ${mb(ionicHeap.baseline)}   ratio ${ratio(ionicHeap.ratio)}   aim ${AIM}×: ${ionicHeap.ratio <= AIM ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `    compiled code          tab ${mb(ionicCode.measured)}   Ionic page ${mb(ionicCode.baseline)}   ratio ${ratio(ionicCode.ratio)}`,
+    );
     const met = key.ratio <= AIM && scroll.ratio <= AIM && work.ratio <= FLICK_WORK_AIM && ionicHeap.ratio <= AIM;
-    console.log(`  aims: keystroke and scroll at most ${AIM}× the plain page, the flick's main-thread work ${FLICK_WORK_AIM}×, the heap ${AIM}× the Ionic page: ${met ? 'met' : 'NOT met'}`);
+    console.log(
+      `  aims: keystroke and scroll at most ${AIM}× the plain page, the flick's main-thread work ${FLICK_WORK_AIM}×, the heap ${AIM}× the Ionic page: ${met ? 'met' : 'NOT met'}`,
+    );
   } finally {
     await browser.close();
     app.server.close();

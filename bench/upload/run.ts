@@ -59,7 +59,9 @@ try {
   const pairs = await pairedRounds(ROUNDS, viaService, viaFetch);
   const { measured, baseline, ratio } = summarise(pairs, (ms) => ms);
   console.log(`upload: one 20 MB file, ${ROUNDS} paired rounds, medians (aim: ratio ≤ ${TARGET_RATIO})`);
-  console.log(`  plain fetch POST ${baseline.toFixed(1)} ms, UploadService ${measured.toFixed(1)} ms (${Math.round(reports / uploads)} progress reports an upload)`);
+  console.log(
+    `  plain fetch POST ${baseline.toFixed(1)} ms, UploadService ${measured.toFixed(1)} ms (${Math.round(reports / uploads)} progress reports an upload)`,
+  );
   console.log(`  ratio UploadService / plain fetch (median of the pairs' ratios): ${ratio.toFixed(2)}×`);
   console.log(`  aim: at most ${TARGET_RATIO}× the plain fetch POST: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`);
 } finally {

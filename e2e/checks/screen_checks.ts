@@ -91,10 +91,12 @@ async function settle(page: Page): Promise<void> {
     ];
     for (let round = 0; round < 20; round++) {
       await frames();
-      const finite = roots(document).flatMap((root) => root.getAnimations()).filter((animation) => {
-        const end = animation.effect?.getComputedTiming().endTime;
-        return animation.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
-      });
+      const finite = roots(document)
+        .flatMap((root) => root.getAnimations())
+        .filter((animation) => {
+          const end = animation.effect?.getComputedTiming().endTime;
+          return animation.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
+        });
       if (finite.length === 0) return;
       await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
     }
@@ -136,7 +138,11 @@ async function resolveTargets(page: Page, items: readonly { rule: string; target
         const box = el.getBoundingClientRect();
         const onScreen = box.left < width && box.right > 0 && box.top < height && box.bottom > 0;
         const inside = (selector: string) => {
-          for (let at: Node | null = el.parentNode; at; at = (at as Element).assignedSlot ?? at.parentNode ?? (at as ShadowRoot).host ?? null)
+          for (
+            let at: Node | null = el.parentNode;
+            at;
+            at = (at as Element).assignedSlot ?? at.parentNode ?? (at as ShadowRoot).host ?? null
+          )
             if (at instanceof Element && at.matches(selector)) return true;
           return false;
         };
@@ -158,7 +164,10 @@ interface Violation {
 /** axe's violations on screen and not exempted, one per element. */
 async function shownViolations(page: Page, violations: readonly Result[]): Promise<Violation[]> {
   const items = violations.flatMap((result) => result.nodes.map((node) => ({ result, node })));
-  const seen = await resolveTargets(page, items.map(({ result, node }) => ({ rule: result.id, target: node.target })));
+  const seen = await resolveTargets(
+    page,
+    items.map(({ result, node }) => ({ rule: result.id, target: node.target })),
+  );
   return items.filter((_, i) => seen[i]!.onScreen && !seen[i]!.exempt);
 }
 
@@ -182,67 +191,69 @@ const pixelLine = ({ ratio, required }: Measure, node: NodeResult): string =>
  */
 async function measuredContrast(page: Page, nodes: readonly NodeResult[]): Promise<(Measure | null)[]> {
   if (nodes.length === 0) return [];
-  const probes: (Probe | null)[] = await page.evaluate(
-    (targets) =>
-      targets.map((target) => {
-        let root: Document | ShadowRoot = document;
-        let el: Element | null = null;
-        for (const selector of [target].flat()) {
-          el = root.querySelector(selector);
-          if (!el) return null;
-          root = el.shadowRoot ?? root;
-        }
-        if (!(el instanceof HTMLElement || el instanceof SVGElement)) return null;
-        const shown = (x: number, y: number) => {
-          const hit = document.elementFromPoint(x, y);
-          if (!hit) return false;
-          // The text's own element, something inside it, or one of its ancestors (text that takes no
-          // pointer events shows its ancestor): nothing else lies over it there.
-          for (let at: Node | null = hit; at; at = (at as Element).assignedSlot ?? at.parentNode ?? (at as ShadowRoot).host ?? null) if (at === el) return true;
-          for (let at: Node | null = el; at; at = (at as Element).assignedSlot ?? at.parentNode ?? (at as ShadowRoot).host ?? null) if (at === hit) return true;
-          return false;
-        };
-        // The element's own text, the text its slots show included (axe names the span inside an
-        // Ionic button, whose text is slotted into it).
-        const texts: Node[] = [];
-        const collect = (parent: Node) => {
-          for (const child of parent instanceof HTMLSlotElement ? parent.assignedNodes({ flatten: true }) : parent.childNodes) {
-            if (child.nodeType === Node.TEXT_NODE) texts.push(child);
-            else if (child instanceof HTMLSlotElement) collect(child);
+  const probes: (Probe | null)[] = await page
+    .evaluate(
+      (targets) =>
+        targets.map((target) => {
+          let root: Document | ShadowRoot = document;
+          let el: Element | null = null;
+          for (const selector of [target].flat()) {
+            el = root.querySelector(selector);
+            if (!el) return null;
+            root = el.shadowRoot ?? root;
           }
-        };
-        collect(el);
-        // A snack floats over the page with a shadow around it: text it lies over, or its shadow
-        // falls on, is the snack's to answer for (the snack's own text is checked itself).
-        const snacks = [...document.querySelectorAll('ion-toast')]
-          .filter((toast) => !toast.contains(el) && toast.shadowRoot?.contains(el) !== true)
-          .map((toast) => toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect())
-          .filter((box): box is DOMRect => box !== undefined && box.width > 0);
-        const underSnack = (x0: number, y0: number, x1: number, y1: number) =>
-          snacks.some((box) => x0 < box.right + 8 && x1 > box.left - 8 && y0 < box.bottom + 8 && y1 > box.top - 8);
-        const [width, height] = [visualViewport?.width ?? innerWidth, visualViewport?.height ?? innerHeight];
-        const rects: { x: number; y: number; width: number; height: number }[] = [];
-        for (const child of texts) {
-          if (!child.textContent?.trim()) continue;
-          const range = document.createRange();
-          range.selectNodeContents(child);
-          for (const r of range.getClientRects()) {
-            const [x0, y0] = [Math.max(r.left, 0), Math.max(r.top, 0)];
-            const [x1, y1] = [Math.min(r.right, width), Math.min(r.bottom, height)];
-            if (x1 - x0 < 1 || y1 - y0 < 1 || !shown((x0 + x1) / 2, (y0 + y1) / 2) || underSnack(x0, y0, x1, y1)) continue;
-            rects.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+          if (!(el instanceof HTMLElement || el instanceof SVGElement)) return null;
+          const shown = (x: number, y: number) => {
+            const hit = document.elementFromPoint(x, y);
+            if (!hit) return false;
+            // The text's own element, something inside it, or one of its ancestors (text that takes no
+            // pointer events shows its ancestor): nothing else lies over it there.
+            for (let at: Node | null = hit; at; at = (at as Element).assignedSlot ?? at.parentNode ?? (at as ShadowRoot).host ?? null)
+              if (at === el) return true;
+            for (let at: Node | null = el; at; at = (at as Element).assignedSlot ?? at.parentNode ?? (at as ShadowRoot).host ?? null)
+              if (at === hit) return true;
+            return false;
+          };
+          // The element's own text, the text its slots show included (axe names the span inside an
+          // Ionic button, whose text is slotted into it).
+          const texts: Node[] = [];
+          const collect = (parent: Node) => {
+            for (const child of parent instanceof HTMLSlotElement ? parent.assignedNodes({ flatten: true }) : parent.childNodes) {
+              if (child.nodeType === Node.TEXT_NODE) texts.push(child);
+              else if (child instanceof HTMLSlotElement) collect(child);
+            }
+          };
+          collect(el);
+          // A snack floats over the page with a shadow around it: text it lies over, or its shadow
+          // falls on, is the snack's to answer for (the snack's own text is checked itself).
+          const snacks = [...document.querySelectorAll('ion-toast')]
+            .filter((toast) => !toast.contains(el) && toast.shadowRoot?.contains(el) !== true)
+            .map((toast) => toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect())
+            .filter((box): box is DOMRect => box !== undefined && box.width > 0);
+          const underSnack = (x0: number, y0: number, x1: number, y1: number) =>
+            snacks.some((box) => x0 < box.right + 8 && x1 > box.left - 8 && y0 < box.bottom + 8 && y1 > box.top - 8);
+          const [width, height] = [visualViewport?.width ?? innerWidth, visualViewport?.height ?? innerHeight];
+          const rects: { x: number; y: number; width: number; height: number }[] = [];
+          for (const child of texts) {
+            if (!child.textContent?.trim()) continue;
+            const range = document.createRange();
+            range.selectNodeContents(child);
+            for (const r of range.getClientRects()) {
+              const [x0, y0] = [Math.max(r.left, 0), Math.max(r.top, 0)];
+              const [x1, y1] = [Math.min(r.right, width), Math.min(r.bottom, height)];
+              if (x1 - x0 < 1 || y1 - y0 < 1 || !shown((x0 + x1) / 2, (y0 + y1) / 2) || underSnack(x0, y0, x1, y1)) continue;
+              rects.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+            }
           }
-        }
-        if (rects.length === 0) return null;
-        // Kept by reference: a query from the document does not reach into shadow roots.
-        ((window as { screenCheckProbes?: Element[] }).screenCheckProbes ??= []).push(el);
-        const style = getComputedStyle(el);
-        return { rects, size: parseFloat(style.fontSize), weight: Number(style.fontWeight) || 400 };
-      }),
-    nodes.map((node) => node.target[0]!),
-  ).then((found) =>
-    found.map((f) => (f ? { rects: f.rects, required: requiredRatio(f.size, f.weight) } : null)),
-  );
+          if (rects.length === 0) return null;
+          // Kept by reference: a query from the document does not reach into shadow roots.
+          ((window as { screenCheckProbes?: Element[] }).screenCheckProbes ??= []).push(el);
+          const style = getComputedStyle(el);
+          return { rects, size: parseFloat(style.fontSize), weight: Number(style.fontWeight) || 400 };
+        }),
+      nodes.map((node) => node.target[0]!),
+    )
+    .then((found) => found.map((f) => (f ? { rects: f.rects, required: requiredRatio(f.size, f.weight) } : null)));
   const measured = probes.flatMap((probe) => (probe ? probe.rects : []));
   if (measured.length === 0) return probes.map(() => null);
   const clip = {
@@ -271,7 +282,8 @@ async function measuredContrast(page: Page, nodes: readonly NodeResult[]): Promi
           if (el.shadowRoot) {
             const sheet = document.createElement('style');
             sheet.dataset['contrastProbe'] = '';
-            sheet.textContent = '* { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; transition: none !important; }';
+            sheet.textContent =
+              '* { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; transition: none !important; }';
             el.shadowRoot.append(sheet);
           }
         } else if (el.dataset['contrastStyle'] !== undefined) {
@@ -323,11 +335,17 @@ function glyphContrast(
   const glyphs: number[] = [];
   for (const r of rects) {
     const [x0, y0] = [Math.floor((r.x - region.x) * scale), Math.floor((r.y - region.y) * scale)];
-    const [x1, y1] = [Math.min(Math.ceil((r.x + r.width - region.x) * scale), withText.width), Math.min(Math.ceil((r.y + r.height - region.y) * scale), withText.height)];
+    const [x1, y1] = [
+      Math.min(Math.ceil((r.x + r.width - region.x) * scale), withText.width),
+      Math.min(Math.ceil((r.y + r.height - region.y) * scale), withText.height),
+    ];
     for (let y = y0; y < y1; y++)
       for (let x = x0; x < x1; x++) {
         const i = (y * withText.width + x) * 4;
-        const change = Math.abs(withText.rgba[i]! - behind.rgba[i]!) + Math.abs(withText.rgba[i + 1]! - behind.rgba[i + 1]!) + Math.abs(withText.rgba[i + 2]! - behind.rgba[i + 2]!);
+        const change =
+          Math.abs(withText.rgba[i]! - behind.rgba[i]!) +
+          Math.abs(withText.rgba[i + 1]! - behind.rgba[i + 1]!) +
+          Math.abs(withText.rgba[i + 2]! - behind.rgba[i + 2]!);
         if (change > 24) glyphs.push(i);
       }
   }
@@ -374,7 +392,9 @@ async function layoutProblems(page: Page): Promise<string[]> {
       const box = bar.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.left < -0.5 || box.top < -0.5 || box.right > width + 0.5 || box.bottom > height + 0.5)
-        problems.push(`${tag(bar)} reaches outside the viewport (${Math.round(box.left)},${Math.round(box.top)} to ${Math.round(box.right)},${Math.round(box.bottom)})`);
+        problems.push(
+          `${tag(bar)} reaches outside the viewport (${Math.round(box.left)},${Math.round(box.top)} to ${Math.round(box.right)},${Math.round(box.bottom)})`,
+        );
       const covers = new Set<Element>();
       const [stepX, stepY] = [Math.max(box.width / 24, 4), Math.max(box.height / 4, 4)];
       for (let y = box.top + stepY / 2; y < Math.min(box.bottom, height); y += stepY)
@@ -403,7 +423,10 @@ async function layoutProblems(page: Page): Promise<string[]> {
         const overflow = getComputedStyle(at).overflowX;
         scrolls = (overflow === 'auto' || overflow === 'scroll') && at.scrollWidth > at.clientWidth + 1;
       }
-      if (!scrolls) problems.push(`${describe(control)} is cut by the viewport's edge (${Math.round(box.left)} to ${Math.round(box.right)} of ${width})`);
+      if (!scrolls)
+        problems.push(
+          `${describe(control)} is cut by the viewport's edge (${Math.round(box.left)} to ${Math.round(box.right)} of ${width})`,
+        );
     }
     return problems;
   });

@@ -104,9 +104,12 @@ const printJobs: { jobName: string; base64: string }[] = [];
 const store = createStore();
 window.harness = {
   push: (name, argument) => void store.get(navigatorProvider).pushUntyped(name, argument),
-  pushOverlayPage: () => void (store.get(navigatorProvider) as AppNavigator).pushPage(screenPage(OverlaysOnlyPage, { title: 'Page with overlays' })),
+  pushOverlayPage: () =>
+    void (store.get(navigatorProvider) as AppNavigator).pushPage(screenPage(OverlaysOnlyPage, { title: 'Page with overlays' })),
   enqueue: (change) =>
-    store.get(syncServiceProvider).enqueue(SyncOperation.create(change.entity, change.method, change.op, change.path, { body: change.body ?? null })),
+    store
+      .get(syncServiceProvider)
+      .enqueue(SyncOperation.create(change.entity, change.method, change.op, change.path, { body: change.body ?? null })),
   recordPrints() {
     installPlatform({
       ...platform(),

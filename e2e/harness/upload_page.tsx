@@ -16,28 +16,30 @@ export function UploadPage() {
     <IonPage>
       <IonContent>
         <div style={{ padding: 16 }}>
-        <h2>Receipt</h2>
-        <UploadField
-          context={UploadContext.expenseReceipt}
-          fields={{ trip_id: 'trip-harness', expense_id: 'expense-harness' }}
-          onUploaded={(file) => setUploaded((list) => [...list, file])}
-          {...(params.get('initial') && { initialName: params.get('initial')! })}
-        />
-        <pre data-testid="uploaded" style={{ whiteSpace: "pre-wrap", wordBreak: "break-all" }}>{JSON.stringify(uploaded.map((f) => ({ fileId: f.fileId, originalName: f.originalName })))}</pre>
-        <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-          {listParam(params, 'images').map((id, i) => (
-            <div key={`${id}-${i}`} data-testid="thumbnail">
-              <AuthImage fileId={id} isImage={id !== 'document'} />
-            </div>
-          ))}
-        </div>
-        <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', marginTop: 16 }}>
-          {listParam(params, 'avatars').map((url, i) => (
-            <div key={`${url}-${i}`} data-testid="avatar">
-              <AuthAvatar url={url} initials="AK" />
-            </div>
-          ))}
-        </div>
+          <h2>Receipt</h2>
+          <UploadField
+            context={UploadContext.expenseReceipt}
+            fields={{ trip_id: 'trip-harness', expense_id: 'expense-harness' }}
+            onUploaded={(file) => setUploaded((list) => [...list, file])}
+            {...(params.get('initial') && { initialName: params.get('initial')! })}
+          />
+          <pre data-testid="uploaded" style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
+            {JSON.stringify(uploaded.map((f) => ({ fileId: f.fileId, originalName: f.originalName })))}
+          </pre>
+          <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+            {listParam(params, 'images').map((id, i) => (
+              <div key={`${id}-${i}`} data-testid="thumbnail">
+                <AuthImage fileId={id} isImage={id !== 'document'} />
+              </div>
+            ))}
+          </div>
+          <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', marginTop: 16 }}>
+            {listParam(params, 'avatars').map((url, i) => (
+              <div key={`${url}-${i}`} data-testid="avatar">
+                <AuthAvatar url={url} initials="AK" />
+              </div>
+            ))}
+          </div>
         </div>
       </IonContent>
     </IonPage>

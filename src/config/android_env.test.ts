@@ -26,7 +26,9 @@ describe('the Android configuration', () => {
     const manifest = readFileSync(new URL('../../android/app/src/main/AndroidManifest.xml', import.meta.url), 'utf8');
     const queries = manifest.slice(manifest.indexOf('<queries>'), manifest.indexOf('</queries>'));
     const intents = queries.split('<intent>').slice(1);
-    expect(intents.some((intent) => intent.includes(`android:name="${action}"`) && intent.includes(`android:scheme="${scheme}"`))).toBe(true);
+    expect(intents.some((intent) => intent.includes(`android:name="${action}"`) && intent.includes(`android:scheme="${scheme}"`))).toBe(
+      true,
+    );
   });
 
   it.each(['API_BASE_URL', 'SSO_ISSUER'])('names %s as an https address off the device', (key) => {

@@ -57,8 +57,7 @@ export class ApiEndpoints {
     tripId == null ? '/subteams?action=my_team' : `/subteams?action=my_team&trip_id=${q(tripId)}`;
   static subteamsMyCoordinator = (tripId: string) => `/subteams?action=my_coordinator&trip_id=${q(tripId)}`;
 
-  static tripsList = (status?: string | null) =>
-    status == null ? ApiPaths.tripsList : `${ApiPaths.tripsList}&status=${q(status)}`;
+  static tripsList = (status?: string | null) => (status == null ? ApiPaths.tripsList : `${ApiPaths.tripsList}&status=${q(status)}`);
   static bookingCancel = (bookingId: string) => `/bookings/${pathSegmentId(bookingId)}/cancel`;
   static adminUserRole = (userId: string) => `/admin/users/${pathSegmentId(userId)}/role`;
   static adminUserStatus = (userId: string) => `/admin/users/${pathSegmentId(userId)}/status`;

@@ -210,9 +210,10 @@ export class AppSemanticColors implements AppSemanticColorValues {
   /** Each colour interpolated with factor t; anything but another set leaves this one as it is. */
   lerp(other: unknown, t: number): AppSemanticColors {
     if (!(other instanceof AppSemanticColors)) return this;
-    const values = Object.fromEntries(
-      SEMANTIC_COLOR_NAMES.map((name) => [name, lerpArgb(this[name], other[name], t)]),
-    ) as Record<(typeof SEMANTIC_COLOR_NAMES)[number], Argb>;
+    const values = Object.fromEntries(SEMANTIC_COLOR_NAMES.map((name) => [name, lerpArgb(this[name], other[name], t)])) as Record<
+      (typeof SEMANTIC_COLOR_NAMES)[number],
+      Argb
+    >;
     return new AppSemanticColors({
       ...values,
       gradient: [lerpArgb(this.gradient[0], other.gradient[0], t), lerpArgb(this.gradient[1], other.gradient[1], t)],

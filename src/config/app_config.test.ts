@@ -32,7 +32,10 @@ describe('AppConfig', () => {
   });
 
   it('loads the packaged file and refuses a failed fetch', async () => {
-    const ok = (body: string, status = 200) => () => Promise.resolve(new Response(body, { status }));
+    const ok =
+      (body: string, status = 200) =>
+      () =>
+        Promise.resolve(new Response(body, { status }));
     await AppConfig.load(ok('SSO_CLIENT_ID=karvelo'));
     expect(AppConfig.ssoClientId).toBe('karvelo');
     await expect(AppConfig.load(ok('', 404))).rejects.toThrow('HTTP 404');
@@ -51,7 +54,11 @@ describe('AppConfig before loading', () => {
 describe('ApiEndpoints', () => {
   it.each([
     ['tripGet', ApiEndpoints.tripGet('64b7f0c2a1d3e4f5a6b7c8d9'), '/trips?action=get&id=64b7f0c2a1d3e4f5a6b7c8d9'],
-    ['real ids pass unchanged', ApiEndpoints.itineraryUpdate('local_op_1734000000000_ab12'), '/itinerary?day_id=local_op_1734000000000_ab12'],
+    [
+      'real ids pass unchanged',
+      ApiEndpoints.itineraryUpdate('local_op_1734000000000_ab12'),
+      '/itinerary?day_id=local_op_1734000000000_ab12',
+    ],
     ['"&" cannot add a parameter', ApiEndpoints.tripRegister('a&action=delete'), '/trips?action=register&id=a%26action%3Ddelete'],
     ['"?" is encoded', ApiEndpoints.formGet('f?x=1'), '/forms?action=get&form_id=f%3Fx%3D1'],
     ['spaces are encoded', ApiEndpoints.packingList('my trip'), '/packing?action=list&trip_id=my%20trip'],

@@ -10,7 +10,10 @@ const directivesOf = (policy: string): Map<string, string[]> =>
   new Map(policy.split('; ').map((directive) => [directive.split(' ')[0]!, directive.split(' ').slice(1)]));
 
 /** The sources as the build gives them for a configuration file's text. */
-function sourcesOf(configText: string, itineraryStylesheets: readonly string[] = Object.values(DEFAULT_ITINERARY_STYLESHEETS)): PolicySources {
+function sourcesOf(
+  configText: string,
+  itineraryStylesheets: readonly string[] = Object.values(DEFAULT_ITINERARY_STYLESHEETS),
+): PolicySources {
   const config = parseEnvText(configText);
   const apiBaseUrl = config.get('API_BASE_URL') ?? '';
   return { apiBaseUrl, webBaseUrl: webBaseUrlOf(apiBaseUrl), ssoIssuer: config.get('SSO_ISSUER') ?? '', itineraryStylesheets };
@@ -75,7 +78,11 @@ describe('the page policy', () => {
 
   it('refuses what the app never does, whatever the configuration', () => {
     const directives = directivesOf(contentSecurityPolicy(sourcesOf(file('config/.env'))));
-    expect(Object.fromEntries(['default-src', 'script-src', 'object-src', 'form-action', 'base-uri'].map((name) => [name, directives.get(name)]))).toEqual({
+    expect(
+      Object.fromEntries(
+        ['default-src', 'script-src', 'object-src', 'form-action', 'base-uri'].map((name) => [name, directives.get(name)]),
+      ),
+    ).toEqual({
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'object-src': ["'none'"],
@@ -104,7 +111,11 @@ describe('writing the policy into a page', () => {
   it.each([
     ['a page without the policy element', '<html><head><script src="/main.js"></script></head></html>', /has no/],
     ['a page that loads a script before it', `<html><head><script src="/main.js"></script>${element}</head></html>`, /must come before/],
-    ['a page that links a stylesheet before it', `<html><head><link rel="stylesheet" href="/a.css">${element}</head></html>`, /must come before/],
+    [
+      'a page that links a stylesheet before it',
+      `<html><head><link rel="stylesheet" href="/a.css">${element}</head></html>`,
+      /must come before/,
+    ],
   ])('refuses %s', (_, html, message) => {
     expect(() => withPolicy(html, "default-src 'self'", 'page.html')).toThrow(message);
   });

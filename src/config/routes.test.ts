@@ -69,7 +69,14 @@ describe('the route table', () => {
     void nav.push('/trips/detail/', 't1');
     expect(() => nav.pushUntyped('/packing', null)).toThrow(RouteArgumentError);
     void nav.pushUntyped('/from/the/server', 't1');
-    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/trips/detail', '/expenses', '/itinerary', '/trips/detail/', '/from/the/server']);
+    expect(nav.stack.map((e) => e.name)).toEqual([
+      '/home',
+      '/trips/detail',
+      '/expenses',
+      '/itinerary',
+      '/trips/detail/',
+      '/from/the/server',
+    ]);
     expect(nav.stack.slice(-2).map((e) => e.kind === 'route' && e.route)).toEqual([null, null]);
   });
 });

@@ -86,9 +86,7 @@ export type RouteArguments = { readonly [N in RouteName]: ArgumentsByRule[(typeo
 export type PlainRouteName = { [N in RouteName]: RouteArguments[N] extends [] ? N : never }[RouteName];
 
 /** The properties that the screen of a route receives. */
-export type RouteProps<N extends RouteName> = N extends keyof typeof ADMIN_WEB_PAGES
-  ? AdminWebPageProps
-  : PropsByRule[(typeof RULES)[N]];
+export type RouteProps<N extends RouteName> = N extends keyof typeof ADMIN_WEB_PAGES ? AdminWebPageProps : PropsByRule[(typeof RULES)[N]];
 
 export const ROUTE_NAMES = Object.keys(RULES) as readonly RouteName[];
 

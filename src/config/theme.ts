@@ -63,9 +63,7 @@ function buildAppTheme(scheme: AppColorScheme, semantic: AppSemanticColors): App
   const dark = scheme.brightness === 'dark';
   const s = scheme;
   const roles = Object.fromEntries(COLOR_ROLES.map((role) => [`--app-${kebabCase(role)}`, cssColor(s[role])]));
-  const semanticRoles = Object.fromEntries(
-    SEMANTIC_COLOR_NAMES.map((name) => [`--app-${kebabCase(name)}`, cssColor(semantic[name])]),
-  );
+  const semanticRoles = Object.fromEntries(SEMANTIC_COLOR_NAMES.map((name) => [`--app-${kebabCase(name)}`, cssColor(semantic[name])]));
   const cssVariables: Record<string, string> = {
     ...roles,
     ...semanticRoles,

@@ -217,7 +217,6 @@ describe('FormDefinition', () => {
     expect(FormDefinition.fromJson(json).isClosed).toBe(closed);
     expect(FormSummary.fromJson(json).isClosed).toBe(closed);
   });
-
 });
 
 describe.each(TEST_ZONES)('a form deadline in %s', (zone) => {
@@ -228,9 +227,7 @@ describe.each(TEST_ZONES)('a form deadline in %s', (zone) => {
     const d = FormDefinition.fromJson({ deadline: '2026-03-10' });
     expect([d.deadline!.year, d.deadline!.month, d.deadline!.day, d.deadline!.hour]).toEqual([2026, 3, 10, 0]);
     expect(d.toJson().deadline).toBe('2026-03-10T00:00:00.000');
-    expect(FormDefinition.fromJson({ deadline: '2026-03-10T18:30:00Z' }).toJson().deadline).toBe(
-      '2026-03-10T18:30:00.000Z',
-    );
+    expect(FormDefinition.fromJson({ deadline: '2026-03-10T18:30:00Z' }).toJson().deadline).toBe('2026-03-10T18:30:00.000Z');
   });
 
   it('closes the form only once that local day has begun', () => {
@@ -262,14 +259,6 @@ describe('FormSummary', () => {
       response_count: 2,
       deadline: null,
     });
-    expect(Object.keys(json)).toEqual([
-      'form_id',
-      'title',
-      'description',
-      'status',
-      'field_count',
-      'response_count',
-      'deadline',
-    ]);
+    expect(Object.keys(json)).toEqual(['form_id', 'title', 'description', 'status', 'field_count', 'response_count', 'deadline']);
   });
 });

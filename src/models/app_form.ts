@@ -3,16 +3,7 @@
 // is loose about JSON types (numbers as text, flags as 1 or "true"), so every key goes through a
 // lenient reader of text, flags or whole numbers.
 import { DateValue } from './date_value';
-import {
-  isJsonObject,
-  readInt,
-  readLenientFlag,
-  readText,
-  readTextOr,
-  RecordReadError,
-  textForm,
-  type JsonObject,
-} from './json_readers';
+import { isJsonObject, readInt, readLenientFlag, readText, readTextOr, RecordReadError, textForm, type JsonObject } from './json_readers';
 import type { RecordFields } from './record_fields';
 
 /** A list value, or an empty list when absent; anything else is a malformed record. */
@@ -31,7 +22,10 @@ function readDeadline(value: unknown): DateValue | null {
  * Whether a form takes no new responses: past its deadline, or with the status "closed" exactly
  * ("Closed" and "inactive" stay open). Definitions and list entries share this rule.
  */
-export function isFormClosed(form: { readonly status: string; readonly deadline: DateValue | null }, now: DateValue = DateValue.now()): boolean {
+export function isFormClosed(
+  form: { readonly status: string; readonly deadline: DateValue | null },
+  now: DateValue = DateValue.now(),
+): boolean {
   return (form.deadline !== null && form.deadline.compareTo(now) < 0) || form.status === 'closed';
 }
 

@@ -47,7 +47,10 @@ describe('Booking.fromJson', () => {
   });
 
   it.each([
-    [[7, 'u2'], ['7', 'u2']],
+    [
+      [7, 'u2'],
+      ['7', 'u2'],
+    ],
     ['u1', []],
     [null, []],
   ])('reads the passengers %j as %j', (passengers, expected) => {
@@ -69,7 +72,10 @@ describe('Booking.fromJson', () => {
     const details = JSON.parse('{"__proto__": {"seat": "1A"}, "airline": "X"}') as Record<string, unknown>;
     for (const booking of [read({ details }), read(read({ details }).toJson())]) {
       expect(Object.getPrototypeOf(booking.details)).toBe(Object.prototype);
-      expect(Object.entries(booking.details ?? {})).toEqual([['__proto__', { seat: '1A' }], ['airline', 'X']]);
+      expect(Object.entries(booking.details ?? {})).toEqual([
+        ['__proto__', { seat: '1A' }],
+        ['airline', 'X'],
+      ]);
     }
   });
 

@@ -239,9 +239,7 @@ export class Booking {
       trip_name: readTripName(json),
       message: readStrictText(json, 'message'),
       created_at: readDate(json['created_at']),
-      documents: Array.isArray(documents)
-        ? documents.filter(isJsonObject).map((d) => BookingDocument.fromJson(d))
-        : [],
+      documents: Array.isArray(documents) ? documents.filter(isJsonObject).map((d) => BookingDocument.fromJson(d)) : [],
       trip: isJsonObject(trip) ? BookingTripInfo.fromJson(trip) : null,
     });
   }

@@ -41,12 +41,14 @@ describe('CoordinatorInfo phone links', () => {
     });
   });
 
-  it.each([['subteam_name', 3], ['coordinator_phone', 9845012345], ['coordinator_email', false], ['subteam_color', {}]])(
-    'fails on a %s that is not text or null',
-    (key, value) => {
-      expect(() => CoordinatorInfo.fromJson({ [key]: value })).toThrow(TypeError);
-    },
-  );
+  it.each([
+    ['subteam_name', 3],
+    ['coordinator_phone', 9845012345],
+    ['coordinator_email', false],
+    ['subteam_color', {}],
+  ])('fails on a %s that is not text or null', (key, value) => {
+    expect(() => CoordinatorInfo.fromJson({ [key]: value })).toThrow(TypeError);
+  });
 });
 
 describe('parseSubteamColor', () => {

@@ -97,13 +97,16 @@ describe.each(CLOCK_CHANGE_TEST_ZONES)('DateValue on the nights the clocks move,
         'Australia/Sydney': ['2025-04-06T02:30:00.000', '2025-04-06T02:30:00.000+10:00[Australia/Sydney]'],
       },
     ],
-  ])('writes a local time of %s and the time an hour later as the zone shows them', (_, make, texts: Record<ClockChangeTestZone, string[]>) => {
-    const first = make();
-    const later = DateValue.fromEpochMilliseconds(first.epochMilliseconds + HOUR_MS);
-    expect([first.toCacheIsoString(), later.toCacheIsoString()]).toEqual(texts[zone]);
-    // The wire form stays the bare wall-clock time.
-    expect(later.toIsoString()).toBe(texts[zone][1]!.slice(0, 23));
-  });
+  ])(
+    'writes a local time of %s and the time an hour later as the zone shows them',
+    (_, make, texts: Record<ClockChangeTestZone, string[]>) => {
+      const first = make();
+      const later = DateValue.fromEpochMilliseconds(first.epochMilliseconds + HOUR_MS);
+      expect([first.toCacheIsoString(), later.toCacheIsoString()]).toEqual(texts[zone]);
+      // The wire form stays the bare wall-clock time.
+      expect(later.toIsoString()).toBe(texts[zone][1]!.slice(0, 23));
+    },
+  );
 
   it('reads a copy cached without an offset at the first of the two readings, as before', () => {
     const read = DateValue.parseIso('2025-11-02T01:30:00.000')!;
@@ -153,8 +156,7 @@ describe.each(CLOCK_CHANGE_TEST_ZONES)('DateValue on the nights the clocks move,
 const COMPARISON_ZONES = [...TEST_ZONES, 'UTC', 'America/Sao_Paulo', 'Pacific/Apia', 'Australia/Lord_Howe'];
 
 type Reading = readonly [epochMilliseconds: number, microsecond: number, isUtc: boolean] | null;
-const reading = (value: DateValue | null): Reading =>
-  value === null ? null : [value.epochMilliseconds, value.microsecond, value.isUtc];
+const reading = (value: DateValue | null): Reading => (value === null ? null : [value.epochMilliseconds, value.microsecond, value.isUtc]);
 
 /** Texts on which `parseIso` or the quick reader differs from the strict reader. */
 function mismatches(texts: Iterable<string>): string[] {
@@ -182,22 +184,85 @@ function hostileText(value: unknown): string | null {
 // day with no midnight or two 01:30s, hour 24, a leap second, fractions of any length, offsets
 // out of range and in the basic form.
 const DAYS = [
-  '2025-03-10', '2024-02-29', '2025-02-29', '2025-02-30', '1900-02-29', '2000-02-29', '2025-04-31', '2025-06-31', '2025-09-31', '2025-11-31',
-  '2025-12-31', '2025-13-01', '2025-00-10', '2025-01-00', '2025-01-32', '0099-12-31', '0100-01-01',
-  '0000-01-01', '9999-12-31', '2025-03-09', '2025-11-02', '2018-11-04', '2011-12-30', '1883-11-18',
-  '1969-12-31', '+002025-03-10', 'x025-03-10', '2025/03/10', '20250310', '2025-3-10',
+  '2025-03-10',
+  '2024-02-29',
+  '2025-02-29',
+  '2025-02-30',
+  '1900-02-29',
+  '2000-02-29',
+  '2025-04-31',
+  '2025-06-31',
+  '2025-09-31',
+  '2025-11-31',
+  '2025-12-31',
+  '2025-13-01',
+  '2025-00-10',
+  '2025-01-00',
+  '2025-01-32',
+  '0099-12-31',
+  '0100-01-01',
+  '0000-01-01',
+  '9999-12-31',
+  '2025-03-09',
+  '2025-11-02',
+  '2018-11-04',
+  '2011-12-30',
+  '1883-11-18',
+  '1969-12-31',
+  '+002025-03-10',
+  'x025-03-10',
+  '2025/03/10',
+  '20250310',
+  '2025-3-10',
 ];
 const TIMES = [
-  '', 'T00:00:00', 'T00:30:00', 'T01:30:00', 'T02:30:00', 'T12:34:56', 'T23:59:59', 'T24:00:00',
-  'T23:60:00', 'T23:59:60', 'T09:30', 'T093000', 'T09', ' 09:30:00', 't09:30:00', 'T9:30:00', 'T09:3a:00',
+  '',
+  'T00:00:00',
+  'T00:30:00',
+  'T01:30:00',
+  'T02:30:00',
+  'T12:34:56',
+  'T23:59:59',
+  'T24:00:00',
+  'T23:60:00',
+  'T23:59:60',
+  'T09:30',
+  'T093000',
+  'T09',
+  ' 09:30:00',
+  't09:30:00',
+  'T9:30:00',
+  'T09:3a:00',
 ];
 const FRACTIONS = ['', '.', '.1', '.12', '.123', '.1234', '.123456', '.1234567', '.999999999', ',5', '.5x'];
 const OFFSETS = [
-  '', 'Z', 'z', ' Z', '+05:30', '-08:00', '+00:00', '-00:00', '+14:00', '-12:00', '+99:99', '+0530',
-  '+05', '+5:30', '-', 'ZZ', '+05:30Z', ' ',
+  '',
+  'Z',
+  'z',
+  ' Z',
+  '+05:30',
+  '-08:00',
+  '+00:00',
+  '-00:00',
+  '+14:00',
+  '-12:00',
+  '+99:99',
+  '+0530',
+  '+05',
+  '+5:30',
+  '-',
+  'ZZ',
+  '+05:30Z',
+  ' ',
   // The cache form of a repeated hour's later reading, and what is no such form.
-  '-08:00[America/Los_Angeles]', '+10:00[Australia/Sydney]', '+05:30[Etc/GMT-5]', 'Z[UTC]', '[UTC]', '+05:30[]',
-  '+05:30[Asia/Kolkata', '+05:30[5x]',
+  '-08:00[America/Los_Angeles]',
+  '+10:00[Australia/Sydney]',
+  '+05:30[Etc/GMT-5]',
+  'Z[UTC]',
+  '[UTC]',
+  '+05:30[]',
+  '+05:30[Asia/Kolkata',
+  '+05:30[5x]',
 ];
 
 function* forms(day: string): Generator<string> {

@@ -391,18 +391,7 @@ describe('ExpenseDraft', () => {
   it.each([
     [
       null,
-      [
-        'trip_id',
-        'what',
-        'amount',
-        'payer_user_id',
-        'owers',
-        'split_mode',
-        'category_id',
-        'payment_mode_id',
-        'expense_date',
-        'comment',
-      ],
+      ['trip_id', 'what', 'amount', 'payer_user_id', 'owers', 'split_mode', 'category_id', 'payment_mode_id', 'expense_date', 'comment'],
     ],
     [
       'e1',
@@ -456,10 +445,7 @@ describe('ExpenseDraft', () => {
   });
 
   it('falls back to "Member" and the Other category when the board does not know them', () => {
-    const bill = draft(null, { payerUserId: 'ghost', categoryId: 'fuel' }).toOptimistic(
-      'local_1',
-      ExpenseBoard.fromJson({}),
-    );
+    const bill = draft(null, { payerUserId: 'ghost', categoryId: 'fuel' }).toOptimistic('local_1', ExpenseBoard.fromJson({}));
     expect(bill.payerName).toBe('Member');
     expect(bill.category).toBe(ExpenseCategory.other);
     expect(bill.currency).toBe('INR');

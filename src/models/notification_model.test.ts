@@ -70,7 +70,18 @@ describe.each(TEST_ZONES)('AppNotification.fromJson in %s', (zone) => {
     });
     const json = n.toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'type', 'title', 'message', 'category', 'priority', 'sender_id', 'trip_id', 'action_url', 'is_read', 'read_at', 'created_at',
+      'id',
+      'type',
+      'title',
+      'message',
+      'category',
+      'priority',
+      'sender_id',
+      'trip_id',
+      'action_url',
+      'is_read',
+      'read_at',
+      'created_at',
     ]);
     expect(json['created_at']).not.toMatch(/Z$/);
     expect(AppNotification.fromJson(json)).toEqual(n);

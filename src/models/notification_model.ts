@@ -106,8 +106,18 @@ export class AppNotification {
   asRead(): AppNotification {
     if (this.isRead) return this;
     return new AppNotification(
-      this.id, this.type, this.title, this.message, this.category, this.priority,
-      this.senderId, this.tripId, this.actionUrl, true, this.readAt, this.createdAt,
+      this.id,
+      this.type,
+      this.title,
+      this.message,
+      this.category,
+      this.priority,
+      this.senderId,
+      this.tripId,
+      this.actionUrl,
+      true,
+      this.readAt,
+      this.createdAt,
     );
   }
 }

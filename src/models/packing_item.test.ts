@@ -27,7 +27,11 @@ describe('PackingItem.fromJson', () => {
     ['a numeric trip id and claimant', { trip_id: 12, claimed_by: 3 }, { tripId: '12', claimedBy: '3' }],
     ['a null category', { category: null }, { category: 'misc' }],
     ['a whole quantity', { quantity: 3 }, { quantity: 3 }],
-    ['flags that are not exactly true', { is_packed: 1, is_shared: 'true', is_essential: null }, { isPacked: false, isShared: false, isEssential: false }],
+    [
+      'flags that are not exactly true',
+      { is_packed: 1, is_shared: 'true', is_essential: null },
+      { isPacked: false, isShared: false, isEssential: false },
+    ],
     ['flags exactly true', { is_packed: true, is_shared: true, is_essential: true }, { isPacked: true, isShared: true, isEssential: true }],
   ])('%s', (_, json, expected) => {
     expect(PackingItem.fromJson(json)).toMatchObject(expected);

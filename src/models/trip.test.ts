@@ -46,7 +46,11 @@ describe('Trip.fromJson', () => {
     ['max_participants real', { max_participants: 19.99 }, { maxParticipants: 19 }],
     ['max_participants other text', { max_participants: 'twenty' }, { maxParticipants: null }],
     ['total_km as text', { total_km: '12.5', carbon_kg_estimate: 3 }, { totalKm: 12.5, carbonKgEstimate: 3 }],
-    ['text forms of numbers', { organizer_id: 7, created_by: 8, cospend_project_id: 9 }, { organizerId: '7', createdBy: '8', cospendProjectId: '9' }],
+    [
+      'text forms of numbers',
+      { organizer_id: 7, created_by: 8, cospend_project_id: 9 },
+      { organizerId: '7', createdBy: '8', cospendProjectId: '9' },
+    ],
     ['tags of any type', { tags: ['a', 2, true] }, { tags: ['a', '2', 'true'] }],
     ['tags that are no list', { tags: 'a,b' }, { tags: [] }],
     ['city and country', { destination_city: 'Manali', destination_country: 'India' }, { destination: 'Manali, India' }],
@@ -140,7 +144,10 @@ describe.each(CLOCK_CHANGE_TEST_ZONES)('Trip dates in %s', (zone) => {
     ['01:30 after Los Angeles moves its clocks back', 1_762_075_800_000],
     ['02:30 after Sydney moves its clocks back', 1_743_870_600_000],
   ])('keeps the instant of a local time that the clock shows twice (%s) through the cache form', (_, ms) => {
-    const trip = Trip.fromJson({ start_date: { $date: { $numberLong: String(ms) } }, created_at: { $date: { $numberLong: String(ms - 3_600_000) } } });
+    const trip = Trip.fromJson({
+      start_date: { $date: { $numberLong: String(ms) } },
+      created_at: { $date: { $numberLong: String(ms - 3_600_000) } },
+    });
     const cached = Trip.fromJson(JSON.parse(JSON.stringify(trip.toJson())) as JsonObject);
     expect(cached.startDate!.equals(trip.startDate)).toBe(true);
     expect(cached.createdAt!.equals(trip.createdAt)).toBe(true);
@@ -172,7 +179,9 @@ describe.each(CLOCK_CHANGE_TEST_ZONES)('Trip dates in %s', (zone) => {
       created_at: { $date: { $numberLong: '1700000000000' } },
       itinerary_html: '<ol></ol>',
       itinerary_content: 'Day 1',
-      itinerary_days: [{ _id: { $oid: 'd1' }, day_number: 1, date: '2027-07-10', items: [{ id: 'i1', type: 'meal', cost_estimate: '450' }] }],
+      itinerary_days: [
+        { _id: { $oid: 'd1' }, day_number: 1, date: '2027-07-10', items: [{ id: 'i1', type: 'meal', cost_estimate: '450' }] },
+      ],
       highlights: '[Key monastery, Chandratal]',
       registration_open: true,
       registration_deadline: '2027-06-30T23:59:59+05:30',

@@ -71,9 +71,27 @@ describe('User.fromJson', () => {
     const user = User.fromJson(input);
     const json = user.toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'username', 'email', 'name', 'display_name', 'avatar', 'avatar_url', 'bio', 'location', 'website',
-      'phone', 'emergency_contact_name', 'emergency_contact_phone', 'dietary_restrictions', 'medical_notes',
-      'role', 'status', 'is_active', 'preferred_language', 'created_at', 'last_login_at',
+      'id',
+      'username',
+      'email',
+      'name',
+      'display_name',
+      'avatar',
+      'avatar_url',
+      'bio',
+      'location',
+      'website',
+      'phone',
+      'emergency_contact_name',
+      'emergency_contact_phone',
+      'dietary_restrictions',
+      'medical_notes',
+      'role',
+      'status',
+      'is_active',
+      'preferred_language',
+      'created_at',
+      'last_login_at',
     ]);
     const back = User.fromJson(JSON.parse(JSON.stringify(json)) as Record<string, unknown>);
     expect(back).toEqual(User.fromJson({ ...input, stats: null }));

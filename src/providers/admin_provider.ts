@@ -38,9 +38,7 @@ export function fetchAdminStats(api: ApiClient): Promise<AdminStats> {
 }
 
 export function fetchAnalytics(api: ApiClient): Promise<AnalyticsData> {
-  return asAppError(async () =>
-    AnalyticsData.fromJson(bareObject((await api.get(ApiPaths.adminAnalytics)).data, ApiPaths.adminAnalytics)),
-  );
+  return asAppError(async () => AnalyticsData.fromJson(bareObject((await api.get(ApiPaths.adminAnalytics)).data, ApiPaths.adminAnalytics)));
 }
 
 /** A read of the administration that lasts one visit: loaded when watched, forgotten when left. */
@@ -154,9 +152,7 @@ export class AdminUsersNotifier extends NoCacheNotifier<readonly User[]> {
 
 // One holder per signed-in user: another administrator's sign-in never shows the last one's list.
 const holders = keyedAtoms((_key) =>
-  notifierAtom<readonly User[], AdminUsersNotifier>(
-    (get) => new AdminUsersNotifier(get(apiClientProvider), get(intentKeysProvider)),
-  ),
+  notifierAtom<readonly User[], AdminUsersNotifier>((get) => new AdminUsersNotifier(get(apiClientProvider), get(intentKeysProvider))),
 );
 
 const currentHolder = atom((get) => holders(get(userKeyProvider)));

@@ -129,8 +129,6 @@ export function notifierAtom<T, N extends AsyncNotifier<T>>(create: (get: Getter
 }
 
 /** One holder per key and container: `keyedAtoms((key) => notifierAtom((get) => new …(key, …)))`. */
-export function notifierFamily<T, N extends AsyncNotifier<T>>(
-  create: (key: string, get: Getter) => N,
-): KeyedAtoms<NotifierAtom<T, N>> {
+export function notifierFamily<T, N extends AsyncNotifier<T>>(create: (key: string, get: Getter) => N): KeyedAtoms<NotifierAtom<T, N>> {
   return keyedAtoms((key) => notifierAtom<T, N>((get) => create(key, get)));
 }

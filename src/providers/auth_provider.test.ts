@@ -32,7 +32,15 @@ function deps(token: string | null, reply: Reply) {
 
 const profile = (role: string) => ({ success: true, data: { _id: 'u_api', email: 'api.user@example.test', role } });
 // The token's user, cached when an earlier profile request succeeded.
-const CACHED = new User({ id: 'u_jwt', username: 'c', email: 'cached@example.test', name: 'Cached', role: 'member', status: 'active', isActive: true });
+const CACHED = new User({
+  id: 'u_jwt',
+  username: 'c',
+  email: 'cached@example.test',
+  name: 'Cached',
+  role: 'member',
+  status: 'active',
+  isActive: true,
+});
 
 beforeAll(() => LocalDatabase.init());
 beforeEach(async () => {
@@ -65,7 +73,14 @@ describe('fetchUserProfile: the effective role and the fallbacks', () => {
 
   it('builds the fallback user from the token claims', async () => {
     const user = await fetchUserProfile(deps(jwt(claims([])), { body: { success: false } }));
-    expect(user).toMatchObject({ id: 'u_jwt', username: 'jwt.user', email: 'jwt.user@example.test', name: 'Jay Token', status: 'active', isActive: true });
+    expect(user).toMatchObject({
+      id: 'u_jwt',
+      username: 'jwt.user',
+      email: 'jwt.user@example.test',
+      name: 'Jay Token',
+      status: 'active',
+      isActive: true,
+    });
   });
 
   it.each<[string, string | null]>([

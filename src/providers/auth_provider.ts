@@ -84,7 +84,7 @@ function readCachedProfile(sub: string | null): User | null {
   if (!isJsonMap(cached) || sub === null) return null;
   const user = User.fromJson({ ...cached });
   if (user.id !== sub) {
-    log.debug('Cached profile is another user\'s: not used');
+    log.debug("Cached profile is another user's: not used");
     return null;
   }
   log.debug('Using cached profile');
@@ -125,19 +125,14 @@ async function recordStoreOwner(sub: string | null): Promise<void> {
  * owner here; a sign-in records it with its tokens, so a sign-in whose tokens are dropped (a
  * sign-out came first) leaves no owner. Gives true when the store is kept.
  */
-async function claimStore(
-  get: Getter,
-  set: Setter | null,
-  sub: string | null,
-  moment: 'sign-in' | 'restore',
-): Promise<boolean> {
+async function claimStore(get: Getter, set: Setter | null, sub: string | null, moment: 'sign-in' | 'restore'): Promise<boolean> {
   const owner = storeOwner();
   if (sub !== null && owner === sub) return true;
   if (moment === 'restore' && (owner === null || sub === null)) {
     if (sub !== null) await recordStoreOwner(sub);
     return true;
   }
-  log.debug('Another user signed in: forgetting the last user\'s data');
+  log.debug("Another user signed in: forgetting the last user's data");
   await LocalDatabase.clearAll();
   await LocalDatabase.remove(Box.appSettings, CacheKeys.storeOwner);
   get(syncServiceProvider).reset();
@@ -272,9 +267,7 @@ const publishedAtom = atom<Published | null>(null);
 export const authStateProvider = atom((get): AuthStateSnapshot => get(publishedAtom)?.snapshot ?? get(restoredSnapshotAtom));
 
 /** Settles with the sign-in state once it is no longer loading; rejects when the restore failed. */
-export const authStateReadyProvider = atom(
-  (get): Promise<AuthState> => get(publishedAtom)?.completion ?? get(restoredSessionAtom),
-);
+export const authStateReadyProvider = atom((get): Promise<AuthState> => get(publishedAtom)?.completion ?? get(restoredSessionAtom));
 
 function errorMessageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -85,7 +85,7 @@ const writes = () => kit.api.log.filter((r) => r.method !== 'GET');
 const userOf = () => (store.get(authStateProvider) as { data?: { user?: { id: string; role: string } } }).data?.user;
 
 describe('the store knows whose data it holds', () => {
-  it("hands nothing of the last user to the next, and nothing of the next back to the last", async () => {
+  it('hands nothing of the last user to the next, and nothing of the next back to the last', async () => {
     await signIn(A);
     await queueOffline("A's change");
     expect(LocalDatabase.get(Box.userCache, CacheKeys.profile)).toMatchObject({ id: 'u_member' });
@@ -190,7 +190,8 @@ describe('the store knows whose data it holds', () => {
       (wait) => {
         const realFetch = globalThis.fetch;
         vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-          const body = init?.body instanceof URLSearchParams ? init.body : new URLSearchParams(typeof init?.body === 'string' ? init.body : '');
+          const body =
+            init?.body instanceof URLSearchParams ? init.body : new URLSearchParams(typeof init?.body === 'string' ? init.body : '');
           if (body.get('grant_type') === 'authorization_code') await wait();
           return realFetch(input, init);
         });

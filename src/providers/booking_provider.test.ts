@@ -192,7 +192,11 @@ describe('signed in', () => {
 
     it('gives a refusal to the caller and does not read the list again', async () => {
       await loaded();
-      expect(await notifier().createRequest({ ...request, trip_id: 'no-such-trip' }).catch((e: unknown) => e)).toMatchObject({
+      expect(
+        await notifier()
+          .createRequest({ ...request, trip_id: 'no-such-trip' })
+          .catch((e: unknown) => e),
+      ).toMatchObject({
         kind: 'NotFoundError',
       });
       expect(mine()).toHaveLength(1);

@@ -130,8 +130,7 @@ export class BookingsNotifier extends UserDataNotifier<Booking[]> {
 /** One holder per signed-in user, and one for nobody; a sign-out resets them all. */
 const holders = keyedAtoms((key) =>
   notifierAtom<Booking[], BookingsNotifier>(
-    (get) =>
-      new BookingsNotifier(get(apiClientProvider), get(intentKeysProvider), key !== GUEST_KEY, get(connectivityNotifierProvider)),
+    (get) => new BookingsNotifier(get(apiClientProvider), get(intentKeysProvider), key !== GUEST_KEY, get(connectivityNotifierProvider)),
   ),
 );
 

@@ -20,7 +20,7 @@ beforeEach(() => {
   store = createStore();
 });
 
-const read = <T,>(provider: NotifierAtom<T, unknown>): Promise<T> => holderValue(store, provider);
+const read = <T>(provider: NotifierAtom<T, unknown>): Promise<T> => holderValue(store, provider);
 const subteamPaths = () => local.server.log.filter((r) => r.path === '/subteams').map((r) => r.query);
 
 describe('tripCoordinatorProvider', () => {

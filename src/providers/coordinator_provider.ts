@@ -75,11 +75,7 @@ export function myTeamRosterProvider(tripId: string | null): JsonListAtom {
 }
 
 /** The teams the user coordinates, as the server sent them. */
-export const myCoordinatedTeamsProvider: JsonListAtom = readOrEmpty(
-  ApiPaths.subteamsMyTeams,
-  (body) => objectListOf(body, 'subteams'),
-  [],
-);
+export const myCoordinatedTeamsProvider: JsonListAtom = readOrEmpty(ApiPaths.subteamsMyTeams, (body) => objectListOf(body, 'subteams'), []);
 
 // Signing out drops every coordinator and roster: watchers read again (as the next user), and
 // the ids are forgotten so nothing of the last user stays reachable.

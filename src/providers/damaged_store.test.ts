@@ -20,7 +20,10 @@ const app = setUpOfflineApp();
 const holder = (s: Store = app.store): ItineraryNotifier => s.get(itineraryProvider(KUDREMUKH).notifier);
 const titles = () => (holder().state.value ?? []).map((d) => d.title);
 const service = () => app.store.get(syncServiceProvider);
-const waitingIds = () => service().operations.filter((o) => o.status === SyncStatus.pending).map((o) => o.id);
+const waitingIds = () =>
+  service()
+    .operations.filter((o) => o.status === SyncStatus.pending)
+    .map((o) => o.id);
 
 async function loaded(): Promise<void> {
   await settledState(holder());

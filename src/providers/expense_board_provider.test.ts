@@ -7,7 +7,12 @@ import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
 import { ExpenseBoard, SettlementType } from '../models/expense';
 import { expenseBoardProvider, type ExpenseBoardNotifier } from './expense_board_provider';
-import { expenseBalancesProvider, expenseSettlementProvider, expenseSummaryProvider, expenseTotalsFamilies } from './expense_totals_provider';
+import {
+  expenseBalancesProvider,
+  expenseSettlementProvider,
+  expenseSummaryProvider,
+  expenseTotalsFamilies,
+} from './expense_totals_provider';
 import { draft } from '../../testing/expense_fixtures';
 import { goOffline, goOnline, KUDREMUKH, outboxSent, requests, settle, setUpOfflineApp } from '../../testing/offline_test_kit';
 import { syncServiceProvider } from './sync_provider';
@@ -153,18 +158,18 @@ describe('writes', () => {
     expect(cachedBoard()?.bills[0]?.expenseId).toBe(serverId);
 
     await holder().updateExpense(draft('Fuel, full tank', 1800, local.expenseId));
-    expect(actions('update_expense').map((r) => [(r.body as { expense_id: string }).expense_id, r.status])).toEqual([
-      [serverId, 200],
-    ]);
+    expect(actions('update_expense').map((r) => [(r.body as { expense_id: string }).expense_id, r.status])).toEqual([[serverId, 200]]);
     await holder().deleteExpense(local);
-    expect(actions('delete_expense').map((r) => [(r.body as { expense_id: string }).expense_id, r.status])).toEqual([
-      [serverId, 200],
-    ]);
+    expect(actions('delete_expense').map((r) => [(r.body as { expense_id: string }).expense_id, r.status])).toEqual([[serverId, 200]]);
   });
 
   it.each([
     ['editing an amount leaves the total', (h: ExpenseBoardNotifier) => h.updateExpense(draft('Jeep', 10, JEEP)), 3000],
-    ['updating a bill no longer on the board changes nothing', (h: ExpenseBoardNotifier) => h.updateExpense(draft('Gone', 10, 'nope')), 3000],
+    [
+      'updating a bill no longer on the board changes nothing',
+      (h: ExpenseBoardNotifier) => h.updateExpense(draft('Gone', 10, 'nope')),
+      3000,
+    ],
   ])('%s', async (_, write, total) => {
     await loaded();
     goOffline();

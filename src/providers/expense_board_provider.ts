@@ -8,7 +8,14 @@ import { LocalDatabase, type JsonMap } from '../core/storage/local_database';
 import { SyncMethod, SyncOperation } from '../core/sync/sync_operation';
 import { Expense, ExpenseBoard, ExpenseCategory, ExpenseDraft, ExpenseOwer, SettlementType, SplitMode } from '../models/expense';
 import { isJsonObject, readReal, textForm } from '../models/json_readers';
-import { CacheFirstNotifier, type CacheFirstServices, keysWithPrefix, OutboxHolders, type OutboxView, quietLog } from './user_data_notifier';
+import {
+  CacheFirstNotifier,
+  type CacheFirstServices,
+  keysWithPrefix,
+  OutboxHolders,
+  type OutboxView,
+  quietLog,
+} from './user_data_notifier';
 import { connectivityNotifierProvider } from './connectivity_provider';
 import { apiClientProvider } from './core_providers';
 import { successfulBody } from './envelope';
@@ -55,7 +62,12 @@ function draftOfBody(body: JsonMap): ExpenseDraft {
 
 /** The bill a create or update shows, under `id`, dated `timestamp`. */
 function billOf(operation: SyncOperation, id: string, board: ExpenseBoard, timestamp: number): Expense {
-  return Expense.fromJson({ ...draftOfBody(operation.body ?? {}).toOptimistic(id, board).toJson(), timestamp });
+  return Expense.fromJson({
+    ...draftOfBody(operation.body ?? {})
+      .toOptimistic(id, board)
+      .toJson(),
+    timestamp,
+  });
 }
 
 const secondsOf = (operation: SyncOperation) => Math.floor(operation.createdAt.getTime() / 1000);

@@ -37,7 +37,9 @@ const RECEIPT_KEY_SEPARATOR = '\u0000';
 
 const receiptsFamily = keyedAtoms((key) => {
   const [expenseId = '', tripId = ''] = key.split(RECEIPT_KEY_SEPARATOR);
-  return notifierAtom<ExpenseReceipt[], ExpenseReceiptsNotifier>((get) => new ExpenseReceiptsNotifier(expenseId, tripId, readServices(get)));
+  return notifierAtom<ExpenseReceipt[], ExpenseReceiptsNotifier>(
+    (get) => new ExpenseReceiptsNotifier(expenseId, tripId, readServices(get)),
+  );
 });
 
 /** The files attached to one expense. */

@@ -140,7 +140,11 @@ export const expenseSettlementProvider: KeyedAtoms<ComputedAtom<SettlementTransa
 export type ExpenseHolderFamily = KeyedAtoms<{ readonly notifier: Atom<UserDataNotifier<unknown>> }>;
 
 /** What the server computes from a trip's board, by trip id: read again after every write to it. */
-export const expenseTotalsFamilies: readonly ExpenseHolderFamily[] = [expenseSummaryProvider, expenseBalancesProvider, expenseSettlementProvider];
+export const expenseTotalsFamilies: readonly ExpenseHolderFamily[] = [
+  expenseSummaryProvider,
+  expenseBalancesProvider,
+  expenseSettlementProvider,
+];
 
 /** Has every computed value held in memory read again (at sign-out). */
 registerUserDataReset('expense_totals_provider', (get) => {

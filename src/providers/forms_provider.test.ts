@@ -6,12 +6,7 @@ import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
 import { LocalDatabase } from '../core/storage/local_database';
 import { connectivityProvider } from './connectivity_provider';
-import {
-  formDefinitionProvider,
-  formsListProvider,
-  formSubmitProvider,
-  myFormResponseProvider,
-} from './forms_provider';
+import { formDefinitionProvider, formsListProvider, formSubmitProvider, myFormResponseProvider } from './forms_provider';
 import type { NotifierAtom } from './async_notifier';
 import type { UserDataNotifier } from './user_data_notifier';
 import { holderValue } from '../../testing/holder_kit';

@@ -172,8 +172,8 @@ export const formsListProvider: KeyedAtoms<NotifierAtom<FormSummary[], FormsList
 );
 
 /** One form's definition by form id. */
-export const formDefinitionProvider: KeyedAtoms<NotifierAtom<FormDefinition, FormDefinitionNotifier>> = keyedAtoms(
-  (formId) => notifierAtom((get) => new FormDefinitionNotifier(formId, readServices(get))),
+export const formDefinitionProvider: KeyedAtoms<NotifierAtom<FormDefinition, FormDefinitionNotifier>> = keyedAtoms((formId) =>
+  notifierAtom((get) => new FormDefinitionNotifier(formId, readServices(get))),
 );
 
 /** The signed-in user's answers by form id. */

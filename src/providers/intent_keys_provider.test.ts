@@ -73,7 +73,11 @@ const ACTIONS: Record<string, Action> = {
     method: 'POST',
     path: ApiPaths.tripCreate,
     press: async () => {
-      const outcome = await submitTrip((body) => app.store.set(createTripProvider, body), { ...INITIAL_CREATE_TRIP, name: 'Ghats', destination: 'Kodagu' });
+      const outcome = await submitTrip((body) => app.store.set(createTripProvider, body), {
+        ...INITIAL_CREATE_TRIP,
+        name: 'Ghats',
+        destination: 'Kodagu',
+      });
       return succeeded(outcome.ok, outcome.message);
     },
   },

@@ -20,8 +20,7 @@ const holder = (s: Store = app.store): ItineraryNotifier => s.get(itineraryProvi
 const days = (s: Store = app.store) => holder(s).state.value ?? [];
 const titles = (s: Store = app.store) => days(s).map((d) => d.title);
 const outbox = (s: Store = app.store) => s.get(syncServiceProvider).operations;
-const cachedDays = () =>
-  LocalDatabase.getList(Box.tripsCache, CacheKeys.itinerary(KUDREMUKH)).map((json) => ItineraryDay.fromJson(json));
+const cachedDays = () => LocalDatabase.getList(Box.tripsCache, CacheKeys.itinerary(KUDREMUKH)).map((json) => ItineraryDay.fromJson(json));
 const listReads = () => requests(app.server, 'GET', LIST).filter((r) => r.query['trip_id'] === KUDREMUKH);
 
 /** Reads the list through a fresh container and waits for it to load. */
@@ -222,9 +221,9 @@ describe('a day created on the device, before its create is sent', () => {
 
     goOnline();
     await outboxSent(app.store);
-    expect(app.server.log.filter((r) => r.method !== 'GET').map((r) => [r.method, r.status, r.body && (r.body as { title?: string }).title])).toEqual([
-      ['POST', 201, 'Edited draft'],
-    ]);
+    expect(
+      app.server.log.filter((r) => r.method !== 'GET').map((r) => [r.method, r.status, r.body && (r.body as { title?: string }).title]),
+    ).toEqual([['POST', 201, 'Edited draft']]);
     expect(app.server.log.some((r) => JSON.stringify(r.query).includes('local_'))).toBe(false);
   });
 

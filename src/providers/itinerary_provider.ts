@@ -203,13 +203,9 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
       dayNumber: day.dayNumber < 1 ? nextNumber : day.dayNumber,
       sortOrder: day.sortOrder < 1 ? nextNumber : day.sortOrder,
     });
-    const create = SyncOperation.create(
-      DAY_ENTITY,
-      SyncMethod.post,
-      'create',
-      ApiEndpoints.itineraryList(this.tripId),
-      { body: wireOf(numbered) },
-    );
+    const create = SyncOperation.create(DAY_ENTITY, SyncMethod.post, 'create', ApiEndpoints.itineraryList(this.tripId), {
+      body: wireOf(numbered),
+    });
     await this.writeThrough(create, () => this.#services.sync.enqueue(create));
   }
 
@@ -232,9 +228,7 @@ export class ItineraryNotifier extends CacheFirstNotifier<ItineraryDay[]> {
     await this.writeThrough(shown, () => {
       // The ids are taken when the operation is stored, in the same step: a create sent in
       // the meantime has given its server id, and a waiting one will rewrite this body.
-      const order = ids
-        .map((id) => this.#creates.resolve(id))
-        .filter((id) => !isProvisional(id) || this.#creates.isWaiting(id));
+      const order = ids.map((id) => this.#creates.resolve(id)).filter((id) => !isProvisional(id) || this.#creates.isWaiting(id));
       return this.#services.sync.enqueue(SyncOperation.create(REORDER_ENTITY, SyncMethod.post, 'reorder', path, { body: { order } }));
     });
   }
@@ -389,8 +383,7 @@ export const PRINT_RECEIVE_TIMEOUT_MS = 30_000;
 /** The service's web pages' origin: the API base without its final "/api". */
 export const webBaseUrl = (): string => webBaseUrlOf(AppConfig.apiBaseUrl);
 
-export const printableItineraryUrl = (tripId: string): string =>
-  `${webBaseUrl()}/itinerary_print?trip_id=${encodeURIComponent(tripId)}`;
+export const printableItineraryUrl = (tripId: string): string => `${webBaseUrl()}/itinerary_print?trip_id=${encodeURIComponent(tripId)}`;
 
 export interface FetchedPage {
   readonly status: number;
@@ -412,4 +405,6 @@ export async function fetchPrintableItinerary(client: Pick<ApiClient, 'connectio
 }
 
 /** Reads a trip's printable page: `useSetAtom(printableItineraryProvider)(tripId)`. */
-export const printableItineraryProvider = atom(null, (get, _set, tripId: string) => fetchPrintableItinerary(get(apiClientProvider), tripId));
+export const printableItineraryProvider = atom(null, (get, _set, tripId: string) =>
+  fetchPrintableItinerary(get(apiClientProvider), tripId),
+);

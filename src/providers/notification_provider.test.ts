@@ -47,7 +47,11 @@ describe('the notification list', () => {
 
   it.each([
     ['offline', () => goOffline()],
-    ['on success false', () => local.server.faults.add({ type: 'status', status: 200, body: { success: false } }, 1, { pathPrefix: '/notifications?action=list' })],
+    [
+      'on success false',
+      () =>
+        local.server.faults.add({ type: 'status', status: 200, body: { success: false } }, 1, { pathPrefix: '/notifications?action=list' }),
+    ],
     ['on a 404', () => local.server.faults.add({ type: 'status', status: 404 }, 1, { pathPrefix: '/notifications?action=list' })],
   ])('gives the offline copy %s', async (_label, fail) => {
     await holderValue(store, notificationsProvider);
@@ -75,7 +79,10 @@ describe('the notification list', () => {
     await LocalDatabase.cache(Box.notificationsCache, CacheKeys.allNotifications, { not: 'a list' });
     goOffline();
     store = await newStore();
-    const failure = await holderValue(store, notificationsProvider).then(() => null, (error: unknown) => error);
+    const failure = await holderValue(store, notificationsProvider).then(
+      () => null,
+      (error: unknown) => error,
+    );
     expect(failure).toBeInstanceOf(AppError);
   });
 });
@@ -110,7 +117,9 @@ describe('read marks', () => {
     await holderValue(store, notificationsProvider);
     local.server.faults.add({ type: 'status', status: 404 }, 1, { pathPrefix: '/notifications?action=read' });
     await store.get(notificationsProvider.notifier).markAsRead(INVITE);
-    expect(LocalDatabase.getList(Box.syncQueue, CacheKeys.syncQueue)).toMatchObject([{ type: 'notification_read', notification_id: INVITE }]);
+    expect(LocalDatabase.getList(Box.syncQueue, CacheKeys.syncQueue)).toMatchObject([
+      { type: 'notification_read', notification_id: INVITE },
+    ]);
     expect(readFlags(await holderValue(store, notificationsProvider))[0]).toBe(true);
   });
 });
@@ -119,7 +128,7 @@ describe('a tile swiped away (a read mark) and the list read again', () => {
   const BOOKING = 'n_u_member_booking';
 
   it.each([
-    ['online: the server\'s copy, marked read', () => undefined, [false, true, true, false]],
+    ["online: the server's copy, marked read", () => undefined, [false, true, true, false]],
     ['offline: the offline copy, as the server last sent it', () => goOffline(), [false, false, true, false]],
   ])('%s', async (_label, before, flags) => {
     await holderValue(store, notificationsProvider);

@@ -104,7 +104,11 @@ export class NotificationsNotifier extends UserDataNotifier<AppNotification[]> {
   }
 
   protected writeCache(list: AppNotification[]): Promise<void> {
-    return LocalDatabase.cache(Box.notificationsCache, CacheKeys.allNotifications, list.map((n) => n.toJson()));
+    return LocalDatabase.cache(
+      Box.notificationsCache,
+      CacheKeys.allNotifications,
+      list.map((n) => n.toJson()),
+    );
   }
 
   protected async request(): Promise<AppNotification[]> {
@@ -117,7 +121,12 @@ export class NotificationsNotifier extends UserDataNotifier<AppNotification[]> {
   }
 
   markAsRead(id: string): Promise<void> {
-    return this.#mark(ApiPaths.notificationsRead, { notification_id: id }, { type: 'notification_read', notification_id: id }, (n) => n.id === id);
+    return this.#mark(
+      ApiPaths.notificationsRead,
+      { notification_id: id },
+      { type: 'notification_read', notification_id: id },
+      (n) => n.id === id,
+    );
   }
 
   markAllAsRead(): Promise<void> {

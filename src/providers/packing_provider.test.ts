@@ -140,9 +140,7 @@ describe('changes', () => {
     await loaded();
     await holder().addItem('Headlamp', 'electronics');
     expect(names().at(-1)).toBe('Headlamp');
-    expect(sent().map((r) => r.body)).toEqual([
-      { item_name: 'Headlamp', category: 'electronics', quantity: 1 },
-    ]);
+    expect(sent().map((r) => r.body)).toEqual([{ item_name: 'Headlamp', category: 'electronics', quantity: 1 }]);
   });
 
   it('an addition offline shows nothing until the list is read again', async () => {

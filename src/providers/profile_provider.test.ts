@@ -37,14 +37,18 @@ describe('updateProfile', () => {
     ['its error text', { success: false, error: 'Display name is taken' }, 'Display name is taken'],
     ['its message when there is no error text', { success: false, message: 'Try later' }, 'Try later'],
     ['the server failure sentence without a text', { success: false }, 'Something went wrong on our end. Please try again shortly.'],
-    ['the server failure sentence for a success that is not true', { success: 'yes' }, 'Something went wrong on our end. Please try again shortly.'],
+    [
+      'the server failure sentence for a success that is not true',
+      { success: 'yes' },
+      'Something went wrong on our end. Please try again shortly.',
+    ],
   ])('fails a refused envelope with %s', async (_, body, message) => {
     const failure = updateProfile(answering(() => Promise.resolve(body)).api, update);
     await expect(failure).rejects.toBeInstanceOf(ServerError);
     await expect(failure).rejects.toMatchObject({ message });
   });
 
-  it('fails with the request\'s own error', async () => {
+  it("fails with the request's own error", async () => {
     const offline = new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() });
     await expect(updateProfile(answering(() => Promise.reject(offline)).api, update)).rejects.toBeInstanceOf(NetworkError);
   });

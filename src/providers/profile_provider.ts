@@ -36,5 +36,7 @@ export async function updateProfile(api: Pick<ApiClient, 'put'>, { body, idempot
  * same entries saved again while the last save's outcome is unknown keep its key.
  */
 export const profileUpdateProvider = atom(null, (get, _set, body: ProfileUpdate['body']) =>
-  get(intentKeysProvider).send(`PUT ${ApiPaths.usersUpdate}`, body, (idempotencyKey) => updateProfile(get(apiClientProvider), { body, idempotencyKey })),
+  get(intentKeysProvider).send(`PUT ${ApiPaths.usersUpdate}`, body, (idempotencyKey) =>
+    updateProfile(get(apiClientProvider), { body, idempotencyKey }),
+  ),
 );

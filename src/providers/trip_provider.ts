@@ -178,7 +178,9 @@ registerUserDataReset('trip_provider', (get) => {
  */
 export const createTripProvider = atom(null, (get, _set, data: Readonly<Record<string, unknown>>) => {
   const api = get(apiClientProvider);
-  return get(intentKeysProvider).send(`POST ${ApiPaths.tripCreate}`, data, (idempotencyKey) => api.post(ApiPaths.tripCreate, { data, idempotencyKey }));
+  return get(intentKeysProvider).send(`POST ${ApiPaths.tripCreate}`, data, (idempotencyKey) =>
+    api.post(ApiPaths.tripCreate, { data, idempotencyKey }),
+  );
 });
 
 /**

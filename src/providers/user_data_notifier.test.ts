@@ -187,9 +187,7 @@ const WRITES: Record<string, AnyWrite> = {
     send: { method: 'PUT', pathPrefix: `/itinerary?day_id=${DAY_1}` },
     shownAtOnce: true,
     act: (h, days) =>
-      h.updateDay(
-        withItems(days, (items) => items.map((i) => (i['id'] === 'item_1' ? { ...i, title: 'Drive from Udupi' } : i))),
-      ),
+      h.updateDay(withItems(days, (items) => items.map((i) => (i['id'] === 'item_1' ? { ...i, title: 'Drive from Udupi' } : i)))),
     seen: (days) => dayOf(days, DAY_1)?.items.find((i) => i.id === 'item_1')?.title ?? 'gone',
     changed: 'Drive from Udupi',
   }),
@@ -211,7 +209,11 @@ const WRITES: Record<string, AnyWrite> = {
     send: { method: 'POST', pathPrefix: '/expenses?action=update_expense' },
     shownAtOnce: true,
     act: (h) => h.updateExpense(draft('Jeep, shared', 1800, JEEP)),
-    seen: (b) => b.bills.filter((bill) => bill.expenseId === JEEP).map((bill) => `${bill.what} ${bill.amount}`).join() || 'gone',
+    seen: (b) =>
+      b.bills
+        .filter((bill) => bill.expenseId === JEEP)
+        .map((bill) => `${bill.what} ${bill.amount}`)
+        .join() || 'gone',
     changed: 'Jeep, shared 1800',
   }),
   'expense, delete': write(board, {

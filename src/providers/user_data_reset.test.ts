@@ -19,7 +19,9 @@ const resetElsewhere: Record<string, string> = {
 
 /** A module keeps per-user data when it declares atoms and reads the API or the boxes. */
 function holdsUserData(source: string): boolean {
-  return /\batom\(|keyedAtoms\(|notifierFamily\(/.test(source) && /get\(apiClientProvider\)|readServices\(get\)|LocalDatabase\./.test(source);
+  return (
+    /\batom\(|keyedAtoms\(|notifierFamily\(/.test(source) && /get\(apiClientProvider\)|readServices\(get\)|LocalDatabase\./.test(source)
+  );
 }
 
 const modules = readdirSync(here)

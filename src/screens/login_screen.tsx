@@ -129,12 +129,7 @@ export function LoginScreen() {
           <h1 className="login-screen__name">Karvelo</h1>
           <p className="login-screen__tagline">{'Curating authentic, community-style\nbackpacking experiences'}</p>
           <div className="login-screen__space login-screen__space--2" />
-          <IonButton
-            expand="block"
-            className="login-screen__sign-in"
-            disabled={loading}
-            onClick={() => void flow.handleLogin()}
-          >
+          <IonButton expand="block" className="login-screen__sign-in" disabled={loading} onClick={() => void flow.handleLogin()}>
             {loading ? (
               <IonSpinner slot="start" name="circular" className="login-screen__busy" aria-hidden="true" />
             ) : (

@@ -2,12 +2,7 @@
 import { useStore } from 'jotai';
 import { useMemo } from 'react';
 import type { AuthStatus } from '../core/auth/auth_status';
-import {
-  authNotifierProvider,
-  authStateProvider,
-  authStateReadyProvider,
-  latestAuthState,
-} from '../providers/auth_provider';
+import { authNotifierProvider, authStateProvider, authStateReadyProvider, latestAuthState } from '../providers/auth_provider';
 
 export interface SessionSnapshot {
   readonly status: AuthStatus;

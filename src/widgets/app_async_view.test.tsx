@@ -21,14 +21,7 @@ const listOf = (items: string[]) => (
 );
 
 function List({ value, onRetry }: { readonly value: AsyncState<string[]>; readonly onRetry?: () => void }) {
-  return (
-    <AppAsyncView
-      value={value}
-      onRetry={onRetry}
-      isEmpty={(items) => items.length === 0}
-      data={listOf}
-    />
-  );
+  return <AppAsyncView value={value} onRetry={onRetry} isEmpty={(items) => items.length === 0} data={listOf} />;
 }
 
 const isLoadingShown = () => screen.queryByRole('progressbar', { name: 'Loading' }) !== null;
@@ -82,7 +75,10 @@ describe('AppAsyncView', () => {
   });
 
   it.each([
-    [{ isLoading: true, hasValue: true, value: ['Goa'], hasError: true, error: new NotFoundError() }, "We couldn't find what you were looking for."],
+    [
+      { isLoading: true, hasValue: true, value: ['Goa'], hasError: true, error: new NotFoundError() },
+      "We couldn't find what you were looking for.",
+    ],
     [{ isLoading: true, hasValue: true, value: ['Goa'], hasError: false }, 'Goa'],
     [{ isLoading: false, hasValue: true, value: ['Goa'], hasError: false }, 'Goa'],
   ])('reads a state that keeps its earlier result: %j', (value, text) => {

@@ -31,7 +31,18 @@ export interface AppBottomSheetProps {
 }
 
 /** A Material bottom sheet with a drag handle. */
-export function AppBottomSheet({ isOpen = true, onDidDismiss, height = 'content', title, titleIcon, onClose, label, className, modalRef, children }: AppBottomSheetProps) {
+export function AppBottomSheet({
+  isOpen = true,
+  onDidDismiss,
+  height = 'content',
+  title,
+  titleIcon,
+  onClose,
+  label,
+  className,
+  modalRef,
+  children,
+}: AppBottomSheetProps) {
   const titleId = useId();
   const stops = height === 'content' ? null : height;
   const sheetClass = ['app-sheet', stops ? 'app-sheet--stops' : 'app-sheet--content', className].filter(Boolean).join(' ');

@@ -12,7 +12,13 @@ describe('AppErrorView with the page’s own words', () => {
   it('shows the title, the hint and the icon, and "Retry" reads again', async () => {
     const onRetry = vi.fn<() => void>();
     const { container } = render(
-      <AppErrorView title="Could not load trips" icon={cloudOfflineOutline} hint="Please check your connection and try again" retryText="Retry" onRetry={onRetry} />,
+      <AppErrorView
+        title="Could not load trips"
+        icon={cloudOfflineOutline}
+        hint="Please check your connection and try again"
+        retryText="Retry"
+        onRetry={onRetry}
+      />,
     );
     expect(screen.getByRole('alert').textContent).toContain('Could not load trips');
     expect(screen.getByText('Please check your connection and try again')).toBeTruthy();

@@ -27,7 +27,16 @@ export interface AppPageHeaderProps {
 }
 
 /** A page's app bar: back, title and end actions, with any toolbars under it. */
-export function AppPageHeader({ title, titleAsHeading = false, back = 'pop', actions, end, toolbars, className, titleClassName }: AppPageHeaderProps) {
+export function AppPageHeader({
+  title,
+  titleAsHeading = false,
+  back = 'pop',
+  actions,
+  end,
+  toolbars,
+  className,
+  titleClassName,
+}: AppPageHeaderProps) {
   const navigator = useNavigator();
   const showBack = back === 'pop' || typeof back === 'function' || (back === 'ifCanPop' && navigator.canPop);
   const titleClass = ['app-page-header__title', titleClassName].filter(Boolean).join(' ');

@@ -8,7 +8,9 @@ import { webPlatform } from '../platform/web';
 import { CoordinatorCardBody } from './coordinator_card';
 import { showAppSnack } from './show_app_snack';
 
-vi.mock('./show_app_snack', () => ({ showAppSnack: vi.fn<(message: string, isError?: boolean) => Promise<void>>(() => Promise.resolve()) }));
+vi.mock('./show_app_snack', () => ({
+  showAppSnack: vi.fn<(message: string, isError?: boolean) => Promise<void>>(() => Promise.resolve()),
+}));
 
 const canOpen = vi.fn<(url: string) => Promise<boolean>>();
 const open = vi.fn<(url: string) => Promise<void>>(() => Promise.resolve());
@@ -26,8 +28,7 @@ afterEach(cleanup);
 const show = (json: JsonObject) => render(<CoordinatorCardBody info={CoordinatorInfo.fromJson(json)} />);
 const ionButtons = () => [...document.querySelectorAll('ion-button')];
 const buttons = () => ionButtons().map((b) => b.textContent);
-const tap = (name: string) =>
-  act(async () => void fireEvent.click(ionButtons().find((b) => b.textContent === name)!));
+const tap = (name: string) => act(async () => void fireEvent.click(ionButtons().find((b) => b.textContent === name)!));
 
 describe('CoordinatorCard', () => {
   it.each([

@@ -18,7 +18,6 @@ export function CoordinatorCard({ tripId }: { readonly tripId: string }) {
   return <CoordinatorCardBody info={state.value} />;
 }
 
-
 export function CoordinatorCardBody({ info }: { readonly info: CoordinatorInfo }) {
   const shown = useMounted();
   const name = info.coordinatorName ?? 'Coordinator';

@@ -43,7 +43,11 @@ export interface TextFieldProps {
 const UNCAPITALISED_TYPES: ReadonlySet<string> = new Set(['email', 'tel', 'url', 'number', 'password', 'decimal', 'numeric']);
 
 /** What the keyboard capitalises: as asked, else nothing in a field of addresses, numbers or secrets. */
-function capitalisationOf(asked: TextFieldProps['autocapitalize'], type: string, inputMode: string | undefined): TextFieldProps['autocapitalize'] {
+function capitalisationOf(
+  asked: TextFieldProps['autocapitalize'],
+  type: string,
+  inputMode: string | undefined,
+): TextFieldProps['autocapitalize'] {
   if (asked !== undefined) return asked;
   return UNCAPITALISED_TYPES.has(type) || (inputMode !== undefined && UNCAPITALISED_TYPES.has(inputMode)) ? 'off' : undefined;
 }

@@ -25,7 +25,10 @@ describe('iconMask', () => {
 
   it.each([
     { form: 'base64', icon: `data:image/svg+xml;base64,${btoa("<svg xmlns='http://www.w3.org/2000/svg'><path d='M0 0h1'/></svg>")}` },
-    { form: 'percent-encoded', icon: `data:image/svg+xml,${encodeURIComponent("<svg xmlns='http://www.w3.org/2000/svg'><path d='M0 0h1'/></svg>")}` },
+    {
+      form: 'percent-encoded',
+      icon: `data:image/svg+xml,${encodeURIComponent("<svg xmlns='http://www.w3.org/2000/svg'><path d='M0 0h1'/></svg>")}`,
+    },
   ])('reads a $form picture', ({ icon }) => {
     expect(pictureOf(iconMask(icon)).querySelector('path')!.getAttribute('d')).toBe('M0 0h1');
   });

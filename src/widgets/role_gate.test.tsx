@@ -55,7 +55,13 @@ async function renderGate(withFallback = true, settle = true): Promise<{ store: 
     );
   });
   // The profile is cached on the way, so the restore takes longer than the render's own turn.
-  if (settle) await act(() => store.get(authStateReadyProvider).then(() => undefined, () => undefined));
+  if (settle)
+    await act(() =>
+      store.get(authStateReadyProvider).then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
   return { store, area: screen.getByTestId('area') };
 }
 

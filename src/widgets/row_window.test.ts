@@ -55,7 +55,13 @@ describe('assignSlots', () => {
 
   it('never gives two rows one slot', () => {
     let slots = new Map<number, number>();
-    for (const window of [[0, 1, 2, 3], [2, 3, 4], [9, 10, 11, 12, 13], [12, 13], [0, 1, 2, 3, 4, 5]]) {
+    for (const window of [
+      [0, 1, 2, 3],
+      [2, 3, 4],
+      [9, 10, 11, 12, 13],
+      [12, 13],
+      [0, 1, 2, 3, 4, 5],
+    ]) {
       slots = assignSlots(slots, window);
       expect(new Set(slots.values()).size).toBe(window.length);
     }
@@ -72,11 +78,11 @@ describe('slotOrder', () => {
   ]);
 
   it.each([
-    { name: 'at rest: the rows\' order', previous: [0, 1, 2, 3], moving: false, order: [2, 0, 3, 1] },
+    { name: "at rest: the rows' order", previous: [0, 1, 2, 3], moving: false, order: [2, 0, 3, 1] },
     { name: 'moving: each slot where it stood', previous: [0, 1, 2, 3], moving: true, order: [0, 1, 2, 3] },
     { name: 'moving: a slot gone leaves, one new goes last', previous: [9, 0, 1, 2], moving: true, order: [0, 1, 2, 3] },
-    { name: 'moving: slots new to the window go last in their rows\' order', previous: [1], moving: true, order: [1, 2, 0, 3] },
-    { name: 'moving, first drawn: the rows\' order', previous: [], moving: true, order: [2, 0, 3, 1] },
+    { name: "moving: slots new to the window go last in their rows' order", previous: [1], moving: true, order: [1, 2, 0, 3] },
+    { name: "moving, first drawn: the rows' order", previous: [], moving: true, order: [2, 0, 3, 1] },
   ])('$name', ({ previous, moving, order }) => {
     expect(slotOrder(previous, slots, moving)).toEqual(order);
   });

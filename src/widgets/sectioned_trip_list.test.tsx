@@ -18,11 +18,9 @@ const list = (trips: readonly Trip[], onTripTap: (t: Trip) => void = () => undef
   <SectionedTripList trips={trips} onTripTap={onTripTap} insets={{ top: 8, bottom: 80 }} />
 );
 
-const cardNames = (container: HTMLElement) =>
-  [...container.querySelectorAll('.trip-card__name')].map((n) => n.textContent);
+const cardNames = (container: HTMLElement) => [...container.querySelectorAll('.trip-card__name')].map((n) => n.textContent);
 
-const headers = (container: HTMLElement) =>
-  [...container.querySelectorAll('.sectioned-trip-list__header')].map((h) => h.textContent);
+const headers = (container: HTMLElement) => [...container.querySelectorAll('.sectioned-trip-list__header')].map((h) => h.textContent);
 
 describe('SectionedTripList', () => {
   it('shows each non-empty section in order, sorted, with its full count', () => {
@@ -90,7 +88,13 @@ describe('SectionedTripList in a scrolling parent', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
     vi.spyOn(performance, 'now').mockImplementation(() => now);
     parent = document.createElement('div');
     Object.defineProperty(parent, 'clientHeight', { value: VIEW_HEIGHT });
@@ -115,7 +119,9 @@ describe('SectionedTripList in a scrolling parent', () => {
     });
 
   it('builds only the rows near the view and follows the scroll', () => {
-    const { container } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />, { container: parent });
+    const { container } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />, {
+      container: parent,
+    });
     const first = cardNames(container);
     expect(first[0]).toBe('Trip 0');
     expect(first.length).toBeLessThan(10);
@@ -127,7 +133,9 @@ describe('SectionedTripList in a scrolling parent', () => {
   const cardNumbers = (container: HTMLElement) => cardNames(container).map((name) => Number(name?.replace('Trip ', '')));
 
   it('builds the rows of a first view while its scrolling element is still to come, then follows it', () => {
-    const { container, rerender } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={null} />, { container: parent });
+    const { container, rerender } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={null} />, {
+      container: parent,
+    });
     expect(cardNames(container)[0]).toBe('Trip 0');
     expect(cardNames(container).length).toBeLessThan(10);
     rerender(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />);
@@ -135,8 +143,10 @@ describe('SectionedTripList in a scrolling parent', () => {
     expect(cardNames(container)).toContain('Trip 20');
   });
 
-  it('keeps each row where it stands among its siblings while scrolled, and in the rows\' order once at rest', () => {
-    const { container } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />, { container: parent });
+  it("keeps each row where it stands among its siblings while scrolled, and in the rows' order once at rest", () => {
+    const { container } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />, {
+      container: parent,
+    });
     const slots = () => [...container.querySelectorAll('.virtual-rows__slot')];
     scrollTo(2360);
     act(() => {
@@ -158,7 +168,9 @@ describe('SectionedTripList in a scrolling parent', () => {
   });
 
   it('builds, for a new list at the place scrolled to (a search), the rows a list scrolled there builds', () => {
-    const { container, rerender } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />, { container: parent });
+    const { container, rerender } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />, {
+      container: parent,
+    });
     scrollTo(2100);
     // A step that keeps the same rows built.
     scrollTo(2140);
@@ -167,7 +179,9 @@ describe('SectionedTripList in a scrolling parent', () => {
     });
     expect(cardNames(container)).toContain('Trip 12');
     // Four trips under way come first: the upcoming rows move down the list.
-    const ongoing = Array.from({ length: 4 }, (_, k) => trip({ id: `o${k}`, name: `Ongoing ${k}`, status: 'ongoing', start_date: '2024-01-01' }));
+    const ongoing = Array.from({ length: 4 }, (_, k) =>
+      trip({ id: `o${k}`, name: `Ongoing ${k}`, status: 'ongoing', start_date: '2024-01-01' }),
+    );
     const searched = [...ongoing, ...upcoming];
     rerender(<SectionedTripList trips={searched} onTripTap={() => undefined} scrollParent={parent} />);
     const opened = document.createElement('div');
@@ -185,7 +199,9 @@ describe('SectionedTripList in a scrolling parent', () => {
   });
 
   it('draws outlines while swept past a view a frame, and the cards once the sweep ends', () => {
-    const { container } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />, { container: parent });
+    const { container } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />, {
+      container: parent,
+    });
     // One jump (to a place kept, or to the top) shows the cards at once.
     scrollTo(5000);
     expect(container.querySelector('.trip-card--placeholder')).toBeNull();

@@ -39,7 +39,13 @@ export interface SectionedTripListProps {
 const RowKind = { header: 'header', trip: 'trip', showMore: 'showMore' } as const;
 
 type Row =
-  | { readonly kind: typeof RowKind.header; readonly bucket: TripBucket; readonly title: string; readonly icon: string; readonly count: number }
+  | {
+      readonly kind: typeof RowKind.header;
+      readonly bucket: TripBucket;
+      readonly title: string;
+      readonly icon: string;
+      readonly count: number;
+    }
   | { readonly kind: typeof RowKind.trip; readonly bucket: TripBucket; readonly place: number; readonly trip: Trip }
   | { readonly kind: typeof RowKind.showMore; readonly hidden: number };
 

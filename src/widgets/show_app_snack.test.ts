@@ -29,8 +29,16 @@ describe('showAppSnack', () => {
   });
 
   it.each([
-    ['above the bottom bar of the shell shown', '<div class="navigator__page navigator__page--top"><nav class="shell-bar"></nav></div>', true],
-    ['at the foot of a page shown over the shell', '<div class="navigator__page" hidden><nav class="shell-bar"></nav></div><div class="navigator__page navigator__page--top"></div>', false],
+    [
+      'above the bottom bar of the shell shown',
+      '<div class="navigator__page navigator__page--top"><nav class="shell-bar"></nav></div>',
+      true,
+    ],
+    [
+      'at the foot of a page shown over the shell',
+      '<div class="navigator__page" hidden><nav class="shell-bar"></nav></div><div class="navigator__page navigator__page--top"></div>',
+      false,
+    ],
   ])('sits %s', async (_case, html, anchored) => {
     document.body.innerHTML = html;
     await showAppSnack('Saved');

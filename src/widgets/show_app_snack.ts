@@ -55,7 +55,9 @@ export function showAppSnack(message: string, isError = false): Promise<void> {
 
 /** A plain snack message on a background colour of its own (as "#rrggbb"), white text, no icon. */
 export function showColoredSnack(message: string, background: string): Promise<void> {
-  return replaceSnack({ message, cssClass: 'app-snack app-snack--colored' }, { '--background': background, '--color': '#ffffff' }).then(dropToast);
+  return replaceSnack({ message, cssClass: 'app-snack app-snack--colored' }, { '--background': background, '--color': '#ffffff' }).then(
+    dropToast,
+  );
 }
 
 export interface PlainSnackOptions {
@@ -87,5 +89,11 @@ export async function showProgressSnack(message: string, durationMs: number): Pr
     { message, duration: durationMs, icon: syncOutline, cssClass: 'app-snack app-snack--progress' },
     { '--background': SNACK_SURFACE, '--color': '#ffffff' },
   );
-  return () => (toast ? toast.dismiss().then(() => undefined, () => undefined) : Promise.resolve());
+  return () =>
+    toast
+      ? toast.dismiss().then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve();
 }

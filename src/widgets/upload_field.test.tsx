@@ -49,7 +49,12 @@ async function renderField(initialName?: string) {
   const view = await act(async () =>
     render(
       <Provider store={createStore()}>
-        <UploadField context={UploadContext.formUpload} fields={{ form_id: 'form1' }} onUploaded={onUploaded} {...(initialName && { initialName })} />
+        <UploadField
+          context={UploadContext.formUpload}
+          fields={{ form_id: 'form1' }}
+          onUploaded={onUploaded}
+          {...(initialName && { initialName })}
+        />
       </Provider>,
     ),
   );

@@ -119,7 +119,14 @@ export function VirtualRows<Row>({ rows, heightOf, renderRow, skimmedRow, scroll
       const placedBy = latestOffsets.current;
       const indices = rowIndices(placedBy, top, height);
       const old = placed.current;
-      if (old.offsets === placedBy && old.height === height && old.skimming === skimming && old.moving === moving && sameRows(old.slots, indices)) return;
+      if (
+        old.offsets === placedBy &&
+        old.height === height &&
+        old.skimming === skimming &&
+        old.moving === moving &&
+        sameRows(old.slots, indices)
+      )
+        return;
       const slots = assignSlots(old.slots, indices);
       show({ offsets: placedBy, top, height, skimming, moving, slots, order: slotOrder(old.order, slots, moving) }, moving);
     };
@@ -152,7 +159,16 @@ export function VirtualRows<Row>({ rows, heightOf, renderRow, skimmedRow, scroll
         const index = rowOfSlot.get(slot)!;
         const row = rows[index]!;
         const outline = view.skimming ? (skimmedRow?.(row) ?? null) : null;
-        return <Slot key={slot} row={row} height={heightOf(row)} top={offsets[index]!} outline={outline} renderRow={renderRow as (row: unknown) => ReactNode} />;
+        return (
+          <Slot
+            key={slot}
+            row={row}
+            height={heightOf(row)}
+            top={offsets[index]!}
+            outline={outline}
+            renderRow={renderRow as (row: unknown) => ReactNode}
+          />
+        );
       })}
     </div>
   );
@@ -168,10 +184,18 @@ interface SlotProps {
 }
 
 /** One slot at its row's place: drawn again only when its row, place or form change, not on every scroll step. */
-const Slot = memo(function Slot({ row, height, top, outline, renderRow }: SlotProps) {
-  return (
-    <div className="virtual-rows__slot" style={{ height, transform: `translateY(${top}px)` }}>
-      {outline ?? renderRow(row)}
-    </div>
-  );
-}, (a, b) => a.row === b.row && a.height === b.height && a.top === b.top && a.renderRow === b.renderRow && (a.outline === b.outline || (a.outline !== null && b.outline !== null)));
+const Slot = memo(
+  function Slot({ row, height, top, outline, renderRow }: SlotProps) {
+    return (
+      <div className="virtual-rows__slot" style={{ height, transform: `translateY(${top}px)` }}>
+        {outline ?? renderRow(row)}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.row === b.row &&
+    a.height === b.height &&
+    a.top === b.top &&
+    a.renderRow === b.renderRow &&
+    (a.outline === b.outline || (a.outline !== null && b.outline !== null)),
+);

@@ -50,7 +50,10 @@ async function load(): Promise<void> {
   const reply = await client.get<string>('/trips?action=list', { responseType: 'text' });
   const body = JSON.parse(reply.data) as { data: JsonObject[] | { trips: JsonObject[] } };
   const rows = Array.isArray(body.data) ? body.data : body.data.trips;
-  store.set(tripsAtom, rows.map((json) => Trip.fromJson(json)));
+  store.set(
+    tripsAtom,
+    rows.map((json) => Trip.fromJson(json)),
+  );
 }
 
 createRoot(document.getElementById('root')!).render(

@@ -54,11 +54,11 @@ function send(res: ServerResponse, reply: ApiReply): void {
   const body =
     reply.body === undefined ? '' : typeof reply.body === 'string' || Buffer.isBuffer(reply.body) ? reply.body : JSON.stringify(reply.body);
   res.statusCode = reply.status;
-  if (reply.body !== undefined && typeof reply.body !== 'string' && !Buffer.isBuffer(reply.body)) res.setHeader('Content-Type', 'application/json');
+  if (reply.body !== undefined && typeof reply.body !== 'string' && !Buffer.isBuffer(reply.body))
+    res.setHeader('Content-Type', 'application/json');
   for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
   res.end(body);
 }
-
 
 /** Answers with the reply's status and a body labelled JSON that is not JSON, as a broken proxy might. */
 function garbleReply(res: ServerResponse, reply: ApiReply): void {
@@ -310,7 +310,9 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
             : Promise.resolve(
                 send(
                   res,
-                  (req.method === 'GET' && webPage(sessions, url.pathname, req.headers.cookie)) || staticFile(url.pathname) || fail(404, 'Not found'),
+                  (req.method === 'GET' && webPage(sessions, url.pathname, req.headers.cookie)) ||
+                    staticFile(url.pathname) ||
+                    fail(404, 'Not found'),
                 ),
               );
     work.catch((error: unknown) => {

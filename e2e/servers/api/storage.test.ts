@@ -14,7 +14,11 @@ async function upload(user: string | null, bytes: Uint8Array, type: string): Pro
   const body = new FormData();
   body.append('context', 'profile');
   body.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), 'me.png');
-  const reply = await fetch(`${server.apiBaseUrl}/storage?action=upload`, { method: 'POST', body, headers: user ? { Authorization: user } : {} });
+  const reply = await fetch(`${server.apiBaseUrl}/storage?action=upload`, {
+    method: 'POST',
+    body,
+    headers: user ? { Authorization: user } : {},
+  });
   expect(reply.status).toBe(201);
   return ((await reply.json()) as { data: { file_id: string } }).data.file_id;
 }
@@ -59,8 +63,16 @@ describe('the storage resource', () => {
   });
 
   it.each([
-    ['a baseline JPEG', [0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, 0x04, 0xb0, 0x09, 0x60, 3], { width: 2400, height: 1200 }],
-    ['a JPEG whose tables come first', [0xff, 0xd8, 0xff, 0xc4, 0, 2, 0xff, 0xc2, 0, 17, 8, 0, 10, 0, 20, 3, 0, 0], { width: 20, height: 10 }],
+    [
+      'a baseline JPEG',
+      [0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, 0x04, 0xb0, 0x09, 0x60, 3],
+      { width: 2400, height: 1200 },
+    ],
+    [
+      'a JPEG whose tables come first',
+      [0xff, 0xd8, 0xff, 0xc4, 0, 2, 0xff, 0xc2, 0, 17, 8, 0, 10, 0, 20, 3, 0, 0],
+      { width: 20, height: 10 },
+    ],
     ['a PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0], null],
   ])('reads the size of %s', (_, bytes, size) => {
     expect(jpegSize(Buffer.from(bytes))).toEqual(size);

@@ -10,8 +10,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-const me = (user: string | null) =>
-  fetch(`${server.apiBaseUrl}/users?action=me`, { headers: user ? { Authorization: user } : {} });
+const me = (user: string | null) => fetch(`${server.apiBaseUrl}/users?action=me`, { headers: user ? { Authorization: user } : {} });
 
 function update(user: string | null, body: unknown) {
   return fetch(`${server.apiBaseUrl}/users?action=update`, {
@@ -61,11 +60,15 @@ describe('the users resource', () => {
     expect(await profileOf('u_member')).toMatchObject({ bio: 'Weekend hiker, slow traveller.', phone: '+91 98450 11223' });
   });
 
-  it('makes a photo uploaded in the profile context the uploader\'s avatar', async () => {
+  it("makes a photo uploaded in the profile context the uploader's avatar", async () => {
     const body = new FormData();
     body.append('context', 'profile');
     body.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'me.jpg');
-    const reply = await fetch(`${server.apiBaseUrl}/storage?action=upload`, { method: 'POST', body, headers: { Authorization: 'u_member' } });
+    const reply = await fetch(`${server.apiBaseUrl}/storage?action=upload`, {
+      method: 'POST',
+      body,
+      headers: { Authorization: 'u_member' },
+    });
     const fileId = ((await reply.json()) as { data: { file_id: string } }).data.file_id;
     expect((await profileOf('u_member'))['avatar_url']).toBe(`/storage?action=download&file_id=${fileId}`);
     expect((await profileOf('u_lead'))['avatar_url']).toBeUndefined();

@@ -47,8 +47,7 @@ afterAll(async () => {
   await foreign.close();
 });
 
-const me = (authorization?: string) =>
-  fetch(`${api.apiBaseUrl}/users?action=me`, { headers: authorization ? { authorization } : {} });
+const me = (authorization?: string) => fetch(`${api.apiBaseUrl}/users?action=me`, { headers: authorization ? { authorization } : {} });
 
 describe('the test API server with bearer tokens', () => {
   it('serves the profile to a valid token, refuses it once expired', async () => {

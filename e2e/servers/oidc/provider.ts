@@ -181,8 +181,7 @@ export async function startOidcProvider(options: OidcProviderOptions = {}): Prom
         enabled: true,
         // A client revokes only the tokens issued to it; the app's client is public, so a request
         // for another client's token is ignored rather than refused.
-        allowedPolicy: (_ctx: unknown, client: { clientId: string }, token: { clientId?: string }) =>
-          token.clientId === client.clientId,
+        allowedPolicy: (_ctx: unknown, client: { clientId: string }, token: { clientId?: string }) => token.clientId === client.clientId,
       },
       resourceIndicators: {
         enabled: true,
@@ -263,12 +262,7 @@ export async function startOidcProvider(options: OidcProviderOptions = {}): Prom
       if (!account || !samePassword(form.get('password') ?? '', account.password)) {
         return sendHtml(res, 401, signInPage(details.uid, email, 'Wrong email or password.'));
       }
-      return provider.interactionFinished(
-        req,
-        res,
-        { login: { accountId: account.sub } },
-        { mergeWithLastSubmission: false },
-      );
+      return provider.interactionFinished(req, res, { login: { accountId: account.sub } }, { mergeWithLastSubmission: false });
     }
     sendHtml(res, 404, '<!doctype html><title>Not found</title><p>Not found</p>');
   };

@@ -63,7 +63,11 @@ describe('AuthService.login against the local provider', () => {
     // The provider's metadata announces "iss" in its returns (RFC 9207): a return without it is refused.
     ['no issuer', { tamperReturn: (u) => u.searchParams.delete('iss') }, /"iss" .*missing/],
     ['a wrong nonce', { tamperRequest: (u) => u.searchParams.set('nonce', 'someone-else') }, /nonce/],
-    ['no code challenge (the verifier goes nowhere)', { tamperRequest: (u) => u.searchParams.delete('code_challenge') }, /authorization response .* error/],
+    [
+      'no code challenge (the verifier goes nowhere)',
+      { tamperRequest: (u) => u.searchParams.delete('code_challenge') },
+      /authorization response .* error/,
+    ],
     [
       'a challenge that does not match the verifier',
       { tamperRequest: (u) => u.searchParams.set('code_challenge', oauth.generateRandomCodeVerifier()) },
@@ -175,9 +179,24 @@ describe('AuthService renewal and status', () => {
     ['no token', {}, AuthStatus.unauthenticated, 0],
     ['an empty token', { [SecureStorageKey.accessToken]: '' }, AuthStatus.unauthenticated, 0],
     ['a token without expiry', { [SecureStorageKey.accessToken]: 'a' }, AuthStatus.authenticated, 0],
-    ['an expiry that does not parse', { [SecureStorageKey.accessToken]: 'a', [SecureStorageKey.tokenExpiry]: 'soon' }, AuthStatus.authenticated, 0],
-    ['an expired token and no refresh token', { [SecureStorageKey.accessToken]: 'a', [SecureStorageKey.tokenExpiry]: '2000-01-01T00:00:00Z' }, AuthStatus.unauthenticated, 0],
-    ['an expiry without a zone that has passed, and no refresh token', { [SecureStorageKey.accessToken]: 'a', [SecureStorageKey.tokenExpiry]: '2000-01-01T00:00:00' }, AuthStatus.unauthenticated, 0],
+    [
+      'an expiry that does not parse',
+      { [SecureStorageKey.accessToken]: 'a', [SecureStorageKey.tokenExpiry]: 'soon' },
+      AuthStatus.authenticated,
+      0,
+    ],
+    [
+      'an expired token and no refresh token',
+      { [SecureStorageKey.accessToken]: 'a', [SecureStorageKey.tokenExpiry]: '2000-01-01T00:00:00Z' },
+      AuthStatus.unauthenticated,
+      0,
+    ],
+    [
+      'an expiry without a zone that has passed, and no refresh token',
+      { [SecureStorageKey.accessToken]: 'a', [SecureStorageKey.tokenExpiry]: '2000-01-01T00:00:00' },
+      AuthStatus.unauthenticated,
+      0,
+    ],
   ])('checkAuthStatus with %s', async (_case, values, status, renewals) => {
     for (const [key, value] of Object.entries(values)) await kit.storage.set(key, value);
     expect(await service().checkAuthStatus()).toBe(status);

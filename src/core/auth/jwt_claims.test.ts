@@ -47,10 +47,7 @@ describe('roleFromClaims', () => {
 
 describe('userFromClaims', () => {
   it('builds an active user from the profile claims', () => {
-    const user = userFromClaims(
-      { sub: 'u9', email: 'ana.lima@example.test', given_name: 'Ana', [ROLES]: ['trip_lead'] },
-      ROLES,
-    );
+    const user = userFromClaims({ sub: 'u9', email: 'ana.lima@example.test', given_name: 'Ana', [ROLES]: ['trip_lead'] }, ROLES);
     expect(user).toMatchObject({
       id: 'u9',
       username: 'ana.lima',

@@ -61,13 +61,43 @@ describe('AppError.from for HTTP statuses', () => {
     ['409 without text', 409, {}, { kind: 'ConflictError', message: 'This was updated elsewhere. Please refresh.', statusCode: 409 }],
     ['429 with text', 429, { error: 'Slow down' }, { kind: 'RateLimitError', message: 'Slow down', statusCode: 429 }],
     ['429 without text', 429, {}, { kind: 'RateLimitError', message: 'Too many attempts. Please wait a moment.', statusCode: 429 }],
-    ['500 without text', 500, {}, { kind: 'ServerError', message: 'Something went wrong on our end. Please try again shortly.', statusCode: 500 }],
-    ['503 keeps the server text out of sight', 503, { message: 'DB down' }, { kind: 'ServerError', message: 'Something went wrong on our end. Please try again shortly.', technical: 'DB down', statusCode: 503 }],
-    ['418 with text', 418, { error: 'teapot' }, { kind: 'UnknownError', message: 'Something went wrong. Please try again.', technical: 'HTTP 418 teapot' }],
+    [
+      '500 without text',
+      500,
+      {},
+      { kind: 'ServerError', message: 'Something went wrong on our end. Please try again shortly.', statusCode: 500 },
+    ],
+    [
+      '503 keeps the server text out of sight',
+      503,
+      { message: 'DB down' },
+      { kind: 'ServerError', message: 'Something went wrong on our end. Please try again shortly.', technical: 'DB down', statusCode: 503 },
+    ],
+    [
+      '418 with text',
+      418,
+      { error: 'teapot' },
+      { kind: 'UnknownError', message: 'Something went wrong. Please try again.', technical: 'HTTP 418 teapot' },
+    ],
     ['418 without text', 418, {}, { kind: 'UnknownError', technical: 'HTTP 418' }],
-    ['too long an error falls through', 409, { error: long, message: 'Edited by someone else' }, { kind: 'ConflictError', message: 'Edited by someone else', statusCode: 409 }],
-    ['a list body', 404, [{ error: 'Gone' }], { kind: 'NotFoundError', message: "We couldn't find what you were looking for.", statusCode: 404 }],
-    ['a plain-text body', 400, 'Bad Request', { kind: 'ValidationError', message: 'Please check your input and try again.', statusCode: 400 }],
+    [
+      'too long an error falls through',
+      409,
+      { error: long, message: 'Edited by someone else' },
+      { kind: 'ConflictError', message: 'Edited by someone else', statusCode: 409 },
+    ],
+    [
+      'a list body',
+      404,
+      [{ error: 'Gone' }],
+      { kind: 'NotFoundError', message: "We couldn't find what you were looking for.", statusCode: 404 },
+    ],
+    [
+      'a plain-text body',
+      400,
+      'Bad Request',
+      { kind: 'ValidationError', message: 'Please check your input and try again.', statusCode: 400 },
+    ],
   ])('%s', (_, status, body, expected) => {
     expect(fieldsOf(badResponse(status, body))).toEqual(like(expected));
   });
@@ -94,16 +124,40 @@ describe('extractServerText', () => {
 
 describe('AppError.from for other HTTP client failures', () => {
   it.each<[string, AxiosError, Expected]>([
-    ['a connection time-out', failure('ECONNABORTED', 'timeout of 10ms exceeded'), { kind: 'TimeoutError', message: 'This is taking longer than expected. Please try again.', technical: 'timeout of 10ms exceeded' }],
+    [
+      'a connection time-out',
+      failure('ECONNABORTED', 'timeout of 10ms exceeded'),
+      { kind: 'TimeoutError', message: 'This is taking longer than expected. Please try again.', technical: 'timeout of 10ms exceeded' },
+    ],
     ['a clarified time-out', failure('ETIMEDOUT'), { kind: 'TimeoutError', technical: 'boom' }],
-    ['an expired certificate', failure('CERT_HAS_EXPIRED', 'certificate has expired'), { kind: 'SecurityError', message: 'A secure connection could not be established.', technical: 'certificate has expired' }],
+    [
+      'an expired certificate',
+      failure('CERT_HAS_EXPIRED', 'certificate has expired'),
+      { kind: 'SecurityError', message: 'A secure connection could not be established.', technical: 'certificate has expired' },
+    ],
     ['a self-signed certificate', failure('DEPTH_ZERO_SELF_SIGNED_CERT'), { kind: 'SecurityError', technical: 'boom' }],
     ['a certificate for another host', failure('ERR_TLS_CERT_ALTNAME_INVALID'), { kind: 'SecurityError', technical: 'boom' }],
-    ['a certificate failure under a network error', failure('ERR_NETWORK', 'Network Error', nodeError('SELF_SIGNED_CERT_IN_CHAIN')), { kind: 'SecurityError', technical: 'Network Error' }],
-    ['a network error', failure('ERR_NETWORK', 'Network Error'), { kind: 'NetworkError', message: "You're offline. Check your connection and try again.", technical: 'Network Error' }],
+    [
+      'a certificate failure under a network error',
+      failure('ERR_NETWORK', 'Network Error', nodeError('SELF_SIGNED_CERT_IN_CHAIN')),
+      { kind: 'SecurityError', technical: 'Network Error' },
+    ],
+    [
+      'a network error',
+      failure('ERR_NETWORK', 'Network Error'),
+      { kind: 'NetworkError', message: "You're offline. Check your connection and try again.", technical: 'Network Error' },
+    ],
     ['a refused connection', failure('ECONNREFUSED', 'connect ECONNREFUSED'), { kind: 'NetworkError', technical: 'connect ECONNREFUSED' }],
-    ['an unclassified socket failure', failure(undefined, 'socket hang up', nodeError('ECONNRESET')), { kind: 'NetworkError', technical: 'socket hang up' }],
-    ['an unclassified failure', failure('ERR_INVALID_URL', 'Invalid URL'), { kind: 'UnknownError', message: 'Something went wrong. Please try again.', technical: 'Invalid URL' }],
+    [
+      'an unclassified socket failure',
+      failure(undefined, 'socket hang up', nodeError('ECONNRESET')),
+      { kind: 'NetworkError', technical: 'socket hang up' },
+    ],
+    [
+      'an unclassified failure',
+      failure('ERR_INVALID_URL', 'Invalid URL'),
+      { kind: 'UnknownError', message: 'Something went wrong. Please try again.', technical: 'Invalid URL' },
+    ],
   ])('%s', (_, error, expected) => {
     expect(fieldsOf(error)).toEqual(like(expected));
   });

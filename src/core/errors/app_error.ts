@@ -178,9 +178,7 @@ function isSocketFailure(value: unknown): boolean {
 function isTimeoutFailure(value: unknown): boolean {
   if (value instanceof OperationTimeoutError) return true;
   // Checked by tag, not instanceof: jsdom, Node and the browser each have their own DOMException.
-  return (
-    isRecord(value) && Object.prototype.toString.call(value) === '[object DOMException]' && value.name === 'TimeoutError'
-  );
+  return isRecord(value) && Object.prototype.toString.call(value) === '[object DOMException]' && value.name === 'TimeoutError';
 }
 
 function textOf(value: unknown): string {

@@ -54,7 +54,13 @@ describe('the voucher file name', () => {
     expect(utf8Bytes(cut ?? '')).toBeLessThanOrEqual(255);
   });
 
-  it.each([['a/b/c', 'c'], ['a\\b', 'b'], ['..', null], ['', null], ['\u0007', null]])('the base name of %j is %j', (name, base) => {
+  it.each([
+    ['a/b/c', 'c'],
+    ['a\\b', 'b'],
+    ['..', null],
+    ['', null],
+    ['\u0007', null],
+  ])('the base name of %j is %j', (name, base) => {
     expect(safeBaseName(name)).toBe(base);
   });
 });
@@ -84,7 +90,13 @@ function setUp(viewerAnswer: Awaited<ReturnType<DownloadViewer['open']>> = { ope
   const viewer = { open: vi.fn<DownloadViewer['open']>(() => Promise.resolve(viewerAnswer)) };
   const connection = new ApiClient(member, { baseUrl: local.server.apiBaseUrl, random: () => 0 }).connection;
   const lines: string[] = [];
-  const deps = { connection, target, viewer, log: (line: string) => lines.push(line), wait: vi.fn<(ms: number) => Promise<void>>(() => Promise.resolve()) };
+  const deps = {
+    connection,
+    target,
+    viewer,
+    log: (line: string) => lines.push(line),
+    wait: vi.fn<(ms: number) => Promise<void>>(() => Promise.resolve()),
+  };
   return { written, viewer, deps, lines };
 }
 
@@ -95,7 +107,7 @@ const voucher = (fileId: string, label: string, stillShown = () => true) => ({
 });
 
 describe('a voucher download', { timeout: 20_000 }, () => {
-  it('writes the bytes under the reply\'s name and opens them', async () => {
+  it("writes the bytes under the reply's name and opens them", async () => {
     const { written, viewer, deps, lines } = setUp();
     const outcome = await downloadAndOpen(deps, voucher('f_a1b2c3d4e5f6a7b8c9d0e1f2', 'Hotel voucher'));
     expect(outcome).toEqual({ kind: 'opened', name: 'Hotel voucher.pdf' });
@@ -119,7 +131,7 @@ describe('a voucher download', { timeout: 20_000 }, () => {
     expect(written.map((w) => w.name)).toEqual([name]);
   });
 
-  it('gives the viewer\'s message when it does not open the file', async () => {
+  it("gives the viewer's message when it does not open the file", async () => {
     const { deps } = setUp({ opened: false, message: 'No app can open this file' });
     expect(await downloadAndOpen(deps, voucher('f_a1b2c3d4e5f6a7b8c9d0e1f2', 'Hotel voucher'))).toEqual({
       kind: 'notOpened',
@@ -130,7 +142,12 @@ describe('a voucher download', { timeout: 20_000 }, () => {
 
   it('opens nothing for a screen that has gone', async () => {
     const { viewer, deps } = setUp();
-    expect(await downloadAndOpen(deps, voucher('f_a1b2c3d4e5f6a7b8c9d0e1f2', 'Hotel voucher', () => false))).toMatchObject({ kind: 'abandoned' });
+    expect(
+      await downloadAndOpen(
+        deps,
+        voucher('f_a1b2c3d4e5f6a7b8c9d0e1f2', 'Hotel voucher', () => false),
+      ),
+    ).toMatchObject({ kind: 'abandoned' });
     expect(viewer.open).not.toHaveBeenCalled();
   });
 
@@ -145,7 +162,10 @@ describe('a voucher download', { timeout: 20_000 }, () => {
   it('asks once more after the pause when the token is refused, if told to', async () => {
     const { deps } = setUp();
     local.server.faults.add({ type: 'status', status: 401 }, 1, { pathPrefix: '/storage' });
-    const outcome = await downloadAndOpen(deps, { ...voucher('f_a1b2c3d4e5f6a7b8c9d0e1f2', 'Hotel voucher'), retryUnauthorizedAfterMs: 400 });
+    const outcome = await downloadAndOpen(deps, {
+      ...voucher('f_a1b2c3d4e5f6a7b8c9d0e1f2', 'Hotel voucher'),
+      retryUnauthorizedAfterMs: 400,
+    });
     expect(outcome).toMatchObject({ kind: 'opened' });
     expect(deps.wait).toHaveBeenCalledWith(400);
   });
@@ -153,7 +173,10 @@ describe('a voucher download', { timeout: 20_000 }, () => {
   it('fails on a refused token when not told to ask again', async () => {
     const { deps } = setUp();
     local.server.faults.add({ type: 'status', status: 401 }, 1, { pathPrefix: '/storage' });
-    expect(await downloadAndOpen(deps, voucher('f_a1b2c3d4e5f6a7b8c9d0e1f2', 'Hotel voucher'))).toMatchObject({ kind: 'failed', error: { kind: 'AuthError' } });
+    expect(await downloadAndOpen(deps, voucher('f_a1b2c3d4e5f6a7b8c9d0e1f2', 'Hotel voucher'))).toMatchObject({
+      kind: 'failed',
+      error: { kind: 'AuthError' },
+    });
     expect(deps.wait).not.toHaveBeenCalled();
   });
 });

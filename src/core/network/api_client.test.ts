@@ -1,11 +1,4 @@
-import {
-  AxiosError,
-  AxiosHeaders,
-  CanceledError,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../errors/app_error';
 import { ApiClient, API_RECEIVE_TIMEOUT_MS } from './api_client';
@@ -45,7 +38,10 @@ function scripted(replies: Reply[]) {
     if (reply === 'network-error') return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config, {}));
     if ('upload' in reply) {
       reply.upload.forEach((loaded, i) =>
-        setTimeout(() => config.onUploadProgress?.({ loaded, total: reply.total, bytes: 0, lengthComputable: true }), 1 + i * reply.everyMs),
+        setTimeout(
+          () => config.onUploadProgress?.({ loaded, total: reply.total, bytes: 0, lengthComputable: true }),
+          1 + i * reply.everyMs,
+        ),
       );
       return aborted();
     }
@@ -114,7 +110,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('ApiClient', () => {
   it('sends JSON headers and the bearer token; decodes JSON replies and leaves text as text', async () => {
-    const { api, sent } = client([{ status: 200, body: { success: true, data: [1] } }, { status: 200, body: 'plain', type: 'text/plain' }]);
+    const { api, sent } = client([
+      { status: 200, body: { success: true, data: [1] } },
+      { status: 200, body: 'plain', type: 'text/plain' },
+    ]);
     expect((await api.get('/trips?action=list')).data).toEqual({ success: true, data: [1] });
     expect((await api.post('/notes', { data: { a: 1 } })).data).toBe('plain');
     expect(sent[0]).toMatchObject({ method: 'get', url: '/trips?action=list', authorization: 'Bearer token-1' });
@@ -299,10 +298,12 @@ describe('ApiClient.upload time limits', () => {
     // A slow link: four chunks 20 s apart, the last one out at 60 s.
     const { api, sent } = client([{ upload: [1000, 2000, 3000, 4000], total: 4000, everyMs: 20_000 }]);
     let outcome: unknown = 'pending';
-    void api.upload(body(), (s, t) => progress.push([s, t])).then(
-      () => (outcome = 'answered'),
-      (error: unknown) => (outcome = error),
-    );
+    void api
+      .upload(body(), (s, t) => progress.push([s, t]))
+      .then(
+        () => (outcome = 'answered'),
+        (error: unknown) => (outcome = error),
+      );
     await vi.advanceTimersByTimeAsync(60_001 + API_RECEIVE_TIMEOUT_MS - 1);
     expect(outcome).toBe('pending');
     expect(sent).toHaveLength(1);
@@ -316,7 +317,10 @@ describe('ApiClient.upload time limits', () => {
   });
 
   it('gives up connecting when no byte goes out in 15 s', async () => {
-    const { api, sent } = client([{ upload: [], total: 10, everyMs: 1 }, { status: 200, body: 'ok' }]);
+    const { api, sent } = client([
+      { upload: [], total: 10, everyMs: 1 },
+      { status: 200, body: 'ok' },
+    ]);
     const upload = api.upload(body());
     await vi.advanceTimersByTimeAsync(API_RECEIVE_TIMEOUT_MS - 1);
     expect(sent).toHaveLength(1);

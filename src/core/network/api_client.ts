@@ -105,10 +105,7 @@ export class ApiClient {
   readonly retryInterceptor: RetryInterceptor;
 
   constructor(deps: AuthInterceptorDeps, options: ApiClientOptions = {}) {
-    const settings = connectionSettings(
-      options.baseUrl ?? AppConfig.apiBaseUrl,
-      options.transport ?? getAdapter(axios.defaults.adapter),
-    );
+    const settings = connectionSettings(options.baseUrl ?? AppConfig.apiBaseUrl, options.transport ?? getAdapter(axios.defaults.adapter));
     this.connection = create(settings);
     this.authInterceptor = new AuthInterceptor(deps, () => create(settings), options.now);
     this.retryInterceptor = new RetryInterceptor(this.connection, options.random);

@@ -22,14 +22,7 @@ declare module 'axios' {
 }
 
 export type HttpFailureKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'connectionError'
-  | 'badResponse'
-  | 'cancel'
-  | 'badCertificate'
-  | 'unknown';
+  'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'cancel' | 'badCertificate' | 'unknown';
 
 /** Set on the time-out failures the client raises itself, naming the phase that ran out. */
 export const TIMEOUT_PHASE = Symbol('timeoutPhase');

@@ -3,12 +3,7 @@
 import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { failureStatus, httpFailureKind, type HttpFailureKind } from './http_failure';
 
-const RETRIED_KINDS: ReadonlySet<HttpFailureKind> = new Set([
-  'connectionTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-  'connectionError',
-]);
+const RETRIED_KINDS: ReadonlySet<HttpFailureKind> = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError']);
 const RETRIED_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 
 export function isRetriedFailure(error: unknown): boolean {

@@ -36,10 +36,13 @@ describe('frozenCopy', () => {
     ['integer-like keys, in JSON order', { b: 1, 2: 'two', a: 3, 1: 'one' }],
     ['a symbol key', withSymbol],
     ['an own "__proto__" key', prototypeKey],
-    ['a shared sub-value', (() => {
-      const shared = { v: 1 };
-      return { a: shared, b: [shared] };
-    })()],
+    [
+      'a shared sub-value',
+      (() => {
+        const shared = { v: 1 };
+        return { a: shared, b: [shared] };
+      })(),
+    ],
     ['a bare text', 'all'],
   ])('%s: equal to its JSON text read back, and deep-frozen', (_case, value) => {
     const text = JSON.stringify(value);

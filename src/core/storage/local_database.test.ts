@@ -200,11 +200,14 @@ describe('writes', () => {
     ['undefined', undefined],
     ['a function', () => 1],
     ['a big integer', 1n],
-    ['a cycle', (() => {
-      const m: Record<string, unknown> = {};
-      m.self = m;
-      return m;
-    })()],
+    [
+      'a cycle',
+      (() => {
+        const m: Record<string, unknown> = {};
+        m.self = m;
+        return m;
+      })(),
+    ],
   ])('refuse %s and keep the earlier value', async (_case, value) => {
     await LocalDatabase.cache(Box.userCache, CacheKeys.profile, { name: 'Ana' });
     await expect(LocalDatabase.cache(Box.userCache, CacheKeys.profile, value)).rejects.toThrow(TypeError);
@@ -306,7 +309,8 @@ describe('queueSync', () => {
       vi.setSystemTime(new Date(now));
       await LocalDatabase.queueSync({ id: 'n1' });
       expect(LocalDatabase.getList(Box.syncQueue, CacheKeys.syncQueue)).toEqual([{ id: 'n1', queued_at: stamped }]);
-    }));
+    }),
+  );
 });
 
 describe('unreadable data', () => {

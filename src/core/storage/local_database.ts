@@ -338,8 +338,7 @@ function rangesOf(run: readonly Removal[], staying: () => string[]): WriteReques
     const from = group[0];
     const to = group[group.length - 1];
     if (from && to) {
-      const op: WriteOp | RangeRemoval =
-        from.key === to.key ? from.write.op : { kind: 'deleteRange', first: from.key, last: to.key };
+      const op: WriteOp | RangeRemoval = from.key === to.key ? from.write.op : { kind: 'deleteRange', first: from.key, last: to.key };
       requests.push({ op, writes: group.map((r) => r.write) });
     }
     group = [];

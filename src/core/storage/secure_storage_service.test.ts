@@ -67,17 +67,29 @@ describe.each(CLOCK_CHANGE_TEST_ZONES)('The stored token expiry in %s', (zone) =
     [
       'a December time without a zone',
       '2026-12-21T10:15:30',
-      { 'America/Los_Angeles': '2026-12-21T18:15:30.000Z', 'Asia/Kolkata': '2026-12-21T04:45:30.000Z', 'Australia/Sydney': '2026-12-20T23:15:30.000Z' },
+      {
+        'America/Los_Angeles': '2026-12-21T18:15:30.000Z',
+        'Asia/Kolkata': '2026-12-21T04:45:30.000Z',
+        'Australia/Sydney': '2026-12-20T23:15:30.000Z',
+      },
     ],
     [
       'a July time without a zone',
       '2026-07-01T10:15:30.5',
-      { 'America/Los_Angeles': '2026-07-01T17:15:30.500Z', 'Asia/Kolkata': '2026-07-01T04:45:30.500Z', 'Australia/Sydney': '2026-07-01T00:15:30.500Z' },
+      {
+        'America/Los_Angeles': '2026-07-01T17:15:30.500Z',
+        'Asia/Kolkata': '2026-07-01T04:45:30.500Z',
+        'Australia/Sydney': '2026-07-01T00:15:30.500Z',
+      },
     ],
     [
       'a bare day',
       '2026-12-21',
-      { 'America/Los_Angeles': '2026-12-21T08:00:00.000Z', 'Asia/Kolkata': '2026-12-20T18:30:00.000Z', 'Australia/Sydney': '2026-12-20T13:00:00.000Z' },
+      {
+        'America/Los_Angeles': '2026-12-21T08:00:00.000Z',
+        'Asia/Kolkata': '2026-12-20T18:30:00.000Z',
+        'Australia/Sydney': '2026-12-20T13:00:00.000Z',
+      },
     ],
   ])('reads a stored expiry that is %s', async (_case, stored, expected) => {
     const { storage, secure } = service();

@@ -48,10 +48,13 @@ describe('reading the stored form', () => {
     expect(SyncOperation.fromJson({ ...base, ...extra })).toMatchObject(expected);
   });
 
-  it.each(['yesterday', '2026-02-30T10:00:00', '2026-02-30T10:00:00.000', '2026-03-10T25:00:00.000', ''])('reads the unparsable time %j as now', (text) => {
-    vi.useFakeTimers({ now: new Date(2026, 0, 1, 12) });
-    expect(SyncOperation.fromJson({ ...base, created_at: text }).createdAt).toEqual(new Date(2026, 0, 1, 12));
-  });
+  it.each(['yesterday', '2026-02-30T10:00:00', '2026-02-30T10:00:00.000', '2026-03-10T25:00:00.000', ''])(
+    'reads the unparsable time %j as now',
+    (text) => {
+      vi.useFakeTimers({ now: new Date(2026, 0, 1, 12) });
+      expect(SyncOperation.fromJson({ ...base, created_at: text }).createdAt).toEqual(new Date(2026, 0, 1, 12));
+    },
+  );
 
   it.each<[string, JsonMap]>([
     ['no id', { path: '/p' }],
@@ -102,9 +105,7 @@ describe('the stored form', () => {
 
   it('keeps the local wall-clock time whatever the zone', () => {
     vi.useFakeTimers({ now: new Date(2026, 6, 1, 23, 45, 10, 5) });
-    expect(SyncOperation.create('packing', SyncMethod.post, 'toggle', '/p').toJson()['created_at']).toBe(
-      '2026-07-01T23:45:10.005',
-    );
+    expect(SyncOperation.create('packing', SyncMethod.post, 'toggle', '/p').toJson()['created_at']).toBe('2026-07-01T23:45:10.005');
   });
 });
 

@@ -135,13 +135,7 @@ export class SyncOperation {
   }
 
   /** A new pending operation, created now, whose idempotency key is its id. */
-  static create(
-    entity: string,
-    method: SyncMethod,
-    op: string,
-    path: string,
-    options: { body?: JsonMap | null } = {},
-  ): SyncOperation {
+  static create(entity: string, method: SyncMethod, op: string, path: string, options: { body?: JsonMap | null } = {}): SyncOperation {
     const micros = nowMicros();
     const id = idAt(micros);
     return new SyncOperation({

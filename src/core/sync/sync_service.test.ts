@@ -98,11 +98,10 @@ describe('sending', () => {
     const del = SyncOperation.create('itinerary_day', SyncMethod.delete, 'delete', ApiEndpoints.itineraryUpdate('d2'));
     await queueOffline(service, [put, del]);
     await service.drain();
-    expect(sends().map(({ method, path, query, body, idempotencyKey }) => ({ method, path, query, body, idempotencyKey })))
-      .toEqual([
-        { method: 'PUT', path: '/itinerary', query: { day_id: 'd1', trip_id: 't1' }, body: { title: 'Day 1' }, idempotencyKey: 'key-put' },
-        { method: 'DELETE', path: '/itinerary', query: { day_id: 'd2' }, body: null, idempotencyKey: del.id },
-      ]);
+    expect(sends().map(({ method, path, query, body, idempotencyKey }) => ({ method, path, query, body, idempotencyKey }))).toEqual([
+      { method: 'PUT', path: '/itinerary', query: { day_id: 'd1', trip_id: 't1' }, body: { title: 'Day 1' }, idempotencyKey: 'key-put' },
+      { method: 'DELETE', path: '/itinerary', query: { day_id: 'd2' }, body: null, idempotencyKey: del.id },
+    ]);
   });
 
   it('lets concurrent drain() calls join one pass, and notifies only when a pass starts and ends', async () => {
@@ -264,7 +263,10 @@ describe('failures', () => {
     local.server.faults.add({ type: 'timeout' }, 2);
     local.server.faults.add({ type: 'status', status: 503 }, 1);
     const names = ['a', 'b', 'c', 'd'];
-    await queueOffline(service, names.map((name) => addItem(name)));
+    await queueOffline(
+      service,
+      names.map((name) => addItem(name)),
+    );
     service.onConnectivityRestored();
     for (let i = 0; i < 20 && service.operations.length > 0; i++) {
       await vi.waitFor(() => expect(service.snapshot.draining).toBe(false), { timeout: 3000 });
@@ -646,10 +648,11 @@ describe('removals of sent operations on disk', () => {
     const before = sends().length;
     await second.drain();
     const unsent = onDisk.filter((o) => o !== operations[7] && !resent.includes(o.idem));
-    expect(sends().slice(before).map((e) => [e.idempotencyKey, e.replayed])).toEqual([
-      ...resent.map((key) => [key, true]),
-      ...unsent.map((o) => [o.idem, false]),
-    ]);
+    expect(
+      sends()
+        .slice(before)
+        .map((e) => [e.idempotencyKey, e.replayed]),
+    ).toEqual([...resent.map((key) => [key, true]), ...unsent.map((o) => [o.idem, false])]);
     expect(await packed()).toEqual(names.filter((_, i) => i !== 7));
     expect(second.operations.map((o) => o.idem)).toEqual([operations[7]!.idem]);
     expect(second.snapshot).toEqual(new SyncSnapshot(0, 0, 1, false, null));
@@ -695,7 +698,11 @@ describe('while nobody is signed in', () => {
     service.setSignedIn(true);
     expect(service.snapshot.draining).toBe(false);
     await service.drain();
-    expect(sends().slice(sentBefore).map((e) => [e.idempotencyKey, e.status])).toEqual([a, ...queued].map((o) => [o.idem, 201]));
+    expect(
+      sends()
+        .slice(sentBefore)
+        .map((e) => [e.idempotencyKey, e.status]),
+    ).toEqual([a, ...queued].map((o) => [o.idem, 201]));
     expect(service.operations).toEqual([]);
   });
 

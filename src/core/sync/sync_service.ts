@@ -373,9 +373,7 @@ export class SyncService {
     const present = new Set(operations.map((o) => o.id));
     this.plan = drainable;
     this.planIndex = 1;
-    this.planBlockers = new Set(
-      operations.flatMap((o) => (o.dependsOn !== null && present.has(o.dependsOn) ? [o.dependsOn] : [])),
-    );
+    this.planBlockers = new Set(operations.flatMap((o) => (o.dependsOn !== null && present.has(o.dependsOn) ? [o.dependsOn] : [])));
     this.planStale = false;
     return drainable[0] ?? null;
   }
@@ -443,9 +441,7 @@ export class SyncService {
       return 'parked';
     }
     const attempts = operation.attempts + 1;
-    this.storeIfPresent(
-      failed.copyWith({ attempts, status: attempts >= SYNC_MAX_ATTEMPTS ? SyncStatus.failed : SyncStatus.pending }),
-    );
+    this.storeIfPresent(failed.copyWith({ attempts, status: attempts >= SYNC_MAX_ATTEMPTS ? SyncStatus.failed : SyncStatus.pending }));
     this.lastError = error.message;
     this.scheduleRetry(attempts);
     return 'stop';
@@ -500,14 +496,7 @@ export class SyncService {
   private refreshSnapshot(): void {
     const counts = this.queue.counts();
     const held = this.heldId !== null && this.pass === null && this.queue.byId(this.heldId)?.status === SyncStatus.pending;
-    const next = new SyncSnapshot(
-      counts.pending,
-      counts.conflicts,
-      counts.failed,
-      this.pass !== null,
-      this.lastError,
-      held ? 1 : 0,
-    );
+    const next = new SyncSnapshot(counts.pending, counts.conflicts, counts.failed, this.pass !== null, this.lastError, held ? 1 : 0);
     if (next.equals(this.current)) return;
     this.current = next;
     for (const listener of [...this.listeners]) {

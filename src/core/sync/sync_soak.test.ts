@@ -47,9 +47,7 @@ const tripOf = (i: number) => `soak_trip_${i % TRIPS}`;
 async function appliedNames(): Promise<Map<string, number>> {
   const counts = new Map<string, number>();
   for (let t = 0; t < TRIPS; t++) {
-    const reply = await axios.get<{ data: { item_name: string }[] }>(
-      local.server.apiBaseUrl + ApiEndpoints.packingList(tripOf(t)),
-    );
+    const reply = await axios.get<{ data: { item_name: string }[] }>(local.server.apiBaseUrl + ApiEndpoints.packingList(tripOf(t)));
     for (const { item_name: name } of reply.data.data) counts.set(name, (counts.get(name) ?? 0) + 1);
   }
   return counts;

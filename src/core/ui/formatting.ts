@@ -28,9 +28,7 @@ const centsFormat = new Intl.NumberFormat(LOCALE, {
 
 // Month names only; the calendar fields come from the value itself, never from a zone lookup.
 const monthFormat = new Intl.DateTimeFormat(LOCALE, { month: 'short', timeZone: 'UTC' });
-const MONTH_ABBREVIATIONS: readonly string[] = Array.from({ length: 12 }, (_, i) =>
-  monthFormat.format(Date.UTC(2000, i, 1)),
-);
+const MONTH_ABBREVIATIONS: readonly string[] = Array.from({ length: 12 }, (_, i) => monthFormat.format(Date.UTC(2000, i, 1)));
 
 /** The symbol printed before an amount; an unknown code is printed as given, with a space. */
 export function currencySymbol(code: string): string {

@@ -13,7 +13,10 @@ function firstCharacter(text: string): string {
  * name trimmed and split at runs of blanks), one for a single word, "?" for no word at all.
  */
 export function initialsOf(name: string): string {
-  const words = name.trim().split(/\s+/).filter((word) => word !== '');
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
   if (words.length === 0) return '?';
   return words.slice(0, 2).map(firstCharacter).join('').toUpperCase();
 }

@@ -17,7 +17,11 @@ function caller(shown = true) {
   return { isShown: () => shown, offerRestart: vi.fn<(m: string, a: string, ms: number, restart: () => void) => void>() };
 }
 
-const info = (available: boolean, immediateAllowed: boolean, flexibleAllowed: boolean) => ({ available, immediateAllowed, flexibleAllowed });
+const info = (available: boolean, immediateAllowed: boolean, flexibleAllowed: boolean) => ({
+  available,
+  immediateAllowed,
+  flexibleAllowed,
+});
 
 describe('UpdateService.checkForUpdate', () => {
   it('with no update: one debug line and nothing shown', async () => {
@@ -55,11 +59,14 @@ describe('UpdateService.checkForUpdate', () => {
   });
 
   it.each([
-    ['a cancelled download', () => {
-      const store = fakeStore(info(true, false, true));
-      store.downloadFlexibleUpdate.mockRejectedValue(new Error('Flexible update CANCELED'));
-      return store;
-    }],
+    [
+      'a cancelled download',
+      () => {
+        const store = fakeStore(info(true, false, true));
+        store.downloadFlexibleUpdate.mockRejectedValue(new Error('Flexible update CANCELED'));
+        return store;
+      },
+    ],
     ['no store on the device', () => fakeStore(new NoAppStoreError())],
   ])('on %s: one "Check failed" line and nothing shown', async (_label, make) => {
     const lines = captureConsole();

@@ -12,7 +12,10 @@ import { UploadContext } from './uploaded_file';
 
 const local = setUpLocalServer();
 
-const guest = { authService: { refreshAccessToken: () => Promise.resolve(false), getAccessToken: () => Promise.resolve(null) }, secureStorage: { getTokenExpiry: () => Promise.resolve(null) } };
+const guest = {
+  authService: { refreshAccessToken: () => Promise.resolve(false), getAccessToken: () => Promise.resolve(null) },
+  secureStorage: { getTokenExpiry: () => Promise.resolve(null) },
+};
 const clientAt = (baseUrl: string) => new ApiClient(guest, { baseUrl, random: () => 0 });
 /** Nothing listens there: every request fails as it does on a device without a link. */
 const OFFLINE_BASE = 'http://127.0.0.1:9/api';
@@ -86,7 +89,9 @@ describe('UploadService', () => {
     [422, 'ValidationError'],
   ])('a %i reply fails as %s', async (status, kind) => {
     local.server.faults.add({ type: 'status', status }, 1, { pathPrefix: '/storage' });
-    await expect(new UploadService(clientAt(local.server.apiBaseUrl)).upload(UploadContext.profile, file('a.pdf'))).rejects.toMatchObject({ kind });
+    await expect(new UploadService(clientAt(local.server.apiBaseUrl)).upload(UploadContext.profile, file('a.pdf'))).rejects.toMatchObject({
+      kind,
+    });
   });
 
   it('offline fails with the offline message', async () => {

@@ -71,7 +71,8 @@ export function absoluteAddresses(baseUrl: string): DocumentEdit {
     for (const name of ADDRESS_ATTRIBUTES) {
       for (const element of doc.querySelectorAll(`[${name}]`)) element.setAttribute(name, absolute(element.getAttribute(name)!, base));
     }
-    for (const element of doc.querySelectorAll('[srcset]')) element.setAttribute('srcset', absoluteSrcset(element.getAttribute('srcset')!, base));
+    for (const element of doc.querySelectorAll('[srcset]'))
+      element.setAttribute('srcset', absoluteSrcset(element.getAttribute('srcset')!, base));
     for (const element of doc.querySelectorAll('[style]')) element.setAttribute('style', absoluteCss(element.getAttribute('style')!, base));
     for (const style of doc.querySelectorAll('style')) style.textContent = absoluteCss(style.textContent, base);
   };
@@ -91,7 +92,12 @@ export const withoutScripts: DocumentEdit = (doc) => {
   for (const element of doc.querySelectorAll('*')) {
     for (const { name, value } of [...element.attributes]) {
       const lower = name.toLowerCase();
-      if (lower.startsWith('on') || lower.startsWith(RENAMED_HANDLER) || (ADDRESS_ATTRIBUTES.some((a) => a === lower) && /^\s*javascript:/i.test(value))) element.removeAttribute(name);
+      if (
+        lower.startsWith('on') ||
+        lower.startsWith(RENAMED_HANDLER) ||
+        (ADDRESS_ATTRIBUTES.some((a) => a === lower) && /^\s*javascript:/i.test(value))
+      )
+        element.removeAttribute(name);
     }
   }
 };

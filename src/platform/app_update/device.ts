@@ -1,5 +1,9 @@
 import {
-  AppUpdate, AppUpdateAvailability, AppUpdateResultCode, type FlexibleUpdateState, FlexibleUpdateInstallStatus,
+  AppUpdate,
+  AppUpdateAvailability,
+  AppUpdateResultCode,
+  type FlexibleUpdateState,
+  FlexibleUpdateInstallStatus,
 } from '@capawesome/capacitor-app-update';
 import { type AppUpdateStore, StoreUpdateError } from './index';
 

@@ -109,7 +109,13 @@ class PdfPainter {
       this.pdf.setPage(page + 1);
       // Boxes and pictures are cut at the break (only those taller than a page reach past it).
       this.pdf.saveGraphicsState();
-      this.pdf.rect(PAGE_MARGIN_PT, PAGE_MARGIN_PT, CONTENT_WIDTH_PT, Math.min(bottom - top, CONTENT_HEIGHT_PT / this.scale) * this.scale, null);
+      this.pdf.rect(
+        PAGE_MARGIN_PT,
+        PAGE_MARGIN_PT,
+        CONTENT_WIDTH_PT,
+        Math.min(bottom - top, CONTENT_HEIGHT_PT / this.scale) * this.scale,
+        null,
+      );
       this.pdf.clip();
       this.pdf.discardPath();
       for (const box of this.content.boxes) if (within(box)) this.box(box, page);
@@ -117,7 +123,15 @@ class PdfPainter {
         const image = data[index];
         if (image && within(picture)) {
           const alias = picture.kind === 'image' ? picture.url : undefined;
-          this.pdf.addImage(image, 'PNG', this.x(picture.left), this.y(picture.top, page), picture.width * this.scale, picture.height * this.scale, alias);
+          this.pdf.addImage(
+            image,
+            'PNG',
+            this.x(picture.left),
+            this.y(picture.top, page),
+            picture.width * this.scale,
+            picture.height * this.scale,
+            alias,
+          );
         }
       });
       this.pdf.restoreGraphicsState();

@@ -25,7 +25,7 @@ export function pageStarts(spans: readonly Span[], pageHeight: number, contentHe
   const sorted = spans.filter((s) => s.bottom - s.top > 0 && s.bottom - s.top <= pageHeight).sort((a, b) => a.top - b.top);
   const starts = [0];
   let first = 0;
-  for (let start = 0; start + pageHeight < contentHeight - BREAK_TOLERANCE_PX; ) {
+  for (let start = 0; start + pageHeight < contentHeight - BREAK_TOLERANCE_PX;) {
     // The spans printed on this page or later: the earlier ones end above it.
     while (first < sorted.length && sorted[first]!.top < start - BREAK_TOLERANCE_PX) first++;
     const limit = start + pageHeight;

@@ -69,9 +69,11 @@ export interface PageContent {
 
 const SKIPPED = new Set(['HEAD', 'SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'TITLE', 'META', 'LINK', 'BASE']);
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-const MONOSPACE = /^(monospace|ui-monospace|courier|courier new|consolas|menlo|monaco|sfmono-regular|liberation mono|dejavu sans mono|noto mono|roboto mono)$/;
+const MONOSPACE =
+  /^(monospace|ui-monospace|courier|courier new|consolas|menlo|monaco|sfmono-regular|liberation mono|dejavu sans mono|noto mono|roboto mono)$/;
 const SERIF = /^(serif|ui-serif|times|times new roman|georgia|cambria|liberation serif|dejavu serif|noto serif|garamond)$/;
-const SANS = /^(sans-serif|ui-sans-serif|system-ui|-apple-system|blinkmacsystemfont|segoe ui|roboto|helvetica|helvetica neue|arial|liberation sans|dejavu sans|noto sans|verdana|tahoma)$/;
+const SANS =
+  /^(sans-serif|ui-sans-serif|system-ui|-apple-system|blinkmacsystemfont|segoe ui|roboto|helvetica|helvetica neue|arial|liberation sans|dejavu sans|noto sans|verdana|tahoma)$/;
 
 const WHITE: Rgb = { r: 255, g: 255, b: 255 };
 
@@ -192,7 +194,11 @@ class PageReader {
     if (known !== undefined) return known;
     let area = this.clip(element.parentElement);
     const style = this.style(element);
-    const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible' || (style.clip !== 'auto' && style.clip !== '') || style.clipPath !== 'none';
+    const clips =
+      style.overflowX !== 'visible' ||
+      style.overflowY !== 'visible' ||
+      (style.clip !== 'auto' && style.clip !== '') ||
+      style.clipPath !== 'none';
     if (clips) area = intersect(area, element.getBoundingClientRect());
     this.clips.set(element, area);
     return area;
@@ -209,7 +215,9 @@ class PageReader {
     if (area === null) return true;
     const x = rect.left + rect.width / 2;
     const y = rect.top + rect.height / 2;
-    return area.width >= 2 && area.height >= 2 && x >= area.left && x <= area.left + area.width && y >= area.top && y <= area.top + area.height;
+    return (
+      area.width >= 2 && area.height >= 2 && x >= area.left && x <= area.left + area.width && y >= area.top && y <= area.top + area.height
+    );
   }
 
   // Boxes and images -----------------------------------------------------------------------------
@@ -253,7 +261,13 @@ class PageReader {
     const list = item.parentElement;
     const ordered = list?.tagName.toUpperCase() === 'OL' ? (list as HTMLOListElement) : null;
     const step = ordered?.reversed ? -1 : 1;
-    const first = !ordered ? 1 : ordered.hasAttribute('start') ? ordered.start : ordered.reversed ? ordered.querySelectorAll(':scope > li').length : 1;
+    const first = !ordered
+      ? 1
+      : ordered.hasAttribute('start')
+        ? ordered.start
+        : ordered.reversed
+          ? ordered.querySelectorAll(':scope > li').length
+          : 1;
     const previous = list ? this.ordinals.get(list) : undefined;
     const own = item.hasAttribute('value') ? Number(item.getAttribute('value')) : NaN;
     const ordinal = Number.isFinite(own) ? own : previous === undefined ? first : previous + step;
@@ -327,7 +341,17 @@ class PageReader {
       transform: textTransform(style.textTransform),
       emit: (item) => this.emitText(item, node),
       emitPicture: (text, rect, baseline) =>
-        this.pictures.push({ kind: 'text', text, font, color, baseline, left: rect.left, top: rect.top, width: rect.width, height: rect.height }),
+        this.pictures.push({
+          kind: 'text',
+          text,
+          font,
+          color,
+          baseline,
+          left: rect.left,
+          top: rect.top,
+          width: rect.width,
+          height: rect.height,
+        }),
     });
     const pieces = preserve ? /\n|[^\S\n]+|\S+/g : /\s+|\S+/g;
     for (const match of data.matchAll(pieces)) {
@@ -454,7 +478,12 @@ class RunBuilder {
 
 function pdfFont(style: CSSStyleDeclaration): { family: FontFamily; style: FontStyle } {
   let family: FontFamily = 'helvetica';
-  for (const name of style.fontFamily.split(',').map((f) => f.trim().replace(/^["']|["']$/g, '').toLowerCase())) {
+  for (const name of style.fontFamily.split(',').map((f) =>
+    f
+      .trim()
+      .replace(/^["']|["']$/g, '')
+      .toLowerCase(),
+  )) {
     if (MONOSPACE.test(name)) family = 'courier';
     else if (SERIF.test(name)) family = 'times';
     else if (!SANS.test(name)) continue;
@@ -510,8 +539,19 @@ function alphabetic(n: number): string {
 function roman(n: number): string {
   if (n <= 0 || n >= 4000) return String(n);
   const numerals: readonly [number, string][] = [
-    [1000, 'M'], [900, 'CM'], [500, 'D'], [400, 'CD'], [100, 'C'], [90, 'XC'],
-    [50, 'L'], [40, 'XL'], [10, 'X'], [9, 'IX'], [5, 'V'], [4, 'IV'], [1, 'I'],
+    [1000, 'M'],
+    [900, 'CM'],
+    [500, 'D'],
+    [400, 'CD'],
+    [100, 'C'],
+    [90, 'XC'],
+    [50, 'L'],
+    [40, 'XL'],
+    [10, 'X'],
+    [9, 'IX'],
+    [5, 'V'],
+    [4, 'IV'],
+    [1, 'I'],
   ];
   let out = '';
   let rest = n;

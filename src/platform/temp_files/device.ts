@@ -6,7 +6,12 @@ import { sharedFilePath, type TemporaryFiles } from './index';
 // the viewer this file and nothing else of the app's folders.
 export const deviceTemporaryFiles = {
   async write(name, bytes) {
-    const { uri } = await Filesystem.writeFile({ path: sharedFilePath(name), data: bytesToBase64(bytes), directory: Directory.Cache, recursive: true });
+    const { uri } = await Filesystem.writeFile({
+      path: sharedFilePath(name),
+      data: bytesToBase64(bytes),
+      directory: Directory.Cache,
+      recursive: true,
+    });
     return uri;
   },
 } satisfies TemporaryFiles;

@@ -19,10 +19,13 @@ describe('the device writes a shared file', () => {
     expect(address).toBe('file:///data/user/0/com.karvelo.app/cache/shared/itinerary.pdf');
   });
 
-  it.each(['', '.', '..', '../files/secrets.json', 'a/b.pdf', '/etc/hosts', 'x\0.pdf'])('refuses the name %j, writing nothing', async (name) => {
-    await expect(files.write(name, new Uint8Array([1]), 'application/pdf')).rejects.toThrow(SharedFileNameError);
-    expect(writeFile).not.toHaveBeenCalled();
-  });
+  it.each(['', '.', '..', '../files/secrets.json', 'a/b.pdf', '/etc/hosts', 'x\0.pdf'])(
+    'refuses the name %j, writing nothing',
+    async (name) => {
+      await expect(files.write(name, new Uint8Array([1]), 'application/pdf')).rejects.toThrow(SharedFileNameError);
+      expect(writeFile).not.toHaveBeenCalled();
+    },
+  );
 
   it.each(['voucher 12.pdf', '..pdf', 'résumé…pdf', 'back\\slash.pdf'])('keeps the name %j as it is', (name) => {
     expect(sharedFilePath(name)).toBe(`${SHARED_FOLDER}/${name}`);
@@ -54,7 +57,10 @@ function pluginProvider() {
 
 /** The roots a paths resource gives its provider, as [kind, path]. */
 const rootsOf = (resource: string) =>
-  [...xml(`android/app/src/main/res/xml/${resource.replace('@xml/', '')}.xml`).documentElement.children].map((root) => [root.tagName, root.getAttribute('path')]);
+  [...xml(`android/app/src/main/res/xml/${resource.replace('@xml/', '')}.xml`).documentElement.children].map((root) => [
+    root.tagName,
+    root.getAttribute('path'),
+  ]);
 
 describe('the Android file providers', () => {
   const manifest = xml('android/app/src/main/AndroidManifest.xml');

@@ -78,7 +78,12 @@ describe('the cards', () => {
   });
 
   it('builds the contact link from the address', () => {
-    const cards = aboutCards({ websiteUrl: 'https://a.test', contactEmail: 'team@a.test', privacyPolicyUrl: 'https://a.test/p', termsUrl: 'https://a.test/t' });
+    const cards = aboutCards({
+      websiteUrl: 'https://a.test',
+      contactEmail: 'team@a.test',
+      privacyPolicyUrl: 'https://a.test/p',
+      termsUrl: 'https://a.test/t',
+    });
     expect(cards.map((c) => [c.title, c.subtitle, c.url])).toEqual([
       ['Website', 'a.test', 'https://a.test'],
       ['Contact', 'team@a.test', 'mailto:team@a.test'],

@@ -26,26 +26,34 @@ async function renderDashboard(): Promise<void> {
   });
 }
 
-it('shows the health cards and the counts the server sends, loaded anew on each visit', async () => {
-  await renderDashboard();
-  expect(within(screen.getByTestId('health-Database')).getByText('CONNECTED')).toBeTruthy();
-  expect(screen.getByTestId('health-Cache').className).toContain('admin-health--ok');
-  // The server counts its fixture's users.
-  expect(screen.getByText('Total Users').previousElementSibling?.textContent).toBe(String(fixture<unknown[]>('users').length));
-  expect(screen.getByText('100.0%')).toBeTruthy();
-  cleanup();
-  await renderDashboard();
-  expect(requests(local.server, 'GET', '/admin/stats')).toHaveLength(2);
-}, SERVER_TEST_LIMIT_MS);
+it(
+  'shows the health cards and the counts the server sends, loaded anew on each visit',
+  async () => {
+    await renderDashboard();
+    expect(within(screen.getByTestId('health-Database')).getByText('CONNECTED')).toBeTruthy();
+    expect(screen.getByTestId('health-Cache').className).toContain('admin-health--ok');
+    // The server counts its fixture's users.
+    expect(screen.getByText('Total Users').previousElementSibling?.textContent).toBe(String(fixture<unknown[]>('users').length));
+    expect(screen.getByText('100.0%')).toBeTruthy();
+    cleanup();
+    await renderDashboard();
+    expect(requests(local.server, 'GET', '/admin/stats')).toHaveLength(2);
+  },
+  SERVER_TEST_LIMIT_MS,
+);
 
-it('shows the failure with "Retry", which loads again', async () => {
-  local.server.faults.add({ type: 'status', status: 403, body: { success: false, error: 'Site administrators only' } }, 1, {
-    pathPrefix: '/admin/stats',
-  });
-  await renderDashboard();
-  expect(screen.getByText(/^Error loading stats: \S/)).toBeTruthy();
-  await act(async () => {
-    screen.getByText('Retry').click();
-  });
-  expect(await screen.findByText('Total Users', {}, { timeout: 15_000 })).toBeTruthy();
-}, SERVER_TEST_LIMIT_MS);
+it(
+  'shows the failure with "Retry", which loads again',
+  async () => {
+    local.server.faults.add({ type: 'status', status: 403, body: { success: false, error: 'Site administrators only' } }, 1, {
+      pathPrefix: '/admin/stats',
+    });
+    await renderDashboard();
+    expect(screen.getByText(/^Error loading stats: \S/)).toBeTruthy();
+    await act(async () => {
+      screen.getByText('Retry').click();
+    });
+    expect(await screen.findByText('Total Users', {}, { timeout: 15_000 })).toBeTruthy();
+  },
+  SERVER_TEST_LIMIT_MS,
+);

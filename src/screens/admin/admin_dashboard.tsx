@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonPage,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage, useIonAlert } from '@ionic/react';
 import {
   alertCircle,
   analyticsOutline,
@@ -141,7 +130,12 @@ export function DashboardContent() {
       <IonContent>
         {state.isLoading && <LoadingShimmer itemCount={6} itemHeight={200} />}
         {state.hasError && (
-          <AppErrorView title={`Error loading stats: ${state.error?.message}`} icon={alertCircle} retryText="Retry" onRetry={() => void reload()} />
+          <AppErrorView
+            title={`Error loading stats: ${state.error?.message}`}
+            icon={alertCircle}
+            retryText="Retry"
+            onRetry={() => void reload()}
+          />
         )}
         {!state.isLoading && state.value !== undefined && (
           <>
@@ -164,10 +158,30 @@ export function DashboardContent() {
                 <IonListHeader>
                   <IonLabel>Management</IonLabel>
                 </IonListHeader>
-                <ManagementTile icon={peopleOutline} title="User Management" subtitle="Manage users, roles, permissions" onTap={() => void navigator.push('/admin/users')} />
-                <ManagementTile icon={analyticsOutline} title="Analytics" subtitle="Trip stats, user growth, revenue" onTap={() => void navigator.push('/admin/analytics')} />
-                <ManagementTile icon={notificationsOutline} title="Send Notification" subtitle="Broadcast to all users" onTap={showBroadcastDialog} />
-                <ManagementTile icon={buildOutline} title="Maintenance Mode" subtitle="Enable/disable site maintenance" onTap={() => void toggleMaintenance()} />
+                <ManagementTile
+                  icon={peopleOutline}
+                  title="User Management"
+                  subtitle="Manage users, roles, permissions"
+                  onTap={() => void navigator.push('/admin/users')}
+                />
+                <ManagementTile
+                  icon={analyticsOutline}
+                  title="Analytics"
+                  subtitle="Trip stats, user growth, revenue"
+                  onTap={() => void navigator.push('/admin/analytics')}
+                />
+                <ManagementTile
+                  icon={notificationsOutline}
+                  title="Send Notification"
+                  subtitle="Broadcast to all users"
+                  onTap={showBroadcastDialog}
+                />
+                <ManagementTile
+                  icon={buildOutline}
+                  title="Maintenance Mode"
+                  subtitle="Enable/disable site maintenance"
+                  onTap={() => void toggleMaintenance()}
+                />
               </IonList>
             </div>
           </>
@@ -177,7 +191,17 @@ export function DashboardContent() {
   );
 }
 
-function ManagementTile({ icon, title, subtitle, onTap }: { readonly icon: string; readonly title: string; readonly subtitle: string; readonly onTap: () => void }) {
+function ManagementTile({
+  icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  readonly icon: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onTap: () => void;
+}) {
   return (
     <IonItem button detail onClick={onTap} className="admin-tile">
       <IonIcon slot="start" icon={icon} aria-hidden="true" className="admin-tile__icon" />

@@ -107,23 +107,21 @@ export class AdminWebViewController implements WebViewEvents {
 
   /** Opens the web view in `host` once, then signs in. */
   start(host: HTMLElement): Promise<void> {
-    this.opening ??= this.deps.layer
-      .open({ host, rule: navigationRuleOf(this.deps.apiBaseUrl, this.deps.ssoIssuer), events: this })
-      .then(
-        async (view) => {
-          if (this.closed) {
-            await view.close();
-            return null;
-          }
-          this.view = view;
-          return view;
-        },
-        (error: unknown) => {
-          log.debug('Load error', error);
-          this.fail(`Failed to load: ${error instanceof Error ? error.message : String(error)}`);
+    this.opening ??= this.deps.layer.open({ host, rule: navigationRuleOf(this.deps.apiBaseUrl, this.deps.ssoIssuer), events: this }).then(
+      async (view) => {
+        if (this.closed) {
+          await view.close();
           return null;
-        },
-      );
+        }
+        this.view = view;
+        return view;
+      },
+      (error: unknown) => {
+        log.debug('Load error', error);
+        this.fail(`Failed to load: ${error instanceof Error ? error.message : String(error)}`);
+        return null;
+      },
+    );
     return this.opening.then((view) => (view ? this.loadPage() : undefined));
   }
 

@@ -73,13 +73,23 @@ function AdminWebViewContent({ title, webPath }: AdminWebPageProps) {
         toolbars={
           state.loading &&
           state.error === null && (
-            <IonProgressBar className="admin-web__progress" type={state.progress >= 1 ? 'determinate' : 'indeterminate'} value={state.progress / 100} />
+            <IonProgressBar
+              className="admin-web__progress"
+              type={state.progress >= 1 ? 'determinate' : 'indeterminate'}
+              value={state.progress / 100}
+            />
           )
         }
       />
       <IonContent scrollY={false}>
         {state.error !== null && (
-          <AppErrorView title="Could not load page" icon={cloudOffline} hint={state.error} retryText="Retry" onRetry={() => void controller?.reload()} />
+          <AppErrorView
+            title="Could not load page"
+            icon={cloudOffline}
+            hint={state.error}
+            retryText="Retry"
+            onRetry={() => void controller?.reload()}
+          />
         )}
         <div className="admin-web" hidden={state.error !== null}>
           <div ref={host} className="admin-web__host" data-testid="admin-web-view" />

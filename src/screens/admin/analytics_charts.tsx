@@ -44,7 +44,17 @@ function LeftAxis({ frame, grid }: { readonly frame: Frame; readonly grid: boole
   );
 }
 
-function BottomAxis({ points, frame, grid, gap }: { readonly points: readonly MonthlyData[]; readonly frame: Frame; readonly grid: boolean; readonly gap: number }) {
+function BottomAxis({
+  points,
+  frame,
+  grid,
+  gap,
+}: {
+  readonly points: readonly MonthlyData[];
+  readonly frame: Frame;
+  readonly grid: boolean;
+  readonly gap: number;
+}) {
   return (
     <g className="admin-chart__axis">
       {points.map((_, position) => (
@@ -140,8 +150,19 @@ export function RingChart({ sections, label }: { readonly sections: readonly Pie
         const titleRadius = PIE_CENTER_RADIUS + section.radius / 2;
         return (
           <g key={i}>
-            <path className="admin-chart__section" d={ringSection(cx, cy, PIE_CENTER_RADIUS, outer, start, angle)} fill={section.color} strokeWidth={RING_GAP} />
-            <text className="admin-chart__section-title" x={cx + titleRadius * Math.sin(middle)} y={cy - titleRadius * Math.cos(middle)} textAnchor="middle" dominantBaseline="middle">
+            <path
+              className="admin-chart__section"
+              d={ringSection(cx, cy, PIE_CENTER_RADIUS, outer, start, angle)}
+              fill={section.color}
+              strokeWidth={RING_GAP}
+            />
+            <text
+              className="admin-chart__section-title"
+              x={cx + titleRadius * Math.sin(middle)}
+              y={cy - titleRadius * Math.cos(middle)}
+              textAnchor="middle"
+              dominantBaseline="middle"
+            >
               {section.title}
             </text>
           </g>

@@ -13,7 +13,10 @@ describe('AnalyticsData.fromJson', () => {
 
   it('keeps the order sent and truncates a decimal type count toward zero', () => {
     const data = read('{"trips_by_type": {"Trek": 3.9, "Beach": 1}, "user_growth": [{"month": "May", "count": 3.0}], "avg_rating": 4}');
-    expect([...data.tripsByType]).toEqual([['Trek', 3], ['Beach', 1]]);
+    expect([...data.tripsByType]).toEqual([
+      ['Trek', 3],
+      ['Beach', 1],
+    ]);
     expect(data.userGrowth).toEqual([new MonthlyData('May', 3)]);
     expect(kpiCards(data)[0]!.value).toBe('4.0');
   });
@@ -33,7 +36,10 @@ describe('AnalyticsData.fromJson', () => {
 
 describe('the pie', () => {
   it('Trek 3 then Beach 1 gives 75 % in blue and 25 % in green, and their legend', () => {
-    const types = new Map([['Trek', 3], ['Beach', 1]]);
+    const types = new Map([
+      ['Trek', 3],
+      ['Beach', 1],
+    ]);
     expect(buildPieSections(types).map((s) => [s.title, s.color, s.value, s.radius])).toEqual([
       ['75%', '#2196F3', 3, 60],
       ['25%', '#4CAF50', 1, 60],
@@ -42,7 +48,14 @@ describe('the pie', () => {
   });
 
   it('all counts 0 show 0% in every section', () => {
-    expect(buildPieSections(new Map([['A', 0], ['B', 0]])).map((s) => s.title)).toEqual(['0%', '0%']);
+    expect(
+      buildPieSections(
+        new Map([
+          ['A', 0],
+          ['B', 0],
+        ]),
+      ).map((s) => s.title),
+    ).toEqual(['0%', '0%']);
   });
 
   it('the tenth type takes the first colour again', () => {
@@ -67,7 +80,12 @@ describe('the axes', () => {
 
   it('labels a position by its element and nothing outside the list', () => {
     const points = [new MonthlyData('January', 1), new MonthlyData('February', 2)];
-    expect([bottomLabel(points, 0), bottomLabel(points, 1.0), bottomLabel(points, 2), bottomLabel(points, -1)]).toEqual(['Jan', 'Feb', null, null]);
+    expect([bottomLabel(points, 0), bottomLabel(points, 1.0), bottomLabel(points, 2), bottomLabel(points, -1)]).toEqual([
+      'Jan',
+      'Feb',
+      null,
+      null,
+    ]);
   });
 
   it.each([

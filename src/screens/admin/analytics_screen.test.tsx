@@ -20,7 +20,10 @@ it('an empty body shows "No data" in all three charts and no legend', async () =
 
 it('draws the charts with the month labels cut to three characters, the ring titles and the legend', async () => {
   await show({
-    trips_by_month: [{ month: 'September', count: 4 }, { month: '2026-03', count: 6 }],
+    trips_by_month: [
+      { month: 'September', count: 4 },
+      { month: '2026-03', count: 6 },
+    ],
     user_growth: [{ month: 'May', count: 3 }],
     trips_by_type: { Trek: 3, Beach: 1 },
   });

@@ -33,7 +33,12 @@ export function AnalyticsLoader() {
       <IonContent>
         {state.isLoading && <LoadingShimmer itemCount={4} itemHeight={200} />}
         {state.hasError && (
-          <AppErrorView title="Could not load analytics" icon={analyticsOutline} retryText="Retry" onRetry={() => void analytics.refresh()} />
+          <AppErrorView
+            title="Could not load analytics"
+            icon={analyticsOutline}
+            retryText="Retry"
+            onRetry={() => void analytics.refresh()}
+          />
         )}
         {!state.isLoading && state.value !== undefined && <AnalyticsContent data={state.value} />}
       </IonContent>

@@ -57,8 +57,7 @@ export function preselectedRole(user: User): string | null {
 }
 
 /** Whether choosing `role` in the dialog changes anything: the same role sends nothing. */
-export const changesRole = (user: User, role: string | null | undefined): role is string =>
-  typeof role === 'string' && role !== user.role;
+export const changesRole = (user: User, role: string | null | undefined): role is string => typeof role === 'string' && role !== user.role;
 
 export const roleUpdatedSnack = (role: string): string => `Role updated to ${role}`;
 

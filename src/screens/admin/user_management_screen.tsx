@@ -1,14 +1,4 @@
-import {
-  IonAlert,
-  IonButton,
-  IonCard,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonSearchbar,
-  IonToolbar,
-  useIonActionSheet,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonCard, IonContent, IonIcon, IonPage, IonSearchbar, IonToolbar, useIonActionSheet } from '@ionic/react';
 import { actionSheetController, toastController } from '@ionic/core/components';
 import { alertCircleOutline, ellipsisVertical, shieldHalf, toggle } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
@@ -89,7 +79,9 @@ export function UserManagementContent() {
       />
       <IonContent>
         {state.isLoading && <LoadingShimmer itemCount={8} itemHeight={200} />}
-        {state.hasError && <AppErrorView title="Could not load users" icon={alertCircleOutline} retryText="Retry" onRetry={() => void notifier.refresh()} />}
+        {state.hasError && (
+          <AppErrorView title="Could not load users" icon={alertCircleOutline} retryText="Retry" onRetry={() => void notifier.refresh()} />
+        )}
         {!state.isLoading && state.hasValue && (
           <UserList users={filterUsers(state.value ?? [], search, roleFilter)} notifier={notifier} snack={snack} />
         )}

@@ -1,7 +1,15 @@
 // One booking of the bookings list: what was booked, its status, the organisers' details, its
 // vouchers, and the actions the user may take on it (edit for trip leads, cancel while pending).
 import { IonButton, IonCard, IonChip, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { arrowForward, attach, closeCircleOutline, createOutline, documentAttachOutline, downloadOutline, timeOutline } from 'ionicons/icons';
+import {
+  arrowForward,
+  attach,
+  closeCircleOutline,
+  createOutline,
+  documentAttachOutline,
+  downloadOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { lazy } from 'react';
 import { AppError } from '../../core/errors/app_error';

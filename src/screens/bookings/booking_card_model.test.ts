@@ -42,7 +42,7 @@ describe('the title and the route', () => {
       'DEL → BOM',
       { from: 'DEL', to: 'BOM' },
     ],
-    ['a member\'s request keys', { booking_type: 'flight', details: { from_city: 'Delhi', to_city: 'Mumbai' } }, 'Flight', null],
+    ["a member's request keys", { booking_type: 'flight', details: { from_city: 'Delhi', to_city: 'Mumbai' } }, 'Flight', null],
     ['only "to"', { booking_type: 'flight', details: { to: 'BOM' } }, 'Flight', { from: null, to: 'BOM' }],
     ['an empty "from" is present', { booking_type: 'bus', details: { from: '', to: 'Goa' } }, 'Bus', { from: '', to: 'Goa' }],
     [
@@ -57,11 +57,21 @@ describe('the title and the route', () => {
       'Airport → Hotel',
       { from: 'Airport', to: 'Hotel' },
     ],
-    ['a null value is absent', { booking_type: 'flight', details: { departure_airport: null, from: 'DEL', to: 'BOM' } }, 'DEL → BOM', { from: 'DEL', to: 'BOM' }],
+    [
+      'a null value is absent',
+      { booking_type: 'flight', details: { departure_airport: null, from: 'DEL', to: 'BOM' } },
+      'DEL → BOM',
+      { from: 'DEL', to: 'BOM' },
+    ],
     ['a hotel by hotel_name', { booking_type: 'hotel', details: { hotel_name: 'Taj', name: 'x' } }, 'Taj', null],
     ['a hotel by name', { booking_type: 'hotel', details: { name: 'Sea View' } }, 'Sea View', null],
     ['a hotel without a name', { booking_type: 'hotel', details: { hotel_name: '' } }, 'Hotel', null],
-    ['another type keeps its label', { booking_type: 'cruise', details: { from: 'Kochi', to: 'Male' } }, 'Cruise', { from: 'Kochi', to: 'Male' }],
+    [
+      'another type keeps its label',
+      { booking_type: 'cruise', details: { from: 'Kochi', to: 'Male' } },
+      'Cruise',
+      { from: 'Kochi', to: 'Male' },
+    ],
   ])('%s', (_, fields, title, route) => {
     const b = booking(fields);
     expect(bookingTitle(b)).toBe(title);
@@ -86,10 +96,17 @@ describe('the items', () => {
         details: { departure_time: '06:10', arrival_time: '' },
         passengers: ['u1', 'u2'],
       }),
-    ).toEqual(['Vendor: IndiGo', 'Cost: INR 12500.00', 'Departure: Mar 14, 2025', 'Return: Mar 20, 2025', 'Departs: 06:10', 'Passengers: 2']);
+    ).toEqual([
+      'Vendor: IndiGo',
+      'Cost: INR 12500.00',
+      'Departure: Mar 14, 2025',
+      'Return: Mar 20, 2025',
+      'Departs: 06:10',
+      'Passengers: 2',
+    ]);
   });
 
-  it('names a hotel\'s dates check-in and check-out', () => {
+  it("names a hotel's dates check-in and check-out", () => {
     expect(captions({ booking_type: 'hotel', travel_date: '2025-03-14', return_date: '2025-03-16', cost: 0.5 })).toEqual([
       'Cost: INR 0.50',
       'Check-in: Mar 14, 2025',
@@ -114,7 +131,7 @@ describe('the items', () => {
   });
 });
 
-describe('the type\'s own rows', () => {
+describe("the type's own rows", () => {
   const rows = (fields: JsonObject) => typeDetails(booking(fields))?.rows.map((r) => `${r.caption}: ${r.value}`);
 
   it.each([

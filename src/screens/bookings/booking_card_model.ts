@@ -2,8 +2,24 @@
 // decided from the booking alone. Dates are written from their own calendar fields, so a UTC
 // value shows its UTC day wherever the device is.
 import {
-  airplane, airplaneOutline, arrowForward, bed, business, calendarOutline, car, documentText, enterOutline, exitOutline,
-  locationOutline, people, person, ticket, time, train, bus, card,
+  airplane,
+  airplaneOutline,
+  arrowForward,
+  bed,
+  business,
+  calendarOutline,
+  car,
+  documentText,
+  enterOutline,
+  exitOutline,
+  locationOutline,
+  people,
+  person,
+  ticket,
+  time,
+  train,
+  bus,
+  card,
 } from 'ionicons/icons';
 import { monthAbbreviation } from '../../core/ui/formatting';
 import type { Booking } from '../../models/booking';
@@ -117,7 +133,8 @@ export function cardItems(booking: Booking): CardItem[] {
   add('Vendor', business, booking.vendor);
   add('PNR', ticket, booking.pnr);
   if (booking.cost !== null) add('Cost', card, costText(booking.currency, booking.cost));
-  if (booking.travel_date) add(hotel ? 'Check-in' : 'Departure', hotel ? enterOutline : airplaneOutline, formatCardDate(booking.travel_date));
+  if (booking.travel_date)
+    add(hotel ? 'Check-in' : 'Departure', hotel ? enterOutline : airplaneOutline, formatCardDate(booking.travel_date));
   if (booking.return_date) add(hotel ? 'Check-out' : 'Return', hotel ? exitOutline : airplaneOutline, formatCardDate(booking.return_date));
   add('Departs', time, detailText(booking.details, 'departure_time'));
   add('Arrives', time, detailText(booking.details, 'arrival_time'));
@@ -126,7 +143,11 @@ export function cardItems(booking: Booking): CardItem[] {
 }
 
 const present = (details: Booking['details'], ...keys: string[]) => keys.some((key) => detailText(details, key) !== null);
-const joined = (details: Booking['details'], ...keys: string[]) => keys.map((key) => detailText(details, key) ?? '').join(' ').trim();
+const joined = (details: Booking['details'], ...keys: string[]) =>
+  keys
+    .map((key) => detailText(details, key) ?? '')
+    .join(' ')
+    .trim();
 
 /** The type's own rows and its route; null when the booking has no details. */
 export function typeDetails(booking: Booking): TypeDetails | null {

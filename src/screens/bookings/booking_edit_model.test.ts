@@ -4,19 +4,42 @@ import { DateValue } from '../../models/date_value';
 import type { JsonObject } from '../../models/json_readers';
 import { TEST_ZONES, useTimeZone } from '../../../testing/time_zones';
 import {
-  costError, dateLabels, dateText, editBody, editorHeading, editPickerRange, initialEditValues, INVALID_AMOUNT, statusChoice,
-  typeSection, type BookingEditValues,
+  costError,
+  dateLabels,
+  dateText,
+  editBody,
+  editorHeading,
+  editPickerRange,
+  initialEditValues,
+  INVALID_AMOUNT,
+  statusChoice,
+  typeSection,
+  type BookingEditValues,
 } from './booking_edit_model';
 
 const booking = (fields: JsonObject) => Booking.fromJson({ id: 'b1', ...fields });
 const edited = (b: Booking, change: Partial<BookingEditValues> = {}) => editBody(b, { ...initialEditValues(b), ...change });
 
-describe('the form\'s first values', () => {
+describe("the form's first values", () => {
   it('are taken from the booking', () => {
     const values = initialEditValues(
-      booking({ status: 'approved', vendor: 'Acme', cost: 12500, details: { airline: 'AI', departure_time: 930 }, travel_date: '1969-12-31' }),
+      booking({
+        status: 'approved',
+        vendor: 'Acme',
+        cost: 12500,
+        details: { airline: 'AI', departure_time: 930 },
+        travel_date: '1969-12-31',
+      }),
     );
-    expect(values).toMatchObject({ status: 'approved', vendor: 'Acme', pnr: '', cost: '12500.00', notes: '', travelDate: null, returnDate: null });
+    expect(values).toMatchObject({
+      status: 'approved',
+      vendor: 'Acme',
+      pnr: '',
+      cost: '12500.00',
+      notes: '',
+      travelDate: null,
+      returnDate: null,
+    });
     expect(values.details).toMatchObject({ airline: 'AI', departure_time: '930', flight_number: '', hotel_name: '' });
     expect(statusChoice(values.status)).toBeNull();
     expect(statusChoice('cancelled')).toBe('cancelled');
@@ -72,7 +95,7 @@ describe('the body', () => {
     });
   });
 
-  it('merges a flight\'s fields into its details in place, new keys at the end', () => {
+  it("merges a flight's fields into its details in place, new keys at the end", () => {
     const b = booking({ booking_type: 'flight', details: { departure_airport: 'DEL', airline: 'old', gate: '4' } });
     const values = initialEditValues(b);
     const body = edited(b, { details: { ...values.details, airline: ' AI ', flight_number: '101' } })!;
@@ -83,7 +106,7 @@ describe('the body', () => {
     expect(b.details).toEqual({ departure_airport: 'DEL', airline: 'old', gate: '4' });
   });
 
-  it('sends a hotel\'s name only, leaving its times as they were', () => {
+  it("sends a hotel's name only, leaving its times as they were", () => {
     const b = booking({ booking_type: 'hotel', details: { departure_time: '14:00', city: 'Madikeri' } });
     expect(edited(b, { details: { ...initialEditValues(b).details, hotel_name: 'Taj', departure_time: 'typed' } })!['details']).toEqual({
       departure_time: '14:00',
@@ -92,7 +115,7 @@ describe('the body', () => {
     });
   });
 
-  it('sends another type\'s details as they were', () => {
+  it("sends another type's details as they were", () => {
     expect(edited(booking({ booking_type: 'cruise', details: { deck: 4 } }))!['details']).toEqual({ deck: 4 });
   });
 
@@ -116,11 +139,14 @@ describe('the body', () => {
 
     it('sends a cleared day as "" and a picked one as picked', () => {
       const b = booking({ travel_date: '2025-03-14', return_date: '2025-03-20' });
-      expect(edited(b, { travelDate: null, returnDate: DateValue.localDay(2026, 1, 2) })).toMatchObject({ travel_date: '', return_date: '2026-01-02' });
+      expect(edited(b, { travelDate: null, returnDate: DateValue.localDay(2026, 1, 2) })).toMatchObject({
+        travel_date: '',
+        return_date: '2026-01-02',
+      });
     });
 
     it.each([
-      ['the field\'s day', '2025-03-14', '2025-03-14'],
+      ["the field's day", '2025-03-14', '2025-03-14'],
       ['a UTC field by its UTC day', '2025-03-14T22:00:00Z', '2025-03-14'],
       ['today when not set', null, '2026-06-15'],
       ['the first day for a day before the range', '2019-05-01', '2020-01-01'],

@@ -17,16 +17,17 @@ export const INVALID_AMOUNT = 'Enter a valid amount';
 export const NOT_SET = 'Not set';
 
 /** The texts of the type's own details that the editor shows, by their keys in `details`. */
-export type DetailKey =
-  | 'airline'
-  | 'flight_number'
-  | 'train_name'
-  | 'train_number'
-  | 'hotel_name'
-  | 'departure_time'
-  | 'arrival_time';
+export type DetailKey = 'airline' | 'flight_number' | 'train_name' | 'train_number' | 'hotel_name' | 'departure_time' | 'arrival_time';
 
-const DETAIL_KEYS: readonly DetailKey[] = ['airline', 'flight_number', 'train_name', 'train_number', 'hotel_name', 'departure_time', 'arrival_time'];
+const DETAIL_KEYS: readonly DetailKey[] = [
+  'airline',
+  'flight_number',
+  'train_name',
+  'train_number',
+  'hotel_name',
+  'departure_time',
+  'arrival_time',
+];
 
 export interface BookingEditValues {
   /** The booking's own status until one of the choices is picked. */
@@ -123,7 +124,10 @@ const pickerFirstDay = () => DateValue.localDay(2020, 1, 1);
 const pickerLastDay = () => DateValue.localDay(2030, 1, 1);
 
 /** The picker's range and the day it opens on: the field's day, else today, kept within the range. */
-export function editPickerRange(date: DateValue | null, now: DateValue = DateValue.now()): { first: DateValue; last: DateValue; initial: DateValue } {
+export function editPickerRange(
+  date: DateValue | null,
+  now: DateValue = DateValue.now(),
+): { first: DateValue; last: DateValue; initial: DateValue } {
   const first = pickerFirstDay();
   const last = pickerLastDay();
   // The field's own calendar day (a UTC value's UTC day), else today's local day.

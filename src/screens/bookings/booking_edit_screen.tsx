@@ -15,8 +15,20 @@ import { PickerModal, type PickerRequest } from '../../widgets/picker_modal';
 import { useAction } from '../../widgets/hooks/use_action';
 import { useCloseOwnPage } from '../../widgets/shell/navigator_view';
 import {
-  BOOKING_UPDATED, costError, DETAIL_LABELS, dateLabels, dateText, editBody, editorHeading, editPickerRange, initialEditValues, STATUS_CHOICES,
-  statusChoice, typeSection, type BookingEditValues, type DetailKey,
+  BOOKING_UPDATED,
+  costError,
+  DETAIL_LABELS,
+  dateLabels,
+  dateText,
+  editBody,
+  editorHeading,
+  editPickerRange,
+  initialEditValues,
+  STATUS_CHOICES,
+  statusChoice,
+  typeSection,
+  type BookingEditValues,
+  type DetailKey,
 } from './booking_edit_model';
 import { showFailure, showNotice } from './booking_snacks';
 import { bookingTypeStyle } from './booking_types';
@@ -49,7 +61,9 @@ function DateField({ label, date, onOpen, onClear, disabled }: DateFieldProps) {
         <IonIcon slot="start" icon={calendar} aria-hidden="true" />
         <IonLabel>
           <p className="booking-edit__date-label">{label}</p>
-          <h3 className={date === null ? 'booking-edit__date-value booking-edit__date-value--unset' : 'booking-edit__date-value'}>{dateText(date)}</h3>
+          <h3 className={date === null ? 'booking-edit__date-value booking-edit__date-value--unset' : 'booking-edit__date-value'}>
+            {dateText(date)}
+          </h3>
         </IonLabel>
       </IonItem>
       {date !== null && (
@@ -128,8 +142,22 @@ export function BookingEditScreen({ booking }: BookingEditScreenProps) {
             onChange={(status) => set({ status })}
             disabled={saving}
           />
-          <TextField label="Vendor" icon={business} name="vendor" value={values.vendor} onChange={(vendor) => set({ vendor })} disabled={saving} />
-          <TextField label="PNR / Reference" icon={ticket} name="pnr" value={values.pnr} onChange={(pnr) => set({ pnr })} disabled={saving} />
+          <TextField
+            label="Vendor"
+            icon={business}
+            name="vendor"
+            value={values.vendor}
+            onChange={(vendor) => set({ vendor })}
+            disabled={saving}
+          />
+          <TextField
+            label="PNR / Reference"
+            icon={ticket}
+            name="pnr"
+            value={values.pnr}
+            onChange={(pnr) => set({ pnr })}
+            disabled={saving}
+          />
           <TextField
             label={`Cost (${booking.currency})`}
             icon={card}
@@ -169,9 +197,21 @@ export function BookingEditScreen({ booking }: BookingEditScreenProps) {
               )}
             </>
           )}
-          <TextField label="Notes" icon={documentText} name="notes" rows={3} value={values.notes} onChange={(notes) => set({ notes })} disabled={saving} />
+          <TextField
+            label="Notes"
+            icon={documentText}
+            name="notes"
+            rows={3}
+            value={values.notes}
+            onChange={(notes) => set({ notes })}
+            disabled={saving}
+          />
           <IonButton expand="block" className="booking-edit__save" disabled={saving} onClick={onSave}>
-            {saving ? <IonSpinner slot="start" name="circular" className="booking-edit__spinner" /> : <IonIcon slot="start" icon={save} aria-hidden="true" />}
+            {saving ? (
+              <IonSpinner slot="start" name="circular" className="booking-edit__spinner" />
+            ) : (
+              <IonIcon slot="start" icon={save} aria-hidden="true" />
+            )}
             {saving ? 'Saving…' : 'Save Changes'}
           </IonButton>
         </form>

@@ -115,9 +115,7 @@ describe.each(TEST_ZONES)('dates in %s', (zone) => {
       last: day(2026, 3, 10),
       initial: today,
     });
-    expect(dayPickerRange({ ...initial, preferredDate: day(2025, 6, 1) }, 'preferredDate', today).initial).toEqual(
-      day(2025, 6, 1),
-    );
+    expect(dayPickerRange({ ...initial, preferredDate: day(2025, 6, 1) }, 'preferredDate', today).initial).toEqual(day(2025, 6, 1));
   });
 
   it('open check-out on the day after check-in, and never before it', () => {
@@ -163,12 +161,7 @@ describe('the steps and counters', () => {
   });
 
   it('titles the steps by the chosen type', () => {
-    expect(stepHeaders('hotel').map((h) => h.subtitle)).toEqual([
-      'HOTEL',
-      'Hotel details',
-      'Date, time & passengers',
-      'Review & submit',
-    ]);
+    expect(stepHeaders('hotel').map((h) => h.subtitle)).toEqual(['HOTEL', 'Hotel details', 'Date, time & passengers', 'Review & submit']);
   });
 
   it.each<[string, BookingRequestValues, string[]]>([

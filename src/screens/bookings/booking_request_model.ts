@@ -410,9 +410,7 @@ export function bookingRequestBody(values: BookingRequestValues, tripId: string,
 export const BOOKING_REQUEST_SUCCESS = 'Booking request submitted successfully!';
 export const BOOKING_REQUEST_REFUSED = 'Failed to submit request';
 
-export type BookingRequestOutcome =
-  | { readonly ok: true; readonly message: string }
-  | { readonly ok: false; readonly message: string };
+export type BookingRequestOutcome = { readonly ok: true; readonly message: string } | { readonly ok: false; readonly message: string };
 
 /** The reply's meaning: only a boolean `success` of true is success; a refusal shows the server's `message`. */
 export function outcomeOfReply(body: unknown): BookingRequestOutcome {

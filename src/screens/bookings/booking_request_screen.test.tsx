@@ -31,9 +31,12 @@ describe('the booking type cards', () => {
     ['flight', 'Hotel', ['false', 'true', 'false', 'false', 'false']],
     ['bus', 'Transfer', ['false', 'false', 'false', 'false', 'true']],
     ['train', 'Train', ['false', 'false', 'true', 'false', 'false']],
-  ] as const)('with %s chosen and %s pressed, say "true" for the chosen card and "false" for the others', async (initial, pressed, after) => {
-    render(<Chooser initial={initial} />);
-    if (pressed !== 'nothing') await act(async () => void fireEvent.click(card(pressed)));
-    expect(checked()).toEqual(after);
-  });
+  ] as const)(
+    'with %s chosen and %s pressed, say "true" for the chosen card and "false" for the others',
+    async (initial, pressed, after) => {
+      render(<Chooser initial={initial} />);
+      if (pressed !== 'nothing') await act(async () => void fireEvent.click(card(pressed)));
+      expect(checked()).toEqual(after);
+    },
+  );
 });

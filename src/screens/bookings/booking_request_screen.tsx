@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
 import { add, airplane, bed, bus, calendar, car, checkmarkCircle, remove, time, train } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
@@ -275,7 +265,9 @@ function Amenities({ values, update }: FormProps) {
         kind="checkbox"
         chips={AMENITIES.map((name) => ({ value: name, label: name }))}
         isSelected={(name) => amenities.includes(name.toLowerCase())}
-        onPress={(name, selected) => update((v) => ({ ...v, hotel: { ...v.hotel, amenities: toggleAmenity(v.hotel.amenities, name, !selected) } }))}
+        onPress={(name, selected) =>
+          update((v) => ({ ...v, hotel: { ...v.hotel, amenities: toggleAmenity(v.hotel.amenities, name, !selected) } }))
+        }
       />
     </>
   );

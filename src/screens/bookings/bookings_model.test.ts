@@ -58,7 +58,7 @@ describe.each(TEST_ZONES)('grouped in %s', (zone) => {
     ],
     ['a trip ending today is upcoming', () => [booking('T', { trip: { end_date: day(0) } })], ['# 1 booking across 1 trip', 'T']],
     [
-      'a UTC end on yesterday\'s date is past',
+      "a UTC end on yesterday's date is past",
       () => [booking('U', { trip: { end_date: '2026-06-14T00:00:00Z' } }), booking('V', { travel_date: day(1) })],
       ['# 2 bookings across 2 trips', '[Upcoming & ongoing]', 'V', '[Past trips (1)]', 'U'],
     ],
@@ -86,15 +86,15 @@ describe.each(TEST_ZONES)('grouped in %s', (zone) => {
     expect(outline(bookingsEntries(list, shownPast, now())).slice(2)).toEqual(shown);
   });
 
-  it('dates a group by the trip\'s own dates before its bookings\' dates', () => {
+  it("dates a group by the trip's own dates before its bookings' dates", () => {
     const group = [booking('A', { trip: { end_date: day(-2) }, travel_date: day(30) })];
     expect(tripGroupDate(group)?.toDayString()).toBe(day(-2));
     expect(outline(bookingsEntries(group, 5, now()))).toEqual(['# 1 booking across 1 trip', '[Past trips (1)]', 'A']);
   });
 
   it.each([
-    ['the trip\'s end', () => [booking('A', { trip: { start_date: '2026-01-02', end_date: '2026-01-05' } })], '2026-01-05'],
-    ['the trip\'s start without an end', () => [booking('A', { trip: { start_date: '2026-01-02' } })], '2026-01-02'],
+    ["the trip's end", () => [booking('A', { trip: { start_date: '2026-01-02', end_date: '2026-01-05' } })], '2026-01-05'],
+    ["the trip's start without an end", () => [booking('A', { trip: { start_date: '2026-01-02' } })], '2026-01-02'],
     [
       'the latest return, else travel, date over the bookings',
       () => [
@@ -121,11 +121,19 @@ describe('the summary', () => {
   });
 });
 
-describe('a trip group\'s header', () => {
+describe("a trip group's header", () => {
   it.each([
     [
       'a trip summary with place and dates',
-      { trip: { name: 'Coorg', destination_region: 'Karnataka', destination_country: 'India', start_date: '2025-03-04', end_date: '2025-03-12' } },
+      {
+        trip: {
+          name: 'Coorg',
+          destination_region: 'Karnataka',
+          destination_country: 'India',
+          start_date: '2025-03-04',
+          end_date: '2025-03-12',
+        },
+      },
       'Coorg',
       'Karnataka, India  •  Mar 4 – Mar 12, 2025',
     ],

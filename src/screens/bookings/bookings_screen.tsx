@@ -1,12 +1,16 @@
 // The signed-in user's bookings, grouped by trip: upcoming and ongoing trips first, past trips
 // below a few at a time. The shell's Bookings tab, and the page of "/bookings".
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-} from '@ionic/react';
-import { add, bookmark, bookmarkOutline, calendarOutline, chevronDown, cloudOfflineOutline, compassOutline, timeOutline } from 'ionicons/icons';
+  add,
+  bookmark,
+  bookmarkOutline,
+  calendarOutline,
+  chevronDown,
+  cloudOfflineOutline,
+  compassOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { AppError } from '../../core/errors/app_error';
@@ -79,7 +83,11 @@ function GroupedList({ entries, showMore, listShown }: ListProps) {
             );
           case 'group':
             return (
-              <section key={`group:${entry.group.tripId}`} className="bookings-group" aria-label={tripHeader(entry.group.bookings[0]!).title}>
+              <section
+                key={`group:${entry.group.tripId}`}
+                className="bookings-group"
+                aria-label={tripHeader(entry.group.bookings[0]!).title}
+              >
                 <GroupHeader group={entry.group} />
                 {entry.group.bookings.map((booking, j) => (
                   <BookingCard key={`${j}:${booking.id}`} booking={booking} listShown={listShown} />
@@ -168,7 +176,12 @@ export function BookingsTab() {
     <IonContent className="bookings-screen">
       {signedIn && <WatchTrips />}
       {signedIn ? (
-        <BookingsBody shownPast={shownPast} showMore={() => setShownPast((n) => n + PAST_TRIPS_STEP)} openPicker={picker.open} listShown={shown} />
+        <BookingsBody
+          shownPast={shownPast}
+          showMore={() => setShownPast((n) => n + PAST_TRIPS_STEP)}
+          openPicker={picker.open}
+          listShown={shown}
+        />
       ) : (
         <SignInPrompt />
       )}

@@ -199,7 +199,11 @@ describe('saving', () => {
   });
 
   it('builds the body of a new bill, trimmed, with 12.345 kept', () => {
-    const outcome = draftOf(entry({ what: ' Taxi ', amount: ' 12.345 ', note: ' late ', date: DateValue.local(2026, 3, 5, 23, 59) }), board, null);
+    const outcome = draftOf(
+      entry({ what: ' Taxi ', amount: ' 12.345 ', note: ' late ', date: DateValue.local(2026, 3, 5, 23, 59) }),
+      board,
+      null,
+    );
     expect(outcome.ok && outcome.draft.toBody('t1')).toEqual({
       trip_id: 't1',
       what: 'Taxi',

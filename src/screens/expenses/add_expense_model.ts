@@ -72,10 +72,8 @@ export function initialEntry(board: ExpenseBoard, existing: Expense | null, sign
     weights[ower.userId] = ower.weight;
     if (ower.amount !== null && Object.hasOwn(exact, ower.userId)) exact[ower.userId] = prefillAmount(ower.amount);
   }
-  const selected =
-    existing && existing.owers.length > 0 ? unique(existing.owers.map((o) => o.userId)) : members.map((m) => m.userId);
-  const defaultPayer =
-    signedInUserId !== null && board.memberById(signedInUserId) !== null ? signedInUserId : (members[0]?.userId ?? '');
+  const selected = existing && existing.owers.length > 0 ? unique(existing.owers.map((o) => o.userId)) : members.map((m) => m.userId);
+  const defaultPayer = signedInUserId !== null && board.memberById(signedInUserId) !== null ? signedInUserId : (members[0]?.userId ?? '');
   return {
     what: existing?.what ?? '',
     amount: existing ? prefillAmount(existing.amount) : '',
@@ -235,7 +233,12 @@ export type SaveOutcome = { readonly saved: boolean; readonly message: string };
  * Checks the entry and hands the draft to the board holder. A write fails only when nothing was
  * stored, so nothing will retry it: the sheet then stays open and asks the user to try again.
  */
-export async function saveExpense(entry: ExpenseEntry, board: ExpenseBoard, existing: Expense | null, writes: ExpenseWrites): Promise<SaveOutcome> {
+export async function saveExpense(
+  entry: ExpenseEntry,
+  board: ExpenseBoard,
+  existing: Expense | null,
+  writes: ExpenseWrites,
+): Promise<SaveOutcome> {
   const outcome = draftOf(entry, board, existing);
   if (!outcome.ok) return { saved: false, message: outcome.message };
   try {

@@ -178,7 +178,13 @@ function ExpenseEditor({ tripId, board, existing, close: closeSheet }: AddExpens
             ))}
           </IonSegment>
           <Participants board={board} entry={entry} update={update} symbol={symbol} />
-          <TextField label="Note (optional)" rows={2} autocapitalize="sentences" value={entry.note} onChange={(note) => update((e) => ({ ...e, note }))} />
+          <TextField
+            label="Note (optional)"
+            rows={2}
+            autocapitalize="sentences"
+            value={entry.note}
+            onChange={(note) => update((e) => ({ ...e, note }))}
+          />
           {showsReceipts(existing) && <Receipts tripId={tripId} expenseId={existing.expenseId} />}
         </div>
         <PickerModal
@@ -190,7 +196,11 @@ function ExpenseEditor({ tripId, board, existing, close: closeSheet }: AddExpens
       <IonFooter className="expense-sheet__footer">
         <IonToolbar>
           <IonButton expand="block" disabled={saveBill.busy} onClick={save}>
-            {saveBill.busy ? <IonSpinner slot="start" name="crescent" aria-label="Saving" /> : <IonIcon slot="start" icon={checkmark} aria-hidden="true" />}
+            {saveBill.busy ? (
+              <IonSpinner slot="start" name="crescent" aria-label="Saving" />
+            ) : (
+              <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+            )}
             {editing ? 'Save changes' : 'Add expense'}
           </IonButton>
         </IonToolbar>
@@ -270,7 +280,9 @@ function Participants({
                   fill="clear"
                   aria-label={`Fewer shares for ${m.name}`}
                   disabled={weight <= MIN_WEIGHT}
-                  onClick={() => update((v) => ({ ...v, weights: { ...v.weights, [m.userId]: steppedWeight(v.weights[m.userId] ?? 1, -1) } }))}
+                  onClick={() =>
+                    update((v) => ({ ...v, weights: { ...v.weights, [m.userId]: steppedWeight(v.weights[m.userId] ?? 1, -1) } }))
+                  }
                 >
                   <IonIcon slot="icon-only" icon={removeCircleOutline} />
                 </IonButton>
@@ -281,7 +293,9 @@ function Participants({
                   fill="clear"
                   aria-label={`More shares for ${m.name}`}
                   disabled={weight >= MAX_WEIGHT}
-                  onClick={() => update((v) => ({ ...v, weights: { ...v.weights, [m.userId]: steppedWeight(v.weights[m.userId] ?? 1, 1) } }))}
+                  onClick={() =>
+                    update((v) => ({ ...v, weights: { ...v.weights, [m.userId]: steppedWeight(v.weights[m.userId] ?? 1, 1) } }))
+                  }
                 >
                   <IonIcon slot="icon-only" icon={addCircleOutline} />
                 </IonButton>

@@ -36,7 +36,10 @@ describe.each(TEST_ZONES)('sections in %s', (zone) => {
 
   it('upcoming trips by start', () => {
     const sections = tripSections(
-      [trip('later', { start_date: '2026-09-01', end_date: '2026-09-05' }), trip('sooner', { start_date: '2026-07-01', end_date: '2026-07-05' })],
+      [
+        trip('later', { start_date: '2026-09-01', end_date: '2026-09-05' }),
+        trip('sooner', { start_date: '2026-07-01', end_date: '2026-07-05' }),
+      ],
       now(),
     );
     expect(sections.map((s) => [s.title, names(s.trips)])).toEqual([['Upcoming', ['sooner', 'later']]]);

@@ -1,16 +1,6 @@
 // The two tools a trip's managers open from the expense board's menu: how the trip's debts are
 // settled (with the settlement lock), and a new expense category.
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonItem,
-  IonModal,
-  IonRadio,
-  IonRadioGroup,
-  IonSpinner,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonItem, IonModal, IonRadio, IonRadioGroup, IonSpinner, IonToggle } from '@ionic/react';
 import { personCircleOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
@@ -23,7 +13,14 @@ import { ChoiceField } from '../../widgets/form_fields';
 import { useAction } from '../../widgets/hooks/use_action';
 import { showAppSnack } from '../../widgets/show_app_snack';
 import { SAVE_FAILED_MESSAGE } from './add_expense_model';
-import { CATEGORY_EMOJI, categoryName, initialSettlement, settlementRequest, withLead, type SettlementRequest } from './settlement_settings_model';
+import {
+  CATEGORY_EMOJI,
+  categoryName,
+  initialSettlement,
+  settlementRequest,
+  withLead,
+  type SettlementRequest,
+} from './settlement_settings_model';
 import './expense_sheets.css';
 
 export interface SettlementSettingsSheetProps {
@@ -37,7 +34,13 @@ export interface SettlementSettingsSheetProps {
 export function SettlementSettingsSheet(props: SettlementSettingsSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <AppBottomSheet modalRef={modal} className="expense-sheet" height={SETTINGS_HEIGHTS} title="Settlement settings" onDidDismiss={props.onClose}>
+    <AppBottomSheet
+      modalRef={modal}
+      className="expense-sheet"
+      height={SETTINGS_HEIGHTS}
+      title="Settlement settings"
+      onDidDismiss={props.onClose}
+    >
       <SettlementSettings {...props} close={() => void modal.current?.dismiss()} />
     </AppBottomSheet>
   );

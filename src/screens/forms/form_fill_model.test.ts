@@ -27,7 +27,12 @@ describe('validation', () => {
     ['a required checkbox ticked and cleared', { ...checkbox, required: true }, { ok: false }, '"Agree" is required'],
     ['a checkbox not required, never touched', checkbox, {}, null],
     ['a required text of blanks', { field_id: 'n', label: 'Name', required: 1 }, { n: '  ' }, '"Name" is required'],
-    ['a required multi-select with nothing ticked', { field_id: 'm', type: 'multi_select', label: 'Meals', required: true, options: ['A'] }, { m: [] }, '"Meals" is required'],
+    [
+      'a required multi-select with nothing ticked',
+      { field_id: 'm', type: 'multi_select', label: 'Meals', required: true, options: ['A'] },
+      { m: [] },
+      '"Meals" is required',
+    ],
     ['a required file never attached', { field_id: 'id', type: 'file_upload', label: 'ID', required: true }, {}, null],
     ['1.2.3', age, { age: '1.2.3' }, '"Age" must be a number'],
     ['a lone minus sign', age, { age: '-' }, '"Age" must be a number'],
@@ -39,7 +44,12 @@ describe('validation', () => {
     ['12 with a maximum of 10', { ...age, max: '10' }, { age: '12' }, '"Age" must be at most 10'],
     ['17.5 with a minimum of 18', { ...age, min: 18 }, { age: '17.5' }, '"Age" must be at least 18'],
     ['a number answer that is no text', { ...age, min: 18 }, { age: 3 }, null],
-    ['an e-mail without a dot after the at sign', { field_id: 'e', type: 'email', label: 'Email' }, { e: 'a@example' }, '"Email" must be a valid email'],
+    [
+      'an e-mail without a dot after the at sign',
+      { field_id: 'e', type: 'email', label: 'Email' },
+      { e: 'a@example' },
+      '"Email" must be a valid email',
+    ],
     ['an e-mail surrounded by blanks', { field_id: 'e', type: 'email', label: 'Email' }, { e: ' a@example.com ' }, null],
   ])('%s', (_, field, answers, message) => {
     expect(validateAnswers(form(field), answers)).toBe(message);
@@ -66,7 +76,10 @@ describe('the submitted answers', () => {
 
   it('leaves out a hidden required field, unchecked and unsent, and ids that are no field', () => {
     const answers = { allergies: false, details: 'nuts', email: ' me@example.com ', extras: [], stray: 'x', note: null };
-    expect(submitStep(definition, answers)).toEqual({ kind: 'submit', answers: { allergies: false, email: ' me@example.com ', extras: [] } });
+    expect(submitStep(definition, answers)).toEqual({
+      kind: 'submit',
+      answers: { allergies: false, email: ' me@example.com ', extras: [] },
+    });
   });
 
   it('checks and sends a field once its rule shows it', () => {
@@ -95,7 +108,10 @@ describe('answers', () => {
   });
 
   it.each([
-    [['A', 3, true], ['A', '3', 'true']],
+    [
+      ['A', 3, true],
+      ['A', '3', 'true'],
+    ],
     ['A', ['A']],
     ['', []],
     [true, []],

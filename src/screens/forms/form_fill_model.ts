@@ -173,9 +173,7 @@ export function submissionAnswers(definition: FormDefinition, answers: FormAnswe
   return payload;
 }
 
-export type SubmitStep =
-  | { readonly kind: 'invalid'; readonly message: string }
-  | { readonly kind: 'submit'; readonly answers: JsonMap };
+export type SubmitStep = { readonly kind: 'invalid'; readonly message: string } | { readonly kind: 'submit'; readonly answers: JsonMap };
 
 /** What a tap on "Submit" does: show the first message, or send these answers. */
 export function submitStep(definition: FormDefinition, answers: FormAnswers): SubmitStep {

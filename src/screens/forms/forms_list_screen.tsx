@@ -1,10 +1,6 @@
 // A trip's forms: one card per form, opening the form to fill in. The list is read again only
 // when pulled down or retried; coming back from a form changes nothing.
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward, clipboardOutline, listOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import type { TripRef } from '../../config/routes';

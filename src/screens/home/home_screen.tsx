@@ -3,7 +3,18 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import {
-  airplane, bookmark, calendarOutline, compass, compassOutline, image, leaf, location, peopleOutline, person, star, wallet,
+  airplane,
+  bookmark,
+  calendarOutline,
+  compass,
+  compassOutline,
+  image,
+  leaf,
+  location,
+  peopleOutline,
+  person,
+  star,
+  wallet,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useState } from 'react';
 import { errorText } from '../../core/errors/error_text';
@@ -187,7 +198,13 @@ export function HomeScreen() {
 
         <div className="home-actions">
           {QUICK_ACTIONS.map((action, i) => (
-            <button key={action.label} type="button" className="home-action" style={{ ['--action-color' as string]: action.color }} onClick={() => quickAction(i)}>
+            <button
+              key={action.label}
+              type="button"
+              className="home-action"
+              style={{ ['--action-color' as string]: action.color }}
+              onClick={() => quickAction(i)}
+            >
               <IonIcon icon={action.icon} aria-hidden="true" />
               <span>{action.label}</span>
             </button>
@@ -225,7 +242,8 @@ export function HomeScreen() {
 
         {tripsState.isLoading && <LoadingShimmer itemCount={3} itemHeight={200} />}
         {tripsState.hasError && <p className="home-screen__error">Error: {errorText(tripsState.error)}</p>}
-        {!tripsState.isLoading && !tripsState.hasError &&
+        {!tripsState.isLoading &&
+          !tripsState.hasError &&
           (trips.length === 0 ? (
             <div className="home-screen__empty">
               <IonIcon icon={compassOutline} aria-hidden="true" />

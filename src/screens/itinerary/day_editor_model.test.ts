@@ -84,7 +84,15 @@ describe('saving an activity', () => {
   it('builds a new one from the trimmed fields', () => {
     const item = saved(
       activityOf(
-        form({ name: ' Fort ', time: ' 09:30 ', cost: '12.50', location: ' Hill ', details: ' Views ', bookingRef: ' ', type: ItineraryItemType.meal }),
+        form({
+          name: ' Fort ',
+          time: ' 09:30 ',
+          cost: '12.50',
+          location: ' Hill ',
+          details: ' Views ',
+          bookingRef: ' ',
+          type: ItineraryItemType.meal,
+        }),
         null,
         () => 'item_1',
       ),
@@ -155,7 +163,7 @@ describe('saving a day', () => {
   it('an edited day keeps its id, number and sort order; the sheet works on a copy of its activities', () => {
     const existing = ItineraryDay.fromJson({ _id: 'd1', day_number: 2, sort_order: 5, title: 'Old', items: [{ id: 'x' }] });
     const opened = dayFormOf(existing);
-    const day = dayOf({ ...opened, items: [] , title: 'New' }, 't', existing) as ItineraryDay;
+    const day = dayOf({ ...opened, items: [], title: 'New' }, 't', existing) as ItineraryDay;
     expect(day).toMatchObject({ id: 'd1', dayNumber: 2, sortOrder: 5, items: [] });
     expect(existing.items).toHaveLength(1);
   });

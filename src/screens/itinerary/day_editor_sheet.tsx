@@ -187,10 +187,7 @@ export function DayEditorSheet({ tripId, existing, onClose }: DayEditorSheetProp
                     </IonLabel>
                     <IonIcon slot="end" icon={createOutline} aria-hidden="true" />
                   </IonItem>
-                  <IonItemOptions
-                    side="end"
-                    onIonSwipe={() => update({ items: form.items.filter((_, i) => i !== index) })}
-                  >
+                  <IonItemOptions side="end" onIonSwipe={() => update({ items: form.items.filter((_, i) => i !== index) })}>
                     <IonItemOption
                       expandable
                       className="day-editor__remove"
@@ -213,12 +210,7 @@ export function DayEditorSheet({ tripId, existing, onClose }: DayEditorSheetProp
             onChange={(notes) => update({ notes })}
           />
         </div>
-        <PickerModal
-          request={picker}
-          onDay={(date) => update({ date })}
-          onClose={() => setPicker(null)}
-          className="day-editor__picker"
-        />
+        <PickerModal request={picker} onDay={(date) => update({ date })} onClose={() => setPicker(null)} className="day-editor__picker" />
         {activity !== null && (
           <ItemEditorSheet
             existing={activity.index === null ? null : (form.items[activity.index] ?? null)}
@@ -272,7 +264,13 @@ export function ItemEditorSheet({ existing, onSave, onClose }: ItemEditorSheetPr
     >
       <IonContent className="day-editor__content">
         <div className="day-editor__fields">
-          <TextField label="Activity" placeholder="e.g. Visit the fort" autocapitalize="sentences" value={form.name} onChange={(name) => update({ name })} />
+          <TextField
+            label="Activity"
+            placeholder="e.g. Visit the fort"
+            autocapitalize="sentences"
+            value={form.name}
+            onChange={(name) => update({ name })}
+          />
           <ChoiceChips
             label="Kind of activity"
             kind="radio"
@@ -294,7 +292,14 @@ export function ItemEditorSheet({ existing, onSave, onClose }: ItemEditorSheetPr
             ))}
           </IonSegment>
           <div className="item-editor__pair">
-            <TextField label="Time (optional)" icon={timeOutline} placeholder="09:30" autocapitalize="off" value={form.time} onChange={(time) => update({ time })} />
+            <TextField
+              label="Time (optional)"
+              icon={timeOutline}
+              placeholder="09:30"
+              autocapitalize="off"
+              value={form.time}
+              onChange={(time) => update({ time })}
+            />
             <IonInput
               className="app-field"
               label="Cost (optional)"
@@ -315,7 +320,12 @@ export function ItemEditorSheet({ existing, onSave, onClose }: ItemEditorSheetPr
               <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
             </IonInput>
           </div>
-          <TextField label="Location (optional)" icon={locationOutline} value={form.location} onChange={(location) => update({ location })} />
+          <TextField
+            label="Location (optional)"
+            icon={locationOutline}
+            value={form.location}
+            onChange={(location) => update({ location })}
+          />
           <TextField
             label="Booking ref (optional)"
             icon={ticketOutline}
@@ -323,7 +333,13 @@ export function ItemEditorSheet({ existing, onSave, onClose }: ItemEditorSheetPr
             value={form.bookingRef}
             onChange={(bookingRef) => update({ bookingRef })}
           />
-          <TextField label="Details (optional)" rows={2} autocapitalize="sentences" value={form.details} onChange={(details) => update({ details })} />
+          <TextField
+            label="Details (optional)"
+            rows={2}
+            autocapitalize="sentences"
+            value={form.details}
+            onChange={(details) => update({ details })}
+          />
           <IonButton expand="block" onClick={save}>
             {EditorTexts.saveActivity}
           </IonButton>

@@ -63,7 +63,12 @@ function NotificationTile({ notification: n, open, swiped }: TileProps) {
   };
   return (
     <IonItemSliding className={collapsing ? 'notification-tile notification-tile--collapsing' : 'notification-tile'}>
-      <IonItem button detail={false} className={n.isRead ? 'notification-tile__item' : 'notification-tile__item notification-tile__item--unread'} onClick={() => open(n)}>
+      <IonItem
+        button
+        detail={false}
+        className={n.isRead ? 'notification-tile__item' : 'notification-tile__item notification-tile__item--unread'}
+        onClick={() => open(n)}
+      >
         <span slot="start" className="notification-tile__icon" style={{ ['--type-color' as string]: style.color }} aria-hidden="true">
           <IonIcon icon={ICONS[style.look]} />
         </span>
@@ -110,11 +115,22 @@ export default function NotificationsScreen() {
   if (state.isLoading) {
     body = <LoadingShimmer itemCount={6} itemHeight={200} />;
   } else if (state.hasError) {
-    body = <AppErrorView title="Could not load notifications" icon={notificationsOffOutline} retryText="Retry" onRetry={() => void notifier.invalidate()} />;
+    body = (
+      <AppErrorView
+        title="Could not load notifications"
+        icon={notificationsOffOutline}
+        retryText="Retry"
+        onRetry={() => void notifier.invalidate()}
+      />
+    );
   } else if (shownList.length === 0) {
     body = (
       <div className="notifications-screen__message">
-        <IonIcon icon={notificationsOffOutline} className="notifications-screen__icon notifications-screen__icon--light" aria-hidden="true" />
+        <IonIcon
+          icon={notificationsOffOutline}
+          className="notifications-screen__icon notifications-screen__icon--light"
+          aria-hidden="true"
+        />
         <p className="notifications-screen__title">No notifications</p>
         <p className="notifications-screen__hint">You're all caught up!</p>
       </div>
@@ -133,9 +149,7 @@ export default function NotificationsScreen() {
     <IonPage>
       <AppPageHeader title="Notifications" actions={<IonButton onClick={() => void notifier.markAllAsRead()}>Mark all read</IonButton>} />
       <IonContent>
-        {!state.isLoading && !state.hasError && (
-          <PullToRefresh onRefresh={() => notifier.refresh()} />
-        )}
+        {!state.isLoading && !state.hasError && <PullToRefresh onRefresh={() => notifier.refresh()} />}
         {body}
       </IonContent>
     </IonPage>

@@ -52,7 +52,6 @@ it('shows the cached list once the read fails: with its sections, counts and pro
   expect(screen.getByText('33%')).toBeTruthy();
   expect([...document.querySelectorAll('.packing__section-title')].map((e) => e.textContent)).toEqual(['Food', 'Essentials']);
   expect(screen.getByText('1/2')).toBeTruthy();
-
 });
 
 it('with nothing cached, says it could not load the list and offers a retry, not the failure', { timeout: 15_000 }, async () => {

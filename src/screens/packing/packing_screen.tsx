@@ -109,12 +109,7 @@ export function PackingScreen({ tripId }: PackingScreenProps) {
             <IonIcon icon={add} />
           </IonFabButton>
         </IonFab>
-        {adding && (
-          <AddItemDialog
-            onAdd={(name, category) => void holder.addItem(name, category)}
-            onClose={() => setAdding(false)}
-          />
-        )}
+        {adding && <AddItemDialog onAdd={(name, category) => void holder.addItem(name, category)} onClose={() => setAdding(false)} />}
       </IonContent>
     </IonPage>
   );
@@ -146,18 +141,17 @@ function PackingList({ items, holder }: { readonly items: readonly PackingItem[]
         const open = !collapsed.has(section.category);
         return (
           <section key={section.category} className="packing__section">
-            <button
-              type="button"
-              className="packing__section-header"
-              aria-expanded={open}
-              onClick={() => toggleSection(section.category)}
-            >
+            <button type="button" className="packing__section-header" aria-expanded={open} onClick={() => toggleSection(section.category)}>
               <IonIcon icon={CATEGORY_ICONS[style.icon]} style={{ color: style.color }} aria-hidden="true" />
               <span className="packing__section-title">{formatCategory(section.category)}</span>
               <span className="packing__section-count">
                 {section.packed}/{section.items.length}
               </span>
-              <IonIcon icon={chevronDown} className={open ? 'packing__chevron packing__chevron--open' : 'packing__chevron'} aria-hidden="true" />
+              <IonIcon
+                icon={chevronDown}
+                className={open ? 'packing__chevron packing__chevron--open' : 'packing__chevron'}
+                aria-hidden="true"
+              />
             </button>
             {open && (
               <IonList lines="none" className="packing__items">

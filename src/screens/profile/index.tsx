@@ -146,7 +146,9 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
       const outcome = await changePhoto({
         chooseSource: photoSheet.ask,
         pick: (source) =>
-          source === 'camera' ? photoPicker.takePhoto({ maxWidth: AVATAR_MAX_WIDTH }) : photoPicker.choosePhoto({ maxWidth: AVATAR_MAX_WIDTH }),
+          source === 'camera'
+            ? photoPicker.takePhoto({ maxWidth: AVATAR_MAX_WIDTH })
+            : photoPicker.choosePhoto({ maxWidth: AVATAR_MAX_WIDTH }),
         upload: (file) => uploads.upload(UploadContext.profile, file),
         refresh,
       });
@@ -177,7 +179,11 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
   return (
     <ProfileFrame
       action={
-        <IonButton className="profile-screen__edit" aria-label={editing ? 'Close' : 'Edit'} onClick={() => setDraft(editing ? null : draftOf(user))}>
+        <IonButton
+          className="profile-screen__edit"
+          aria-label={editing ? 'Close' : 'Edit'}
+          onClick={() => setDraft(editing ? null : draftOf(user))}
+        >
           <IonIcon slot="icon-only" icon={editing ? close : pencil} />
         </IonButton>
       }
@@ -189,7 +195,15 @@ function SignedInProfile({ state }: { readonly state: AuthState }) {
 
           {draft ? (
             <div className="profile-screen__field">
-              <TextField label="Bio" name="bio" placeholder="Tell others about yourself..." rows={3} autocapitalize="sentences" value={draft.bio} onChange={(bio) => edit({ bio })} />
+              <TextField
+                label="Bio"
+                name="bio"
+                placeholder="Tell others about yourself..."
+                rows={3}
+                autocapitalize="sentences"
+                value={draft.bio}
+                onChange={(bio) => edit({ bio })}
+              />
             </div>
           ) : (
             header.bio !== null && (

@@ -20,13 +20,25 @@ export function ProfileHeaderSection({ header, draft, edit, onChangePhoto }: Pro
     <section className="profile-header">
       <div className="profile-header__avatar">
         <AuthAvatar url={header.avatarUrl} initials={header.initials} />
-        <button type="button" className="profile-header__camera" aria-label="Change profile photo" title="Change profile photo" onClick={onChangePhoto}>
+        <button
+          type="button"
+          className="profile-header__camera"
+          aria-label="Change profile photo"
+          title="Change profile photo"
+          onClick={onChangePhoto}
+        >
           <IonIcon icon={camera} aria-hidden="true" />
         </button>
       </div>
       {draft ? (
         <div className="profile-header__name-field">
-          <TextField label="Display Name" name="displayName" autocapitalize="words" value={draft.displayName} onChange={(displayName) => edit({ displayName })} />
+          <TextField
+            label="Display Name"
+            name="displayName"
+            autocapitalize="words"
+            value={draft.displayName}
+            onChange={(displayName) => edit({ displayName })}
+          />
         </div>
       ) : (
         <h1 className="profile-header__name">{header.displayName}</h1>

@@ -28,7 +28,11 @@ describe('the profile display rules', () => {
       user({ username: 'mira', displayName: '  mira  ada okafor ' }),
       { displayName: '  mira  ada okafor ', handle: '@mira', initials: 'MA' },
     ],
-    ['the avatar address first', user({ avatarUrl: 'https://a.test/1.png', avatar: 'https://a.test/2.png' }), { avatarUrl: 'https://a.test/1.png' }],
+    [
+      'the avatar address first',
+      user({ avatarUrl: 'https://a.test/1.png', avatar: 'https://a.test/2.png' }),
+      { avatarUrl: 'https://a.test/1.png' },
+    ],
     ['the avatar when no address', user({ avatar: 'https://a.test/2.png' }), { avatarUrl: 'https://a.test/2.png' }],
     ['an empty bio, which shows nothing', user({ bio: '' }), { bio: null }],
   ])('with %s', (_, who, expected) => {
@@ -41,7 +45,13 @@ describe('the profile display rules', () => {
     ["only the emergency contact's phone", user({ emergencyContactPhone: '556' }), true, [['Emergency contact', '556']]],
     [
       'all five',
-      user({ phone: '555', emergencyContactName: 'Ada', emergencyContactPhone: '556', dietaryRestrictions: 'Vegan', medicalNotes: 'Asthma' }),
+      user({
+        phone: '555',
+        emergencyContactName: 'Ada',
+        emergencyContactPhone: '556',
+        dietaryRestrictions: 'Vegan',
+        medicalNotes: 'Asthma',
+      }),
       true,
       [
         ['Phone', '555'],
@@ -58,7 +68,14 @@ describe('the profile display rules', () => {
 
   it('shows no statistics without them, and whole numbers with them', () => {
     expect(statCards(user().stats)).toBeNull();
-    const stats = new UserStats({ totalTrips: 3, countriesVisited: 2, totalDistance: 410, greenScore: 7, memoriesCount: 12, reviewsCount: 0 });
+    const stats = new UserStats({
+      totalTrips: 3,
+      countriesVisited: 2,
+      totalDistance: 410,
+      greenScore: 7,
+      memoriesCount: 12,
+      reviewsCount: 0,
+    });
     expect(statCards(stats)?.map((row) => row.map((c) => `${c.label} ${c.value}`))).toEqual([
       ['Trips 3', 'Countries 2', 'Distance 410 km'],
       ['Green Score 7', 'Memories 12', 'Reviews 0'],
@@ -119,7 +136,11 @@ describe('editing', () => {
   it('keeps edit mode when the save fails, with the failure in the message', async () => {
     const saved = vi.fn<() => void>();
     const refresh = vi.fn<() => Promise<void>>();
-    const outcome = await saveProfile(draftOf(null), { send: () => Promise.reject(new ServerError('Display name is taken')), saved, refresh });
+    const outcome = await saveProfile(draftOf(null), {
+      send: () => Promise.reject(new ServerError('Display name is taken')),
+      saved,
+      refresh,
+    });
     expect(outcome).toEqual({ ok: false, message: 'Update failed: Display name is taken' });
     expect(saved).not.toHaveBeenCalled();
     expect(refresh).not.toHaveBeenCalled();
@@ -129,7 +150,10 @@ describe('editing', () => {
 describe('changing the photo', () => {
   const photo = { name: 'me.jpg', data: new Blob(['x']) };
   function steps(overrides: Partial<PhotoSteps> = {}) {
-    const calls = { upload: vi.fn<PhotoSteps['upload']>(() => Promise.resolve()), refresh: vi.fn<PhotoSteps['refresh']>(() => Promise.resolve()) };
+    const calls = {
+      upload: vi.fn<PhotoSteps['upload']>(() => Promise.resolve()),
+      refresh: vi.fn<PhotoSteps['refresh']>(() => Promise.resolve()),
+    };
     return {
       calls,
       steps: { chooseSource: () => Promise.resolve('gallery' as const), pick: () => Promise.resolve(photo), ...calls, ...overrides },

@@ -207,7 +207,11 @@ describe('the profile screen', SLOW, () => {
   });
 
   it.each([
-    ['a reply whose success is false', { type: 'status' as const, status: 200, body: { success: false, error: 'Display name is taken' } }, 'Update failed: Display name is taken'],
+    [
+      'a reply whose success is false',
+      { type: 'status' as const, status: 200, body: { success: false, error: 'Display name is taken' } },
+      'Update failed: Display name is taken',
+    ],
     ['a 500', { type: 'status' as const, status: 500 }, 'Update failed: Something went wrong on our end. Please try again shortly.'],
   ])('shows the failure of %s and keeps the edits', async (_, fault, message) => {
     await signedInAs('u_member');
@@ -275,12 +279,28 @@ describe('the profile screen', SLOW, () => {
     expect(screen.queryByText('Travel Stats')).toBeNull();
     const navigator = store.get(navigatorProvider);
     const routes: string[] = [];
-    for (const title of ['Dashboard', 'Web Analytics', 'User Management', 'Trip Management', 'Booking Dashboard', 'Notifications Manager', 'Site Settings']) {
+    for (const title of [
+      'Dashboard',
+      'Web Analytics',
+      'User Management',
+      'Trip Management',
+      'Booking Dashboard',
+      'Notifications Manager',
+      'Site Settings',
+    ]) {
       await click(screen.getByText(title));
       const top = navigator.stack.at(-1);
       routes.push(top?.kind === 'route' ? (top.route?.name ?? '') : '');
     }
-    expect(routes).toEqual(['/admin', '/admin/web-analytics', '/admin/users', '/admin/trips', '/admin/bookings', '/admin/notifications', '/admin/settings']);
+    expect(routes).toEqual([
+      '/admin',
+      '/admin/web-analytics',
+      '/admin/users',
+      '/admin/trips',
+      '/admin/bookings',
+      '/admin/notifications',
+      '/admin/settings',
+    ]);
   });
 
   it('asks to sign in when signed out, and the button opens the login page in its place', async () => {

@@ -2,8 +2,19 @@
 // admins, About, and signing in or out.
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
 import {
-  analyticsOutline, bagHandleOutline, bookOutline, gridOutline, informationCircleOutline, logInOutline,
-  logOutOutline, notificationsOutline, peopleOutline, person, airplaneOutline, settingsOutline, compassOutline,
+  analyticsOutline,
+  bagHandleOutline,
+  bookOutline,
+  gridOutline,
+  informationCircleOutline,
+  logInOutline,
+  logOutOutline,
+  notificationsOutline,
+  peopleOutline,
+  person,
+  airplaneOutline,
+  settingsOutline,
+  compassOutline,
 } from 'ionicons/icons';
 import { Deployment } from '../../config/deployment';
 import type { PlainRouteName } from '../../config/routes';

@@ -59,7 +59,13 @@ beforeEach(() => {
     } as AxiosResponse);
   });
   vi.spyOn(window, 'matchMedia').mockImplementation(
-    (query) => ({ matches: wide, media: query, addEventListener: () => undefined, removeEventListener: () => undefined }) as unknown as MediaQueryList,
+    (query) =>
+      ({
+        matches: wide,
+        media: query,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      }) as unknown as MediaQueryList,
   );
 });
 

@@ -2,13 +2,32 @@
 // and the back action. The tabs are built once and kept, each with its own scroll; every tab's
 // lists load once the first frame is up, whether or not the tab has been opened.
 import {
-  IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonMenuButton, IonPage, IonSpinner,
-  IonTitle, IonToolbar,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenu,
+  IonMenuButton,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import {
-  add, bookmark, bookmarkOutline, compass, compassOutline, home, homeOutline, notificationsOutline, wallet, walletOutline,
+  add,
+  bookmark,
+  bookmarkOutline,
+  compass,
+  compassOutline,
+  home,
+  homeOutline,
+  notificationsOutline,
+  wallet,
+  walletOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import logo from '../../assets/images/logo.svg';
@@ -276,7 +295,10 @@ function Shell({ auth }: { readonly auth: AuthState }) {
             </IonTitle>
             {signedIn && (
               <IonButtons slot="end">
-                <IonButton aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'} onClick={() => void navigator.push('/notifications')}>
+                <IonButton
+                  aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+                  onClick={() => void navigator.push('/notifications')}
+                >
                   <span className="shell-screen__bell">
                     <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
                     {unread > 0 && <IonBadge className="shell-screen__badge">{unread}</IonBadge>}
@@ -295,10 +317,18 @@ function Shell({ auth }: { readonly auth: AuthState }) {
             <TabPage shown={tab === ShellTab.trips} backHandlers={tabBackHandlers[ShellTab.trips]!} claimBar={claimBar[ShellTab.trips]!}>
               <TripsTab />
             </TabPage>
-            <TabPage shown={tab === ShellTab.bookings} backHandlers={tabBackHandlers[ShellTab.bookings]!} claimBar={claimBar[ShellTab.bookings]!}>
+            <TabPage
+              shown={tab === ShellTab.bookings}
+              backHandlers={tabBackHandlers[ShellTab.bookings]!}
+              claimBar={claimBar[ShellTab.bookings]!}
+            >
               <BookingsTab />
             </TabPage>
-            <TabPage shown={tab === ShellTab.expenses} backHandlers={tabBackHandlers[ShellTab.expenses]!} claimBar={claimBar[ShellTab.expenses]!}>
+            <TabPage
+              shown={tab === ShellTab.expenses}
+              backHandlers={tabBackHandlers[ShellTab.expenses]!}
+              claimBar={claimBar[ShellTab.expenses]!}
+            >
               <ExpensesView />
             </TabPage>
             {fab && (

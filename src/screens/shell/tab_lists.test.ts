@@ -37,7 +37,9 @@ async function tabListsSettled(signedIn: boolean): Promise<void> {
 
 /** The list reads the server answered, as "path?action". */
 const listReads = () =>
-  app.server.log.filter((r) => r.method === 'GET' && (r.path === '/trips' || r.path === '/bookings')).map((r) => `${r.path}?${r.action}:${r.status}`);
+  app.server.log
+    .filter((r) => r.method === 'GET' && (r.path === '/trips' || r.path === '/bookings'))
+    .map((r) => `${r.path}?${r.action}:${r.status}`);
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -30,7 +30,11 @@ describe.each(TEST_ZONES)('the request body in %s', (zone) => {
   // The changes are made inside the test, once the zone is in force.
   it.each<[string, () => Partial<CreateTripValues>, Record<string, unknown>]>([
     ['no dates and no maximum', () => ({}), {}],
-    ['both dates at local midnight', () => ({ startDate: day(2025, 3, 5), endDate: day(2025, 3, 9) }), { start_date: '2025-03-05T00:00:00.000', end_date: '2025-03-09T00:00:00.000' }],
+    [
+      'both dates at local midnight',
+      () => ({ startDate: day(2025, 3, 5), endDate: day(2025, 3, 9) }),
+      { start_date: '2025-03-05T00:00:00.000', end_date: '2025-03-09T00:00:00.000' },
+    ],
     ['a whole maximum', () => ({ maxParticipants: '12' }), { max_participants: 12 }],
     ['a maximum with letters after it', () => ({ maxParticipants: '12abc' }), { max_participants: null }],
     ['a fractional maximum', () => ({ maxParticipants: '1.5' }), { max_participants: null }],
@@ -80,7 +84,7 @@ describe('the form', () => {
   });
 
   it('stays on the first step while it is invalid, and moves on from later steps without checking', () => {
-    expect(stepAfterContinue({ ...initial, name: ' ' , destination: 'x' })).toBe(0);
+    expect(stepAfterContinue({ ...initial, name: ' ', destination: 'x' })).toBe(0);
     expect(stepAfterContinue(filled)).toBe(1);
     expect(stepAfterContinue({ ...initial, step: 1 })).toBe(2);
     expect(stepAfterContinue({ ...initial, step: 2 })).toBe(2);
@@ -133,7 +137,12 @@ describe('sending', () => {
     ['a success', () => Promise.resolve({ data: { success: true, data: { id: 't1' } } }), true, 'Trip created successfully!'],
     ['a 2xx without success', () => Promise.resolve({ data: { success: false, error: 'Quota reached' } }), false, 'Quota reached'],
     ['a 2xx with nothing to say', () => Promise.resolve({ data: '' }), false, 'Failed to create trip'],
-    ['a refusal with errors', () => Promise.reject(httpError(422, { errors: ['Name taken', 'Bad dates'] })), false, 'Name taken\nBad dates'],
+    [
+      'a refusal with errors',
+      () => Promise.reject(httpError(422, { errors: ['Name taken', 'Bad dates'] })),
+      false,
+      'Name taken\nBad dates',
+    ],
     ['a refusal with one error', () => Promise.reject(httpError(400, { error: 'Name is required' })), false, 'Name is required'],
     ['a refusal without text', () => Promise.reject(httpError(500, 'oops')), false, 'Failed to create trip'],
     ['no connection', () => Promise.reject(httpError(null)), false, 'Failed to create trip'],

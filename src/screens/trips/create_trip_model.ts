@@ -260,7 +260,10 @@ export async function sendCreateTrip(post: () => Promise<{ readonly data: unknow
  * Sends the trip the values describe and says what to show. Pressed again with the same entries
  * before the outcome was known (every reply lost), it goes under the same key and is made once.
  */
-export function submitTrip(send: (body: Record<string, unknown>) => Promise<{ readonly data: unknown }>, values: CreateTripValues): Promise<CreateTripOutcome> {
+export function submitTrip(
+  send: (body: Record<string, unknown>) => Promise<{ readonly data: unknown }>,
+  values: CreateTripValues,
+): Promise<CreateTripOutcome> {
   const data = createTripBody(values);
   return sendCreateTrip(() => send(data));
 }

@@ -98,7 +98,7 @@ describe('the file name', () => {
   it.each<[string | null, string, string]>([
     ["attachment; filename*=UTF-8''Ticket%20A.pdf", 'f_x', 'Ticket A.pdf'],
     ["ATTACHMENT; FILENAME*=utf-8''Ticket%20A.pdf; filename=other.pdf", 'f_x', 'Ticket A.pdf'],
-    ["attachment; filename*=UTF-8''%E0%A4; filename=\"fallback.pdf\"", 'f_x', 'fallback.pdf'],
+    ['attachment; filename*=UTF-8\'\'%E0%A4; filename="fallback.pdf"', 'f_x', 'fallback.pdf'],
     ['attachment; filename=voucher.pdf', 'f_x', 'voucher.pdf'],
     ['attachment; filename="voucher.pdf"', 'f_x', 'voucher.pdf'],
     ['attachment; filename = "../../etc/passwd"', 'f_x', 'passwd'],

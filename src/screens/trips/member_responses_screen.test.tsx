@@ -44,7 +44,9 @@ async function openPage(push: () => void): Promise<void> {
 
 describe('the member answers screen', { timeout: 20_000 }, () => {
   it('reads the answers once per opening', async () => {
-    await openPage(() => void navigator().pushPage(screenPage(MemberResponsesScreen, { tripId: KUDREMUKH, userId: 'u_asha', memberName: 'Asha Rao' })));
+    await openPage(
+      () => void navigator().pushPage(screenPage(MemberResponsesScreen, { tripId: KUDREMUKH, userId: 'u_asha', memberName: 'Asha Rao' })),
+    );
     await waitFor(() => expect(screen.getByText('[Waterfall rappel, Night walk]')).toBeTruthy(), SLOW);
     expect(screen.getAllByText('No answer').length).toBeGreaterThan(0);
     expect(answerReads().map((r) => r.query)).toEqual([{ action: 'member_responses', trip_id: KUDREMUKH, user_id: 'u_asha' }]);
@@ -58,14 +60,22 @@ describe('the member answers screen', { timeout: 20_000 }, () => {
     // Left and opened again: read anew.
     await act(async () => void navigator().pop());
     await waitFor(() => expect(screen.queryByText('[Waterfall rappel, Night walk]')).toBeNull(), SLOW);
-    await act(async () => void navigator().pushPage(screenPage(MemberResponsesScreen, { tripId: KUDREMUKH, userId: 'u_asha', memberName: 'Asha Rao' })));
+    await act(
+      async () =>
+        void navigator().pushPage(screenPage(MemberResponsesScreen, { tripId: KUDREMUKH, userId: 'u_asha', memberName: 'Asha Rao' })),
+    );
     await waitFor(() => expect(screen.getByText('[Waterfall rappel, Night walk]')).toBeTruthy(), SLOW);
     expect(answerReads()).toHaveLength(2);
   });
 
   it('shows a refusal on the failed page', async () => {
-    await openPage(() => void navigator().pushPage(screenPage(MemberResponsesScreen, { tripId: KUDREMUKH, userId: 'u_lead', memberName: 'Luca' })));
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/^Could not load responses.*You don't coordinate this member/), SLOW);
+    await openPage(
+      () => void navigator().pushPage(screenPage(MemberResponsesScreen, { tripId: KUDREMUKH, userId: 'u_lead', memberName: 'Luca' })),
+    );
+    await waitFor(
+      () => expect(screen.getByRole('alert').textContent).toMatch(/^Could not load responses.*You don't coordinate this member/),
+      SLOW,
+    );
   });
 });
 

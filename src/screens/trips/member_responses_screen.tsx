@@ -59,10 +59,7 @@ export function MemberResponsesScreen({ tripId, userId, memberName }: MemberResp
     <IonPage className="member-responses">
       <AppPageHeader title={memberName} />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => void holder.invalidate().then(() => event.detail.complete())}
-        >
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void holder.invalidate().then(() => event.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
         {load.isLoading && (

@@ -66,8 +66,14 @@ describe('a member', () => {
   });
 
   it.each<[Record<string, unknown>, { place: string; separator: string; phone: string | null }]>([
-    [{ trip_name: 'Coorg', subteam_name: '', phone: '123' }, { place: 'Coorg', separator: ' • ', phone: '123' }],
-    [{ trip_name: 'Coorg', subteam_name: 'Crew', phone_country_code: '+91', phone: '98450 67 890' }, { place: 'Coorg • Crew', separator: ' • ', phone: '+91 98450 67 890' }],
+    [
+      { trip_name: 'Coorg', subteam_name: '', phone: '123' },
+      { place: 'Coorg', separator: ' • ', phone: '123' },
+    ],
+    [
+      { trip_name: 'Coorg', subteam_name: 'Crew', phone_country_code: '+91', phone: '98450 67 890' },
+      { place: 'Coorg • Crew', separator: ' • ', phone: '+91 98450 67 890' },
+    ],
     [{ subteam_name: 'Crew' }, { place: 'Crew', separator: '', phone: null }],
     [{ phone: '123' }, { place: '', separator: '', phone: '123' }],
     [{}, { place: '', separator: '', phone: null }],

@@ -75,7 +75,11 @@ function memberPlace(member: JsonObject): string {
  * The subtitle: the trip name, the sub-team name and the phone, each when present and not empty,
  * in two parts so that the phone can be kept on one line; the separator shows only between both.
  */
-export function memberSubtitleParts(member: JsonObject): { readonly place: string; readonly separator: string; readonly phone: string | null } {
+export function memberSubtitleParts(member: JsonObject): {
+  readonly place: string;
+  readonly separator: string;
+  readonly phone: string | null;
+} {
   const place = memberPlace(member);
   const phone = memberPhone(member);
   return { place, separator: place !== '' && phone !== null ? SUBTITLE_SEPARATOR : '', phone };

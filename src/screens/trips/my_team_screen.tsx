@@ -1,14 +1,4 @@
-import {
-  IonAvatar,
-  IonButton,
-  IonCard,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonSpinner,
-} from '@ionic/react';
+import { IonAvatar, IonButton, IonCard, IonContent, IonIcon, IonItem, IonLabel, IonPage, IonSpinner } from '@ionic/react';
 import { call, copyOutline, informationCircleOutline, refresh } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { type ReactNode } from 'react';

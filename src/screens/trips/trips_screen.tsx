@@ -1,14 +1,6 @@
 // Trips in their dated sections, with a search field over "All Trips" and, for a signed-in
 // user, "My Trips". The shell's second tab, and the page of "/trips".
-import {
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonPage, IonSearchbar, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { bagHandleOutline, cloudOfflineOutline, compassOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -60,11 +52,18 @@ function TripListTab({ kind, shown, search, provider }: TripListTabProps) {
     body =
       trips.length === 0 ? (
         <div className="trips-tab__message">
-          {search === '' && <IonIcon icon={kind === 'all' ? compassOutline : bagHandleOutline} className="trips-tab__icon" aria-hidden="true" />}
+          {search === '' && (
+            <IonIcon icon={kind === 'all' ? compassOutline : bagHandleOutline} className="trips-tab__icon" aria-hidden="true" />
+          )}
           <p className="trips-tab__empty">{emptyTripsMessage(kind, search)}</p>
         </div>
       ) : (
-        <SectionedTripList trips={trips} scrollParent={scrollParent} insets={{ top: 8, bottom: 80 }} onTripTap={(trip) => void navigator.push('/trips/detail', trip.id)} />
+        <SectionedTripList
+          trips={trips}
+          scrollParent={scrollParent}
+          insets={{ top: 8, bottom: 80 }}
+          onTripTap={(trip) => void navigator.push('/trips/detail', trip.id)}
+        />
       );
   }
 

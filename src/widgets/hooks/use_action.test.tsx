@@ -68,7 +68,13 @@ describe('an action', () => {
       closeCalls: 1,
       reports: 0,
     },
-    { name: 'whose result arrives after the view has gone shows nothing and closes nothing', unmount: true, snacks: [], closeCalls: 0, reports: 0 },
+    {
+      name: 'whose result arrives after the view has gone shows nothing and closes nothing',
+      unmount: true,
+      snacks: [],
+      closeCalls: 0,
+      reports: 0,
+    },
     {
       name: 'that fails shows the error snack, leaves the view open and is ready again',
       fails: new ValidationError('Disk full'),
@@ -100,7 +106,14 @@ describe('an action', () => {
       closeCalls: 1,
       reports: 0,
     },
-    { name: 'whose view has gone though the component is still there shows nothing', shown: false, snacks: [], closeCalls: 0, reports: 0, staysBusy: true },
+    {
+      name: 'whose view has gone though the component is still there shows nothing',
+      shown: false,
+      snacks: [],
+      closeCalls: 0,
+      reports: 0,
+      staysBusy: true,
+    },
   ])('$name', async (c) => {
     const close = vi.fn<() => boolean>(() => c.closes ?? true);
     const report = vi.fn<(error: unknown) => void>();

@@ -32,13 +32,41 @@ describe('askToConfirm', () => {
   });
 
   it('answers yes for a destructive question too, whose role is not "confirm"', async () => {
-    expect(await askToConfirm(closedBy({ press: 'Yes, Cancel' }).present, { ...DELETE, confirm: 'Yes, Cancel', cancel: 'No', destructive: true })).toBe(true);
+    expect(
+      await askToConfirm(closedBy({ press: 'Yes, Cancel' }).present, {
+        ...DELETE,
+        confirm: 'Yes, Cancel',
+        cancel: 'No',
+        destructive: true,
+      }),
+    ).toBe(true);
   });
 
   it.each([
-    ['a plain question', {}, [{ text: 'Cancel', role: 'cancel' }, { text: 'Delete', role: 'confirm', cssClass: undefined }]],
-    ['a filled destructive one', { destructive: true, look: 'filled' as const }, [{ text: 'Cancel', role: 'cancel' }, { text: 'Delete', role: 'destructive', cssClass: 'app-confirm--filled' }]],
-    ['one in the error colour, with its own no', { cancel: 'No', look: 'danger' as const }, [{ text: 'No', role: 'cancel' }, { text: 'Delete', role: 'confirm', cssClass: 'app-confirm--danger' }]],
+    [
+      'a plain question',
+      {},
+      [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', role: 'confirm', cssClass: undefined },
+      ],
+    ],
+    [
+      'a filled destructive one',
+      { destructive: true, look: 'filled' as const },
+      [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', role: 'destructive', cssClass: 'app-confirm--filled' },
+      ],
+    ],
+    [
+      'one in the error colour, with its own no',
+      { cancel: 'No', look: 'danger' as const },
+      [
+        { text: 'No', role: 'cancel' },
+        { text: 'Delete', role: 'confirm', cssClass: 'app-confirm--danger' },
+      ],
+    ],
   ])('asks %s with its texts and buttons', async (_case, extra, buttons) => {
     const { present, shown } = closedBy({ role: 'cancel' });
     await askToConfirm(present, { ...DELETE, ...extra });

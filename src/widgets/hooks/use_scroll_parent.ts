@@ -2,7 +2,10 @@
 // scrolling element, which Ionic hands out asynchronously.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
-export function useScrollParent(): { readonly content: RefObject<HTMLIonContentElement | null>; readonly scrollParent: HTMLElement | null } {
+export function useScrollParent(): {
+  readonly content: RefObject<HTMLIonContentElement | null>;
+  readonly scrollParent: HTMLElement | null;
+} {
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   useEffect(() => {

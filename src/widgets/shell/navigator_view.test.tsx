@@ -7,7 +7,14 @@ import type { BackButton } from '../../platform/back_button';
 import { navigatorProvider } from '../../providers/navigation_provider';
 import { type BackButtonEventDetail, OVERLAY_BACK_PRIORITY } from './back_action';
 import {
-  NavigatorView, screenPage, useBackHandler, useCloseOwnPage, useIsTopPage, useNavigator, usePageOnTop, type AppNavigator,
+  NavigatorView,
+  screenPage,
+  useBackHandler,
+  useCloseOwnPage,
+  useIsTopPage,
+  useNavigator,
+  usePageOnTop,
+  type AppNavigator,
 } from './navigator_view';
 
 /** The system back action, pressed by the test. */

@@ -1,6 +1,15 @@
 import { useAtomValue } from 'jotai';
 import {
-  createContext, Suspense, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode,
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
 } from 'react';
 import type { PlainRouteName, ResolvedRoute, RouteName } from '../../config/routes';
 import type { BackHandler, BackHandlers, StackEntry } from '../../core/navigation/navigator';
@@ -122,7 +131,13 @@ export interface NavigatorViewProps {
   readonly preloadRoute?: PreloadRoute;
 }
 
-function EntryPage({ entry, RoutePage }: { readonly entry: StackEntry<ResolvedRoute | null, ScreenPage>; readonly RoutePage: NavigatorViewProps['RoutePage'] }) {
+function EntryPage({
+  entry,
+  RoutePage,
+}: {
+  readonly entry: StackEntry<ResolvedRoute | null, ScreenPage>;
+  readonly RoutePage: NavigatorViewProps['RoutePage'];
+}) {
   if (entry.kind === 'route') return <RoutePage route={entry.route} />;
   const Screen = entry.page.Screen as ComponentType<object>;
   return <Screen {...entry.page.props} />;

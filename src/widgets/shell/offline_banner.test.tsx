@@ -42,14 +42,54 @@ describe('bannerStateOf', () => {
   it.each<[string, SyncSnapshot, Shown, Shown]>([
     ['empty and idle', SyncSnapshot.initial, null, ['offline', offlineEmpty, false, false]],
     ['empty, a pass running', snap(0, 0, 0, true), ['syncing', 'Syncing…', false, true], ['offline', offlineEmpty, false, false]],
-    ['1 pending', snap(1, 0, 0), ['syncing', 'Syncing 1 change…', true, false], ['offline', 'Offline · 1 change saved, will sync', true, false]],
-    ['2 pending, sending', snap(2, 0, 0, true), ['syncing', 'Syncing 2 changes…', true, true], ['offline', 'Offline · 2 changes saved, will sync', true, false]],
-    ['1 failed', snap(0, 0, 1), ['attention', '1 change needs your attention', true, false], ['offline', 'Offline · 1 change needs your attention', true, false]],
-    ['1 conflict', snap(0, 1, 0), ['attention', '1 change needs your attention', true, false], ['offline', 'Offline · 1 change needs your attention', true, false]],
-    ['3 pending and 1 failed, sending', snap(3, 0, 1, true), ['attention', '1 change needs your attention', true, false], ['offline', 'Offline · 1 change needs your attention', true, false]],
-    ['4 pending and a conflict', snap(4, 1, 0), ['attention', '1 change needs your attention', true, false], ['offline', 'Offline · 1 change needs your attention', true, false]],
-    ['2 conflicts and 1 failed', snap(0, 2, 1), ['attention', '3 changes need your attention', true, false], ['offline', 'Offline · 3 changes need your attention', true, false]],
-    ['2 pending, 1 held after a refused sign-in', snap(2, 0, 0, false, 1), ['attention', '1 change needs your attention', true, false], ['offline', 'Offline · 1 change needs your attention', true, false]],
+    [
+      '1 pending',
+      snap(1, 0, 0),
+      ['syncing', 'Syncing 1 change…', true, false],
+      ['offline', 'Offline · 1 change saved, will sync', true, false],
+    ],
+    [
+      '2 pending, sending',
+      snap(2, 0, 0, true),
+      ['syncing', 'Syncing 2 changes…', true, true],
+      ['offline', 'Offline · 2 changes saved, will sync', true, false],
+    ],
+    [
+      '1 failed',
+      snap(0, 0, 1),
+      ['attention', '1 change needs your attention', true, false],
+      ['offline', 'Offline · 1 change needs your attention', true, false],
+    ],
+    [
+      '1 conflict',
+      snap(0, 1, 0),
+      ['attention', '1 change needs your attention', true, false],
+      ['offline', 'Offline · 1 change needs your attention', true, false],
+    ],
+    [
+      '3 pending and 1 failed, sending',
+      snap(3, 0, 1, true),
+      ['attention', '1 change needs your attention', true, false],
+      ['offline', 'Offline · 1 change needs your attention', true, false],
+    ],
+    [
+      '4 pending and a conflict',
+      snap(4, 1, 0),
+      ['attention', '1 change needs your attention', true, false],
+      ['offline', 'Offline · 1 change needs your attention', true, false],
+    ],
+    [
+      '2 conflicts and 1 failed',
+      snap(0, 2, 1),
+      ['attention', '3 changes need your attention', true, false],
+      ['offline', 'Offline · 3 changes need your attention', true, false],
+    ],
+    [
+      '2 pending, 1 held after a refused sign-in',
+      snap(2, 0, 0, false, 1),
+      ['attention', '1 change needs your attention', true, false],
+      ['offline', 'Offline · 1 change needs your attention', true, false],
+    ],
   ])('%s', (_, snapshot, whenOnline, whenOffline) => {
     const shown = (status: ConnectivityStatus): Shown => {
       const state = bannerStateOf(status, snapshot);

@@ -9,7 +9,6 @@ import { syncServiceProvider } from '../../providers/sync_provider';
 import { PendingChanges } from './pending_changes_sheet';
 import { freshDevice, noLinks } from '../../../testing/device_kit';
 
-
 let created = 0;
 const operation = (op: string, fields: Partial<Pick<SyncOperation, 'status' | 'attempts' | 'lastError'>> = {}) => {
   // Distinct creation times keep the outbox's order the order of this list.

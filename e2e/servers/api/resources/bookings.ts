@@ -9,8 +9,7 @@ const BOOKING_TYPES = new Set(['flight', 'hotel', 'train', 'bus', 'transfer']);
 /** Requests for trips in these states are refused with the envelope, not an error status. */
 const CLOSED_TRIP_STATUSES = new Set(['completed', 'cancelled']);
 
-const isObject = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is JsonRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const idOf = (record: JsonRecord): string => {
   const raw = record['_id'] ?? record['id'];

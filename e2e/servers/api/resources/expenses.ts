@@ -110,8 +110,7 @@ export function expensesResource(): ResourceHandler {
   let nextId = 1;
   const newId = () => `66c1${(nextId++).toString(16).padStart(20, '0')}`;
 
-  const nameOf = (board: Board, userId: string) =>
-    str(board.members.find((m) => m['user_id'] === userId)?.['name'], 'Member');
+  const nameOf = (board: Board, userId: string) => str(board.members.find((m) => m['user_id'] === userId)?.['name'], 'Member');
 
   const categoryOf = (board: Board, id: unknown) =>
     board.categories.find((c) => c['id'] === id) ?? board.categories.find((c) => c['id'] === 'other') ?? null;

@@ -16,12 +16,10 @@ interface StoredResponse {
   readonly status?: string;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isClosed = (form: FormFixture): boolean =>
-  form['status'] === 'closed' ||
-  (typeof form['deadline'] === 'string' && Date.parse(form['deadline']) < Date.now());
+  form['status'] === 'closed' || (typeof form['deadline'] === 'string' && Date.parse(form['deadline']) < Date.now());
 
 export function formsResource(): ResourceHandler {
   const forms = fixture<FormFixture[]>('forms');
@@ -69,7 +67,9 @@ export function formsResource(): ResourceHandler {
               title: f['title'],
               description: f['description'],
               fields: f.fields ?? [],
-              ...(stored && { response: { values: stored.responses, status: stored.status ?? 'submitted', submitted_at: stored.submitted_at } }),
+              ...(stored && {
+                response: { values: stored.responses, status: stored.status ?? 'submitted', submitted_at: stored.submitted_at },
+              }),
             };
           });
         return ok({ forms: list });

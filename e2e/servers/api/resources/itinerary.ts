@@ -55,8 +55,7 @@ function timeOf(value: unknown): number | null {
 }
 
 const byOrder = (a: Day, b: Day) =>
-  numberOf(a['sort_order'], 0) - numberOf(b['sort_order'], 0) ||
-  numberOf(a['day_number'], 1) - numberOf(b['day_number'], 1);
+  numberOf(a['sort_order'], 0) - numberOf(b['sort_order'], 0) || numberOf(a['day_number'], 1) - numberOf(b['day_number'], 1);
 
 export function itineraryResource(): ResourceHandler {
   const days = fixture<Day[]>('itinerary');
@@ -97,11 +96,7 @@ export function itineraryResource(): ResourceHandler {
     tripDates(tripId).forEach((ms, i) => {
       if (have.has(i + 1)) return;
       days.push(
-        dayFrom(
-          { day_number: i + 1, sort_order: i + 1, date: new Date(ms).toISOString(), title: `Day ${i + 1}` },
-          tripId,
-          newId(),
-        ),
+        dayFrom({ day_number: i + 1, sort_order: i + 1, date: new Date(ms).toISOString(), title: `Day ${i + 1}` }, tripId, newId()),
       );
       created += 1;
     });

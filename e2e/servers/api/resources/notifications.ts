@@ -84,8 +84,7 @@ export function notificationsResource(broadcast: ResourceHandler, byUser: Notifi
     }
     return list;
   };
-  const callerOf = (request: ApiRequest): string | null =>
-    request.userId ?? (request.headers['authorization'] ? DEMO_USER_ID : null);
+  const callerOf = (request: ApiRequest): string | null => request.userId ?? (request.headers['authorization'] ? DEMO_USER_ID : null);
 
   return (request) => {
     if (request.action === null) return broadcast(request);

@@ -38,17 +38,12 @@ export function packingResource(): ResourceHandler {
   const byId = (id: string | null) => items.find((item) => idOf(item) === id);
 
   return (request) => {
-    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
-      string,
-      unknown
-    >;
+    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
     switch (`${request.method} ${request.action ?? ''}`) {
       case 'GET list': {
         const tripId = request.query.get('trip_id');
         const list = items.filter((item) => item.trip_id === tripId);
-        return tripId !== null && listedUnderItems.includes(tripId)
-          ? { status: 200, body: { success: true, items: list } }
-          : ok(list);
+        return tripId !== null && listedUnderItems.includes(tripId) ? { status: 200, body: { success: true, items: list } } : ok(list);
       }
       case 'POST add': {
         const tripId = request.query.get('trip_id');

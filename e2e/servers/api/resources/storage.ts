@@ -113,7 +113,11 @@ export function storageResource({ onProfilePhoto }: StorageOptions = {}): Resour
   const upload = async (bytes: Buffer | undefined, contentType: string | undefined, owner: string | null): Promise<ApiReply> => {
     if (!bytes || !contentType) return fail(400, 'A multipart body is required');
     // Node's own Request reads the multipart body.
-    const form = await new Request('http://127.0.0.1/', { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(bytes) }).formData();
+    const form = await new Request('http://127.0.0.1/', {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: new Uint8Array(bytes),
+    }).formData();
     const parts: LoggedPart[] = [];
     let stored: { id: string; file: StoredFile } | null = null;
     const fields: Record<string, string> = {};
@@ -126,7 +130,11 @@ export function storageResource({ onProfilePhoto }: StorageOptions = {}): Resour
       const data = Buffer.from(await value.arrayBuffer());
       const jpeg = jpegSize(data);
       parts.push({ name, filename: value.name, type: value.type, size: data.length, ...(jpeg && { jpeg }) });
-      if (name === 'file') stored = { id: newFileId(), file: { bytes: data, type: value.type || 'application/octet-stream', name: value.name, owner, fields } };
+      if (name === 'file')
+        stored = {
+          id: newFileId(),
+          file: { bytes: data, type: value.type || 'application/octet-stream', name: value.name, owner, fields },
+        };
     }
     if (!stored) return { ...fail(422, 'file is required'), logged: { parts } };
     // A file named "slow-…" is answered late, so a client's progress can be watched.
@@ -145,7 +153,9 @@ export function storageResource({ onProfilePhoto }: StorageOptions = {}): Resour
         const tripId = request.query.get('trip_id');
         const expenseId = request.query.get('expense_id');
         const receipts = [...files]
-          .filter(([, f]) => f.fields['context'] === 'expense_receipt' && f.fields['trip_id'] === tripId && f.fields['expense_id'] === expenseId)
+          .filter(
+            ([, f]) => f.fields['context'] === 'expense_receipt' && f.fields['trip_id'] === tripId && f.fields['expense_id'] === expenseId,
+          )
           .map(([id, f]) => ({ file_id: id, mime_type: f.type, original_name: f.name }));
         return ok(receipts);
       }

@@ -54,7 +54,7 @@ const DAY_MS = 86_400_000;
  */
 export function generatedTrips(count: number, now = Date.UTC(2026, 11, 1)): TripFixture[] {
   return Array.from({ length: count }, (_, i) => {
-    const start = now + ((i * 37) % 1460 - 730) * DAY_MS;
+    const start = now + (((i * 37) % 1460) - 730) * DAY_MS;
     const end = start + (2 + (i % 6)) * DAY_MS;
     const status = end < now ? 'completed' : start <= now ? 'ongoing' : 'upcoming';
     return {

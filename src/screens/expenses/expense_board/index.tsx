@@ -1,6 +1,18 @@
 // One trip's shared expenses in three tabs: the bills with the summary, each member's balance,
 // and the payments that settle everyone up. Every expense write on the screen side starts here.
-import { IonButton, IonContent, IonFab, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/react';
 import { add, ellipsisVertical, optionsOutline, pricetagOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -69,7 +81,12 @@ export function ExpenseBoardScreen({ tripId, tripName, onBack }: ExpenseBoardScr
         <AppAsyncView
           value={state}
           onRetry={() => void notifier.refresh()}
-          data={boardTabs({ tripId, tab, onRefresh: () => notifier.refresh(), onEdit: (existing, loaded) => setOverlay({ kind: 'editor', existing, board: loaded }) })}
+          data={boardTabs({
+            tripId,
+            tab,
+            onRefresh: () => notifier.refresh(),
+            onEdit: (existing, loaded) => setOverlay({ kind: 'editor', existing, board: loaded }),
+          })}
         />
         {board?.canWrite && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
@@ -135,4 +152,3 @@ function boardTabs({ tripId, tab, onRefresh, onEdit }: BoardTabsProps) {
     }
   };
 }
-

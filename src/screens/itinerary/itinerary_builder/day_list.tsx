@@ -54,7 +54,16 @@ function ReorderableDays({ days, onReorder, onEdit, holder, present }: Reorderab
   const confirm = useConfirm();
 
   const confirmDelete = async (day: ItineraryDay) => {
-    if (!(await confirm({ header: BuilderTexts.deleteTitle, message: deleteDayText(day), confirm: 'Delete', destructive: true, look: 'filled' }))) return;
+    if (
+      !(await confirm({
+        header: BuilderTexts.deleteTitle,
+        message: deleteDayText(day),
+        confirm: 'Delete',
+        destructive: true,
+        look: 'filled',
+      }))
+    )
+      return;
     // The card leaves the list at once, so the message goes with the screen, not the card.
     await holder.deleteDay(day);
     if (present.current) void showAppSnack(BuilderTexts.dayDeleted);

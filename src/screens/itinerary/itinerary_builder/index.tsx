@@ -70,12 +70,7 @@ export function ItineraryBuilderScreen({ tripId, tripName }: ItineraryBuilderScr
           onRetry={() => void holder.refresh()}
           isEmpty={(days) => days.length === 0}
           empty={
-            <EmptyItinerary
-              canEdit={canEdit}
-              onAi={() => void generation.start()}
-              onAutoFill={() => void autoFill()}
-              onAddDay={addDay}
-            />
+            <EmptyItinerary canEdit={canEdit} onAi={() => void generation.start()} onAutoFill={() => void autoFill()} onAddDay={addDay} />
           }
           data={dayListOf({ canEdit, holder, present, onEdit: (existing) => setEditing({ existing }) })}
         />

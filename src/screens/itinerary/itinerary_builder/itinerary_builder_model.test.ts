@@ -3,15 +3,7 @@ import { AuthState, AuthStatus, type AuthStateSnapshot } from '../../../provider
 import { DateValue } from '../../../models/date_value';
 import { ItineraryDay, ItineraryItem } from '../../../models/itinerary_day';
 import { User } from '../../../models/user';
-import {
-  builderTitle,
-  daySubtitle,
-  dayTitle,
-  deleteDayText,
-  mayEdit,
-  moveDay,
-  newIndexOfReorder,
-} from './itinerary_builder_model';
+import { builderTitle, daySubtitle, dayTitle, deleteDayText, mayEdit, moveDay, newIndexOfReorder } from './itinerary_builder_model';
 
 const day = (fields: Partial<{ title: string; dayNumber: number; location: string; date: DateValue | null; items: number }>) =>
   new ItineraryDay({
@@ -45,7 +37,12 @@ describe('the reorder rule', () => {
 
 describe('day cards', () => {
   it.each([
-    ['no title, number 3, 5 March and two activities', day({ dayNumber: 3, date: DateValue.localDay(2025, 3, 5), items: 2 }), 'Day 3', '5 Mar · 2 activities'],
+    [
+      'no title, number 3, 5 March and two activities',
+      day({ dayNumber: 3, date: DateValue.localDay(2025, 3, 5), items: 2 }),
+      'Day 3',
+      '5 Mar · 2 activities',
+    ],
     ['one activity', day({ title: 'Trek', items: 1 }), 'Trek', '1 activity'],
     ['no activities, a location', day({ title: 'Rest', location: 'Goa' }), 'Rest', 'Goa · 0 activities'],
     // A UTC value is shown by its own calendar day, whatever the device's zone.
@@ -70,8 +67,7 @@ it.each([
 });
 
 describe('who may edit', () => {
-  const signedIn = (role: string) =>
-    new AuthState(AuthStatus.authenticated, User.fromJson({ id: 'u', role }));
+  const signedIn = (role: string) => new AuthState(AuthStatus.authenticated, User.fromJson({ id: 'u', role }));
   it.each<[string, AuthStateSnapshot, boolean]>([
     ['a trip lead', { state: 'hasData', data: signedIn('trip_lead') }, true],
     ['an admin', { state: 'hasData', data: signedIn('admin') }, true],

@@ -17,7 +17,14 @@ afterEach(cleanup);
 
 it('shows a user not known yet the cached days read-only, without the menu, "Add day" or drag handles', async () => {
   await LocalDatabase.cache(Box.tripsCache, CacheKeys.itinerary(TRIP), [
-    ItineraryDay.fromJson({ _id: 'd1', day_number: 1, sort_order: 1, title: '', date: '2025-03-05', items: [{ title: 'Fort' }, {}] }).toJson(),
+    ItineraryDay.fromJson({
+      _id: 'd1',
+      day_number: 1,
+      sort_order: 1,
+      title: '',
+      date: '2025-03-05',
+      items: [{ title: 'Fort' }, {}],
+    }).toJson(),
     ItineraryDay.fromJson({ _id: 'd2', day_number: 2, sort_order: 2, title: 'Summit', location: 'Peak' }).toJson(),
   ]);
   await act(async () => {

@@ -210,7 +210,11 @@ function CoverHeader({ trip }: { readonly trip: Trip }) {
 function ChipRow({ trip }: { readonly trip: Trip }) {
   return (
     <div className="trip-detail__chips">
-      <span className="trip-chip trip-chip--status" style={{ '--chip-color': statusColor(trip.status) } as CSSProperties} data-status={trip.status}>
+      <span
+        className="trip-chip trip-chip--status"
+        style={{ '--chip-color': statusColor(trip.status) } as CSSProperties}
+        data-status={trip.status}
+      >
         {trip.status.toUpperCase()}
       </span>
       {trip.difficultyLevel !== null && (
@@ -235,7 +239,17 @@ function ChipRow({ trip }: { readonly trip: Trip }) {
   );
 }
 
-function InfoRow({ icon, tone, text, trailing }: { readonly icon: string; readonly tone: string; readonly text: string; readonly trailing?: string | null }) {
+function InfoRow({
+  icon,
+  tone,
+  text,
+  trailing,
+}: {
+  readonly icon: string;
+  readonly tone: string;
+  readonly text: string;
+  readonly trailing?: string | null;
+}) {
   return (
     <div className={`trip-info trip-info--${tone}`}>
       <IonIcon icon={icon} aria-hidden="true" className="trip-info__icon" />
@@ -250,7 +264,12 @@ function Facts({ trip }: { readonly trip: Trip }) {
   return (
     <div className="trip-detail__facts">
       {trip.destination !== null && <InfoRow icon={location} tone="place" text={trip.destination} />}
-      <InfoRow icon={calendarOutline} tone="dates" text={formatDateRange(trip.startDate, trip.endDate)} trailing={daysAwayText(trip, DateValue.now())} />
+      <InfoRow
+        icon={calendarOutline}
+        tone="dates"
+        text={formatDateRange(trip.startDate, trip.endDate)}
+        trailing={daysAwayText(trip, DateValue.now())}
+      />
       {duration !== null && <InfoRow icon={timerOutline} tone="duration" text={duration} />}
       <InfoRow icon={people} tone="people" text={participantsText(trip)} trailing={spotsLeftText(trip)} />
       {trip.registrationDeadline !== null && (
@@ -300,7 +319,12 @@ function MyTeamButton({ tripId }: { readonly tripId: string }) {
   const members = roster.isLoading ? [] : (roster.value ?? []);
   if (members.length === 0) return null;
   return (
-    <IonButton expand="block" fill="outline" className="trip-detail__wide trip-detail__team" onClick={() => void navigator.push('/my-team', tripId)}>
+    <IonButton
+      expand="block"
+      fill="outline"
+      className="trip-detail__wide trip-detail__team"
+      onClick={() => void navigator.push('/my-team', tripId)}
+    >
       <IonIcon slot="start" icon={peopleCircleOutline} />
       {myTeamLabel(members.length)}
     </IonButton>
@@ -370,4 +394,3 @@ function MemberParts({ trip }: { readonly trip: Trip }) {
     </>
   );
 }
-

@@ -17,7 +17,7 @@ describe('the inline itinerary document', () => {
   it.each([
     ['light', 'body { color: #191c1b; }', '.card { background: #ffffff; color: #191c1b;', 'a, .inert-link { color: #264653;'],
     ['dark', 'body { color: #dee4e2; }', '.card { background: #182327; color: #dee4e2;', 'a, .inert-link { color: #7fd0c4;'],
-  ])('follows the app\'s %s scheme: its text, its cards over the layout stylesheet and its links', (scheme, text, card, links) => {
+  ])("follows the app's %s scheme: its text, its cards over the layout stylesheet and its links", (scheme, text, card, links) => {
     const doc = wrapInHtmlDocument('<div class="card">Day 1</div>', STYLES);
     expect(doc).toContain('<meta name="color-scheme" content="light dark">');
     // After the linked stylesheets, so that its rules win over theirs.
@@ -39,7 +39,10 @@ describe('absolute addresses', () => {
   it.each([
     ['<a href="next?p=2">n</a>', '<a href="https://k.example/app/next?p=2">n</a>'],
     ['<a href="#day-2">n</a>', '<a href="#day-2">n</a>'],
-    ['<img src="/root.png" srcset="a.png 1x, b.png 2x">', '<img src="https://k.example/root.png" srcset="https://k.example/app/a.png 1x, https://k.example/app/b.png 2x">'],
+    [
+      '<img src="/root.png" srcset="a.png 1x, b.png 2x">',
+      '<img src="https://k.example/root.png" srcset="https://k.example/app/a.png 1x, https://k.example/app/b.png 2x">',
+    ],
     ['<img src="data:image/png;base64,AA==">', '<img src="data:image/png;base64,AA==">'],
     ['<div style="background: url(\'m.png\')"></div>', '<div style="background: url(\'https://k.example/app/m.png\')"></div>'],
     ['<style>.a{background:url(m.png)}</style>', '<style>.a{background:url(https://k.example/app/m.png)}</style>'],
@@ -53,7 +56,10 @@ describe('absolute addresses', () => {
 
   it('keeps the doctype and runs nothing of the page while it reads it', () => {
     const marked = globalThis as { pageScriptRan?: boolean };
-    const doc = withAbsoluteAddresses('<!doctype html><script>globalThis.pageScriptRan = true</script><img src="x" onerror="globalThis.pageScriptRan = true">', BASE);
+    const doc = withAbsoluteAddresses(
+      '<!doctype html><script>globalThis.pageScriptRan = true</script><img src="x" onerror="globalThis.pageScriptRan = true">',
+      BASE,
+    );
     expect(doc.startsWith('<!DOCTYPE html>\n<html>')).toBe(true);
     expect(marked.pageScriptRan).toBeUndefined();
   });
@@ -69,7 +75,9 @@ describe('the frames’ documents', () => {
     }
     const inline = inlineFrameDocument(page, 'https://k.example', STYLES);
     expect(inline).toContain('<a title="on=1 &gt;" role="link" class="inert-link">Estate map</a>');
-    expect(printFrameDocument(page, 'https://k.example')).toContain('<a href="https://k.example/next" title="on=1 &gt;" target="_blank">Estate map</a>');
+    expect(printFrameDocument(page, 'https://k.example')).toContain(
+      '<a href="https://k.example/next" title="on=1 &gt;" target="_blank">Estate map</a>',
+    );
   });
 
   it('leave the printable page no way to load another into its frame', () => {

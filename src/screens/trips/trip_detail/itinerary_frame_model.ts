@@ -81,9 +81,7 @@ export function printFrameDocument(html: string, webBaseUrl: string): string {
 
 /** What a click on a link of the printable page does: nothing ever loads in its frame. */
 export type PrintLinkAction =
-  | { readonly kind: 'scroll'; readonly fragment: string }
-  | { readonly kind: 'open'; readonly url: string }
-  | { readonly kind: 'none' };
+  { readonly kind: 'scroll'; readonly fragment: string } | { readonly kind: 'open'; readonly url: string } | { readonly kind: 'none' };
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 

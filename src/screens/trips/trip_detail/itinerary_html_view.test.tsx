@@ -15,7 +15,12 @@ describe('ItineraryHtmlView', () => {
     expect(frame.getAttribute('srcdoc')).not.toMatch(/<script/i);
     expect(box.style.height).toBe('300px');
 
-    act(() => void window.dispatchEvent(new MessageEvent('message', { data: { channel: 'karvelo-itinerary-height', height: '5000' }, source: frame.contentWindow })));
+    act(
+      () =>
+        void window.dispatchEvent(
+          new MessageEvent('message', { data: { channel: 'karvelo-itinerary-height', height: '5000' }, source: frame.contentWindow }),
+        ),
+    );
     expect(box.style.height).toBe('300px');
     expect(box.dataset['loaded']).toBe('false');
   });

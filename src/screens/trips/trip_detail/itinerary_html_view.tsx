@@ -36,7 +36,14 @@ export function ItineraryHtmlView({ text }: { readonly text: string }) {
 
   return (
     <div className="itinerary-html" style={{ height }} data-loaded={loaded}>
-      <iframe ref={frame} className="itinerary-html__frame" title="Itinerary" sandbox="allow-same-origin" srcDoc={document} onLoad={onLoad} />
+      <iframe
+        ref={frame}
+        className="itinerary-html__frame"
+        title="Itinerary"
+        sandbox="allow-same-origin"
+        srcDoc={document}
+        onLoad={onLoad}
+      />
       {!loaded && <IonSpinner className="itinerary-html__spinner" name="circular" aria-label="Loading itinerary" />}
     </div>
   );

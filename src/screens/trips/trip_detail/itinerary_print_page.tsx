@@ -9,13 +9,7 @@ import { AppPageHeader } from '../../../widgets/app_page_header';
 import { showAppSnack } from '../../../widgets/show_app_snack';
 import { openExternalLink } from '../../external_link';
 import { printFrameDocument, printLinkAction } from './itinerary_frame_model';
-import {
-  convertToPdf,
-  printableItineraryUrl,
-  printPdf,
-  savePdfAndOpen,
-  webBaseUrl,
-} from './itinerary_page_loader';
+import { convertToPdf, printableItineraryUrl, printPdf, savePdfAndOpen, webBaseUrl } from './itinerary_page_loader';
 import { printPageErrorText } from './trip_detail_model';
 import { useMounted } from '../../../widgets/hooks/use_mounted';
 
@@ -124,7 +118,11 @@ export function ItineraryPrintPage({ tripId }: { readonly tripId: string }) {
           <>
             {html !== null && (
               <IonButton aria-label="Save as PDF" title="Save as PDF" disabled={pdfBusy} onClick={() => void saveAndOpenPdf(html)}>
-                {pdfBusy ? <IonSpinner name="circular" className="itinerary-print__busy" /> : <IonIcon slot="icon-only" icon={documentOutline} />}
+                {pdfBusy ? (
+                  <IonSpinner name="circular" className="itinerary-print__busy" />
+                ) : (
+                  <IonIcon slot="icon-only" icon={documentOutline} />
+                )}
               </IonButton>
             )}
             {html !== null && (

@@ -48,6 +48,9 @@ describe('joinTrip', () => {
 
   it('gives the request layer’s text for a refused status', async () => {
     local.server.faults.add({ type: 'status', status: 500 }, 1, { pathPrefix: '/trips?action=register' });
-    await expect(joinTrip(store, KUDREMUKH)).resolves.toEqual({ kind: 'failed', text: 'Failed to join: Request failed with status code 500' });
+    await expect(joinTrip(store, KUDREMUKH)).resolves.toEqual({
+      kind: 'failed',
+      text: 'Failed to join: Request failed with status code 500',
+    });
   });
 });

@@ -151,16 +151,21 @@ describe('the personal parts', () => {
     expect(isSignedIn(snapshot)).toBe(signedIn);
   });
 
-  it.each([[1, 'My Team (1 member)'], [2, 'My Team (2 members)']])('%i members: %s', (n, label) => {
+  it.each([
+    [1, 'My Team (1 member)'],
+    [2, 'My Team (2 members)'],
+  ])('%i members: %s', (n, label) => {
     expect(myTeamLabel(n)).toBe(label);
   });
 
-  it.each([[{ success: true }, true], [{ success: 'true' }, false], [{ success: false }, false], [null, false]])(
-    'a join reply %j succeeded: %s',
-    (body, ok) => {
-      expect(joinSucceeded(body)).toBe(ok);
-    },
-  );
+  it.each([
+    [{ success: true }, true],
+    [{ success: 'true' }, false],
+    [{ success: false }, false],
+    [null, false],
+  ])('a join reply %j succeeded: %s', (body, ok) => {
+    expect(joinSucceeded(body)).toBe(ok);
+  });
 
   it('says a failed join in the request layer’s own words', () => {
     expect(joinFailureText(new AxiosError('Network Error', AxiosError.ERR_NETWORK))).toBe('Failed to join: Network Error');

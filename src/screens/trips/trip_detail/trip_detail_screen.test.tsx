@@ -78,7 +78,16 @@ describe('TripDetailScreen', () => {
       }).toJson(),
     );
     await show(KUDREMUKH);
-    for (const text of ['COMPLETED', '0 days', '12 participants / 20 max', '8 spots left', '1234 km', '56.8 kg', '#trek', 'Sign in to join']) {
+    for (const text of [
+      'COMPLETED',
+      '0 days',
+      '12 participants / 20 max',
+      '8 spots left',
+      '1234 km',
+      '56.8 kg',
+      '#trek',
+      'Sign in to join',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.queryByText('Your coordinator')).toBeNull();
