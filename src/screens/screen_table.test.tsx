@@ -2,12 +2,13 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resolveRoute, ROUTE_NAMES } from '../config/routes';
-import { loadableScreen, RoutePage, SCREEN_TABLE } from './screen_table';
+import { loadableScreen, PageNotFound, RoutePage, SCREEN_TABLE } from './screen_table';
 
 afterEach(cleanup);
 
 describe('the screen table', () => {
   it.each([['/trips/detail/'], ['/nowhere'], [null]])('%j opens "Page not found"', async (name) => {
+    await PageNotFound.preload();
     await act(async () => {
       render(<RoutePage route={resolveRoute({ name, argument: 't1' })} />);
     });

@@ -2,7 +2,6 @@
 // pages through the navigator by name, never by importing each other.
 import { type ComponentType, lazy } from 'react';
 import type { ResolvedRoute, RouteName, RouteProps } from '../config/routes';
-import { PageNotFound } from '../widgets/page_not_found';
 
 /** A route's screen, typed by what the route gives it. A name without a screen opens "Page not found". */
 export type ScreenTable = { readonly [N in RouteName]?: ComponentType<RouteProps<N>> };
@@ -67,6 +66,12 @@ export function preloadScreen(name: RouteName): Promise<unknown> {
   const screen: Partial<LoadableScreen<object>> | undefined = SCREEN_TABLE[name];
   return screen?.preload?.() ?? Promise.resolve();
 }
+
+// Loaded when first needed, as the screens are: its bar's back arrow comes from the icon set, which
+// the start-up code leaves out.
+export const PageNotFound = loadableScreen(async (): Promise<{ readonly default: ComponentType<object> }> => ({
+  default: (await import('../widgets/page_not_found')).PageNotFound,
+}));
 
 /** Builds the page of a named route: its screen with the route's properties, or "Page not found". */
 export function RoutePage({ route }: { readonly route: ResolvedRoute | null }) {
