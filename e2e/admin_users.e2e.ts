@@ -1,4 +1,5 @@
-import { boxOf, pressLandsOn, settled } from './layout';
+import { settle } from './checks/screen_checks.ts';
+import { boxOf, isOnTop } from './layout';
 import { ACCOUNTS, attachScreenshot, expect, requestLog, signInAs, test, topPage } from './support';
 import { contrastOf } from './checks/colour.ts';
 
@@ -96,10 +97,9 @@ test.describe('user management', () => {
     await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeVisible();
     release();
     await changed;
-    await settled(sheet);
+    await settle(page);
     for (const button of await sheet.locator('.action-sheet-group').getByRole('button').all()) {
-      const box = await boxOf(button);
-      expect(await pressLandsOn(button, box.x + box.width / 2, box.y + box.height / 2), await button.innerText()).toBe(true);
+      expect(await isOnTop(button), await button.innerText()).toBe(true);
     }
     await attachScreenshot(page, info, 'admin-users-menu-during-change');
     await sheet.getByRole('button', { name: 'Cancel' }).click();

@@ -1,4 +1,5 @@
-import { attachScreenshot, expect, HARNESS, isOnTop, openLogin, test, topPage } from './support';
+import { isOnTop } from './layout';
+import { attachScreenshot, expect, HARNESS, openLogin, test, topPage } from './support';
 
 test.describe('the root application', () => {
   test('starts with the title, the locale and the theme that follows the device', async ({ page }, info) => {
@@ -88,7 +89,7 @@ test.describe('the app frame', () => {
       await expect(page.locator(overlay)).toBeVisible();
       await page.waitForTimeout(400);
       const box = (await banner.boundingBox())!;
-      expect(await isOnTop(page, banner, 'test-banner')).toBe(true);
+      expect(await isOnTop(banner)).toBe(true);
       const overlayTop = (await page.locator(overlay).boundingBox())!.y;
       expect(overlayTop).toBeGreaterThanOrEqual(box.y + box.height - 1);
     });

@@ -27,6 +27,12 @@ export async function pressLandsOn(target: Locator, x: number, y: number): Promi
   );
 }
 
+/** Whether a press in the middle of `target` lands on it, not on something laid over it. */
+export async function isOnTop(target: Locator): Promise<boolean> {
+  const box = await boxOf(target);
+  return pressLandsOn(target, box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /**
  * Each of `cards` keeps at least `edge` from the screen's sides, and consecutive ones at least
  * `gap` apart: cards that touch the screen's edge or each other read as one slab.
@@ -83,9 +89,4 @@ export async function offCentre(page: Page, target: Locator): Promise<{ readonly
   const { width, height } = page.viewportSize()!;
   const box = await boxOf(target);
   return { across: Math.abs(box.x + box.width / 2 - width / 2), down: Math.abs(box.y + box.height / 2 - height / 2) };
-}
-
-/** Waits until `target` and what it holds have finished moving (an overlay sliding in). */
-export async function settled(target: Locator): Promise<void> {
-  await target.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
 }

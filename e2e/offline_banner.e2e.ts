@@ -1,9 +1,9 @@
+import { isOnTop } from './layout';
 import {
   addFault,
   attachScreenshot,
   expect,
   HARNESS,
-  isOnTop,
   LANDING,
   type LoggedRequest,
   openLogin,
@@ -74,7 +74,7 @@ test('the banner shows the device offline and the waiting changes, above the she
   await page.waitForTimeout(400);
   await attachScreenshot(page, info, 'pending-changes');
   const box = (await bar.boundingBox())!;
-  expect(await isOnTop(page, bar, 'offline-banner')).toBe(true);
+  expect(await isOnTop(bar)).toBe(true);
   expect((await sheet.boundingBox())!.y).toBeGreaterThanOrEqual(box.y + box.height - 1);
   expect(box.y).toBe(0);
 

@@ -212,13 +212,3 @@ export async function savePdf(page: Page): Promise<Buffer> {
   await viewer.close();
   return Buffer.from(base64, 'base64');
 }
-
-/** True when the point in the middle of `target` shows `target` itself, not something over it. */
-export async function isOnTop(page: Page, target: Locator, testId: string): Promise<boolean> {
-  const box = (await target.boundingBox())!;
-  return page.evaluate(({ x, y, id }) => document.elementFromPoint(x, y)?.closest(`[data-testid="${id}"]`) !== null, {
-    x: box.x + box.width / 2,
-    y: box.y + box.height / 2,
-    id: testId,
-  });
-}

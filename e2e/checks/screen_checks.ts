@@ -81,7 +81,7 @@ export async function checkScreen(page: Page): Promise<string[]> {
  * showed (Ionic starts its overlays' animations on the next frame), so the page counts as settled
  * once two frames have passed with no such animation running.
  */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     // The document's list leaves out animations in shadow roots (Ionic's overlays animate there).
