@@ -22,14 +22,20 @@ function firstAbove(offsets: readonly number[], y: number): number {
 
 /**
  * The rows `[first, end)` that reach into the stretch from `top` to `bottom` (in the list's own
- * pixels), with `extra` more rows at each end; empty when there are no rows.
+ * pixels), with `before` more rows above it and `after` more below; empty when there are no rows.
  */
-export function rowsInView(offsets: readonly number[], top: number, bottom: number, extra: number): { first: number; end: number } {
+export function rowsInView(
+  offsets: readonly number[],
+  top: number,
+  bottom: number,
+  before: number,
+  after = before,
+): { first: number; end: number } {
   const count = offsets.length - 1;
   if (count <= 0) return { first: 0, end: 0 };
-  const first = Math.max(0, firstAbove(offsets, Math.max(0, top)) - extra);
+  const first = Math.max(0, firstAbove(offsets, Math.max(0, top)) - before);
   const last = firstAbove(offsets, Math.max(0, bottom - 1));
-  return { first, end: Math.min(count, Math.max(first, last + 1 + extra)) };
+  return { first, end: Math.min(count, Math.max(first, last + 1 + after)) };
 }
 
 /**

@@ -167,6 +167,32 @@ describe('SectionedTripList in a scrolling parent', () => {
     expect(resting).toContain(14);
   });
 
+  it('builds rows a few at a time while scrolled a row a frame, every trip in view built at each step', () => {
+    const { container } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />, {
+      container: parent,
+    });
+    scrollTo(2360);
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    // The section's header (45 pixels) comes first, then a trip every 236.
+    const tripsInView = (top: number) => {
+      const trips: number[] = [];
+      for (let k = Math.floor((top - 45) / 236); 45 + 236 * k < top + VIEW_HEIGHT; k++) trips.push(k);
+      return trips;
+    };
+    let built = cardNumbers(container).join();
+    let changes = 0;
+    for (let step = 1; step <= 12; step++) {
+      const top = 2360 + 236 * step;
+      scrollTo(top);
+      expect(cardNumbers(container)).toEqual(expect.arrayContaining(tripsInView(top)));
+      if (cardNumbers(container).join() !== built) changes++;
+      built = cardNumbers(container).join();
+    }
+    expect(changes).toBeLessThanOrEqual(4);
+  });
+
   it('builds, for a new list at the place scrolled to (a search), the rows a list scrolled there builds', () => {
     const { container, rerender } = render(<SectionedTripList trips={upcoming} onTripTap={() => undefined} scrollParent={parent} />, {
       container: parent,
@@ -193,7 +219,10 @@ describe('SectionedTripList in a scrolling parent', () => {
       opened.scrollTop = 2140;
       opened.dispatchEvent(new Event('scroll'));
     });
-    expect(cardNames(container).sort()).toEqual(cardNames(fresh.container).sort());
+    // The list scrolled there has built a few rows ahead of the view as well.
+    const searchedRows = cardNames(container);
+    expect(searchedRows.length).toBeGreaterThanOrEqual(VIEW_HEIGHT / 236);
+    expect(cardNames(fresh.container)).toEqual(expect.arrayContaining(searchedRows));
     expect(cardNames(container)).not.toContain('Trip 12');
     opened.remove();
   });

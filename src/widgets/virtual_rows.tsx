@@ -6,6 +6,13 @@ import './virtual_rows.css';
 /** Rows built beyond each end of the view. */
 const OVERSCAN_ROWS = 1;
 
+/**
+ * While the list moves, the rows built beyond those ahead of the view. The rows are then built a
+ * few at a time, when the view comes near the last of them, rather than one a frame: a frame that
+ * changes nothing in the list leaves the page as it was drawn, and only the scroll moves.
+ */
+const AHEAD_ROWS = 3;
+
 /** The view's height while the scrolling element has none (not yet laid out, or hidden). */
 const FALLBACK_VIEW_HEIGHT = 915;
 
@@ -53,14 +60,12 @@ interface PlacedRows {
   readonly moving: boolean;
 }
 
-function rowIndices(offsets: readonly number[], top: number, height: number): number[] {
-  const { first, end } = rowsInView(offsets, top, top + height, OVERSCAN_ROWS);
+/** The rows to build for the view at `top`; `ahead` the way the list moves (down 1, up -1), or 0 at rest. */
+function rowIndices(offsets: readonly number[], top: number, height: number, ahead: -1 | 0 | 1 = 0): number[] {
+  const before = ahead < 0 ? OVERSCAN_ROWS + AHEAD_ROWS : OVERSCAN_ROWS;
+  const after = ahead > 0 ? OVERSCAN_ROWS + AHEAD_ROWS : OVERSCAN_ROWS;
+  const { first, end } = rowsInView(offsets, top, top + height, before, after);
   return Array.from({ length: end - first }, (_, i) => first + i);
-}
-
-/** Whether two placements build the same rows in the same slots. */
-function sameRows(a: ReadonlyMap<number, number>, b: readonly number[]): boolean {
-  return a.size === b.length && b.every((index) => a.has(index));
 }
 
 /**
@@ -117,17 +122,19 @@ export function VirtualRows<Row>({ rows, heightOf, renderRow, skimmedRow, scroll
       clearTimeout(settle);
       if (moving) settle = setTimeout(rest, SETTLE_MS);
       const placedBy = latestOffsets.current;
-      const indices = rowIndices(placedBy, top, height);
       const old = placed.current;
+      // Nothing to draw while the rows built still reach past the view.
       if (
         old.offsets === placedBy &&
         old.height === height &&
         old.skimming === skimming &&
         old.moving === moving &&
-        sameRows(old.slots, indices)
+        rowIndices(placedBy, top, height).every((index) => old.slots.has(index))
       )
         return;
-      const slots = assignSlots(old.slots, indices);
+      // A sweep's rows are gone by the next frame: none are built ahead of it.
+      const ahead = moving && !skimming ? (Math.sign(step.step) as -1 | 0 | 1) : 0;
+      const slots = assignSlots(old.slots, rowIndices(placedBy, top, height, ahead));
       show({ offsets: placedBy, top, height, skimming, moving, slots, order: slotOrder(old.order, slots, moving) }, moving);
     };
     const follow = () => place(true);
