@@ -17,8 +17,8 @@ const AHEAD_ROWS = 3;
 const FALLBACK_VIEW_HEIGHT = 915;
 
 /**
- * How long after the last scroll step the list is at rest: a skimmed sweep's rows are drawn in
- * full again, and the rows stand in their own order among their siblings.
+ * How long after the last scroll step the list is at rest, at most: a skimmed sweep's rows are
+ * drawn in full again, and the rows stand in their own order among their siblings.
  */
 const SETTLE_MS = 120;
 
@@ -101,7 +101,18 @@ export function VirtualRows<Row>({ rows, heightOf, renderRow, skimmedRow, scroll
     let height = FALLBACK_VIEW_HEIGHT;
     let lastTop = 0;
     let lastStep: ScrollStep | null = null;
+    // One timer for a whole sweep rather than one per step: it looks twice per SETTLE_MS, and
+    // the list is at rest when no step came between two looks.
     let settle: ReturnType<typeof setTimeout> | undefined;
+    let stepped = false;
+    const settleLater = () => {
+      stepped = true;
+      settle ??= setTimeout(function look() {
+        settle = stepped ? setTimeout(look, SETTLE_MS / 2) : undefined;
+        stepped = false;
+        if (settle === undefined) rest();
+      }, SETTLE_MS / 2);
+    };
     // After a scroll step, synchronously: rows scrolled in are drawn in the frame the scroll is.
     const show = (next: PlacedRows, scrolled: boolean) => {
       placed.current = next;
@@ -119,17 +130,18 @@ export function VirtualRows<Row>({ rows, heightOf, renderRow, skimmedRow, scroll
       const skimming = canSkim && moving && isSkimming(lastStep, step, height);
       lastTop = top;
       lastStep = step;
-      clearTimeout(settle);
-      if (moving) settle = setTimeout(rest, SETTLE_MS);
+      if (moving) settleLater();
       const placedBy = latestOffsets.current;
       const old = placed.current;
-      // Nothing to draw while the rows built still reach past the view.
+      // Nothing to draw while the rows built still reach past the view (they are one run of rows,
+      // so its ends tell).
+      const { first, end } = rowsInView(placedBy, top, top + height, OVERSCAN_ROWS);
       if (
         old.offsets === placedBy &&
         old.height === height &&
         old.skimming === skimming &&
         old.moving === moving &&
-        rowIndices(placedBy, top, height).every((index) => old.slots.has(index))
+        (first === end || (old.slots.has(first) && old.slots.has(end - 1)))
       )
         return;
       // A sweep's rows are gone by the next frame: none are built ahead of it.
