@@ -190,7 +190,9 @@ describe.each(CLOCK_CHANGE_TEST_ZONES)('Trip dates in %s', (zone) => {
       created_by: 'u1',
     });
     const json = source.toJson();
-    expect(Object.keys(json)).toHaveLength(33);
+    // Every field but the one left null (destination_region).
+    expect(Object.keys(json)).toHaveLength(32);
+    expect(json).not.toHaveProperty('destination_region');
     expect(Object.keys(json).slice(0, 4)).toEqual(['id', 'name', 'slug', 'destination']);
     expect(Object.keys(json).slice(-3)).toEqual(['total_km', 'carbon_kg_estimate', 'created_by']);
     expect(json).toMatchObject({
@@ -207,5 +209,53 @@ describe.each(CLOCK_CHANGE_TEST_ZONES)('Trip dates in %s', (zone) => {
     const back = Trip.fromJson(JSON.parse(JSON.stringify(json)) as JsonObject);
     expect(back).toEqual(source);
     expect(back.toJson()).toEqual(json);
+  });
+
+  it('leaves the null fields out of the cache form, and reads a form that wrote them as null alike', () => {
+    const sparse = Trip.fromJson({ id: 't1', name: 'Day hike', start_date: '2027-07-10' });
+    const json = sparse.toJson();
+    expect(Object.values(json)).not.toContain(null);
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'name',
+      'start_date',
+      'status',
+      'visibility',
+      'is_featured',
+      'tags',
+      'itinerary_days',
+      'highlights',
+      'registration_open',
+    ]);
+    expect(Trip.fromJson(JSON.parse(JSON.stringify(json)) as JsonObject)).toEqual(sparse);
+    // The form stored before null fields were left out: all 33 keys.
+    const nullable = [
+      'slug',
+      'destination',
+      'destination_city',
+      'destination_region',
+      'destination_country',
+      'description',
+      'description_html',
+      'end_date',
+      'max_participants',
+      'participant_count',
+      'spots_available',
+      'difficulty_level',
+      'organizer_id',
+      'cover_image_url',
+      'green_score',
+      'cospend_project_id',
+      'created_at',
+      'itinerary_html',
+      'itinerary_content',
+      'registration_deadline',
+      'total_km',
+      'carbon_kg_estimate',
+      'created_by',
+    ];
+    const full = { ...json, ...Object.fromEntries(nullable.map((key) => [key, null])) };
+    expect(Object.keys(full)).toHaveLength(33);
+    expect(Trip.fromJson(full)).toEqual(sparse);
   });
 });

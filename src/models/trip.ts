@@ -32,8 +32,8 @@ export const TripDifficulty = {
 
 export const PUBLIC_VISIBILITY = 'public';
 
-/** The cache form, keys in field order. */
-export type TripJson = {
+/** Every field of the cache form, keys in field order; `TripJson` leaves out those that are null. */
+type TripJsonFields = {
   id: string;
   name: string;
   slug: string | null;
@@ -69,6 +69,9 @@ export type TripJson = {
   created_by: string | null;
 };
 
+/** The cache form: a field that is null is left out. */
+export type TripJson = OmitNulls<TripJsonFields>;
+
 export type TripFields = RecordFields<Trip, 'isJoinable' | 'durationDays' | 'daysUntilStart'>;
 
 /** Most trips have no tags, days or highlights: they all share this one frozen empty list. */
@@ -95,6 +98,18 @@ function shared(text: string | null): string | null {
   sharedTexts.set(text, text);
   return text;
 }
+
+/** The map less its keys that hold null. */
+function withoutNulls<T extends object>(map: T): OmitNulls<T> {
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(map)) if (value !== null) kept[key] = value;
+  return kept as OmitNulls<T>;
+}
+
+/** A map's type with its nullable keys optional and never null. */
+type OmitNulls<T> = { [K in keyof T as null extends T[K] ? never : K]: T[K] } & {
+  [K in keyof T as null extends T[K] ? K : never]?: Exclude<T[K], null>;
+};
 
 /** The first key that holds a value other than null. */
 function preferred(json: JsonObject, ...keys: string[]): string {
@@ -247,9 +262,13 @@ export class Trip {
     });
   }
 
-  /** The cache form, which `fromJson` reads back to an equal trip. */
+  /**
+   * The cache form, which `fromJson` reads back to an equal trip. A field that is null is left
+   * out, as `fromJson` reads a missing key as null: most trips of a list leave most of their
+   * fields empty, and the store keeps each list in memory.
+   */
   toJson(): TripJson {
-    return {
+    return withoutNulls({
       id: this.id,
       name: this.name,
       slug: this.slug,
@@ -283,7 +302,7 @@ export class Trip {
       total_km: this.totalKm,
       carbon_kg_estimate: this.carbonKgEstimate,
       created_by: this.createdBy,
-    };
+    });
   }
 
   /** Upcoming, public, and not known to be full. */
