@@ -147,6 +147,30 @@ async function flick(page: Page, rowSelector: string): Promise<{ totalMs: number
   );
 }
 
+/**
+ * Waits until the page shows an element for the selector. The pages are opened by waits and
+ * clicks run in the page itself, the same few on each side: Playwright's locators run their own
+ * machinery in the page's heap, and a page opened by more of them would carry more of it.
+ */
+async function shown(page: Page, selector: string, text = ''): Promise<void> {
+  await page.waitForFunction(([s, t]) => [...document.querySelectorAll(s!)].some((e) => e.textContent!.includes(t!)), [selector, text], {
+    polling: 100,
+    timeout: 60_000,
+  });
+}
+
+/**
+ * Presses the element for the selector (with that text) once it shows: a click in the page, as a
+ * tap on a phone leaves no pointer over the page that each scrolled frame would look under.
+ */
+async function press(page: Page, selector: string, text = ''): Promise<void> {
+  await shown(page, selector, text);
+  await page.evaluate(
+    ([s, t]) => ([...document.querySelectorAll(s!)].find((e) => e.textContent!.includes(t!)) as HTMLElement).click(),
+    [selector, text],
+  );
+}
+
 /** The heap after a garbage collection, and the compiled code in it. */
 async function held(cdp: CDPSession): Promise<Held> {
   await cdp.send('HeapProfiler.enable');
@@ -197,14 +221,14 @@ async function measure(browser: Browser, subject: Subject): Promise<Timing> {
 }
 
 /** Opens a page to its trips and reads what it holds: for the pages measured for memory only. */
-async function measureHeld(browser: Browser, url: string, shown: string): Promise<Held> {
+async function measureHeld(browser: Browser, url: string, list: string): Promise<Held> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
-    await page.locator(shown).first().waitFor({ timeout: 60_000 });
+    await shown(page, list);
     return await held(cdp);
   } finally {
     await context.close();
@@ -235,11 +259,9 @@ try {
     const tab: Subject = {
       url: app.url,
       async open(page) {
-        // Tapped, as on a phone: a mouse click leaves a pointer over the page, and then each
-        // scrolled frame looks for what is under it, which a phone never does.
-        await page.locator('.login-screen__guest').tap({ timeout: 60_000 });
-        await page.locator('.shell-bar__item', { hasText: 'Trips' }).tap({ timeout: 60_000 });
-        await page.locator('.trips-tab--shown .sectioned-trip-list__trip').first().waitFor({ timeout: 60_000 });
+        await press(page, '.login-screen__guest');
+        await press(page, '.shell-bar__item', 'Trips');
+        await shown(page, '.trips-tab--shown .sectioned-trip-list__trip');
       },
       input: '.trips-screen__search input',
       list: '.trips-tab--shown',
@@ -249,7 +271,7 @@ try {
     const plain: Subject = {
       url: `${baseline.url}?api=${encodeURIComponent(api.apiBaseUrl)}`,
       async open(page) {
-        await page.locator('.baseline-trip').first().waitFor({ timeout: 60_000 });
+        await shown(page, '.baseline-trip');
       },
       input: '#search',
       list: '#trips',
