@@ -82,8 +82,10 @@ async function keystroke(page: Page, subject: Subject, key: string): Promise<num
     let inputAt: number | null = null;
     document.addEventListener('input', (e) => (inputAt ??= e.timeStamp), { capture: true, once: true });
     const observer = new MutationObserver(() => {
+      // A change before the keystroke (the list coming to rest after a scroll) is not its answer.
+      if (inputAt === null) return;
       observer.disconnect();
-      requestAnimationFrame((frame) => (w.keystrokeMs = frame - (inputAt ?? frame)));
+      requestAnimationFrame((frame) => (w.keystrokeMs = frame - inputAt!));
     });
     observer.observe(document.querySelector(list)!, { childList: true, subtree: true, characterData: true });
   }, subject.list);
