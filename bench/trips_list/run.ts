@@ -155,7 +155,7 @@ async function flick(page: Page, rowSelector: string): Promise<{ totalMs: number
  * machinery in the page's heap, and a page opened by more of them would carry more of it.
  */
 async function shown(page: Page, selector: string, text = ''): Promise<void> {
-  await page.waitForFunction(([s, t]) => [...document.querySelectorAll(s!)].some((e) => e.textContent!.includes(t!)), [selector, text], {
+  await page.waitForFunction(([s, t]) => [...document.querySelectorAll(s!)].some((e) => e.textContent.includes(t!)), [selector, text], {
     polling: 100,
     timeout: 60_000,
   });
@@ -168,7 +168,7 @@ async function shown(page: Page, selector: string, text = ''): Promise<void> {
 async function press(page: Page, selector: string, text = ''): Promise<void> {
   await shown(page, selector, text);
   await page.evaluate(
-    ([s, t]) => ([...document.querySelectorAll(s!)].find((e) => e.textContent!.includes(t!)) as HTMLElement).click(),
+    ([s, t]) => ([...document.querySelectorAll(s!)].find((e) => e.textContent.includes(t!)) as HTMLElement).click(),
     [selector, text],
   );
 }
