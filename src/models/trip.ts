@@ -99,10 +99,14 @@ function shared(text: string | null): string | null {
   return text;
 }
 
-/** The map less its keys that hold null. */
+/** The map less its keys that hold null; written for every trip of a list, so it makes no entry pairs. */
 function withoutNulls<T extends object>(map: T): OmitNulls<T> {
+  const source = map as Record<string, unknown>;
   const kept: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(map)) if (value !== null) kept[key] = value;
+  for (const key in source) {
+    const value = source[key];
+    if (value !== null) kept[key] = value;
+  }
   return kept as OmitNulls<T>;
 }
 
