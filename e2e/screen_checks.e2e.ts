@@ -53,6 +53,24 @@ const PASSING: readonly (readonly [string, string])[] = [
     shell(`<ion-modal style="position:fixed;inset:0;display:block;background:#ffffff">Sheet</ion-modal>`),
   ],
   [
+    // It comes as the checks begin (axe's script arrives) and fades for a second and a half: the
+    // checks see it under way, and look again once it has gone.
+    'a snack of grey on grey that leaves while the checks run',
+    fixture(
+      `<script>
+        (function wait() {
+          if (!window.axe) return requestAnimationFrame(wait);
+          const snack = document.createElement('div');
+          snack.id = 'ion-overlay-9';
+          snack.style.cssText = 'position:fixed;left:16px;right:16px;top:16px;padding:12px;background:#888888;color:#777777';
+          snack.textContent = 'Expense added';
+          document.body.append(snack);
+          snack.animate([{ opacity: 1 }, { opacity: 0 }], 1500).finished.then(() => snack.remove());
+        })();
+      </script>`,
+    ),
+  ],
+  [
     'a row of chips that scrolls sideways',
     fixture(
       `<div style="display:flex;gap:8px;overflow-x:auto;width:412px">${'<button type="button" style="flex:none;width:120px">Chip</button>'.repeat(5)}</div>`,

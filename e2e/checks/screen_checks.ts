@@ -51,9 +51,23 @@ interface Probe {
 
 type Target = NodeResult['target'];
 
-/** Every problem the checks find on the page as it is now, one line each (none: all is well). */
+/** How many times a check is made again when the screen moved under it. */
+const LOOKS = 3;
+
+/**
+ * Every problem the checks find on the page as it is now, one line each (none: all is well). The
+ * checks judge a still screen: when something moved while they ran (a snack leaving on its own
+ * timer, an overlay coming), the page is let settle and they look again.
+ */
 export async function checkScreen(page: Page): Promise<string[]> {
-  await settle(page);
+  for (let look = 1; ; look++) {
+    await settle(page, { watch: true });
+    const problems = await checkSettled(page);
+    if (look === LOOKS || (await heldStill(page))) return problems;
+  }
+}
+
+async function checkSettled(page: Page): Promise<string[]> {
   const axe = await runAxe(page);
   const violations = await shownViolations(page, axe.violations);
   // Contrast is decided on the pixels wherever they can be read: axe's own verdicts as well as the
@@ -75,32 +89,78 @@ export async function checkScreen(page: Page): Promise<string[]> {
   return problems;
 }
 
+/** What `settle` leaves in the page when asked to watch: whether anything has moved since it ended. */
+interface StillnessWatch {
+  /** True once an overlay came or went, or a finite animation started. */
+  moved(): boolean;
+}
+
+declare global {
+  interface Window {
+    screenCheckStillness?: StillnessWatch;
+  }
+}
+
 /**
  * Waits for what is moving into place (a page sliding in, a sheet rising, a snack fading in) to
  * arrive; endless animations go on. An animation may start a frame after what the test waited for
  * showed (Ionic starts its overlays' animations on the next frame), so the page counts as settled
- * once two frames have passed with no such animation running.
+ * once two frames have passed with no such animation running. With `watch`, it then watches for
+ * what moves next, for `heldStill`; a settle without leaves the watch running.
  */
-export async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+export async function settle(page: Page, { watch = false } = {}): Promise<void> {
+  await page.evaluate(async (watching) => {
     const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     // The document's list leaves out animations in shadow roots (Ionic's overlays animate there).
     const roots = (root: Document | ShadowRoot): (Document | ShadowRoot)[] => [
       root,
       ...[...root.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? roots(el.shadowRoot) : [])),
     ];
+    const finite = (animation: Animation) => {
+      const end = animation.effect?.getComputedTiming().endTime;
+      return typeof end === 'number' && Number.isFinite(end);
+    };
     for (let round = 0; round < 20; round++) {
       await frames();
-      const finite = roots(document)
+      const running = roots(document)
         .flatMap((root) => root.getAnimations())
-        .filter((animation) => {
-          const end = animation.effect?.getComputedTiming().endTime;
-          return animation.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
-        });
-      if (finite.length === 0) return;
-      await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+        .filter((animation) => animation.playState === 'running' && finite(animation));
+      if (running.length === 0) break;
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
     }
-  });
+    if (!watching) return;
+    window.screenCheckStillness?.moved();
+    const since = document.timeline.currentTime;
+    let overlays = false;
+    // Ionic's overlays (each with an id of its own) come and go; the rest of a still page stays.
+    const overlay = (node: Node) => node instanceof Element && node.id.startsWith('ion-overlay-');
+    const observer = new MutationObserver((records) => {
+      overlays ||= records.some((r) => [...r.addedNodes, ...r.removedNodes].some(overlay));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    window.screenCheckStillness = {
+      moved: () => {
+        observer.disconnect();
+        // The checks' own style changes start no transitions; an overlay or a page moving is an animation.
+        const started = roots(document)
+          .flatMap((root) => root.getAnimations())
+          .some(
+            (animation) =>
+              !(animation instanceof CSSTransition) &&
+              finite(animation) &&
+              since !== null &&
+              animation.startTime !== null &&
+              animation.startTime > since,
+          );
+        return overlays || started;
+      },
+    };
+  }, watch);
+}
+
+/** Whether nothing moved on the page since the last watching `settle`: no overlay came or went, no animation started. */
+async function heldStill(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.screenCheckStillness?.moved() === false);
 }
 
 async function runAxe(page: Page) {
