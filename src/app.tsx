@@ -1,3 +1,5 @@
+// Before Ionic React: see the module.
+import './widgets/ionic/ion_icon_element';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

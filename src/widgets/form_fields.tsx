@@ -1,6 +1,10 @@
 // The form fields every editor shares, so inputs, selects and picker rows look alike: outlined,
 // on the input background, with the label floating into the border.
-import { IonIcon, IonInput, IonItem, IonLabel, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonInput } from './ionic/ion_input';
+import { IonSelect } from './ionic/ion_select';
+import { IonSelectOption } from './ionic/ion_select_option';
+import { IonTextarea } from './ionic/ion_textarea';
 import './form_fields.css';
 
 /** One entry of a `ChoiceField`: the text shown and the value stored. */

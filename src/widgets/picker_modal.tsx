@@ -1,6 +1,7 @@
 // The day and time picker the editors open from a `PickerRow`: a calendar or a clock in a small
 // modal, confirmed with "Done"; dismissing it keeps the earlier value.
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonDatetime } from './ionic/ion_datetime';
 import { DateValue } from '../models/date_value';
 import './picker_modal.css';
 

@@ -1,4 +1,5 @@
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonRefresher } from './ionic/ion_refresher';
+import { IonRefresherContent } from './ionic/ion_refresher_content';
 
 export interface PullToRefreshProps {
   /** Reads again; the spinner stays until what it returns settles (at once for nothing). */

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonProgressBar } from '../../widgets/ionic/ion_progress_bar';
 import { cloudOffline, openOutline, refresh } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';

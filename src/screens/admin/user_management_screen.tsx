@@ -1,4 +1,5 @@
-import { IonAlert, IonButton, IonCard, IonContent, IonIcon, IonPage, IonSearchbar, IonToolbar, useIonActionSheet } from '@ionic/react';
+import { IonAlert, IonButton, IonCard, IonContent, IonIcon, IonPage, IonToolbar, useIonActionSheet } from '@ionic/react';
+import { IonSearchbar } from '../../widgets/ionic/ion_searchbar';
 import { actionSheetController, toastController } from '@ionic/core/components';
 import { alertCircleOutline, ellipsisVertical, shieldHalf, toggle } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';

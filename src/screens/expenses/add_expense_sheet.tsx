@@ -1,20 +1,10 @@
 // The bottom sheet in which a member adds a bill or edits one: description, amount, payer,
 // category, payment mode, day, split and note, and for a bill the server knows, its receipts.
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonCheckbox } from '../../widgets/ionic/ion_checkbox';
+import { IonInput } from '../../widgets/ionic/ion_input';
+import { IonSegment } from '../../widgets/ionic/ion_segment';
+import { IonSegmentButton } from '../../widgets/ionic/ion_segment_button';
 import {
   addCircleOutline,
   calendarOutline,

@@ -1,6 +1,10 @@
 // The two tools a trip's managers open from the expense board's menu: how the trip's debts are
 // settled (with the settlement lock), and a new expense category.
-import { IonButton, IonContent, IonInput, IonItem, IonModal, IonRadio, IonRadioGroup, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonModal, IonSpinner } from '@ionic/react';
+import { IonInput } from '../../widgets/ionic/ion_input';
+import { IonRadio } from '../../widgets/ionic/ion_radio';
+import { IonRadioGroup } from '../../widgets/ionic/ion_radio_group';
+import { IonToggle } from '../../widgets/ionic/ion_toggle';
 import { personCircleOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';

@@ -1,7 +1,10 @@
 // One trip form to fill in: its fields with their visibility rules and checks, the earlier
 // answers copied in, and the answers submitted through the outbox, online or offline. A closed
 // form is shown read-only. Pushed directly by the forms list with the form's id and title.
-import { IonButton, IonCheckbox, IonContent, IonFooter, IonIcon, IonPage, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonCheckbox } from '../../widgets/ionic/ion_checkbox';
+import { IonRadio } from '../../widgets/ionic/ion_radio';
+import { IonRadioGroup } from '../../widgets/ionic/ion_radio_group';
 import { calendarOutline, lockClosedOutline, send } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useId, useState, type ReactNode } from 'react';

@@ -1,21 +1,11 @@
 // The day sheet, which edits one day with a working copy of its activities and saves it through
 // the itinerary holder, and the activity sheet it opens, which only hands back the activity.
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonItemOption, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { IonInput } from '../../widgets/ionic/ion_input';
+import { IonItemOptions } from '../../widgets/ionic/ion_item_options';
+import { IonItemSliding } from '../../widgets/ionic/ion_item_sliding';
+import { IonSegment } from '../../widgets/ionic/ion_segment';
+import { IonSegmentButton } from '../../widgets/ionic/ion_segment_button';
 import {
   add,
   bedOutline,

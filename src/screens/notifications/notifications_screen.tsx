@@ -1,16 +1,7 @@
 // The in-app notifications: read one by following it or swiping it away, or all at once.
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonPage,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonItemOption, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonItemOptions } from '../../widgets/ionic/ion_item_options';
+import { IonItemSliding } from '../../widgets/ionic/ion_item_sliding';
 import { useAtomValue } from 'jotai';
 import {
   airplane,

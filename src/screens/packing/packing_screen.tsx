@@ -1,21 +1,10 @@
 // A trip's packing checklist, grouped by category: tick what is packed, swipe to remove, add.
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonPage,
-  IonProgressBar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFabButton, IonIcon, IonItem, IonItemOption, IonLabel, IonList, IonModal, IonPage } from '@ionic/react';
+import { IonCheckbox } from '../../widgets/ionic/ion_checkbox';
+import { IonFab } from '../../widgets/ionic/ion_fab';
+import { IonItemOptions } from '../../widgets/ionic/ion_item_options';
+import { IonItemSliding } from '../../widgets/ionic/ion_item_sliding';
+import { IonProgressBar } from '../../widgets/ionic/ion_progress_bar';
 import {
   add,
   bagOutline,

@@ -1,20 +1,9 @@
 // The home of the app after sign-in or as a guest: four tabs under one bar, a drawer, the bell
 // and the back action. The tabs are built once and kept, each with its own scroll; every tab's
 // lists load once the first frame is up, whether or not the tab has been opened.
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenu,
-  IonMenuButton,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonMenu } from '../../widgets/ionic/ion_menu';
+import { IonMenuButton } from '../../widgets/ionic/ion_menu_button';
 import { menuController } from '@ionic/core/components';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import {

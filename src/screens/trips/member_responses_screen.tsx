@@ -1,14 +1,6 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonRefresher } from '../../widgets/ionic/ion_refresher';
+import { IonRefresherContent } from '../../widgets/ionic/ion_refresher_content';
 import { download } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';

@@ -1,6 +1,9 @@
 // Trips in their dated sections, with a search field over "All Trips" and, for a signed-in
 // user, "My Trips". The shell's second tab, and the page of "/trips".
-import { IonContent, IonIcon, IonLabel, IonPage, IonSearchbar, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
+import { IonSearchbar } from '../../widgets/ionic/ion_searchbar';
+import { IonSegment } from '../../widgets/ionic/ion_segment';
+import { IonSegmentButton } from '../../widgets/ionic/ion_segment_button';
 import { useAtomValue, useStore } from 'jotai';
 import { bagHandleOutline, cloudOfflineOutline, compassOutline } from 'ionicons/icons';
 import { useState } from 'react';

@@ -1,18 +1,9 @@
 // One trip's shared expenses in three tabs: the bills with the summary, each member's balance,
 // and the payments that settle everyone up. Every expense write on the screen side starts here.
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPopover,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonToolbar } from '@ionic/react';
+import { IonFab } from '../../../widgets/ionic/ion_fab';
+import { IonSegment } from '../../../widgets/ionic/ion_segment';
+import { IonSegmentButton } from '../../../widgets/ionic/ion_segment_button';
 import { add, ellipsisVertical, optionsOutline, pricetagOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';

@@ -1,6 +1,8 @@
 // The itinerary's days as cards: reorderable, with edit and delete, for a user who may edit; read
 // only for everyone else.
-import { IonButton, IonIcon, IonReorder, IonReorderGroup } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonReorder } from '../../../widgets/ionic/ion_reorder';
+import { IonReorderGroup } from '../../../widgets/ionic/ion_reorder_group';
 import { bedOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import type { ItineraryDay, ItineraryItem } from '../../../models/itinerary_day';

@@ -1,6 +1,7 @@
 // One trip's itinerary as day cards: a trip lead adds, edits, deletes, reorders and generates
 // days; everyone else reads them.
-import { IonButton, IonContent, IonFab, IonIcon, IonItem, IonLabel, IonList, IonPage, IonPopover } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonPopover } from '@ionic/react';
+import { IonFab } from '../../../widgets/ionic/ion_fab';
 import { add, mapOutline, repeatOutline, sparklesOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';

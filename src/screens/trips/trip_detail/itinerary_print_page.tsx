@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonProgressBar } from '../../../widgets/ionic/ion_progress_bar';
 import { alertCircleOutline, documentOutline, print, refresh } from 'ionicons/icons';
 import { useSetAtom } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
