@@ -20,24 +20,13 @@ import { tripsProvider } from '../../providers/trip_provider';
 import { AppPageHeader } from '../../widgets/app_page_header';
 import { AppErrorView } from '../../widgets/app_error_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
-import { useNavigator } from '../../widgets/shell/navigator_view';
 import { BookingCard } from './booking_card';
+import { BookingsSignInPrompt } from './bookings_sign_in';
 import { useBookingTripPicker } from './booking_trip_picker';
 import { bookingsEntries, PAST_TRIPS_STEP, tripHeader, type BookingsEntry, type TripGroup } from './bookings_model';
 import { useMounted } from '../../widgets/hooks/use_mounted';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './bookings_screen.css';
-
-function SignInPrompt() {
-  const navigator = useNavigator();
-  return (
-    <div className="bookings-screen__message">
-      <IonIcon icon={bookmarkOutline} className="bookings-screen__icon" aria-hidden="true" />
-      <p className="bookings-screen__title">Sign in to view your bookings</p>
-      <IonButton onClick={() => void navigator.push('/login')}>Sign In</IonButton>
-    </div>
-  );
-}
 
 function GroupHeader({ group }: { readonly group: TripGroup }) {
   const header = tripHeader(group.bookings[0]!);
@@ -183,7 +172,7 @@ export function BookingsTab() {
           listShown={shown}
         />
       ) : (
-        <SignInPrompt />
+        <BookingsSignInPrompt />
       )}
       {picker.sheet}
     </IonContent>

@@ -1,6 +1,6 @@
 // The entry to the expense features: a signed-in user picks one of their trips, and the same
 // view then shows that trip's board in place of the list. A guest sees a sign-in prompt.
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   airplaneOutline,
   calendarOutline,
@@ -20,9 +20,10 @@ import { myTripsProvider } from '../../providers/trip_provider';
 import { AppPageHeader } from '../../widgets/app_page_header';
 import { AppErrorView } from '../../widgets/app_error_view';
 import { LoadingShimmer } from '../../widgets/loading_shimmer';
-import { useBackHandler, useNavigator } from '../../widgets/shell/navigator_view';
+import { useBackHandler } from '../../widgets/shell/navigator_view';
 import { ExpenseBoardScreen } from './expense_board';
 import { destinationText, isSignedIn, tripSections } from './expenses_model';
+import { ExpensesSignIn } from './expenses_sign_in';
 import './expenses_screen.css';
 
 const SECTION_ICONS: Readonly<Record<TripBucket, string>> = {
@@ -49,7 +50,6 @@ export interface ExpensesViewProps {
  */
 export function ExpensesView({ tripId = null, asPage = false }: ExpensesViewProps) {
   const signedIn = isSignedIn(useAtomValue(authStateProvider));
-  const navigator = useNavigator();
   const [chosen, setChosen] = useState<ChosenTrip | null>(tripId === null ? null : { id: tripId, name: null });
   const wasSignedIn = useRef(signedIn);
 
@@ -66,20 +66,7 @@ export function ExpensesView({ tripId = null, asPage = false }: ExpensesViewProp
     return true;
   });
 
-  if (!signedIn) {
-    return (
-      <>
-        {asPage && <AppPageHeader title="Expenses" />}
-        <IonContent className="expenses-screen">
-          <div className="expenses-screen__centred">
-            <IonIcon icon={walletOutline} className="expenses-screen__big-icon" aria-hidden="true" />
-            <p className="expenses-screen__prompt">Sign in to track expenses</p>
-            <IonButton onClick={() => void navigator.push('/login')}>Sign In</IonButton>
-          </div>
-        </IonContent>
-      </>
-    );
-  }
+  if (!signedIn) return <ExpensesSignIn asPage={asPage} />;
   if (chosen !== null) {
     return <ExpenseBoardScreen tripId={chosen.id} tripName={chosen.name} onBack={() => setChosen(null)} />;
   }

@@ -22,6 +22,17 @@ vi.mock('../expenses/expense_board', () => ({
   ExpenseBoardScreen: ({ tripName }: { tripName: string | null }) => <p>{`Board of ${tripName}`}</p>,
 }));
 
+// Which of the screens behind the Bookings and Expenses tabs have had their code loaded.
+const loadedScreens = vi.hoisted(() => new Set<string>());
+vi.mock('../bookings/bookings_screen', async (importOriginal) => {
+  loadedScreens.add('bookings');
+  return await importOriginal();
+});
+vi.mock('../expenses/expenses_screen', async (importOriginal) => {
+  loadedScreens.add('expenses');
+  return await importOriginal();
+});
+
 // The sign-in state over a sign-in service and an API client whose answers each case sets.
 // The first render loads Ionic, which a busy machine makes slow.
 vi.setConfig({ testTimeout: 20_000 });
@@ -92,6 +103,39 @@ async function renderShell(tab: number): Promise<{ store: Store; root: HTMLEleme
   await waitFor(() => expect(root.querySelector('.shell-bar, .shell-rail')).not.toBeNull());
   return { store, root };
 }
+
+/** Resolves once the shell's tab lists have been asked for, after its first frame and idle. */
+const tabListsRead = () => waitFor(() => expect(readPaths).toContain('/trips?action=list'));
+
+// First in the file: each screen's code, once loaded, stays loaded for the cases after.
+describe("the code of the member's tabs", () => {
+  beforeEach(() => {
+    wide = false;
+  });
+
+  it('is not loaded for a guest, whose Bookings and Expenses tabs ask to sign in', async () => {
+    signedIn = false;
+    profileRole = 'guest';
+    const { store, root } = await renderShell(ShellTab.home);
+    await tabListsRead();
+    for (const [tab, prompt] of [
+      [ShellTab.bookings, 'Sign in to view your bookings'],
+      [ShellTab.expenses, 'Sign in to track expenses'],
+    ] as const) {
+      await act(async () => store.set(shellTabIndexProvider, tab));
+      expect(root.querySelector('.shell-tab--shown')?.textContent).toContain(prompt);
+    }
+    expect([...loadedScreens]).toEqual([]);
+  });
+
+  it("is loaded for a member before the member's tab lists are read, with neither tab opened", async () => {
+    signedIn = true;
+    profileRole = 'member';
+    await renderShell(ShellTab.home);
+    await waitFor(() => expect(readPaths).toContain('/bookings?action=my_bookings'));
+    expect([...loadedScreens].toSorted()).toEqual(['bookings', 'expenses']);
+  });
+});
 
 const ROLES = [
   // role, signed in, bell, FAB on Trips, FAB on Bookings, rail's New Trip, administration

@@ -18,7 +18,7 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import logo from '../../assets/images/logo.svg';
 import type { PlainRouteName } from '../../config/routes';
 import { reportError } from '../../core/errors/error_logger';
@@ -29,15 +29,17 @@ import { platform } from '../../platform';
 import { type AuthState, AuthStatus, authStateProvider, latestAuthState } from '../../providers/auth_provider';
 import { ShellTab, shellTabIndexProvider } from '../../providers/navigation_provider';
 import { unreadCountProvider } from '../../providers/notification_provider';
-import { userKeyProvider } from '../../providers/user_key';
+import { GUEST_KEY, userKeyProvider } from '../../providers/user_key';
 import { showPlainSnack } from '../../widgets/show_app_snack';
 import { BackScope, useBackHandler, useIsTopPage, useNavigator } from '../../widgets/shell/navigator_view';
 import { type ClaimTabBar, TabBarContext } from '../../widgets/shell/tab_bar';
 import { whenIdle } from '../../widgets/when_idle';
+import { loadableView } from '../../widgets/loadable_view';
+import { AppLoadingView } from '../../widgets/app_loading_view';
 import { useSignOutDialog } from '../../widgets/sign_out_dialog';
 import { useBookingTripPicker } from '../bookings/booking_trip_picker';
-import { BookingsTab } from '../bookings/bookings_screen';
-import { ExpensesView } from '../expenses/expenses_screen';
+import { BookingsGuestTab } from '../bookings/bookings_sign_in';
+import { ExpensesSignIn } from '../expenses/expenses_sign_in';
 import { HomeScreen } from '../home/home_screen';
 import { TripsTab } from '../trips/trips_screen';
 import { ShellDrawer } from './shell_drawer';
@@ -47,6 +49,16 @@ import './shell_screen.css';
 
 /** The longest the other tabs' lists wait for the page to be idle after the first frame. */
 const TAB_LISTS_LIMIT_MS = 1000;
+
+// A guest's Bookings and Expenses tabs only ask to sign in, so their screens' code loads for a
+// member alone, before the member's tab lists are read: a tab whose list is in opens offline too.
+const BookingsTab = loadableView(async () => ({ default: (await import('../bookings/bookings_screen')).BookingsTab }));
+const ExpensesTab = loadableView(async () => ({ default: (await import('../expenses/expenses_screen')).ExpensesView }));
+
+/** Fetches the member's tabs' code; a fetch that fails is made again when the tab is built. */
+function preloadMemberTabs(): Promise<unknown> {
+  return Promise.all([BookingsTab, ExpensesTab].map((tab) => tab.preload().catch(() => undefined)));
+}
 
 export const PACKING_HINT = 'Select a trip to view its packing list';
 
@@ -152,7 +164,9 @@ function TabPage({ shown, backHandlers, claimBar, children }: TabPageProps) {
   return (
     <div className={shown ? 'shell-tab shell-tab--shown' : 'shell-tab'} inert={!shown} aria-hidden={!shown}>
       <TabBarContext value={claimBar}>
-        <BackScope handlers={backHandlers}>{built || shown ? children : null}</BackScope>
+        <BackScope handlers={backHandlers}>
+          <Suspense fallback={<AppLoadingView />}>{built || shown ? children : null}</Suspense>
+        </BackScope>
       </TabBarContext>
     </div>
   );
@@ -214,13 +228,20 @@ function Shell({ auth }: { readonly auth: AuthState }) {
   }, []);
 
   // The other tabs' lists load once the first frame is drawn, so the first screen waits for none
-  // of them; a sign-in on this shell loads the new user's.
+  // of them, a member's after the tabs' code; a sign-in on this shell loads the new user's.
   useEffect(() => {
     let cancelIdle: (() => void) | null = null;
+    let cancelled = false;
     const frame = requestAnimationFrame(() => {
-      cancelIdle = whenIdle(() => loadTabLists(store, userKey), TAB_LISTS_LIMIT_MS);
+      cancelIdle = whenIdle(() => {
+        const code = userKey === GUEST_KEY ? Promise.resolve() : preloadMemberTabs();
+        void code.then(() => {
+          if (!cancelled) loadTabLists(store, userKey);
+        });
+      }, TAB_LISTS_LIMIT_MS);
     });
     return () => {
+      cancelled = true;
       cancelAnimationFrame(frame);
       cancelIdle?.();
     };
@@ -311,14 +332,14 @@ function Shell({ auth }: { readonly auth: AuthState }) {
               backHandlers={tabBackHandlers[ShellTab.bookings]!}
               claimBar={claimBar[ShellTab.bookings]!}
             >
-              <BookingsTab />
+              {signedIn ? <BookingsTab /> : <BookingsGuestTab />}
             </TabPage>
             <TabPage
               shown={tab === ShellTab.expenses}
               backHandlers={tabBackHandlers[ShellTab.expenses]!}
               claimBar={claimBar[ShellTab.expenses]!}
             >
-              <ExpensesView />
+              {signedIn ? <ExpensesTab /> : <ExpensesSignIn />}
             </TabPage>
             {fab && (
               <IonButton
