@@ -28,6 +28,7 @@ import { useNavigator } from '../../widgets/shell/navigator_view';
 import { chipStatus, difficultyColor, greetingOf, HOME_CHIPS, homeDateRange, pillLabel, statusColor } from './home_model';
 import { useScrollParent } from '../../widgets/hooks/use_scroll_parent';
 import { VirtualRows } from '../../widgets/virtual_rows';
+import { InlineIcon } from '../../widgets/inline_icon';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './home_screen.css';
 
@@ -38,7 +39,7 @@ function Picture({ url, children }: { readonly url: string | null; readonly chil
       {url !== null && !failed ? (
         <img src={url} alt="" loading="lazy" onError={() => setFailed(true)} />
       ) : (
-        <IonIcon icon={image} className="home-picture__placeholder" aria-hidden="true" />
+        <InlineIcon icon={image} className="home-picture__placeholder" />
       )}
       <span className="home-picture__shade" />
       {children}
@@ -78,6 +79,11 @@ function FeaturedCard({ trip, onTap }: { readonly trip: Trip; readonly onTap: ()
   );
 }
 
+/**
+ * A trip of the Explore list. Its icons are plain elements (InlineIcon), as in the other lists'
+ * cards: each IonIcon is a component with a shadow tree of its own, and the list builds its cards
+ * as it scrolls.
+ */
 function HomeTripCard({ trip, onTap }: { readonly trip: Trip; readonly onTap: () => void }) {
   const people = `${trip.participantCount ?? 0}${trip.maxParticipants === null ? '' : `/${trip.maxParticipants}`}`;
   return (
@@ -85,7 +91,7 @@ function HomeTripCard({ trip, onTap }: { readonly trip: Trip; readonly onTap: ()
       <Picture url={trip.coverImageUrl}>
         {trip.isFeatured && (
           <span className="home-trip-card__featured">
-            <IonIcon icon={star} aria-hidden="true" />
+            <InlineIcon icon={star} />
             Featured
           </span>
         )}
@@ -98,22 +104,22 @@ function HomeTripCard({ trip, onTap }: { readonly trip: Trip; readonly onTap: ()
         <span className="home-trip-card__name">{trip.name}</span>
         {trip.destination !== null && (
           <span className="home-trip-card__place">
-            <IonIcon icon={location} aria-hidden="true" />
+            <InlineIcon icon={location} />
             {trip.destination}
           </span>
         )}
         <span className="home-trip-card__tags">
           <span className="home-tag">
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <InlineIcon icon={calendarOutline} />
             {homeDateRange(trip.startDate, trip.endDate)}
           </span>
           <span className="home-tag">
-            <IonIcon icon={peopleOutline} aria-hidden="true" />
+            <InlineIcon icon={peopleOutline} />
             {people}
           </span>
           {trip.greenScore !== null && (
             <span className="home-tag home-tag--green">
-              <IonIcon icon={leaf} aria-hidden="true" />
+              <InlineIcon icon={leaf} />
               {trip.greenScore}
             </span>
           )}
