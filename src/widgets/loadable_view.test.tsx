@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Component, type ReactNode, Suspense } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadableView } from './loadable_view';
 
 afterEach(cleanup);
@@ -60,6 +60,8 @@ describe('loadableView', () => {
         return this.state.failed ? <p>Could not load</p> : this.props.children;
       }
     }
+    // React reports the failure the boundary caught.
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let online = false;
     let loads = 0;
     const Loadable = loadableView(async () => {
@@ -77,6 +79,8 @@ describe('loadableView', () => {
       );
     build('Ana');
     expect(await screen.findByText('Could not load')).toBeTruthy();
+    expect(reported).toHaveBeenCalled();
+    reported.mockRestore();
     await expect(Loadable.preload()).rejects.toThrow('offline');
     cleanup();
     const failedLoads = loads;
