@@ -21,17 +21,16 @@ export function loadableView<P extends object>(load: () => Promise<{ readonly de
         return module;
       },
       (error: unknown) => {
+        // React keeps a lazy component's failure: the next build suspends on a fresh one.
         loading = null;
+        Pending = lazy(preload);
         throw error;
       },
     ));
   let Pending = lazy(preload);
   function View(props: P) {
     const Loaded = loaded;
-    if (Loaded !== null) return <Loaded {...props} />;
-    // React keeps a lazy component's failure; a view built again after one fetches afresh.
-    if (loading === null) Pending = lazy(preload);
-    return <Pending {...props} />;
+    return Loaded === null ? <Pending {...props} /> : <Loaded {...props} />;
   }
   return Object.assign(View, { preload });
 }
