@@ -251,6 +251,8 @@ test.describe('a member', () => {
 
   test('offline, a form never opened shows the error view with "Try again", and loads once online', async ({ page, context }, info) => {
     await openForms(page, KUDREMUKH);
+    // The list is in before the connection goes: only the form itself was never read.
+    await expect(topPage(page).getByRole('button', { name: /^Trek sign-up/ })).toBeVisible();
     await context.setOffline(true);
     await openForm(page, 'Trek sign-up', { awaitAnswers: false });
     await expect(topPage(page).getByText('Something went wrong. Please try again.')).toBeVisible();
