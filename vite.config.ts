@@ -169,6 +169,13 @@ function preloadStartModules(): Plugin {
 export default defineConfig({
   plugins: [react(), packagedEnv(), pagePolicy(), inlineScriptsAsFiles(), preloadStartModules()],
   envDir: 'config/vite-env',
+  resolve: {
+    // Ionic's components draw their icons with the ion-icon element Ionic builds on its own runtime.
+    // Ionic React's IonIcon would define a second build of the same element, from the icon package
+    // on a runtime of its own: the package's module is Ionic's, so every icon is one element on
+    // one runtime, and the package's runtime stays out of the build.
+    alias: [{ find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' }],
+  },
   server: { host: '127.0.0.1', port: LOCAL_PORTS.app, strictPort: true },
   preview: { host: '127.0.0.1', port: LOCAL_PORTS.app, strictPort: true },
   build: {

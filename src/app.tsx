@@ -1,5 +1,3 @@
-// Before Ionic React: see the module.
-import './widgets/ionic/ion_icon_element';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

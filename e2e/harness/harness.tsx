@@ -1,7 +1,5 @@
 // A development-only page for end-to-end tests: the real root application, or the real app
 // frame with test content, plus a handle on the navigator. It is not part of the app's build.
-// Before Ionic React, as in the app.
-import '../../src/widgets/ionic/ion_icon_element';
 import { IonButton, IonContent, IonModal, IonPage, useIonActionSheet } from '@ionic/react';
 import { createStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
