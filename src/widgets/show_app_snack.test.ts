@@ -31,18 +31,33 @@ describe('showAppSnack', () => {
   it.each([
     [
       'above the bottom bar of the shell shown',
-      '<div class="navigator__page navigator__page--top"><nav class="shell-bar"></nav></div>',
-      true,
+      '<div class="navigator__page navigator__page--top"><nav id="a" class="shell-bar"></nav></div>',
+    ],
+    [
+      "above the shell's floating button, which sits above the bar",
+      '<div class="navigator__page navigator__page--top"><ion-button id="a" class="shell-fab"></ion-button><nav class="shell-bar"></nav></div>',
+    ],
+    [
+      "above the shown tab's floating button, not a hidden tab's",
+      `<div class="navigator__page navigator__page--top">
+        <div inert><ion-fab vertical="bottom"></ion-fab></div><div><ion-fab id="a" vertical="bottom"></ion-fab></div><nav class="shell-bar"></nav>
+      </div>`,
+    ],
+    [
+      "above the floating button of a page shown over the shell, not the shell's bar",
+      `<div class="navigator__page" hidden><nav class="shell-bar"></nav></div>
+      <div class="navigator__page navigator__page--top"><ion-fab vertical="top"></ion-fab><ion-fab id="a" vertical="bottom"></ion-fab></div>`,
     ],
     [
       'at the foot of a page shown over the shell',
       '<div class="navigator__page" hidden><nav class="shell-bar"></nav></div><div class="navigator__page navigator__page--top"></div>',
-      false,
     ],
-  ])('sits %s', async (_case, html, anchored) => {
+  ])('sits %s', async (_case, html) => {
     document.body.innerHTML = html;
+    // Ionic React hands a floating button its side as a property.
+    for (const fab of document.querySelectorAll('ion-fab')) fab.vertical = fab.getAttribute('vertical') as HTMLIonFabElement['vertical'];
     await showAppSnack('Saved');
-    expect(visible()[0]?.positionAnchor).toBe(anchored ? document.querySelector('.navigator__page--top .shell-bar') : undefined);
+    expect(visible()[0]?.positionAnchor).toBe(document.getElementById('a') ?? undefined);
   });
 
   it('removes the message already shown', async () => {

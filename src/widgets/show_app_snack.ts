@@ -12,6 +12,21 @@ let presented: HTMLIonToastElement[] = [];
 /** Counts requests, so a message whose creation was overtaken by a newer one is never shown. */
 let latestRequest = 0;
 
+/**
+ * What the snack sits above at the foot of the screen shown: its floating action button, else the
+ * shell's bottom bar, as a snack bar sits above both. Over either, the message would hide it and
+ * take its taps while it shows. A button in a hidden tab (inert) is not in sight.
+ */
+function footAnchor(): HTMLElement | null {
+  const page = document.querySelector<HTMLElement>('.navigator__page--top');
+  if (page === null) return null;
+  const atFoot = (button: HTMLElement) => button.classList.contains('shell-fab') || (button as HTMLIonFabElement).vertical === 'bottom';
+  const fab = [...page.querySelectorAll<HTMLElement>('ion-fab, .shell-fab')].find(
+    (button) => atFoot(button) && button.closest('[inert]') === null,
+  );
+  return fab ?? page.querySelector<HTMLElement>('.shell-bar');
+}
+
 /** Shows the snack, replacing the others; resolves with it, or with null when a newer one overtook it. */
 async function replaceSnack(options: ToastOptions, style: Readonly<Record<string, string>> = {}): Promise<HTMLIonToastElement | null> {
   defineCustomElement();
@@ -20,10 +35,8 @@ async function replaceSnack(options: ToastOptions, style: Readonly<Record<string
   presented = [];
   await Promise.all(earlier.map((toast) => toast.dismiss().catch(() => false)));
   if (request !== latestRequest) return null;
-  // Above the shell's bottom bar when the shell is the screen shown, as a snack bar sits above a
-  // bottom navigation bar: over it, the message would hide the bar's labels and take its taps.
-  const bar = document.querySelector<HTMLElement>('.navigator__page--top .shell-bar');
-  const anchor = bar ? { positionAnchor: bar } : {};
+  const foot = footAnchor();
+  const anchor = foot ? { positionAnchor: foot } : {};
   const toast = await toastController.create({ duration: SNACK_DURATION_MS, position: 'bottom', ...anchor, ...options });
   if (request !== latestRequest) {
     toast.remove();
