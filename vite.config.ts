@@ -7,7 +7,9 @@ import { defineConfig } from 'vitest/config';
 // The build's configuration imports only modules that import nothing themselves.
 import { parseEnvText } from './src/config/app_config.ts';
 import { contentSecurityPolicy, withPolicy } from './src/config/content_security_policy.ts';
+import { inlineIconImports, readIconSet } from './src/config/icon_imports.ts';
 import { itineraryStylesheetsOf } from './src/config/itinerary_stylesheets.ts';
+import { keepMaterialStyles } from './src/config/material_styles.ts';
 import { webBaseUrlOf } from './src/config/web_origin.ts';
 
 /** The packaged configuration file, served and shipped as a static asset named `app.env`. */
@@ -166,8 +168,35 @@ function preloadStartModules(): Plugin {
   };
 }
 
+/** Ionic's components with their styles for the other mode left out (src/config/material_styles.ts). */
+function materialStylesOnly(): Plugin {
+  return {
+    name: 'karvelo-material-styles-only',
+    transform(code, id) {
+      if (!/\/node_modules\/@ionic\/core\/components\/[^/]+\.js$/.test(id)) return null;
+      const kept = keepMaterialStyles(code);
+      return kept === code ? null : { code: kept, map: null };
+    },
+  };
+}
+
+/** The icons each module imports written into the module (src/config/icon_imports.ts). */
+function iconsInModules(): Plugin {
+  const SET = fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url));
+  let icons: ReadonlyMap<string, string> | undefined;
+  return {
+    name: 'karvelo-icons-in-modules',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || /\.test\.tsx?$/.test(id)) return null;
+      const written = inlineIconImports(code, (icons ??= readIconSet(readFileSync(SET, 'utf8'))));
+      return written === code ? null : { code: written, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), packagedEnv(), pagePolicy(), inlineScriptsAsFiles(), preloadStartModules()],
+  plugins: [iconsInModules(), react(), materialStylesOnly(), packagedEnv(), pagePolicy(), inlineScriptsAsFiles(), preloadStartModules()],
   envDir: 'config/vite-env',
   resolve: {
     // Ionic's components draw their icons with the ion-icon element Ionic builds on its own runtime.
@@ -190,7 +219,8 @@ export default defineConfig({
     },
   },
   // Scan the test harness too, so the dev server never re-optimises and reloads mid-test.
-  optimizeDeps: { entries: ['index.html', 'e2e/harness/index.html'] },
+  // The development server's copy of the dependencies keeps the same styles as the build's.
+  optimizeDeps: { entries: ['index.html', 'e2e/harness/index.html'], rolldownOptions: { plugins: [materialStylesOnly()] } },
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test_setup.ts'],
