@@ -156,9 +156,11 @@ describe.each(ROLES)('the shell for %s', (role, isSignedIn, bell, tripsFab, book
     [1, tripsFab],
     [2, bookingsFab],
     [0, null],
-  ])('narrow, tab %i: the floating button is %s; the bell and the drawer follow the role', async (tab, fab) => {
+  ])('narrow, tab %i: the floating button is %s; the bell, the drawer and the trip picker follow the role', async (tab, fab) => {
     const { root } = await renderShell(tab);
     expect(root.querySelector('.shell-fab')?.textContent ?? null).toBe(fab);
+    // Only "Request Booking" opens the picker: a guest's shell builds no sheet for it.
+    expect(document.querySelector('ion-modal.booking-trip-picker') !== null).toBe(isSignedIn);
     expect(root.querySelector('[aria-label^="Notifications"]') !== null).toBe(bell);
     expect(root.textContent?.includes('ADMINISTRATION')).toBe(admin);
     expect(root.textContent?.includes(isSignedIn ? 'Sign Out' : 'Sign In')).toBe(true);

@@ -354,7 +354,8 @@ function Shell({ auth }: { readonly auth: AuthState }) {
           </div>
         </div>
         {!wide && <BottomBar tab={tab} select={setTab} />}
-        {tripPicker.sheet}
+        {/* Only a member's "Request Booking" opens it. */}
+        {signedIn && tripPicker.sheet}
       </IonPage>
     </>
   );
