@@ -1,8 +1,8 @@
 // The icon set is one module of constants: the chunk that takes it holds every icon some screen
-// draws, and loading it builds them all. The build writes each module's icons into the module
-// itself instead (vite.config.ts), so an icon is built once a module that draws it loads; a text
-// that several modules repeat is still kept once. It imports nothing, as the build's configuration
-// requires.
+// draws, and loading it builds them all. The build and the development server write each module's
+// icons into the module itself instead (vite.config.ts), so an icon is built once a module that
+// draws it loads; a text that several modules repeat is still kept once. It imports nothing, as
+// the build's configuration requires.
 
 /** The icons of the set's module as the package ships it: one `export const name = "data:…"` a line. */
 export function readIconSet(moduleText: string): ReadonlyMap<string, string> {
