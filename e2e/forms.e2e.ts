@@ -1,3 +1,4 @@
+import { boxOf, isOnTop } from './layout';
 import {
   attachScreenshot,
   expect,
@@ -115,6 +116,16 @@ test.describe('a member', () => {
     await type(page, 'Email', '');
     await topPage(page).getByRole('button', { name: 'Submit' }).click();
     await expect(page.locator('ion-toast').getByText('"Email" is required')).toBeAttached();
+    // The message sits above the footer's Submit, which stays in sight and takes its presses.
+    const submit = topPage(page).locator('.form-fill__submit');
+    const submitTop = (await boxOf(submit)).y;
+    await expect
+      .poll(async () => {
+        const message = await boxOf(page.locator('ion-toast', { hasText: '"Email" is required' }).locator('.toast-wrapper'));
+        return message.y + message.height <= submitTop;
+      })
+      .toBe(true);
+    expect(await isOnTop(submit)).toBe(true);
 
     await type(page, 'Email', ' asha@example.com ');
     await type(page, 'Emergency contact', '+91 98450 12345');

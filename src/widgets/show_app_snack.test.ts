@@ -49,6 +49,25 @@ describe('showAppSnack', () => {
       <div class="navigator__page navigator__page--top"><ion-fab vertical="top"></ion-fab><ion-fab id="a" vertical="bottom"></ion-fab></div>`,
     ],
     [
+      'above the footer of a page shown over the shell, whose bar is hidden',
+      `<div class="navigator__page" hidden><nav class="shell-bar"></nav></div>
+      <div class="navigator__page navigator__page--top"><ion-footer id="a"></ion-footer></div>`,
+    ],
+    [
+      "above the footer of the sheet presented over the page, not the page's button",
+      `<div class="navigator__page navigator__page--top"><ion-fab vertical="bottom"></ion-fab><nav class="shell-bar"></nav></div>
+      <ion-modal><ion-footer id="a"></ion-footer></ion-modal>`,
+    ],
+    [
+      'at the foot of a sheet presented without a footer',
+      '<div class="navigator__page navigator__page--top"><nav class="shell-bar"></nav></div><ion-modal></ion-modal>',
+    ],
+    [
+      'above the bar, past a sheet that is not presented',
+      `<div class="navigator__page navigator__page--top"><nav id="a" class="shell-bar"></nav></div>
+      <ion-modal class="overlay-hidden"><ion-footer></ion-footer></ion-modal>`,
+    ],
+    [
       'at the foot of a page shown over the shell',
       '<div class="navigator__page" hidden><nav class="shell-bar"></nav></div><div class="navigator__page navigator__page--top"></div>',
     ],

@@ -12,19 +12,28 @@ let presented: HTMLIonToastElement[] = [];
 /** Counts requests, so a message whose creation was overtaken by a newer one is never shown. */
 let latestRequest = 0;
 
+/** The screen shown: the sheet or dialog presented last, else the navigator's top page. */
+function shownScreen(): HTMLElement | null {
+  const sheets = [...document.querySelectorAll<HTMLElement>('ion-modal')].filter((modal) => !modal.classList.contains('overlay-hidden'));
+  return sheets.at(-1) ?? document.querySelector<HTMLElement>('.navigator__page--top');
+}
+
+/** Not in a hidden tab (inert) nor in a sheet that is not presented. */
+const inSight = (element: HTMLElement) => element.closest('[inert], .overlay-hidden') === null;
+
+const atFoot = (button: HTMLElement) => button.classList.contains('shell-fab') || (button as HTMLIonFabElement).vertical === 'bottom';
+
 /**
- * What the snack sits above at the foot of the screen shown: its floating action button, else the
- * shell's bottom bar, as a snack bar sits above both. Over either, the message would hide it and
- * take its taps while it shows. A button in a hidden tab (inert) is not in sight.
+ * What the snack sits above at the foot of the screen shown: its floating action button, else its
+ * footer's bar, else the shell's bottom bar, as a snack bar sits above each. Over any of them, the
+ * message would hide it and take its presses while it shows.
  */
 function footAnchor(): HTMLElement | null {
-  const page = document.querySelector<HTMLElement>('.navigator__page--top');
-  if (page === null) return null;
-  const atFoot = (button: HTMLElement) => button.classList.contains('shell-fab') || (button as HTMLIonFabElement).vertical === 'bottom';
-  const fab = [...page.querySelectorAll<HTMLElement>('ion-fab, .shell-fab')].find(
-    (button) => atFoot(button) && button.closest('[inert]') === null,
-  );
-  return fab ?? page.querySelector<HTMLElement>('.shell-bar');
+  const screen = shownScreen();
+  if (screen === null) return null;
+  const fab = [...screen.querySelectorAll<HTMLElement>('ion-fab, .shell-fab')].find((button) => atFoot(button) && inSight(button));
+  const footer = [...screen.querySelectorAll<HTMLElement>('ion-footer')].find(inSight);
+  return fab ?? footer ?? screen.querySelector<HTMLElement>('.shell-bar');
 }
 
 /** Shows the snack, replacing the others; resolves with it, or with null when a newer one overtook it. */
