@@ -126,6 +126,8 @@ test.describe('a member', () => {
       })
       .toBe(true);
     expect(await isOnTop(submit)).toBe(true);
+    // The message lies over the foot of the form until it goes; a press there would land on it.
+    await expect(page.locator('ion-toast', { hasText: '"Email" is required' })).toBeHidden();
 
     await type(page, 'Email', ' asha@example.com ');
     await type(page, 'Emergency contact', '+91 98450 12345');
