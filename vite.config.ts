@@ -188,6 +188,7 @@ function iconsInModules(): Plugin {
     name: 'karvelo-icons-in-modules',
     enforce: 'pre',
     transform(code, id) {
+      // Tests import the icon set as it ships, and some hold import statements as text.
       if (id.includes('/node_modules/') || /\.test\.tsx?$/.test(id)) return null;
       const written = inlineIconImports(code, (icons ??= readIconSet(readFileSync(SET, 'utf8'))));
       return written === code ? null : { code: written, map: null };

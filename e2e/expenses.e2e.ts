@@ -1,4 +1,4 @@
-import { boxOf, handleToTitleGap, isOnTop, pressLandsOn } from './layout';
+import { boxOf, expectSnackAbove, handleToTitleGap, pressLandsOn } from './layout';
 import {
   addFault,
   attachScreenshot,
@@ -202,15 +202,7 @@ test.describe('a trip lead', () => {
     await newCategory.getByRole('button', { name: 'Add' }).click();
     await expect(snack(page, 'Category added')).toBeVisible();
     // The message sits above the board's Add button, which stays in sight and takes its presses.
-    const addButton = board.locator('.expense-board__add');
-    const addTop = (await boxOf(addButton)).y;
-    await expect
-      .poll(async () => {
-        const message = await boxOf(snack(page, 'Category added').locator('.toast-wrapper'));
-        return message.y + message.height <= addTop;
-      })
-      .toBe(true);
-    expect(await isOnTop(addButton)).toBe(true);
+    await expectSnackAbove(snack(page, 'Category added'), board.locator('.expense-board__add'));
     await expect
       .poll(async () => (await writes(page, 'add_category', (b) => b['name'] === category)).map((r) => r.body))
       .toEqual([{ trip_id: trip.id, name: category, emoji: '🧾', color: '#6b7280', icon: 'bi-tag' }]);

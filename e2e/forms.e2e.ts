@@ -1,4 +1,4 @@
-import { boxOf, isOnTop } from './layout';
+import { expectSnackAbove } from './layout';
 import {
   attachScreenshot,
   expect,
@@ -117,17 +117,10 @@ test.describe('a member', () => {
     await topPage(page).getByRole('button', { name: 'Submit' }).click();
     await expect(page.locator('ion-toast').getByText('"Email" is required')).toBeAttached();
     // The message sits above the footer's Submit, which stays in sight and takes its presses.
-    const submit = topPage(page).locator('.form-fill__submit');
-    const submitTop = (await boxOf(submit)).y;
-    await expect
-      .poll(async () => {
-        const message = await boxOf(page.locator('ion-toast', { hasText: '"Email" is required' }).locator('.toast-wrapper'));
-        return message.y + message.height <= submitTop;
-      })
-      .toBe(true);
-    expect(await isOnTop(submit)).toBe(true);
+    const missingEmail = page.locator('ion-toast', { hasText: '"Email" is required' });
+    await expectSnackAbove(missingEmail, topPage(page).locator('.form-fill__submit'));
     // The message lies over the foot of the form until it goes; a press there would land on it.
-    await expect(page.locator('ion-toast', { hasText: '"Email" is required' })).toBeHidden();
+    await expect(missingEmail).toBeHidden();
 
     await type(page, 'Email', ' asha@example.com ');
     await type(page, 'Emergency contact', '+91 98450 12345');

@@ -34,6 +34,21 @@ export async function isOnTop(target: Locator): Promise<boolean> {
 }
 
 /**
+ * A snack message (`toast`, an ion-toast) lies wholly above `button` once it is in place, and the
+ * button stays in sight and takes its presses.
+ */
+export async function expectSnackAbove(toast: Locator, button: Locator): Promise<void> {
+  const buttonTop = (await boxOf(button)).y;
+  await expect
+    .poll(async () => {
+      const message = await boxOf(toast.locator('.toast-wrapper'));
+      return message.y + message.height <= buttonTop;
+    })
+    .toBe(true);
+  expect(await isOnTop(button), 'a press on the button lands on it').toBe(true);
+}
+
+/**
  * Each of `cards` keeps at least `edge` from the screen's sides, and consecutive ones at least
  * `gap` apart: cards that touch the screen's edge or each other read as one slab.
  */
