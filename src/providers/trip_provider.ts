@@ -7,7 +7,7 @@ import { ApiEndpoints, ApiPaths } from '../config/api_constants';
 import type { ApiClient } from '../core/network/api_client';
 import { Box } from '../core/storage/boxes';
 import { CacheKeys } from '../core/storage/cache_keys';
-import { LocalDatabase, StoredValueError } from '../core/storage/local_database';
+import { type FrozenRecord, LocalDatabase, StoredValueError } from '../core/storage/local_database';
 import { isJsonObject, readRecordList, RecordReadError } from '../models/json_readers';
 import { Trip } from '../models/trip';
 import { apiClientProvider, readServices, type ReadServices } from './core_providers';
@@ -23,8 +23,10 @@ const logQuietly = quietLog('Trips');
 
 /** The cached list under a key of "trips_cache", read in stored order; empty when none is stored. */
 export function readCachedTrips(key: string): Trip[] {
-  return LocalDatabase.getList(Box.tripsCache, key).map((json) => Trip.fromJson(json));
+  return LocalDatabase.getRecords(Box.tripsCache, key, isTrip, (json) => Trip.fromJson(json));
 }
+
+const isTrip = (record: FrozenRecord): record is Trip => record instanceof Trip;
 
 /** The cached copy of one trip, or null when none is stored. */
 export function readCachedTrip(tripId: string): Trip | null {
@@ -58,11 +60,7 @@ export class TripListNotifier extends UserDataNotifier<Trip[]> {
   }
 
   protected writeCache(trips: Trip[]): Promise<void> {
-    return LocalDatabase.cache(
-      Box.tripsCache,
-      this.#cacheKey,
-      trips.map((trip) => trip.toJson()),
-    );
+    return LocalDatabase.cacheRecords(Box.tripsCache, this.#cacheKey, trips);
   }
 
   protected async request(): Promise<Trip[]> {

@@ -115,9 +115,24 @@ export function freezeParsed(value: unknown): StoredValue {
  * A deep-frozen copy of `value` as its JSON text reads back, sharing the value's strings (which
  * cannot change) but none of its lists or maps. `text` is that JSON text: a value holding anything
  * the quick copy does not model exactly (a toJSON method, a class instance, a key whose value JSON
- * leaves out) is read back from it instead.
+ * leaves out) is read back from it instead. Given as a function, the text is made only then.
  */
-export function frozenCopy(value: unknown, text: string): StoredValue {
+export function frozenCopy(value: unknown, text: string | (() => string)): StoredValue {
   const copied = copyValue(value);
-  return copied === UNMODELLED ? freezeParsed(JSON.parse(text)) : copied;
+  if (copied !== UNMODELLED) return copied;
+  return freezeParsed(JSON.parse(typeof text === 'string' ? text : text()));
+}
+
+/** Deeper than any record nests: a record that reaches this far holds itself. */
+const MAX_RECORD_DEPTH = 32;
+
+/**
+ * Freezes a record and every object and list it holds, in place, for a store that keeps it as it
+ * is. Already frozen objects are walked too: a frozen record may hold values that are not. A
+ * record that holds itself is refused with a TypeError.
+ */
+export function freezeRecord(record: object, depth = 0): void {
+  if (depth > MAX_RECORD_DEPTH) throw new TypeError('[Storage] a record that holds itself cannot be kept');
+  Object.freeze(record);
+  for (const value of Object.values(record)) if (typeof value === 'object' && value !== null) freezeRecord(value, depth + 1);
 }

@@ -4,12 +4,14 @@ import { allBoxes, Box, type BoxName } from './boxes';
 import { CacheKeys } from './cache_keys';
 import {
   closeLocalDatabaseForTests,
+  type FrozenRecord,
   isJsonMap,
   LOCAL_DATABASE_NAME,
   LOCAL_DATABASE_VERSION,
   LocalDatabase,
   StoredValueError,
   type JsonValue,
+  type StoredMap,
 } from './local_database';
 
 function settle<T>(request: IDBRequest<T>): Promise<T> {
@@ -62,6 +64,34 @@ async function inZone(zone: string, run: () => Promise<void>): Promise<void> {
     else process.env.TZ = zoneBefore;
   }
 }
+
+/** A frozen record, as the store keeps lists of them; its JSON form is `{ id, stops, tags }`. */
+class Leg {
+  readonly stops: readonly string[];
+  readonly tags: readonly string[];
+
+  constructor(
+    readonly id: string,
+    stops: readonly string[],
+    tags: readonly string[] = [],
+  ) {
+    this.stops = Object.freeze([...stops]);
+    this.tags = Object.freeze([...tags]);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: StoredMap): Leg {
+    return new Leg(json['id'] as string, json['stops'] as string[], json['tags'] as string[]);
+  }
+
+  toJson() {
+    return { id: this.id, stops: [...this.stops], tags: [...this.tags] };
+  }
+}
+
+const isLeg = (record: FrozenRecord): record is Leg => record instanceof Leg;
+const readLeg = (json: StoredMap) => Leg.fromJson(json);
+const readLegs = (box: BoxName, key: string) => LocalDatabase.getRecords(box, key, isLeg, readLeg);
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -232,23 +262,90 @@ describe('a value read', () => {
     ['a value listed by entries', ({ entry }) => (entry.length = 0)],
   ];
 
-  it.each(edits)('cannot be changed: %s throws and the store keeps its value', async (_case, edit) => {
-    const stored = [
-      { id: 't1', stops: ['a'], tags: [] },
-      { id: 't2', stops: [], tags: [] },
-    ];
-    await LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, stored);
-    // Read from memory after a write, and again as start-up reads it from disk.
-    for (const fresh of [false, true]) {
-      if (fresh) await restart();
-      const read = {
-        list: LocalDatabase.getList(Box.tripsCache, CacheKeys.allTrips),
-        value: LocalDatabase.get(Box.tripsCache, CacheKeys.allTrips),
-        entry: LocalDatabase.entries(Box.tripsCache)[0]![1],
-      };
-      expect(() => edit(read)).toThrow(TypeError);
-      expect(LocalDatabase.getList(Box.tripsCache, CacheKeys.allTrips)).toEqual(stored);
-    }
+  const stored = [
+    { id: 't1', stops: ['a'], tags: [] },
+    { id: 't2', stops: [], tags: [] },
+  ];
+  const writes: [string, () => Promise<void>][] = [
+    ['a value', () => LocalDatabase.cache(Box.tripsCache, CacheKeys.allTrips, stored)],
+    ['records', () => LocalDatabase.cacheRecords(Box.tripsCache, CacheKeys.allTrips, [new Leg('t1', ['a']), new Leg('t2', [])])],
+  ];
+
+  it.each(edits.flatMap(([edit, run]) => writes.map(([write, cache]) => [`${edit}, stored as ${write}`, run, cache] as const)))(
+    'cannot be changed: %s throws and the store keeps its value',
+    async (_case, edit, write) => {
+      await write();
+      // Read from memory after a write, and again as start-up reads it from disk.
+      for (const fresh of [false, true]) {
+        if (fresh) await restart();
+        const read = {
+          list: LocalDatabase.getList(Box.tripsCache, CacheKeys.allTrips),
+          value: LocalDatabase.get(Box.tripsCache, CacheKeys.allTrips),
+          entry: LocalDatabase.entries(Box.tripsCache)[0]![1],
+        };
+        expect(() => edit(read)).toThrow(TypeError);
+        expect(LocalDatabase.getList(Box.tripsCache, CacheKeys.allTrips)).toEqual(stored);
+      }
+    },
+  );
+});
+
+describe('a list of frozen records', () => {
+  beforeEach(() => LocalDatabase.init());
+
+  const legs = [new Leg('t1', ['a', 'b'], ['x']), new Leg('t2', [])];
+
+  it('is written to disk as a value of their JSON forms is, and read back as the same records', async () => {
+    await LocalDatabase.cache(
+      Box.tripsCache,
+      'as_value',
+      legs.map((leg) => leg.toJson()),
+    );
+    await LocalDatabase.cacheRecords(Box.tripsCache, CacheKeys.allTrips, legs);
+    expect(await rawGet(Box.tripsCache, CacheKeys.allTrips)).toBe(await rawGet(Box.tripsCache, 'as_value'));
+
+    const read = readLegs(Box.tripsCache, CacheKeys.allTrips);
+    expect(read).toHaveLength(2);
+    read.forEach((leg, i) => expect(leg).toBe(legs[i]));
+    // The list handed out is the caller's own.
+    read.reverse().push(new Leg('t3', []));
+    expect(readLegs(Box.tripsCache, CacheKeys.allTrips)).toEqual(legs);
+    expect(LocalDatabase.getList(Box.tripsCache, CacheKeys.allTrips)).toEqual(LocalDatabase.getList(Box.tripsCache, 'as_value'));
+  });
+
+  const isOther = (record: FrozenRecord): record is Leg => record instanceof Leg && record.id === 'none';
+  it.each<[string, () => Leg[] | Promise<Leg[]>, readonly Leg[]]>([
+    ['a value of their JSON forms', () => readLegs(Box.tripsCache, 'as_value'), legs],
+    ['records of another kind', () => LocalDatabase.getRecords(Box.tripsCache, CacheKeys.allTrips, isOther, readLeg), legs],
+    ['the records after a restart', async () => (await restart(), readLegs(Box.tripsCache, CacheKeys.allTrips)), legs],
+    ['nothing stored', () => readLegs(Box.tripsCache, 'missing'), []],
+  ])('reads %s from the JSON form', async (_case, read, expected) => {
+    await LocalDatabase.cache(
+      Box.tripsCache,
+      'as_value',
+      legs.map((leg) => leg.toJson()),
+    );
+    await LocalDatabase.cacheRecords(Box.tripsCache, CacheKeys.allTrips, legs);
+    const got = await read();
+    expect(got).toEqual(expected);
+    expect(got.filter((leg) => legs.includes(leg))).toEqual([]);
+  });
+
+  it('freezes the records all the way down, and refuses one that holds itself, keeping what the key held', async () => {
+    const day = { date: { year: 2027 }, stops: [{ name: 'Kaza' }] };
+    const record = { days: [day], toJson: () => ({ days: [day] }) };
+    await LocalDatabase.cacheRecords(Box.tripsCache, 'days', [record]);
+    for (const edit of [() => day.stops.push({ name: 'Manali' }), () => (day.date.year = 2028), () => (day.stops[0]!.name = '')])
+      expect(edit).toThrow(TypeError);
+    expect(LocalDatabase.getList(Box.tripsCache, 'days')).toEqual([{ days: [{ date: { year: 2027 }, stops: [{ name: 'Kaza' }] }] }]);
+
+    await LocalDatabase.cacheRecords(Box.tripsCache, CacheKeys.allTrips, legs);
+    const selfish: { self?: unknown; toJson: () => unknown } = { toJson: () => ({}) };
+    selfish.self = selfish;
+    await expect(LocalDatabase.cacheRecords(Box.tripsCache, CacheKeys.allTrips, [legs[0]!, selfish])).rejects.toThrow(TypeError);
+    expect(readLegs(Box.tripsCache, CacheKeys.allTrips)).toEqual(legs);
+    await restart();
+    expect(readLegs(Box.tripsCache, CacheKeys.allTrips)).toEqual(legs);
   });
 });
 

@@ -2,7 +2,16 @@ import { allBoxes, Box, type BoxName } from './boxes';
 import { CacheKeys } from './cache_keys';
 import { DateValue } from '../../models/date_value';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../models/json_value';
-import { EMPTY_LIST, freezeParsed, frozenCopy, type Frozen, type StoredList, type StoredMap, type StoredValue } from './frozen_json';
+import {
+  EMPTY_LIST,
+  freezeParsed,
+  freezeRecord,
+  frozenCopy,
+  type Frozen,
+  type StoredList,
+  type StoredMap,
+  type StoredValue,
+} from './frozen_json';
 export { isJsonMap, type JsonMap, type JsonValue };
 export type { Frozen, StoredList, StoredMap, StoredValue };
 
@@ -48,13 +57,38 @@ interface PendingWrite {
   readonly reject: (error: Error) => void;
 }
 
+/**
+ * A record that gives its own JSON form, made of values and lists that the store may freeze: a
+ * trip.
+ */
+export interface FrozenRecord {
+  toJson(): unknown;
+}
+
+/**
+ * A list kept as its writer's own frozen records rather than as a second copy of them in JSON
+ * form: a long list of trips is held once, by the screens and the store alike. A read as JSON
+ * makes the form afresh.
+ */
+class RecordList {
+  constructor(readonly records: readonly FrozenRecord[]) {}
+
+  json(): StoredValue {
+    const list = this.records.map((record) => record.toJson());
+    return frozenCopy(list, () => JSON.stringify(list));
+  }
+}
+
+/** What memory holds under a key. */
+type Held = StoredValue | RecordList;
+
 interface OpenBox {
   readonly name: BoxName;
   /**
    * The value per key, deep-frozen: a read hands it out as it is, and no caller can change it. The
    * JSON text is made only for the disk, and dropped once written.
    */
-  readonly memory: Map<string, StoredValue>;
+  readonly memory: Map<string, Held>;
   /** Writes not yet handed to a transaction, in call order. */
   queued: PendingWrite[];
   /** Deferred writes, all made after those in `queued`: they wait for the box's next write or `persistDeferred`. */
@@ -223,7 +257,7 @@ function readStores(db: IDBDatabase): Promise<Map<BoxName, BoxRead>> {
   });
 }
 
-function fill(box: BoxName, read: BoxRead | undefined, memory: Map<string, StoredValue>, problems: UnreadableData[]): void {
+function fill(box: BoxName, read: BoxRead | undefined, memory: Map<string, Held>, problems: UnreadableData[]): void {
   const { keys, values } = read ?? {};
   if (!keys || !values || keys.length !== values.length) {
     problems.push({ box });
@@ -251,7 +285,7 @@ async function openAll(): Promise<void> {
   const opened = new Map<BoxName, OpenBox>();
   const problems: UnreadableData[] = [];
   for (const box of allBoxes) {
-    const memory = new Map<string, StoredValue>();
+    const memory = new Map<string, Held>();
     fill(box, reads.get(box), memory, problems);
     opened.set(box, { name: box, memory, queued: [], deferred: [], writing: null });
   }
@@ -443,7 +477,8 @@ function writeDeferred(open: OpenBox): void {
  * served from memory afterwards. Every write changes memory before it returns and persists
  * afterwards; its promise settles when the value is on disk (or rejects when it could not be
  * written). A write keeps a deep-frozen copy of its value's JSON form, and a read hands out that
- * copy: a caller that wants to change what it read copies it first.
+ * copy: a caller that wants to change what it read copies it first. A list of frozen records
+ * (`cacheRecords`) is kept as the records themselves.
  */
 export class LocalDatabase {
   private constructor() {}
@@ -467,12 +502,52 @@ export class LocalDatabase {
     });
   }
 
+  /**
+   * Stores a list of records under the key, replacing any earlier value: on disk as the list of
+   * their JSON forms (as `cache` would store it), in memory as the records themselves, which it
+   * freezes all the way down so that nobody can change what the store holds.
+   */
+  static cacheRecords(box: BoxName, key: string, records: readonly FrozenRecord[]): Promise<void> {
+    return attempt(() => {
+      const open = openBox(box);
+      for (const record of records) freezeRecord(record);
+      const held = new RecordList(Object.freeze([...records]));
+      const text = toJsonText(
+        box,
+        key,
+        held.records.map((record) => record.toJson()),
+      );
+      open.memory.set(key, held);
+      return persist(open, { kind: 'put', key, text }, () => forgetUnreadable(box, key));
+    });
+  }
+
+  /**
+   * The list under the key as records, in stored order; empty when nothing is stored. Records
+   * stored by `cacheRecords` that pass `isRecord` come back as they are (they cannot change);
+   * anything else is read from its JSON form by `read`.
+   */
+  static getRecords<T extends FrozenRecord>(
+    box: BoxName,
+    key: string,
+    isRecord: (record: FrozenRecord) => record is T,
+    read: (json: StoredMap) => T,
+  ): T[] {
+    const held = openBox(box).memory.get(key);
+    if (held instanceof RecordList) {
+      const records = held.records;
+      if (records.every(isRecord)) return [...records];
+    }
+    return LocalDatabase.getList(box, key).map(read);
+  }
+
   /** The stored value (frozen), or undefined when the key holds nothing. */
   static get(box: BoxName, key: string): StoredValue | undefined;
   /** The stored value (frozen) checked by `guard`; throws StoredValueError when it fails the check. */
   static get<T>(box: BoxName, key: string, guard: (value: unknown) => value is T): Frozen<T> | undefined;
   static get<T>(box: BoxName, key: string, guard?: (value: unknown) => value is T): Frozen<T> | StoredValue | undefined {
-    const value = openBox(box).memory.get(key);
+    const held = openBox(box).memory.get(key);
+    const value = held instanceof RecordList ? held.json() : held;
     if (value === undefined || value === null) return undefined;
     if (guard && !guard(value)) throw new StoredValueError(box, key, 'a value of the expected type');
     return value;
@@ -488,7 +563,7 @@ export class LocalDatabase {
 
   /** Every key and its value (frozen) in the box. */
   static entries(box: BoxName): [string, StoredValue][] {
-    return [...openBox(box).memory];
+    return [...openBox(box).memory].map(([key, held]) => [key, held instanceof RecordList ? held.json() : held]);
   }
 
   static values(box: BoxName): StoredValue[] {
