@@ -78,6 +78,19 @@ describe('SectionedTripList', () => {
     fireEvent.click(screen.getByText('Past 1'));
     expect(onTripTap).toHaveBeenCalledExactlyOnceWith(trips[0]);
   });
+
+  it('draws a trip listed twice (a merged list) twice, each row keyed apart', () => {
+    const warn = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const twice = trip({ id: 't1', name: 'Twice', status: 'upcoming', start_date: '2030-01-01' });
+      const other = trip({ id: 't1', name: 'Same id', status: 'ongoing', start_date: '2025-01-01' });
+      const { container } = render(list([twice, other, twice]));
+      expect(cardNames(container)).toEqual(['Same id', 'Twice', 'Twice']);
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+    }
+  });
 });
 
 describe('SectionedTripList in a scrolling parent', () => {

@@ -38,6 +38,10 @@ export interface SectionedTripListProps {
 
 const RowKind = { header: 'header', trip: 'trip', showMore: 'showMore' } as const;
 
+/**
+ * A row of the list: a trip's row is the trip itself, so a list of thousands holds no object of
+ * its own per trip.
+ */
 type Row =
   | {
       readonly kind: typeof RowKind.header;
@@ -46,23 +50,26 @@ type Row =
       readonly icon: string;
       readonly count: number;
     }
-  | { readonly kind: typeof RowKind.trip; readonly bucket: TripBucket; readonly place: number; readonly trip: Trip }
-  | { readonly kind: typeof RowKind.showMore; readonly hidden: number };
+  | { readonly kind: typeof RowKind.showMore; readonly hidden: number }
+  | Trip;
+
+const kindOf = (row: Row) => ('kind' in row ? row.kind : RowKind.trip);
 
 /**
- * A row's key where every row is built. Made when drawn rather than kept on each row: a list of
+ * Each row's key where every row is built: a trip's names its section and its place there, as a
+ * trip's id may repeat in a merged list. Made when drawn rather than kept on each row: a list of
  * thousands builds a few of its rows at a time, and its keys would be thousands of strings.
  */
-function rowKey(row: Row): string {
-  switch (row.kind) {
-    case RowKind.header:
-      return `header:${row.bucket}`;
-    case RowKind.trip:
-      // A trip's id may repeat in a merged list; the place keeps the keys apart.
-      return `${row.bucket}:${row.place}:${row.trip.id}`;
-    case RowKind.showMore:
-      return 'showMore';
-  }
+function rowKeys(rows: readonly Row[]): string[] {
+  let section = '';
+  let place = 0;
+  return rows.map((row) => {
+    if (!('kind' in row)) return `${section}:${place++}:${row.id}`;
+    if (row.kind === RowKind.showMore) return 'showMore';
+    section = row.bucket;
+    place = 0;
+    return `header:${row.bucket}`;
+  });
 }
 
 interface Section {
@@ -90,7 +97,7 @@ function tripListRows(trips: readonly Trip[], pastShown: number): Row[] {
     const { bucket, title, icon } = section;
     rows.push({ kind: RowKind.header, bucket, title, icon, count: members.length });
     const shown = bucket === TripBucket.past ? members.slice(0, pastShown) : members;
-    shown.forEach((trip, place) => rows.push({ kind: RowKind.trip, bucket, place, trip }));
+    for (const trip of shown) rows.push(trip);
     if (members.length > shown.length) rows.push({ kind: RowKind.showMore, hidden: members.length - shown.length });
   }
   return rows;
@@ -123,10 +130,11 @@ export function SectionedTripList({ trips, onTripTap, insets = {}, scrollParent 
       </div>
     );
   }
+  const keys = rowKeys(rows);
   return (
     <div className="sectioned-trip-list" style={style}>
-      {rows.map((row) => (
-        <RowView key={rowKey(row)} row={row} onTripTap={onTripTap} showMore={showMore} />
+      {rows.map((row, i) => (
+        <RowView key={keys[i]} row={row} onTripTap={onTripTap} showMore={showMore} />
       ))}
     </div>
   );
@@ -137,10 +145,10 @@ interface RowActions {
   readonly showMore: () => void;
 }
 
-const heightOf = (row: Row) => ROW_HEIGHTS[row.kind];
+const heightOf = (row: Row) => ROW_HEIGHTS[kindOf(row)];
 
 /** A trip row while the list is skimmed: the same for every trip. */
-const skimmedRow = (row: Row) => (row.kind === RowKind.trip ? <SkimmedTrip /> : null);
+const skimmedRow = (row: Row) => (kindOf(row) === RowKind.trip ? <SkimmedTrip /> : null);
 
 const SkimmedTrip = memo(function SkimmedTrip() {
   return (
@@ -152,6 +160,13 @@ const SkimmedTrip = memo(function SkimmedTrip() {
 
 /** A row renders again only when it or the actions change, not on each scroll step. */
 const RowView = memo(function RowView({ row, onTripTap, showMore }: RowActions & { readonly row: Row }) {
+  if (!('kind' in row)) {
+    return (
+      <div className="sectioned-trip-list__trip">
+        <TripCard trip={row} onTap={() => onTripTap(row)} />
+      </div>
+    );
+  }
   switch (row.kind) {
     case RowKind.header:
       return (
@@ -160,12 +175,6 @@ const RowView = memo(function RowView({ row, onTripTap, showMore }: RowActions &
           <span className="sectioned-trip-list__title">{row.title}</span>
           <span className="sectioned-trip-list__count">{row.count}</span>
         </h2>
-      );
-    case RowKind.trip:
-      return (
-        <div className="sectioned-trip-list__trip">
-          <TripCard trip={row.trip} onTap={() => onTripTap(row.trip)} />
-        </div>
       );
     case RowKind.showMore:
       return (
