@@ -33,6 +33,16 @@ describe('iconMask', () => {
     expect(pictureOf(iconMask(icon)).querySelector('path')!.getAttribute('d')).toBe('M0 0h1');
   });
 
+  it("escapes what would end or break the picture's address in a quoted url(), and only that", () => {
+    const text = '50% of #1 "a\\b" <c>\n';
+    const icon = `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg"><text x="1 2">${text.replace('<c>', '&lt;c&gt;')}</text></svg>`)}`;
+    const mask = iconMask(icon);
+    const address = mask.slice('url("data:image/svg+xml,'.length, -'")'.length);
+    expect(address).not.toMatch(/[#"<>\\\n]|%(?![0-9A-F]{2})/);
+    expect(address).toContain('%3Ctext x=%221 2%22%3E');
+    expect(pictureOf(mask).querySelector('text')!.textContent).toBe(text);
+  });
+
   it('draws nothing for a picture that is not SVG', () => {
     expect(iconMask('data:image/svg+xml;utf8,<p>not a picture</p>')).toBe('none');
   });

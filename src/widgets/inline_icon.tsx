@@ -6,7 +6,8 @@ import type { CSSProperties } from 'react';
 import './inline_icon.css';
 
 const masks = new Map<string, string>();
-const pictures = new Map<string, string>();
+/** Each colour's pictures by icon: keyed by the icon's own text, so no key is a copy of it. */
+const pictures = new Map<string, Map<string, string>>();
 
 /** The styles an icon's outline parts take from the icon set's stylesheet, written into the picture. */
 function bakeOutlineStyles(root: Element, color: string): void {
@@ -29,7 +30,29 @@ function iconImage(icon: string, color: string): string {
   const root = new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement;
   if (root.localName !== 'svg') return 'none';
   bakeOutlineStyles(root, color);
-  return `url("data:image/svg+xml,${encodeURIComponent(new XMLSerializer().serializeToString(root))}")`;
+  // Joined rather than concatenated: the cache then holds one flat text, not its parts as well.
+  return ['url("data:image/svg+xml,', escapeForCssUrl(new XMLSerializer().serializeToString(root)), '")'].join('');
+}
+
+/** What would end a quoted CSS url()'s text or its data address, or read as an escape in it. */
+const CSS_URL_ESCAPES: Readonly<Record<string, string>> = {
+  '%': '%25',
+  '#': '%23',
+  '"': '%22',
+  '<': '%3C',
+  '>': '%3E',
+  '\\': '%5C',
+  '\n': '%0A',
+  '\r': '%0D',
+  '\t': '%09',
+};
+
+/**
+ * The picture's text for a data address inside a quoted CSS url(): only what would end or break
+ * it is encoded, and the rest stays as it is, a third shorter than encodeURIComponent makes it.
+ */
+function escapeForCssUrl(svg: string): string {
+  return svg.replace(/[%#"<>\\\n\r\t]/g, (c) => CSS_URL_ESCAPES[c]!);
 }
 
 /** An icon's picture as a CSS mask: the element's colour shows through it. */
@@ -48,11 +71,15 @@ export function iconMask(icon: string): string {
  * neighbours, which costs each frame of a list that scrolls.
  */
 export function iconPicture(icon: string, color: string): string {
-  const key = `${color} ${icon}`;
-  let picture = pictures.get(key);
+  let ofColor = pictures.get(color);
+  if (ofColor === undefined) {
+    ofColor = new Map();
+    pictures.set(color, ofColor);
+  }
+  let picture = ofColor.get(icon);
   if (picture === undefined) {
     picture = iconImage(icon, color);
-    pictures.set(key, picture);
+    ofColor.set(icon, picture);
   }
   return picture;
 }
