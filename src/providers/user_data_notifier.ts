@@ -298,7 +298,7 @@ export class OutboxHolders<T extends object, N extends OutboxNotifier<T> = Outbo
 
 /** What follows `prefix` in the keys of the box that begin with it (the trip ids of cached copies). */
 export function keysWithPrefix(box: BoxName, prefix: string): string[] {
-  return LocalDatabase.entries(box).flatMap(([key]) => (key.startsWith(prefix) ? [key.slice(prefix.length)] : []));
+  return LocalDatabase.keys(box).flatMap((key) => (key.startsWith(prefix) ? [key.slice(prefix.length)] : []));
 }
 
 function patchCachedCopy<T>(view: OutboxView<T>, key: string, patch: (value: T) => T, log: QuietLog): void {

@@ -331,6 +331,15 @@ describe('a list of frozen records', () => {
     expect(got.filter((leg) => legs.includes(leg))).toEqual([]);
   });
 
+  it('are listed by key without being made into JSON', async () => {
+    await LocalDatabase.cacheRecords(Box.tripsCache, CacheKeys.allTrips, legs);
+    await LocalDatabase.cache(Box.tripsCache, 'other', { id: 'x' });
+    const toJson = vi.spyOn(Leg.prototype, 'toJson');
+    expect(LocalDatabase.keys(Box.tripsCache)).toEqual([CacheKeys.allTrips, 'other']);
+    expect(toJson).not.toHaveBeenCalled();
+    toJson.mockRestore();
+  });
+
   it('freezes the records all the way down, and refuses one that holds itself, keeping what the key held', async () => {
     const day = { date: { year: 2027 }, stops: [{ name: 'Kaza' }] };
     const record = { days: [day], toJson: () => ({ days: [day] }) };

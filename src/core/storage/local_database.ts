@@ -561,6 +561,11 @@ export class LocalDatabase {
     return value;
   }
 
+  /** Every key in the box, without reading a value. */
+  static keys(box: BoxName): string[] {
+    return [...openBox(box).memory.keys()];
+  }
+
   /** Every key and its value (frozen) in the box. */
   static entries(box: BoxName): [string, StoredValue][] {
     return [...openBox(box).memory].map(([key, held]) => [key, held instanceof RecordList ? held.json() : held]);
