@@ -85,8 +85,9 @@ type Held = StoredValue | RecordList;
 interface OpenBox {
   readonly name: BoxName;
   /**
-   * The value per key, deep-frozen: a read hands it out as it is, and no caller can change it. The
-   * JSON text is made only for the disk, and dropped once written.
+   * The value per key, deep-frozen: a read hands it out as it is, and no caller can change it (a
+   * list of records, frozen all the way down, is read as JSON made afresh). The JSON text is made
+   * only for the disk, and dropped once written.
    */
   readonly memory: Map<string, Held>;
   /** Writes not yet handed to a transaction, in call order. */
@@ -512,11 +513,8 @@ export class LocalDatabase {
       const open = openBox(box);
       for (const record of records) freezeRecord(record);
       const held = new RecordList(Object.freeze([...records]));
-      const text = toJsonText(
-        box,
-        key,
-        held.records.map((record) => record.toJson()),
-      );
+      const forms = held.records.map((record) => record.toJson());
+      const text = toJsonText(box, key, forms);
       open.memory.set(key, held);
       return persist(open, { kind: 'put', key, text }, () => forgetUnreadable(box, key));
     });
