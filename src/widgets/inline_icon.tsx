@@ -5,7 +5,6 @@
 import type { CSSProperties } from 'react';
 import './inline_icon.css';
 
-const masks = new Map<string, string>();
 /** Each colour's pictures by icon: keyed by the icon's own text, so no key is a copy of it. */
 const pictures = new Map<string, Map<string, string>>();
 
@@ -57,12 +56,7 @@ function escapeForCssUrl(svg: string): string {
 
 /** An icon's picture as a CSS mask: the element's colour shows through it. */
 export function iconMask(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    mask = iconImage(icon, '#000');
-    masks.set(icon, mask);
-  }
-  return mask;
+  return iconPicture(icon, '#000');
 }
 
 /**

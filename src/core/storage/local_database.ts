@@ -82,6 +82,9 @@ class RecordList {
 /** What memory holds under a key. */
 type Held = StoredValue | RecordList;
 
+/** What a read hands out for what memory holds. */
+const readHeld = (held: Held | undefined) => (held instanceof RecordList ? held.json() : held);
+
 interface OpenBox {
   readonly name: BoxName;
   /**
@@ -544,8 +547,7 @@ export class LocalDatabase {
   /** The stored value (frozen) checked by `guard`; throws StoredValueError when it fails the check. */
   static get<T>(box: BoxName, key: string, guard: (value: unknown) => value is T): Frozen<T> | undefined;
   static get<T>(box: BoxName, key: string, guard?: (value: unknown) => value is T): Frozen<T> | StoredValue | undefined {
-    const held = openBox(box).memory.get(key);
-    const value = held instanceof RecordList ? held.json() : held;
+    const value = readHeld(openBox(box).memory.get(key));
     if (value === undefined || value === null) return undefined;
     if (guard && !guard(value)) throw new StoredValueError(box, key, 'a value of the expected type');
     return value;
@@ -566,7 +568,7 @@ export class LocalDatabase {
 
   /** Every key and its value (frozen) in the box. */
   static entries(box: BoxName): [string, StoredValue][] {
-    return [...openBox(box).memory].map(([key, held]) => [key, held instanceof RecordList ? held.json() : held]);
+    return [...openBox(box).memory].map(([key, held]) => [key, readHeld(held)!]);
   }
 
   static values(box: BoxName): StoredValue[] {
