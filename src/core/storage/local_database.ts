@@ -214,42 +214,59 @@ type RecordsStore = IDBObjectStore & { getAllRecords?: () => IDBRequest<StoredRe
 
 /**
  * Reads one store's keys and values into `read`: in one request where the browser can (in
- * Chromium a fifth less time than two requests apart, over the nine boxes), else apart. `skip`
- * takes a failed request.
+ * Chromium a fifth less time than two requests apart, over the nine boxes), else apart. `settled`
+ * is called once per request, when it succeeds or fails; `skip` takes a failed request.
  */
-function readStore(objects: RecordsStore, read: BoxRead, skip: (event: Event) => void): void {
+function readStore(objects: RecordsStore, read: BoxRead, settled: () => void, skip: (event: Event) => void): number {
+  const failed = (event: Event) => {
+    skip(event);
+    settled();
+  };
   if (typeof objects.getAllRecords === 'function') {
     const records = objects.getAllRecords();
-    records.onerror = skip;
+    records.onerror = failed;
     records.onsuccess = () => {
       read.keys = records.result.map((record) => record.primaryKey);
       read.values = records.result.map((record) => record.value);
+      settled();
     };
-    return;
+    return 1;
   }
   const keys = objects.getAllKeys();
   const values = objects.getAll();
-  keys.onerror = skip;
-  values.onerror = skip;
+  keys.onerror = failed;
+  values.onerror = failed;
   keys.onsuccess = () => {
     read.keys = keys.result;
+    settled();
   };
   values.onsuccess = () => {
     read.values = values.result;
+    settled();
   };
+  return 2;
 }
 
-/** Every store's keys and values in one transaction; a box missing from the result could not be read. */
+/**
+ * Every store's keys and values in one transaction; a box missing from the result could not be
+ * read. It resolves as the last request settles, without waiting for the transaction's complete
+ * event.
+ */
 function readStores(db: IDBDatabase): Promise<Map<BoxName, BoxRead>> {
   const reads = new Map<BoxName, BoxRead>();
   const present = allBoxes.filter((box) => db.objectStoreNames.contains(box));
   if (present.length === 0) return Promise.resolve(reads);
   return new Promise((resolve) => {
     const tx = db.transaction(present, 'readonly');
+    let pending = 0;
+    const settled = () => {
+      pending -= 1;
+      if (pending === 0) resolve(reads);
+    };
     for (const box of present) {
       const read: BoxRead = {};
       // A failed read leaves its box out and lets the transaction go on for the others.
-      readStore(tx.objectStore(box), read, (event) => {
+      pending += readStore(tx.objectStore(box), read, settled, (event) => {
         event.preventDefault();
         reads.delete(box);
       });
