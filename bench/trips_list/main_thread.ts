@@ -1,6 +1,7 @@
-// The renderer's main-thread work between two marks of a Chromium trace, by kind: script, style,
+// The renderer's main-thread work in marked stretches of a Chromium trace, by kind: script, style,
 // layout, paint (pre-paint and paint), layerize (paint's output sorted into layers), the commit to
-// the compositor and the rest of each task. The page marks the stretch with console.timeStamp(name); a task counts when it starts in it.
+// the compositor and the rest of each task. The page marks each stretch's ends with
+// console.timeStamp(name); a task counts when it starts in one.
 
 /** The trace categories that carry the main thread's tasks, their parts and the page's marks. */
 export const TRACE_CATEGORIES = ['-*', 'toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.console', 'v8'];
@@ -69,17 +70,24 @@ interface Open {
 }
 
 /**
- * Splits the main thread's tasks between the page's two marks by kind: each event's own time (its
- * duration less that of the events nested in it) goes to its kind, or to its nearest enclosing
- * event's, and what a task does outside any kind to "other".
+ * Splits the main thread's tasks within the page's stretches (each between two marks) by kind,
+ * summed over the stretches: each event's own time (its duration less that of the events nested
+ * in it) goes to its kind, or to its nearest enclosing event's, and what a task does outside any
+ * kind to "other".
  */
-export function mainThreadWork(traceJson: string, from: string, to: string): MainThreadWork {
+export function mainThreadWork(traceJson: string, stretches: readonly (readonly [from: string, to: string])[]): MainThreadWork {
   const parsed = JSON.parse(traceJson) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
   const mark = (message: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
-  const start = mark(from);
-  const end = mark(to);
-  if (start === undefined || end === undefined) throw new Error(`The trace lacks the marks ${from} and ${to}`);
+  const marks = stretches.map(([from, to]) => {
+    const start = mark(from);
+    const end = mark(to);
+    if (start === undefined || end === undefined) throw new Error(`The trace lacks the marks ${from} and ${to}`);
+    return { start, end };
+  });
+  const start = marks[0]?.start;
+  if (start === undefined) throw new Error('No stretch of the trace to read');
+  const within = (ts: number) => marks.some((m) => ts >= m.start.ts && ts < m.end.ts);
   const { pid, tid } = start;
   // Complete events of that thread, outermost first where two start together.
   const slices = events
@@ -107,7 +115,7 @@ export function mainThreadWork(traceJson: string, from: string, to: string): Mai
     const tdur = slice.tdur ?? dur;
     if (parent === undefined) {
       // Only the page's tasks that start within the marks count; what runs outside a task is not the page's.
-      if (slice.name !== TASK || slice.ts < start.ts || slice.ts >= end.ts) continue;
+      if (slice.name !== TASK || !within(slice.ts)) continue;
       busy += dur;
       cpu += tdur;
       stack.push({ end: slice.ts + dur, kind: 'other', dur, tdur, childDur: 0, childTdur: 0 });

@@ -3,10 +3,10 @@
 // loaded in Chromium at phone size with the CPU slowed four times. Measured: keystroke to updated
 // list (the input event to the first frame after the list changed, median over several searches),
 // scrolling end to end in equal steps, one a frame (total time, and frames over 50 ms), scrolling
-// a trip's row a frame for a hundred frames, as a quick flick does, and the JavaScript heap after a
-// garbage collection once the trips show. Both sides draw their frames within the 60 Hz frame, so
-// the flick's time says little: the main thread's work in it, read from a Chromium trace, says what
-// each frame costs. The heap is also set against a blank Ionic React page holding the same trips in
+// a trip's row a frame for a hundred frames, as a quick flick does (three flicks from the top, of
+// which the mean is taken), and the JavaScript heap after a garbage collection once the trips
+// show. Both sides draw their frames within the 60 Hz frame, so the flick's time says little: the
+// main thread's work in it, read from a Chromium trace, says what each frame costs. The heap is also set against a blank Ionic React page holding the same trips in
 // a plain IonList (ionic_list/), with the compiled code of each from a heap snapshot. Figures are
 // medians of paired rounds, the order alternating.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -29,21 +29,30 @@ const TRIPS = 2000;
 const CPU_SLOWDOWN = 4;
 const SCROLL_STEPS = 100;
 const FLICK_FRAMES = 100;
+/**
+ * Flicks per page and round: the main thread's work in one flick swings with what else the machine
+ * runs, and their sum is steadier.
+ */
+const FLICKS = 3;
+/** A list comes to rest before each flick: the Trips tab's is at rest 120 ms after its last scroll. */
+const REST_MS = 300;
 const LONG_FRAME_MS = 50;
 // Each keystroke of these changes which trips match (names end in their number, 1 to 2,000).
 const SEARCHES = ['1234', '750', '2000', '399'];
 const AIM = 1.5;
 /** The flick's main-thread work, at most this many times the plain page's. */
 const FLICK_WORK_AIM = 4;
-const FLICK_START = 'bench-flick-start';
-const FLICK_END = 'bench-flick-end';
+/** The marks of flick `i`'s stretch of the trace. */
+const flickMarks = (i: number) => [`bench-flick-start-${i}`, `bench-flick-end-${i}`] as const;
 
 interface Timing {
   readonly keystrokeMs: number;
   readonly scrollMs: number;
   readonly longFrames: number;
   readonly scrollFrames: number;
+  /** A flick's time and main-thread work: the mean of the round's flicks. */
   readonly flickMs: number;
+  /** Over all of the round's flicks. */
   readonly flickLongFrames: number;
   readonly flickWork: MainThreadWork;
   readonly heapBytes: number;
@@ -121,31 +130,43 @@ async function scrollToEnd(page: Page): Promise<{ totalMs: number; frames: numbe
 }
 
 /**
- * Scrolls from the top one row's height a frame for `frames` frames; the total time and each
- * frame's. The frames are marked in the page's trace for the main thread's work in them.
+ * Flicks `FLICKS` times, each from the top at rest, scrolling one row's height a frame for
+ * `FLICK_FRAMES` frames; the flicks' total time and each frame's. Each flick's frames are marked
+ * in the page's trace for the main thread's work in them.
  */
 async function flick(page: Page, rowSelector: string): Promise<{ totalMs: number; frames: number[] }> {
   return page.evaluate(
-    async ({ row, count, from, to }) => {
+    async ({ row, count, flicks, restMs, marks }) => {
       const scroller = await window.benchScroller!();
-      scroller.scrollTop = 0;
       const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
-      await frame();
-      const step = (document.querySelector(row) as HTMLElement).offsetHeight;
       const frames: number[] = [];
-      const start = await frame();
-      console.timeStamp(from);
-      let last = start;
-      while (frames.length < count) {
-        scroller.scrollTop += step;
-        const now = await frame();
-        frames.push(now - last);
-        last = now;
+      let totalMs = 0;
+      for (const [from, to] of marks.slice(0, flicks)) {
+        scroller.scrollTop = 0;
+        await frame();
+        await new Promise((rested) => setTimeout(rested, restMs));
+        const step = (document.querySelector(row) as HTMLElement).offsetHeight;
+        const start = await frame();
+        console.timeStamp(from);
+        let last = start;
+        for (let i = 0; i < count; i++) {
+          scroller.scrollTop += step;
+          const now = await frame();
+          frames.push(now - last);
+          last = now;
+        }
+        console.timeStamp(to);
+        totalMs += last - start;
       }
-      console.timeStamp(to);
-      return { totalMs: last - start, frames };
+      return { totalMs, frames };
     },
-    { row: rowSelector, count: FLICK_FRAMES, from: FLICK_START, to: FLICK_END },
+    {
+      row: rowSelector,
+      count: FLICK_FRAMES,
+      flicks: FLICKS,
+      restMs: REST_MS,
+      marks: Array.from({ length: FLICKS }, (_, i) => flickMarks(i)),
+    },
   );
 }
 
@@ -197,7 +218,11 @@ async function measure(browser: Browser, subject: Subject): Promise<Timing> {
     const { totalMs, frames } = await scrollToEnd(page);
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const flicked = await flick(page, subject.row);
-    const flickWork = mainThreadWork((await browser.stopTracing()).toString('utf8'), FLICK_START, FLICK_END);
+    const flicksWork = mainThreadWork(
+      (await browser.stopTracing()).toString('utf8'),
+      Array.from({ length: FLICKS }, (_, i) => flickMarks(i)),
+    );
+    const perFlick = (work: number) => work / FLICKS;
     await page.evaluate(async () => ((await window.benchScroller!()).scrollTop = 0));
 
     const keystrokes: number[] = [];
@@ -211,9 +236,13 @@ async function measure(browser: Browser, subject: Subject): Promise<Timing> {
       scrollMs: totalMs,
       longFrames: frames.filter((f) => f > LONG_FRAME_MS).length,
       scrollFrames: frames.length,
-      flickMs: flicked.totalMs,
+      flickMs: perFlick(flicked.totalMs),
       flickLongFrames: flicked.frames.filter((f) => f > LONG_FRAME_MS).length,
-      flickWork,
+      flickWork: {
+        busyMs: perFlick(flicksWork.busyMs),
+        cpuMs: perFlick(flicksWork.cpuMs),
+        kinds: Object.fromEntries(WORK_KINDS.map((kind) => [kind, perFlick(flicksWork.kinds[kind])])) as MainThreadWork['kinds'],
+      },
       heapBytes,
       codeBytes,
     };
@@ -308,7 +337,9 @@ try {
     const kinds = (side: 'measured' | 'baseline') =>
       WORK_KINDS.map((kind) => `${kind} ${ms(median(pairs.map((p) => p[side].flickWork.kinds[kind])))}`).join(', ');
     const ratio = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : 'n/a');
-    console.log(`\nTrips tab, ${TRIPS} trips, Chromium 412×915 at ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} paired rounds`);
+    console.log(
+      `\nTrips tab, ${TRIPS} trips, Chromium 412×915 at ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} paired rounds; a flick's figures are the mean of ${FLICKS} a round`,
+    );
     console.log(`  keystroke to list      tab ${ms(key.measured)}   plain page ${ms(key.baseline)}   ratio ${ratio(key.ratio)}`);
     console.log(`  scroll end to end      tab ${ms(scroll.measured)}   plain page ${ms(scroll.baseline)}   ratio ${ratio(scroll.ratio)}`);
     console.log(
@@ -318,7 +349,7 @@ try {
       `  ${FLICK_FRAMES} rows, one a frame  tab ${ms(flicked.measured)}   plain page ${ms(flicked.baseline)}   ratio ${ratio(flicked.ratio)}`,
     );
     console.log(
-      `  frames over ${LONG_FRAME_MS} ms      tab ${flickLong.measured} of ${FLICK_FRAMES}   plain page ${flickLong.baseline} of ${FLICK_FRAMES}`,
+      `  frames over ${LONG_FRAME_MS} ms      tab ${flickLong.measured} of ${FLICKS * FLICK_FRAMES}   plain page ${flickLong.baseline} of ${FLICKS * FLICK_FRAMES}`,
     );
     console.log(
       `  main thread in the flick  tab ${ms(work.measured)}   plain page ${ms(work.baseline)}   ratio ${ratio(work.ratio)}   aim ${FLICK_WORK_AIM}×: ${work.ratio <= FLICK_WORK_AIM ? 'met' : 'NOT met'}`,
