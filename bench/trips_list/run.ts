@@ -6,9 +6,10 @@
 // a trip's row a frame for a hundred frames, as a quick flick does (three flicks from the top, of
 // which the mean is taken), and the JavaScript heap after a garbage collection once the trips
 // show. Both sides draw their frames within the 60 Hz frame, so the flick's time says little: the
-// main thread's work in it, read from a Chromium trace, says what each frame costs. The heap is also set against a blank Ionic React page holding the same trips in
-// a plain IonList (ionic_list/), with the compiled code of each from a heap snapshot. Figures are
-// medians of paired rounds, the order alternating.
+// main thread's work in it, read from a Chromium trace, says what each frame costs. The heap is
+// also set against a blank Ionic React page holding the same trips in a plain IonList
+// (ionic_list/), with the compiled code of each from a heap snapshot. Figures are medians of paired
+// rounds, the order alternating.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -136,12 +137,12 @@ async function scrollToEnd(page: Page): Promise<{ totalMs: number; frames: numbe
  */
 async function flick(page: Page, rowSelector: string): Promise<{ totalMs: number; frames: number[] }> {
   return page.evaluate(
-    async ({ row, count, flicks, restMs, marks }) => {
+    async ({ row, count, restMs, marks }) => {
       const scroller = await window.benchScroller!();
       const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
       const frames: number[] = [];
       let totalMs = 0;
-      for (const [from, to] of marks.slice(0, flicks)) {
+      for (const [from, to] of marks) {
         scroller.scrollTop = 0;
         await frame();
         await new Promise((rested) => setTimeout(rested, restMs));
@@ -163,7 +164,6 @@ async function flick(page: Page, rowSelector: string): Promise<{ totalMs: number
     {
       row: rowSelector,
       count: FLICK_FRAMES,
-      flicks: FLICKS,
       restMs: REST_MS,
       marks: Array.from({ length: FLICKS }, (_, i) => flickMarks(i)),
     },
