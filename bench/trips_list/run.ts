@@ -6,10 +6,12 @@
 // a trip's row a frame for a hundred frames, as a quick flick does (three flicks from the top, of
 // which the mean is taken), and the JavaScript heap after a garbage collection once the trips
 // show. Both sides draw their frames within the 60 Hz frame, so the flick's time says little: the
-// main thread's work in it, read from a Chromium trace, says what each frame costs. The heap is
-// also set against a blank Ionic React page holding the same trips in a plain IonList
-// (ionic_list/), with the compiled code of each from a heap snapshot. Figures are medians of paired
-// rounds, the order alternating.
+// main thread's work in it, read from a Chromium trace, says what each frame costs. That work is
+// read with the CPU slowed and again at full speed, where the aim is: the slowing stretches short
+// tasks unevenly, and the plain page's are short (one of its flicks took 120 to 300 ms of work
+// slowed, 60 to 95 ms at full speed). The heap is also set against a blank Ionic React page
+// holding the same trips in a plain IonList (ionic_list/), with the compiled code of each from a
+// heap snapshot. Figures are medians of paired rounds, the order alternating.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -41,7 +43,7 @@ const LONG_FRAME_MS = 50;
 // Each keystroke of these changes which trips match (names end in their number, 1 to 2,000).
 const SEARCHES = ['1234', '750', '2000', '399'];
 const AIM = 1.5;
-/** The flick's main-thread work, at most this many times the plain page's. */
+/** The flick's main-thread work with the CPU at full speed, at most this many times the plain page's. */
 const FLICK_WORK_AIM = 4;
 /** The marks of flick `i`'s stretch of the trace. */
 const flickMarks = (i: number) => [`bench-flick-start-${i}`, `bench-flick-end-${i}`] as const;
@@ -56,6 +58,8 @@ interface Timing {
   /** Over all of the round's flicks. */
   readonly flickLongFrames: number;
   readonly flickWork: MainThreadWork;
+  /** The same, flicked again with the CPU at full speed. */
+  readonly fullSpeedWork: MainThreadWork;
   readonly heapBytes: number;
   readonly codeBytes: number;
 }
@@ -170,6 +174,17 @@ async function flick(page: Page, rowSelector: string): Promise<{ totalMs: number
   );
 }
 
+/** The flicks, traced: their time and frames, and the main thread's work in a flick (the mean). */
+async function tracedFlicks(browser: Browser, page: Page, rowSelector: string) {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const flicked = await flick(page, rowSelector);
+  const marks = Array.from({ length: FLICKS }, (_, i) => flickMarks(i));
+  const work = mainThreadWork((await browser.stopTracing()).toString('utf8'), marks);
+  const perFlick = (ms: number) => ms / FLICKS;
+  const kinds = Object.fromEntries(WORK_KINDS.map((kind) => [kind, perFlick(work.kinds[kind])])) as MainThreadWork['kinds'];
+  return { ...flicked, work: { busyMs: perFlick(work.busyMs), cpuMs: perFlick(work.cpuMs), kinds } };
+}
+
 /**
  * Waits until the page shows an element for the selector. The pages are opened by waits and
  * clicks run in the page itself, the same few on each side: Playwright's locators run their own
@@ -216,13 +231,10 @@ async function measure(browser: Browser, subject: Subject): Promise<Timing> {
     const { heapBytes, codeBytes } = await held(cdp);
 
     const { totalMs, frames } = await scrollToEnd(page);
-    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    const flicked = await flick(page, subject.row);
-    const flicksWork = mainThreadWork(
-      (await browser.stopTracing()).toString('utf8'),
-      Array.from({ length: FLICKS }, (_, i) => flickMarks(i)),
-    );
-    const perFlick = (work: number) => work / FLICKS;
+    const flicked = await tracedFlicks(browser, page, subject.row);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const fullSpeed = await tracedFlicks(browser, page, subject.row);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(async () => ((await window.benchScroller!()).scrollTop = 0));
 
     const keystrokes: number[] = [];
@@ -236,13 +248,10 @@ async function measure(browser: Browser, subject: Subject): Promise<Timing> {
       scrollMs: totalMs,
       longFrames: frames.filter((f) => f > LONG_FRAME_MS).length,
       scrollFrames: frames.length,
-      flickMs: perFlick(flicked.totalMs),
+      flickMs: flicked.totalMs / FLICKS,
       flickLongFrames: flicked.frames.filter((f) => f > LONG_FRAME_MS).length,
-      flickWork: {
-        busyMs: perFlick(flicksWork.busyMs),
-        cpuMs: perFlick(flicksWork.cpuMs),
-        kinds: Object.fromEntries(WORK_KINDS.map((kind) => [kind, perFlick(flicksWork.kinds[kind])])) as MainThreadWork['kinds'],
-      },
+      flickWork: flicked.work,
+      fullSpeedWork: fullSpeed.work,
       heapBytes,
       codeBytes,
     };
@@ -330,12 +339,13 @@ try {
     const flicked = summarise(pairs, (t) => t.flickMs);
     const flickLong = summarise(pairs, (t) => t.flickLongFrames);
     const heap = summarise(pairs, (t) => t.heapBytes);
-    const work = summarise(pairs, (t) => t.flickWork.busyMs);
-    const workCpu = summarise(pairs, (t) => t.flickWork.cpuMs);
+    const work = summarise(pairs, (t) => t.fullSpeedWork.busyMs);
+    const workCpu = summarise(pairs, (t) => t.fullSpeedWork.cpuMs);
+    const slowedWork = summarise(pairs, (t) => t.flickWork.busyMs);
     const ionicHeap = summarise(ionicPairs, (t) => t.heapBytes);
     const ionicCode = summarise(ionicPairs, (t) => t.codeBytes);
-    const kinds = (side: 'measured' | 'baseline') =>
-      WORK_KINDS.map((kind) => `${kind} ${ms(median(pairs.map((p) => p[side].flickWork.kinds[kind])))}`).join(', ');
+    const kinds = (side: 'measured' | 'baseline', of: (t: Timing) => MainThreadWork) =>
+      WORK_KINDS.map((kind) => `${kind} ${ms(median(pairs.map((p) => of(p[side]).kinds[kind])))}`).join(', ');
     const ratio = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : 'n/a');
     console.log(
       `\nTrips tab, ${TRIPS} trips, Chromium 412×915 at ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} paired rounds; a flick's figures are the mean of ${FLICKS} a round`,
@@ -352,13 +362,18 @@ try {
       `  frames over ${LONG_FRAME_MS} ms      tab ${flickLong.measured} of ${FLICKS * FLICK_FRAMES}   plain page ${flickLong.baseline} of ${FLICKS * FLICK_FRAMES}`,
     );
     console.log(
-      `  main thread in the flick  tab ${ms(work.measured)}   plain page ${ms(work.baseline)}   ratio ${ratio(work.ratio)}   aim ${FLICK_WORK_AIM}×: ${work.ratio <= FLICK_WORK_AIM ? 'met' : 'NOT met'}`,
+      `  main thread in the flick, CPU at full speed  tab ${ms(work.measured)}   plain page ${ms(work.baseline)}   ratio ${ratio(work.ratio)}   aim ${FLICK_WORK_AIM}×: ${work.ratio <= FLICK_WORK_AIM ? 'met' : 'NOT met'}`,
     );
     console.log(
       `    on a core              tab ${ms(workCpu.measured)}   plain page ${ms(workCpu.baseline)}   ratio ${ratio(workCpu.ratio)}`,
     );
-    console.log(`    tab:        ${kinds('measured')}`);
-    console.log(`    plain page: ${kinds('baseline')}`);
+    console.log(`    tab:        ${kinds('measured', (t) => t.fullSpeedWork)}`);
+    console.log(`    plain page: ${kinds('baseline', (t) => t.fullSpeedWork)}`);
+    console.log(
+      `  main thread in the flick, CPU slowed ${CPU_SLOWDOWN}×  tab ${ms(slowedWork.measured)}   plain page ${ms(slowedWork.baseline)}   ratio ${ratio(slowedWork.ratio)}`,
+    );
+    console.log(`    tab:        ${kinds('measured', (t) => t.flickWork)}`);
+    console.log(`    plain page: ${kinds('baseline', (t) => t.flickWork)}`);
     console.log(`  JS heap, trips shown   tab ${mb(heap.measured)}   plain page ${mb(heap.baseline)}   ratio ${ratio(heap.ratio)}`);
     console.log(
       `  JS heap, trips shown   tab ${mb(ionicHeap.measured)}   Ionic page ${mb(ionicHeap.baseline)}   ratio ${ratio(ionicHeap.ratio)}   aim ${AIM}×: ${ionicHeap.ratio <= AIM ? 'met' : 'NOT met'}`,
@@ -368,7 +383,7 @@ try {
     );
     const met = key.ratio <= AIM && scroll.ratio <= AIM && work.ratio <= FLICK_WORK_AIM && ionicHeap.ratio <= AIM;
     console.log(
-      `  aims: keystroke and scroll at most ${AIM}× the plain page, the flick's main-thread work ${FLICK_WORK_AIM}×, the heap ${AIM}× the Ionic page: ${met ? 'met' : 'NOT met'}`,
+      `  aims: keystroke and scroll at most ${AIM}× the plain page, the flick's main-thread work at full speed ${FLICK_WORK_AIM}×, the heap ${AIM}× the Ionic page: ${met ? 'met' : 'NOT met'}`,
     );
   } finally {
     await browser.close();
