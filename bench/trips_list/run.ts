@@ -45,8 +45,8 @@ const SEARCHES = ['1234', '750', '2000', '399'];
 const AIM = 1.5;
 /** The flick's main-thread work with the CPU at full speed, at most this many times the plain page's. */
 const FLICK_WORK_AIM = 4;
-/** The marks of flick `i`'s stretch of the trace. */
-const flickMarks = (i: number) => [`bench-flick-start-${i}`, `bench-flick-end-${i}`] as const;
+/** Each flick's marks of its stretch of the trace. */
+const FLICK_MARKS = Array.from({ length: FLICKS }, (_, i) => [`bench-flick-start-${i}`, `bench-flick-end-${i}`] as const);
 
 interface Timing {
   readonly keystrokeMs: number;
@@ -169,20 +169,19 @@ async function flick(page: Page, rowSelector: string): Promise<{ totalMs: number
       row: rowSelector,
       count: FLICK_FRAMES,
       restMs: REST_MS,
-      marks: Array.from({ length: FLICKS }, (_, i) => flickMarks(i)),
+      marks: FLICK_MARKS,
     },
   );
 }
 
-/** The flicks, traced: their time and frames, and the main thread's work in a flick (the mean). */
+/** The flicks, traced: a flick's time and main-thread work (the means), and every frame's time. */
 async function tracedFlicks(browser: Browser, page: Page, rowSelector: string) {
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  const flicked = await flick(page, rowSelector);
-  const marks = Array.from({ length: FLICKS }, (_, i) => flickMarks(i));
-  const work = mainThreadWork((await browser.stopTracing()).toString('utf8'), marks);
+  const { totalMs, frames } = await flick(page, rowSelector);
+  const work = mainThreadWork((await browser.stopTracing()).toString('utf8'), FLICK_MARKS);
   const perFlick = (ms: number) => ms / FLICKS;
   const kinds = Object.fromEntries(WORK_KINDS.map((kind) => [kind, perFlick(work.kinds[kind])])) as MainThreadWork['kinds'];
-  return { ...flicked, work: { busyMs: perFlick(work.busyMs), cpuMs: perFlick(work.cpuMs), kinds } };
+  return { flickMs: perFlick(totalMs), frames, work: { busyMs: perFlick(work.busyMs), cpuMs: perFlick(work.cpuMs), kinds } };
 }
 
 /**
@@ -248,7 +247,7 @@ async function measure(browser: Browser, subject: Subject): Promise<Timing> {
       scrollMs: totalMs,
       longFrames: frames.filter((f) => f > LONG_FRAME_MS).length,
       scrollFrames: frames.length,
-      flickMs: flicked.totalMs / FLICKS,
+      flickMs: flicked.flickMs,
       flickLongFrames: flicked.frames.filter((f) => f > LONG_FRAME_MS).length,
       flickWork: flicked.work,
       fullSpeedWork: fullSpeed.work,

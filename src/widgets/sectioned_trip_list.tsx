@@ -53,7 +53,8 @@ type Row =
   | { readonly kind: typeof RowKind.showMore; readonly hidden: number }
   | Trip;
 
-const kindOf = (row: Row) => ('kind' in row ? row.kind : RowKind.trip);
+const isTripRow = (row: Row): row is Trip => !('kind' in row);
+const kindOf = (row: Row) => (isTripRow(row) ? RowKind.trip : row.kind);
 
 /**
  * Each row's key where every row is built: a trip's names its section and its place there, as a
@@ -64,7 +65,7 @@ function rowKeys(rows: readonly Row[]): string[] {
   let section = '';
   let place = 0;
   return rows.map((row) => {
-    if (!('kind' in row)) return `${section}:${place++}:${row.id}`;
+    if (isTripRow(row)) return `${section}:${place++}:${row.id}`;
     if (row.kind === RowKind.showMore) return 'showMore';
     section = row.bucket;
     place = 0;
@@ -160,7 +161,7 @@ const SkimmedTrip = memo(function SkimmedTrip() {
 
 /** A row renders again only when it or the actions change, not on each scroll step. */
 const RowView = memo(function RowView({ row, onTripTap, showMore }: RowActions & { readonly row: Row }) {
-  if (!('kind' in row)) {
+  if (isTripRow(row)) {
     return (
       <div className="sectioned-trip-list__trip">
         <TripCard trip={row} onTap={() => onTripTap(row)} />
